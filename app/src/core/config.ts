@@ -1,0 +1,127 @@
+import { settings as buildSettings, type BuildSettings } from './settings';
+
+export type ProfileKey = 'testHost' | 'proHost' | 'proHost2' | 'proHost3';
+export type BrandVariant = 'Corvane' | 'quorinBay' | 'Velgora';
+
+export interface ServerProfile {
+  key: ProfileKey;
+  baseUrl: string;
+  hotline?: string;
+}
+
+/** Endpoint keys and their paths, exactly as the server names them. */
+export const ENDPOINT_PATHS = {
+  userLogin: 'EnterpriseLogin.cc',
+  getTrip: 'QueryTripList.cc',
+  getEmployees: 'NewGetEmployees.cc',
+  getInsurance: 'InsuranceList.cc',
+  getCities: 'GetCities.cc',
+  getAddress: 'GetMailAddressList.cc',
+  manageMailAddress: 'ManageMailAddress.cc',
+  delMailAdds: 'DelMailAdds.cc',
+  managerEmployee: 'ManagerEmployee.cc',
+  delEmployeeFrequentFlier: 'DeleteEmployeeFrequentFlier.cc',
+  getServantCards: 'GetServantCards.cc',
+  getDepartments: 'GetDepartments.cc',
+  getJTrip: 'QueryTrip.cc',
+  sendCode: 'SendCode.cc',
+  queryFlight: 'QueryFlight.cc',
+  myOrder: 'OrderList.cc',
+  logOut: 'Logout.cc',
+  updateUser: 'NewUpdateEmployee.cc',
+  getOrderDetail: 'NewOrderDetail.cc',
+  getKeGui: 'GetKeGui.cc',
+  checkPrice: 'CheckPrice.cc',
+  bookOrder: 'BookOrder.cc',
+  // The server publishes this one with a leading slash; joined to a base ending in "/" it has two.
+  orderCancel: '/OrderCancel.cc',
+  getPayTypeNew: 'GetPayTypeNew.cc',
+  OrderPay: 'Pay.cc',
+  Change: 'Change.cc',
+  CancelChangeOrder: 'CancelChangeOrder.cc',
+  GetChildPrice: 'GetChildPrice.cc',
+  RefundOrder: 'Refund.cc',
+  FindPass: 'FindPass.cc',
+  GetEnterpriseInfo: 'GetEnterpriseInfo.cc',
+  QueryExpressList: 'QueryExpressList.cc',
+  BatchCreateTicketExOrder: 'BatchCreateTicketExOrder.cc',
+  QueryExpressInfo: 'QueryExpressInfo.cc',
+} as const;
+
+export type EndpointKey = keyof typeof ENDPOINT_PATHS;
+
+export type ConfigUrl = Readonly<
+  {
+    imgHost: string;
+    testHost: string;
+    proHost: string;
+    proHost2: string;
+    proHost3: string;
+    useHost: string;
+  } & Record<EndpointKey, string>
+>;
+
+export function buildConfigUrl(s: BuildSettings): ConfigUrl {
+  const hosts = { testHost: s.testHost, proHost: s.proHost, proHost2: s.proHost2, proHost3: s.proHost3 };
+  const useHost = hosts[s.useHost];
+  const endpoints = {} as Record<EndpointKey, string>;
+  for (const key of Object.keys(ENDPOINT_PATHS) as EndpointKey[]) {
+    endpoints[key] = useHost + ENDPOINT_PATHS[key];
+  }
+  return Object.freeze({ imgHost: s.imgHost, ...hosts, useHost, ...endpoints });
+}
+
+export function profilesOf(s: BuildSettings): ServerProfile[] {
+  return [
+    { key: 'testHost', baseUrl: s.testHost, hotline: s.testHotline },
+    { key: 'proHost', baseUrl: s.proHost, hotline: s.proHotline },
+    { key: 'proHost2', baseUrl: s.proHost2, hotline: s.pro2Hotline },
+    { key: 'proHost3', baseUrl: s.proHost3 },
+  ];
+}
+
+/** Brand by address text; with shared base URLs the earlier test wins. */
+export function brandOf(c: Pick<ConfigUrl, 'useHost' | 'testHost' | 'proHost2' | 'proHost3'>): BrandVariant | undefined {
+  if (c.useHost === c.proHost2) return 'Corvane';
+  if (c.useHost === c.testHost) return 'quorinBay';
+  if (c.useHost === c.proHost3) return 'Velgora';
+  return undefined;
+}
+
+export function hotlineOf(s: BuildSettings, useHost: string): string | undefined {
+  if (useHost === s.testHost) return s.testHotline;
+  if (useHost === s.proHost) return s.proHotline;
+  if (useHost === s.proHost2) return s.pro2Hotline;
+  return undefined;
+}
+
+export interface BrandFlags {
+  Corvane: boolean;
+  quorinBay: boolean;
+  Velgora: boolean;
+}
+
+/** Sets at most one of a screen's three brand fields. */
+export function applyBrand(target: BrandFlags, c: Pick<ConfigUrl, 'useHost' | 'testHost' | 'proHost2' | 'proHost3'> = configUrl): void {
+  const brand = brandOf(c);
+  if (brand) target[brand] = true;
+}
+
+/** On the Velgora profile third-party pay is not open yet. */
+export function isPayTypeLocked(
+  payType: { PayType?: unknown; describe?: unknown },
+  c: Pick<ConfigUrl, 'useHost' | 'proHost3'> = configUrl,
+): boolean {
+  if (c.proHost3 !== c.useHost) return false;
+  // eslint-disable-next-line eqeqeq -- the server sends 12 as a number or as text
+  return payType.PayType == 12 || payType.describe === '第三方支付';
+}
+
+export function payLockedNotice(hotline: string | undefined): string {
+  return '暂未开通，如有疑问请致电“' + (hotline ?? '') + '”';
+}
+
+export const settings = buildSettings;
+export const configUrl: ConfigUrl = buildConfigUrl(buildSettings);
+export const payPage = `${buildSettings.payHost}:9293/Pay/Pay`;
+export const deliveryPayPage = `${buildSettings.payHost}:9294/APPH5/ComonZhijianfu`;

@@ -1,0 +1,60 @@
+import type { CityGroup, CityRecord, FlightInfo, FlightQuery, OrderDetail, PickedContact, Rec, Traveller, UserInfo } from './records';
+
+/** Every fixed key of the local store and the type of value it holds. */
+export interface StoreKeyTypes {
+  session: string;
+  userInfo: UserInfo;
+  imgcode: string;
+  autoShowAgree: boolean;
+  queryFlightReq: FlightQuery;
+  queryFlightReqTemp: FlightQuery;
+  isEt: boolean;
+  /** 1 ordinary, 2 official business; a number, or the text of a query parameter. */
+  bookType: number | string;
+  fligthInfo: FlightInfo;
+  backFligthInfo: FlightInfo;
+  getCities: CityGroup[];
+  searchHistoryList: CityRecord[];
+  'nb-cart': Traveller[];
+  checkEtFalse: boolean;
+  selectContacts: PickedContact;
+  ChangesInfo: OrderDetail;
+  items: Rec[];
+  reqData: Rec;
+  FlightID: string | number;
+}
+
+export type StoreKey = keyof StoreKeyTypes;
+
+export const KEYS: { readonly [K in StoreKey]: K } = {
+  session: 'session',
+  userInfo: 'userInfo',
+  imgcode: 'imgcode',
+  autoShowAgree: 'autoShowAgree',
+  queryFlightReq: 'queryFlightReq',
+  queryFlightReqTemp: 'queryFlightReqTemp',
+  isEt: 'isEt',
+  bookType: 'bookType',
+  fligthInfo: 'fligthInfo',
+  backFligthInfo: 'backFligthInfo',
+  getCities: 'getCities',
+  searchHistoryList: 'searchHistoryList',
+  'nb-cart': 'nb-cart',
+  checkEtFalse: 'checkEtFalse',
+  selectContacts: 'selectContacts',
+  ChangesInfo: 'ChangesInfo',
+  items: 'items',
+  reqData: 'reqData',
+  FlightID: 'FlightID',
+};
+
+/**
+ * Besides the fixed keys, a freshly booked order's travellers are stored under the order
+ * number itself (the `OrderId`), until a company-account payment removes them.
+ */
+export function orderTravellersKey(orderId: string | number): string {
+  return String(orderId);
+}
+
+export const SEARCH_HISTORY_MAX = 8;
+export const CART_MAX = 9;

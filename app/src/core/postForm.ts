@@ -1,0 +1,81 @@
+import type { HttpClient, HttpFailure, HttpReply, RequestHandle } from '../platform/http';
+import { encryptPayload } from './rsa';
+import { createGetGlobalData, type LocalStore } from './storage';
+
+export const REQUEST_TIMEOUT_MS = 200000;
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
+
+/** The reply body. `Code` "0" (or 0) is success. */
+export interface ApiResponse<T = unknown> {
+  Code?: string | number;
+  Message?: string;
+  Data?: T;
+}
+
+export type SuccessCallback = (reply: HttpReply & { data: ApiResponse | unknown }) => void;
+export type FailureCallback = (failure: HttpFailure) => void;
+export type PostForm = (url: string, record: Record<string, unknown>, success?: SuccessCallback, fail?: FailureCallback) => RequestHandle;
+
+/** Device fields in their fixed order; `Session` is read at call time. */
+export function deviceFields(session: unknown): Record<string, unknown> {
+  return {
+    Model: 'iphone XR',
+    OS: 'iOS',
+    OsVersion: '0.0.1',
+    ApiVersion: '9.9.9',
+    DeviceID: 'a5',
+    Session: session,
+    ChannelID: '0',
+    ProgramType: 0,
+    WxProgramVersion: '1.1.8',
+  };
+}
+
+/** Writes the device fields into the record in place; existing keys keep their position. */
+function completeRecord(record: Record<string, unknown>, session: unknown): void {
+  Object.assign(record, deviceFields(session));
+}
+
+export function isSuccess(reply: unknown): boolean {
+  const code = (reply as ApiResponse | null | undefined)?.Code;
+  // Loosely equal to "0", so the number 0 passes too; an empty code is not a success.
+  // eslint-disable-next-line eqeqeq
+  return (typeof code === 'string' || typeof code === 'number') && code == '0';
+}
+
+export interface PostFormDeps {
+  http: HttpClient;
+  store: LocalStore;
+  publicKey: string;
+  log?: (...a: unknown[]) => void;
+}
+
+export function createPostForm(deps: PostFormDeps): PostForm {
+  const getGlobalData = createGetGlobalData(deps.store);
+  return (url, record, success, fail) => {
+    completeRecord(record, getGlobalData('session'));
+    let requestData: string;
+    try {
+      requestData = encryptPayload(deps.publicKey, JSON.stringify(record));
+    } catch (e) {
+      // A build without a usable key cannot reach the server; report it as no answer.
+      deps.log?.('encrypt failed', e);
+      const handle = { aborted: false, abort() { this.aborted = true; } };
+      setTimeout(() => handle.aborted || fail?.({ errMsg: 'request:fail encrypt' }), 0);
+      return handle;
+    }
+    const outer: Record<string, unknown> = { RequestData: requestData };
+    completeRecord(outer, getGlobalData('session'));
+    return deps.http.request(
+      {
+        url,
+        method: 'POST',
+        headers: { 'content-type': FORM_CONTENT_TYPE },
+        body: 'params=' + encodeURIComponent(JSON.stringify(outer)),
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      },
+      (reply) => success?.(reply),
+      (failure) => fail?.(failure),
+    );
+  };
+}

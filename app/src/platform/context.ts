@@ -1,0 +1,54 @@
+import { CityStore } from '../core/cityStore';
+import { configUrl as defaultConfig, type ConfigUrl } from '../core/config';
+import { createPostForm } from '../core/postForm';
+import { createGetGlobalData, type LocalStore } from '../core/storage';
+import { Util } from '../core/util';
+import type { BuildSettings } from '../core/settings';
+import { utilFor } from '../core/util';
+import { createValidators } from '../core/validators';
+import type { HttpClient } from './http';
+import type { AppContext } from './screen';
+import type { Clock, Contacts, Device, Navigator, Notices, SystemSettings } from './types';
+
+export interface PlatformParts {
+  nav: Navigator;
+  notice: Notices;
+  local: LocalStore;
+  http: HttpClient;
+  clock: Clock;
+  device: Device;
+  contacts: Contacts;
+  system: SystemSettings;
+  publicKey: string;
+  configUrl?: ConfigUrl;
+  /** Settings behind `configUrl` when it is not the build's own. */
+  settings?: BuildSettings;
+  /** Lets the host make the city store observable. */
+  store?: CityStore;
+  log?: (...args: unknown[]) => void;
+}
+
+/** Start-up's registration step: the shared operations under their names. */
+export function buildContext(p: PlatformParts): AppContext {
+  const log = p.log ?? ((...a: unknown[]) => console.log(...a));
+  const validators = createValidators((title) => p.notice.showToast({ title, icon: 'none' }), () => p.clock.now());
+  const ctx: AppContext = {
+    ...validators,
+    PostForm: createPostForm({ http: p.http, store: p.local, publicKey: p.publicKey, log }),
+    configUrl: p.configUrl ?? defaultConfig,
+    Util: p.settings && p.configUrl ? utilFor(p.settings, p.configUrl.useHost) : Util,
+    jumpTo: (url) => void p.nav.navigateTo(url),
+    getGlobalData: createGetGlobalData(p.local),
+    store: p.store ?? new CityStore(),
+    nav: p.nav,
+    notice: p.notice,
+    local: p.local,
+    clock: p.clock,
+    device: p.device,
+    contacts: p.contacts,
+    system: p.system,
+    log,
+  };
+  // Frozen: shared by every screen, and observers leave non-extensible objects alone.
+  return Object.freeze(ctx);
+}

@@ -1,0 +1,107 @@
+import { CityStore } from '../../core/cityStore';
+import { buildConfigUrl, type ConfigUrl } from '../../core/config';
+import { settingsFromEnv } from '../../core/settings';
+import { createLocalStore, memoryBackend } from '../../core/storage';
+import { buildContext } from '../context';
+import type { AppContext, Screen, ScreenClass } from '../screen';
+import type { Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
+import { FakeClock } from './clock';
+import { RecordingNavigator } from './navigator';
+import { FakeNotices } from './notices';
+import { FakeServer } from './server';
+
+export { FakeClock, FakeNotices, FakeServer, RecordingNavigator };
+
+export class FakeDevice implements Device {
+  constructor(public modelName = 'iPhone', public height = 812) {}
+  model() {
+    return this.modelName;
+  }
+  windowHeight() {
+    return this.height;
+  }
+}
+
+export class FakeContacts implements Contacts {
+  next: PickedPhoneContact | Error = new Error('no contact picker');
+  supported() {
+    return !(this.next instanceof Error);
+  }
+  pick() {
+    return this.next instanceof Error ? Promise.reject(this.next) : Promise.resolve(this.next);
+  }
+}
+
+export class FakeSystem implements SystemSettings {
+  opened = 0;
+  openAppSettings() {
+    this.opened++;
+  }
+}
+
+export interface FakeAppOptions {
+  /** Build settings overrides (Vite env names), e.g. to try another profile. */
+  env?: Record<string, string>;
+  now?: Date | number;
+  deviceModel?: string;
+}
+
+export interface FakeApp {
+  ctx: AppContext;
+  clock: FakeClock;
+  notices: FakeNotices;
+  nav: RecordingNavigator;
+  server: FakeServer;
+  local: ReturnType<typeof createLocalStore>;
+  backend: ReturnType<typeof memoryBackend>;
+  device: FakeDevice;
+  contacts: FakeContacts;
+  system: FakeSystem;
+  store: CityStore;
+  configUrl: ConfigUrl;
+  logs: unknown[][];
+  /** Creates a screen and runs its opening steps as the navigator would. */
+  open<M extends Screen>(cls: ScreenClass<M>, query?: Record<string, string>): M;
+}
+
+export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
+  const clock = new FakeClock();
+  if (opts.now !== undefined) clock.set(opts.now);
+  const notices = new FakeNotices();
+  const nav = new RecordingNavigator();
+  const server = new FakeServer();
+  const backend = memoryBackend();
+  const logs: unknown[][] = [];
+  const log = (...a: unknown[]) => void logs.push(a);
+  const local = createLocalStore(backend, log);
+  const device = new FakeDevice(opts.deviceModel);
+  const contacts = new FakeContacts();
+  const system = new FakeSystem();
+  const store = new CityStore();
+  const settings = settingsFromEnv({ ...(opts.env ?? {}) }, { origin: 'http://localhost:8080', protocol: 'http:', hostname: 'localhost' });
+  const configUrl = buildConfigUrl(settings);
+  const ctx = buildContext({
+    nav,
+    notice: notices,
+    local,
+    http: server,
+    clock,
+    device,
+    contacts,
+    system,
+    publicKey: server.keys.publicKey,
+    configUrl,
+    settings,
+    store,
+    log,
+  });
+  return {
+    ctx, clock, notices, nav, server, local, backend, device, contacts, system, store, configUrl, logs,
+    open(cls, query = {}) {
+      const model = new cls(ctx);
+      model.onLoad?.(query);
+      model.onShow?.();
+      return model;
+    },
+  };
+}

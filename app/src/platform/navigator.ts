@@ -1,0 +1,224 @@
+import type { Navigator } from './types';
+import { parseUrl } from './url';
+
+/** The lifecycle a screen model may implement. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** The platform's own back (browser back, swipe) is about to close this screen. */
+  onBackPress?(): void;
+}
+
+export interface LoadedScreen<V> {
+  create(): ScreenModel;
+  view: V;
+}
+
+export interface RouteEntry<V> {
+  route: string;
+  tab: boolean;
+  /** Absent while the screen is not built: navigation to it is refused. */
+  load?: () => Promise<LoadedScreen<V>>;
+}
+
+export interface LiveScreen<V> {
+  id: number;
+  route: string;
+  query: Record<string, string>;
+  model: ScreenModel;
+  view: V;
+  tab: boolean;
+}
+
+export type NavChange =
+  | { kind: 'push' | 'replace' | 'relaunch' | 'switchTab' }
+  | { kind: 'back'; delta: number; fromPlatform: boolean };
+
+export interface NavHooks {
+  /** Lets the host make the model observable before any lifecycle step runs. */
+  wrap?<M extends ScreenModel>(model: M): M;
+  onChange?(change: NavChange): void;
+  onRefuse?(url: string, reason: string): void;
+}
+
+/**
+ * A stack of live screens. Tab screens are created once and kept; a switch to a tab closes
+ * everything pushed above it; a relaunch closes everything, tabs included.
+ */
+export class StackNavigator<V> implements Navigator {
+  private readonly routes = new Map<string, RouteEntry<V>>();
+  private stack: LiveScreen<V>[] = [];
+  private tabs = new Map<string, LiveScreen<V>>();
+  private seq = 0;
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(routes: RouteEntry<V>[], private readonly hooks: NavHooks = {}) {
+    for (const r of routes) this.routes.set(r.route, r);
+  }
+
+  get top(): LiveScreen<V> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get depth(): number {
+    return this.stack.length;
+  }
+
+  /** Every live screen: kept tabs first, then the stack bottom to top. */
+  get live(): LiveScreen<V>[] {
+    const list = [...this.tabs.values()].filter((t) => !this.stack.includes(t));
+    return [...list, ...this.stack];
+  }
+
+  routeOf(route: string): RouteEntry<V> | undefined {
+    return this.routes.get(route);
+  }
+
+  navigateTo(url: string) {
+    return this.run(async () => {
+      const target = await this.resolve(url, false);
+      if (!target) return;
+      this.top?.model.onHide?.();
+      this.stack.push(target);
+      this.start(target);
+      this.hooks.onChange?.({ kind: 'push' });
+    });
+  }
+
+  redirectTo(url: string) {
+    return this.run(async () => {
+      const target = await this.resolve(url, false);
+      if (!target) return;
+      const old = this.stack.pop();
+      if (old) this.close(old);
+      this.stack.push(target);
+      this.start(target);
+      this.hooks.onChange?.({ kind: 'replace' });
+    });
+  }
+
+  reLaunch(url: string) {
+    return this.run(async () => {
+      const entry = this.entryFor(url);
+      if (!entry) return;
+      const target = await this.create(url, entry);
+      if (!target) return;
+      for (const s of [...this.stack].reverse()) this.close(s, true);
+      for (const t of this.tabs.values()) if (!this.stack.includes(t)) t.model.onUnload?.();
+      this.tabs.clear();
+      this.stack = [target];
+      if (target.tab) this.tabs.set(target.route, target);
+      this.start(target);
+      this.hooks.onChange?.({ kind: 'relaunch' });
+    });
+  }
+
+  switchTab(url: string) {
+    return this.run(async () => {
+      const { route } = parseUrl(url);
+      const entry = this.entryFor(url);
+      if (!entry) return;
+      if (!entry.tab) return this.refuse(url, '不是标签页');
+      let tab = this.tabs.get(route);
+      let fresh = false;
+      if (!tab) {
+        tab = await this.create(url, entry);
+        if (!tab) return;
+        fresh = true;
+      }
+      const previous = this.top;
+      for (const s of [...this.stack].reverse()) if (!s.tab) this.close(s);
+      if (previous && previous.tab && previous !== tab) previous.model.onHide?.();
+      this.stack = [tab];
+      if (fresh) {
+        this.tabs.set(route, tab);
+        this.start(tab);
+      } else {
+        tab.model.onShow?.();
+      }
+      this.hooks.onChange?.({ kind: 'switchTab' });
+    });
+  }
+
+  navigateBack(delta = 1) {
+    return this.run(async () => this.pop(delta, false));
+  }
+
+  /** Browser back button or swipe: the screen may tidy up, then it closes. */
+  platformBack(delta = 1) {
+    return this.run(async () => {
+      this.top?.model.onBackPress?.();
+      this.pop(delta, true);
+    });
+  }
+
+  private pop(delta: number, fromPlatform: boolean) {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
+    if (n <= 0) return;
+    for (let i = 0; i < n; i++) this.close(this.stack.pop() as LiveScreen<V>);
+    this.top?.model.onShow?.();
+    this.hooks.onChange?.({ kind: 'back', delta: n, fromPlatform });
+  }
+
+  private run(step: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private entryFor(url: string): RouteEntry<V> | undefined {
+    const { route } = parseUrl(url);
+    const entry = this.routes.get(route);
+    if (!entry) {
+      this.refuse(url, '页面不存在');
+      return undefined;
+    }
+    if (!entry.load) {
+      this.refuse(url, '页面暂未开放');
+      return undefined;
+    }
+    return entry;
+  }
+
+  private async resolve(url: string, allowTab: boolean): Promise<LiveScreen<V> | undefined> {
+    const entry = this.entryFor(url);
+    if (!entry) return undefined;
+    if (entry.tab && !allowTab) {
+      this.refuse(url, '标签页请用切换标签打开');
+      return undefined;
+    }
+    return this.create(url, entry);
+  }
+
+  private async create(url: string, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
+    let loaded: LoadedScreen<V>;
+    try {
+      loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+    } catch (e) {
+      this.refuse(url, '页面加载失败：' + (e instanceof Error ? e.message : String(e)));
+      return undefined;
+    }
+    const raw = loaded.create();
+    const model = this.hooks.wrap ? this.hooks.wrap(raw) : raw;
+    return { id: ++this.seq, route: entry.route, query: parseUrl(url).query, model, view: loaded.view, tab: entry.tab };
+  }
+
+  private start(s: LiveScreen<V>) {
+    s.model.onLoad?.(s.query);
+    s.model.onShow?.();
+  }
+
+  private close(s: LiveScreen<V>, force = false) {
+    if (s.tab && !force) {
+      s.model.onHide?.();
+      return;
+    }
+    s.model.onUnload?.();
+  }
+
+  private refuse(url: string, reason: string) {
+    this.hooks.onRefuse?.(url, reason);
+  }
+}

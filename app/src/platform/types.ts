@@ -1,0 +1,83 @@
+// What the app asks of a phone, as small interfaces. `web/` implements them in a browser,
+// `fake/` in memory for tests.
+
+export type TimerId = ReturnType<typeof setTimeout> | number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "none" shows text only. */
+  icon?: 'success' | 'error' | 'loading' | 'none';
+  /** Milliseconds; 1500 when not given. */
+  duration?: number;
+  position?: 'top' | 'center' | 'bottom';
+  mask?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  success?: (res: ModalResult) => void;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  success?: (res: { tapIndex: number }) => void;
+  fail?: () => void;
+}
+
+export interface Notices {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  /** A loading toast that closes by itself after `duration` ms unless hidden first. */
+  showLoading(opts: { title: string; duration?: number; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): void;
+  showActionSheet(opts: ActionSheetOptions): void;
+}
+
+export interface Device {
+  /** Model name, e.g. "iPhone", "iPad", "Pixel 7". */
+  model(): string;
+  windowHeight(): number;
+}
+
+export interface PickedPhoneContact {
+  name: string;
+  phone: string;
+}
+
+export interface Contacts {
+  /** Rejects when the phone offers no contact picker or the user declines. */
+  pick(): Promise<PickedPhoneContact>;
+  supported(): boolean;
+}
+
+export interface SystemSettings {
+  /** Best effort: a browser has no settings page of the app. */
+  openAppSettings(): void;
+}
+
+/** Moves a screen makes on the navigation stack. Routes look like "/pages/X/Y?a=1". */
+export interface Navigator {
+  navigateTo(url: string): Promise<void>;
+  redirectTo(url: string): Promise<void>;
+  reLaunch(url: string): Promise<void>;
+  switchTab(url: string): Promise<void>;
+  navigateBack(delta?: number): Promise<void>;
+}

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { StackNavigator, type RouteEntry, type ScreenModel } from '../../src/platform/navigator';
+
+/** Screens that log their lifecycle as "route#id:step". */
+function setup(unbuilt: string[] = []) {
+  const log: string[] = [];
+  const refusals: string[] = [];
+  let n = 0;
+  const make = (route: string, tab = false): RouteEntry<string> => ({
+    route,
+    tab,
+    load: unbuilt.includes(route)
+      ? undefined
+      : async () => ({
+          view: route,
+          create(): ScreenModel {
+            const id = `${route.split('/').pop()}#${++n}`;
+            return {
+              onLoad: (q) => log.push(`${id}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+              onShow: () => log.push(`${id}:show`),
+              onHide: () => log.push(`${id}:hide`),
+              onUnload: () => log.push(`${id}:unload`),
+              onBackPress: () => log.push(`${id}:backpress`),
+            };
+          },
+        }),
+  });
+  const nav = new StackNavigator<string>(
+    [make('pages/Login/PasswordLogin'), make('pages/HomePage/index/index', true), make('pages/Mine/index/index', true), make('pages/A/A'), make('pages/B/B'), make('pages/C/C')],
+    { onRefuse: (url, why) => refusals.push(`${url}: ${why}`) },
+  );
+  return { nav, log, refusals, take: () => log.splice(0) };
+}
+
+describe('StackNavigator', () => {
+  it('runs onLoad once and onShow each time a screen comes to the top', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/Login/PasswordLogin');
+    await nav.navigateTo('/pages/A/A?x=1');
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateBack();
+    expect(take()).toEqual(['PasswordLogin#1:load', 'PasswordLogin#1:show', 'PasswordLogin#1:hide', 'A#2:load{"x":"1"}', 'A#2:show', 'A#2:hide', 'B#3:load', 'B#3:show', 'B#3:unload', 'A#2:show']);
+    expect(nav.depth).toBe(2);
+  });
+
+  it('keeps two instances of one route on the stack', async () => {
+    const { nav } = setup();
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/B/B?leg=1');
+    await nav.navigateTo('/pages/B/B?leg=2');
+    expect(nav.live.map((s) => `${s.route}${JSON.stringify(s.query)}`)).toEqual(['pages/A/A{}', 'pages/B/B{"leg":"1"}', 'pages/B/B{"leg":"2"}']);
+  });
+
+  it('switches tabs: closes screens above, creates each tab once and keeps it', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/Login/PasswordLogin');
+    await nav.switchTab('/pages/HomePage/index/index');
+    await nav.navigateTo('/pages/A/A');
+    take();
+    await nav.switchTab('/pages/Mine/index/index');
+    expect(take()).toEqual(['A#3:unload', 'index#4:load', 'index#4:show']);
+    await nav.switchTab('/pages/HomePage/index/index');
+    expect(take()).toEqual(['index#4:hide', 'index#2:show']);
+    expect(nav.live.map((s) => s.route)).toEqual(['pages/Mine/index/index', 'pages/HomePage/index/index']);
+  });
+
+  it('refuses unknown and unbuilt routes, and tabs opened by push, without changing the stack', async () => {
+    const { nav, refusals } = setup(['pages/C/C']);
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/C/C');
+    await nav.navigateTo('/pages/Nope/Nope');
+    await nav.navigateTo('/pages/HomePage/index/index');
+    await nav.switchTab('/pages/B/B');
+    expect(nav.depth).toBe(1);
+    expect(nav.top?.route).toBe('pages/A/A');
+    expect(refusals).toHaveLength(4);
+    expect(refusals[0]).toContain('页面暂未开放');
+  });
+
+  it('relaunch clears everything, tabs included', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/Login/PasswordLogin');
+    await nav.switchTab('/pages/HomePage/index/index');
+    await nav.navigateTo('/pages/A/A');
+    take();
+    await nav.reLaunch('/pages/Login/PasswordLogin');
+    expect(take()).toEqual(['A#3:unload', 'index#2:unload', 'PasswordLogin#4:load', 'PasswordLogin#4:show']);
+    expect(nav.live.map((s) => s.route)).toEqual(['pages/Login/PasswordLogin']);
+  });
+
+  it('lets the screen tidy up on a platform back, not on its own back arrow', async () => {
+    const { nav, take } = setup();
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateTo('/pages/C/C');
+    take();
+    await nav.platformBack();
+    await nav.navigateBack();
+    expect(take()).toEqual(['C#3:backpress', 'C#3:unload', 'B#2:show', 'B#2:unload', 'A#1:show']);
+    await nav.navigateBack();
+    expect(nav.depth).toBe(1);
+  });
+});
