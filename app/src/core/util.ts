@@ -20,7 +20,7 @@ function shorten(text: string, limit: number): string {
 }
 
 export class Util {
-  private constructor() {}
+  protected constructor() {}
 
   /** Mode 0/2: "2020年05月06日 08:03"; mode 1: "05月06日 08:03"; other modes: undefined. */
   static dateFormat(date: string, mode: number | string = 0): string | undefined {

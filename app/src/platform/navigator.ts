@@ -1,5 +1,16 @@
 import type { Navigator } from './types';
-import { parseUrl } from './url';
+import { parseUrl, type ParsedUrl } from './url';
+
+/** A route as text, or already parsed (from the address bar). */
+export type Target = string | ParsedUrl;
+
+function parsed(t: Target): ParsedUrl {
+  return typeof t === 'string' ? parseUrl(t) : t;
+}
+
+function describe(t: Target): string {
+  return typeof t === 'string' ? t : '/' + t.route;
+}
 
 /** The lifecycle a screen model may implement. */
 export interface ScreenModel {
@@ -99,7 +110,7 @@ export class StackNavigator<V> implements Navigator {
     });
   }
 
-  reLaunch(url: string) {
+  reLaunch(url: Target) {
     return this.run(async () => {
       const entry = this.entryFor(url);
       if (!entry) return;
@@ -168,15 +179,15 @@ export class StackNavigator<V> implements Navigator {
     return next;
   }
 
-  private entryFor(url: string): RouteEntry<V> | undefined {
-    const { route } = parseUrl(url);
+  private entryFor(url: Target): RouteEntry<V> | undefined {
+    const { route } = parsed(url);
     const entry = this.routes.get(route);
     if (!entry) {
-      this.refuse(url, '页面不存在');
+      this.refuse(describe(url), '页面不存在');
       return undefined;
     }
     if (!entry.load) {
-      this.refuse(url, '页面暂未开放');
+      this.refuse(describe(url), '页面暂未开放');
       return undefined;
     }
     return entry;
@@ -192,17 +203,17 @@ export class StackNavigator<V> implements Navigator {
     return this.create(url, entry);
   }
 
-  private async create(url: string, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
+  private async create(url: Target, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
     let loaded: LoadedScreen<V>;
     try {
       loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
     } catch (e) {
-      this.refuse(url, '页面加载失败：' + (e instanceof Error ? e.message : String(e)));
+      this.refuse(describe(url), '页面加载失败：' + (e instanceof Error ? e.message : String(e)));
       return undefined;
     }
     const raw = loaded.create();
     const model = this.hooks.wrap ? this.hooks.wrap(raw) : raw;
-    return { id: ++this.seq, route: entry.route, query: parseUrl(url).query, model, view: loaded.view, tab: entry.tab };
+    return { id: ++this.seq, route: entry.route, query: parsed(url).query, model, view: loaded.view, tab: entry.tab };
   }
 
   private start(s: LiveScreen<V>) {

@@ -1,0 +1,11 @@
+import { reactive } from 'vue';
+import type { StackNavigator } from '../platform/navigator';
+import type { SheetState } from '../platform/web/notices';
+import type { ScreenView } from './screens';
+
+/** What the host view draws from: the navigator and the shared bottom sheet. */
+export const hostState = reactive({
+  version: 0,
+  nav: null as StackNavigator<ScreenView> | null,
+  sheet: null as SheetState | null,
+});

@@ -1,0 +1,62 @@
+import { createApp, markRaw, reactive } from 'vue';
+import { CityStore } from '../core/cityStore';
+import { settings } from '../core/config';
+import { createLocalStore } from '../core/storage';
+import { buildContext } from '../platform/context';
+import { createFetchHttp } from '../platform/http';
+import { StackNavigator } from '../platform/navigator';
+import type { AppContext } from '../platform/screen';
+import { HistorySync } from '../platform/web/history';
+import { createWebNotices, type SheetState } from '../platform/web/notices';
+import { webClock, webContacts, webDevice, webStorageBackend, webSystem } from '../platform/web/platform';
+import App from './App.vue';
+import { ENTRY_ROUTE } from './routes';
+import { routeEntries, type ScreenView } from './screens';
+import { hostState } from './host';
+import './global.css';
+
+const log = (...a: unknown[]) => console.log(...a);
+log('App Launch');
+document.addEventListener('visibilitychange', () => log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'));
+document.title = settings.appName;
+
+const sheet: SheetState = reactive({ open: false, options: null });
+let ctx: AppContext | undefined;
+const nav = new StackNavigator<ScreenView>(
+  routeEntries(() => ctx as AppContext),
+  {
+    wrap: (model) => reactive(model) as typeof model,
+    onChange: (change) => {
+      history.onChange(change);
+      hostState.version++;
+    },
+    onRefuse: (url, reason) => {
+      console.error(`navigation refused: ${url} (${reason})`);
+      notice.showModal({ title: '提示', content: `${reason}：${url}`, showCancel: false });
+    },
+  },
+);
+const history = new HistorySync(nav);
+const notice = createWebNotices(sheet);
+const local = createLocalStore(webStorageBackend());
+
+ctx = buildContext({
+  nav,
+  notice,
+  local,
+  http: createFetchHttp(),
+  clock: webClock,
+  device: webDevice,
+  contacts: webContacts,
+  system: webSystem,
+  publicKey: settings.rsaPublicKey,
+  store: reactive(new CityStore()) as CityStore,
+  log,
+});
+hostState.nav = markRaw(nav);
+hostState.sheet = sheet;
+
+createApp(App).mount('#app');
+
+const opened = history.initial();
+void nav.reLaunch(opened ?? ENTRY_ROUTE);

@@ -1,0 +1,39 @@
+import { markRaw, type Component } from 'vue';
+import type { RouteEntry } from '../platform/navigator';
+import type { AppContext, ScreenClass } from '../platform/screen';
+import { SCREENS, type ScreenSettings } from './routes';
+
+// A route is built when its model (pages/<route>.ts, default export) and its view
+// (pages/<route>.vue) both exist. Each loads in its own chunk on first use.
+const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+export interface ScreenView {
+  component: Component;
+  settings: ScreenSettings;
+}
+
+export function isBuilt(route: string): boolean {
+  return `../${route}.ts` in models && `../${route}.vue` in views;
+}
+
+export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[] {
+  return SCREENS.map((settings) => {
+    const modelKey = `../${settings.route}.ts`;
+    const viewKey = `../${settings.route}.vue`;
+    const loadModel = models[modelKey] as (typeof models)[string] | undefined;
+    const loadView = views[viewKey] as (typeof views)[string] | undefined;
+    return {
+      route: settings.route,
+      tab: settings.tab !== undefined,
+      load:
+        loadModel && loadView
+          ? async () => {
+              const [m, v] = await Promise.all([loadModel(), loadView()]);
+              const view: ScreenView = markRaw({ component: markRaw(v.default), settings });
+              return { create: () => new m.default(getCtx()), view };
+            }
+          : undefined,
+    };
+  });
+}

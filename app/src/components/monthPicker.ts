@@ -1,0 +1,21 @@
+// The month picker's columns: 11 years, latest first, and the twelve months.
+
+export interface MonthColumns {
+  years: string[];
+  months: string[];
+  /** Positions of the current year and month. */
+  yearIndex: number;
+  monthIndex: number;
+}
+
+export function monthColumns(now: Date): MonthColumns {
+  const y = now.getFullYear();
+  const years: string[] = [];
+  for (let year = y + 5; year >= y - 5; year--) years.push(String(year));
+  const months = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
+  return { years, months, yearIndex: 5, monthIndex: now.getMonth() };
+}
+
+export function monthValue(cols: MonthColumns, yearIndex: number, monthIndex: number): string {
+  return cols.years[yearIndex] + '-' + cols.months[monthIndex];
+}

@@ -1,0 +1,52 @@
+import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ActionSheetOptions, Notices, ToastOptions } from '../types';
+
+/** The bottom sheet is drawn by the host, which watches this state. */
+export interface SheetState {
+  open: boolean;
+  options: ActionSheetOptions | null;
+}
+
+export function createWebNotices(sheet: SheetState): Notices {
+  return {
+    showToast(o: ToastOptions) {
+      const opts = {
+        message: o.title,
+        duration: o.duration ?? 1500,
+        position: o.position === 'top' || o.position === 'bottom' ? o.position : 'middle',
+        forbidClick: o.mask ?? false,
+      } as const;
+      if (o.icon === 'success') showSuccessToast(opts);
+      else if (o.icon === 'error') showFailToast(opts);
+      else if (o.icon === 'loading') showLoadingToast(opts);
+      else showToast({ ...opts, type: 'text' });
+    },
+    hideToast() {
+      closeToast();
+    },
+    showLoading(o) {
+      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true });
+    },
+    hideLoading() {
+      closeToast();
+    },
+    showModal(o) {
+      showDialog({
+        title: o.title ?? '提示',
+        message: o.content,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText ?? '确定',
+        cancelButtonText: o.cancelText ?? '取消',
+        confirmButtonColor: '#2A9DFF',
+      })
+        .then(() => o.success?.({ confirm: true, cancel: false }))
+        .catch(() => o.success?.({ confirm: false, cancel: true }));
+    },
+    showActionSheet(o) {
+      sheet.options = o;
+      sheet.open = true;
+    },
+  };
+}

@@ -1,0 +1,65 @@
+import type { KeyValueBackend } from '../../core/storage';
+import type { Clock, Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
+
+export const webClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id as number),
+  setInterval: (fn, ms) => window.setInterval(fn, ms),
+  clearInterval: (id) => window.clearInterval(id as number),
+};
+
+/** localStorage, or memory where the browser refuses it (private mode, disabled storage). */
+export function webStorageBackend(): KeyValueBackend {
+  try {
+    const probe = '__probe__';
+    window.localStorage.setItem(probe, '1');
+    window.localStorage.removeItem(probe);
+    return window.localStorage;
+  } catch {
+    const map = new Map<string, string>();
+    return {
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => void map.set(k, v),
+      removeItem: (k) => void map.delete(k),
+      clear: () => map.clear(),
+    };
+  }
+}
+
+/** Model name from the user agent: "iPhone", "iPad", an Android model, or the platform. */
+export function modelFromUserAgent(ua: string): string {
+  if (/iPhone/.test(ua)) return 'iPhone';
+  if (/iPad/.test(ua) || (/Macintosh/.test(ua) && /Mobile/.test(ua))) return 'iPad';
+  const android = /Android [\d.]+;\s*([^;)]+?)(?:\s+Build\/|\))/.exec(ua);
+  if (android) return android[1].trim();
+  if (/Android/.test(ua)) return 'Android';
+  if (/Windows/.test(ua)) return 'Windows PC';
+  if (/Macintosh/.test(ua)) return 'Mac';
+  return 'Unknown';
+}
+
+export const webDevice: Device = {
+  model: () => modelFromUserAgent(navigator.userAgent),
+  windowHeight: () => window.innerHeight,
+};
+
+interface ContactsManager {
+  select(props: string[], opts: { multiple: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+export const webContacts: Contacts = {
+  supported: () => 'contacts' in navigator && 'ContactsManager' in window,
+  async pick(): Promise<PickedPhoneContact> {
+    const mgr = (navigator as unknown as { contacts?: ContactsManager }).contacts;
+    if (!mgr) throw new Error('contact picker unavailable');
+    const [c] = await mgr.select(['name', 'tel'], { multiple: false });
+    if (!c) throw new Error('no contact chosen');
+    return { name: c.name?.[0] ?? '', phone: c.tel?.[0] ?? '' };
+  },
+};
+
+export const webSystem: SystemSettings = {
+  // A web page cannot open the phone's settings of an app; nothing to do.
+  openAppSettings() {},
+};

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest';
+import PasswordLogin, { EYE_OFF, EYE_ON } from '../../src/pages/Login/PasswordLogin';
+import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+
+const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技', EmployeeRole: 3, LinkPhone: '13800138000' };
+
+/** Opens the screen and lets the captcha draw, so "imgcode" holds the shown code. */
+async function open(app: FakeApp, query: Record<string, string> = {}) {
+  const screen = app.open(PasswordLogin, query);
+  app.clock.advance(100);
+  await new Promise((r) => setTimeout(r, 0));
+  return screen;
+}
+
+function fill(s: PasswordLogin, over: Partial<Pick<PasswordLogin, 'phoneNum' | 'keyWord' | 'imgCode'>> = {}) {
+  s.phoneNum = over.phoneNum ?? '13800138000';
+  s.keyWord = over.keyWord ?? 'Trip2026';
+  s.imgCode = over.imgCode ?? s.captcha.code.toLowerCase();
+}
+
+describe('PasswordLogin', () => {
+  it('opens the agreement pop-up by itself once per phone', async () => {
+    const app = createFakeApp();
+    const first = await open(app);
+    expect(first.isShow).toBe(true);
+    expect(first.Velgora && !first.Corvane && !first.quorinBay).toBe(true);
+    expect(first.customerServiceHotline).toBe('400-820-6688');
+    expect(app.local.get('autoShowAgree')).toBe(true);
+    first.closeAgreement();
+    expect(first.isShow).toBe(false);
+    expect(first.checkedAgree).toBe(true);
+    expect((await open(app)).isShow).toBe(false);
+  });
+
+  it('on a build with no brand sets "autoShowAgree" but shows no pop-up', async () => {
+    const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost', VITE_PRO_HOST3: 'https://p3.example/' } });
+    const s = await open(app);
+    expect(s.hasBrand).toBe(false);
+    expect(app.local.get('autoShowAgree')).toBe(true);
+  });
+
+  it('passes a stored sign-in straight to the home tab without showing the message', async () => {
+    const app = createFakeApp();
+    app.local.set('session', 'S-1');
+    app.local.set('userInfo', USER);
+    await open(app, { message: '登陆过期' });
+    expect(app.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/HomePage/index/index' }]);
+    expect(app.notices.toasts).toEqual([]);
+  });
+
+  it('shows the message parameter when nobody is signed in', async () => {
+    const app = createFakeApp();
+    await open(app, { message: '请重新登录' });
+    expect(app.notices.lastToast).toMatchObject({ title: '请重新登录', icon: 'none' });
+  });
+
+  it.each([
+    ['number too short', { phoneNum: '1380013800' }, false],
+    ['password 5', { keyWord: 'abcde' }, false],
+    ['password 6', { keyWord: 'abcdef' }, true],
+    ['password 16', { keyWord: 'a'.repeat(16) }, true],
+    ['password 17 (typeable, refused)', { keyWord: 'a'.repeat(17) }, false],
+    ['captcha 3', { imgCode: 'abc' }, false],
+    ['captcha 5', { imgCode: 'abcde' }, false],
+  ])('button enabled with %s: %j', async (_, over, enabled) => {
+    const app = createFakeApp();
+    const s = await open(app);
+    fill(s, over);
+    expect(s.loginEnabled).toBe(enabled);
+  });
+
+  it('signs in: sends Account, Password, Type "1", stores the user and session, removes "imgcode"', async () => {
+    const app = createFakeApp();
+    app.server.ok('EnterpriseLogin.cc', USER);
+    const s = await open(app);
+    fill(s);
+    s.login();
+    await app.server.settle();
+    const req = app.server.last('EnterpriseLogin.cc')!;
+    expect(Object.keys(req.data).slice(0, 3)).toEqual(['Account', 'Password', 'Type']);
+    expect(req.data).toMatchObject({ Account: '13800138000', Password: 'Trip2026', Type: '1' });
+    expect(app.local.get('userInfo')).toEqual(USER);
+    expect(app.local.get('session')).toBe('S-1');
+    expect(app.local.get('imgcode')).toBe('');
+    expect(app.nav.last).toEqual({ kind: 'switchTab', url: '/pages/HomePage/index/index' });
+    expect(app.notices.loadings).toEqual([]);
+  });
+
+  it('tests number, then captcha, then agreement', async () => {
+    const app = createFakeApp();
+    const s = await open(app);
+    const code = s.captcha.code;
+
+    fill(s, { phoneNum: '12345678901' });
+    s.checkedAgree = false;
+    s.login();
+    expect(app.notices.toastTitles()).toEqual(['请输入正确的手机号码']);
+    expect(s.captcha.code).toBe(code);
+
+    fill(s, { imgCode: 'zzzz' === code.toLowerCase() ? 'yyyy' : 'zzzz' });
+    s.login();
+    expect(app.notices.lastToast?.title).toBe('图形验证码验证失败');
+    expect(s.captcha.drawn).toBe(2);
+    await new Promise((r) => setTimeout(r, 0));
+
+    fill(s);
+    s.login();
+    expect(app.notices.lastToast?.title).toBe('请认真阅读并勾选《用户协议和隐私政策》');
+    expect(s.captcha.drawn).toBe(2);
+    expect(app.server.requests).toEqual([]);
+  });
+
+  it('on a refusal shows the message at the bottom and draws a new captcha; keeps the inputs', async () => {
+    const app = createFakeApp();
+    app.server.refuse('EnterpriseLogin.cc', '账号或密码错误');
+    const s = await open(app);
+    fill(s);
+    s.login();
+    await app.server.settle();
+    expect(app.notices.lastToast).toMatchObject({ title: '账号或密码错误', position: 'bottom', icon: 'none' });
+    expect(s.captcha.drawn).toBe(2);
+    expect([s.phoneNum, s.keyWord]).toEqual(['13800138000', 'Trip2026']);
+    expect(app.local.get('session')).toBe('');
+  });
+
+  it('with no answer only draws a new captcha', async () => {
+    const app = createFakeApp();
+    app.server.down('EnterpriseLogin.cc');
+    const s = await open(app);
+    fill(s);
+    s.login();
+    await app.server.settle();
+    expect(app.notices.toasts).toEqual([]);
+    expect(s.captcha.drawn).toBe(2);
+  });
+
+  it('does not sign in on a success reply without a session', async () => {
+    const app = createFakeApp();
+    app.server.ok('EnterpriseLogin.cc', { Name: 'x' });
+    const s = await open(app);
+    fill(s);
+    s.login();
+    await app.server.settle();
+    expect(app.local.get('userInfo')).toBe('');
+    expect(app.nav.calls).toEqual([]);
+    expect(app.notices.lastToast?.title).toBe('登录失败，请稍后重试');
+  });
+
+  it('toggles the password visibility and its icon', async () => {
+    const s = await open(createFakeApp());
+    expect(s.registration_data).toEqual({ pwdType: 'password', icon: EYE_OFF });
+    s.togglePassword();
+    expect(s.registration_data).toEqual({ pwdType: 'text', icon: EYE_ON });
+    s.togglePassword();
+    expect(s.registration_data.pwdType).toBe('password');
+  });
+
+  it('clears a focus flag 100 ms after blur, so the clear button still takes a tap', async () => {
+    const app = createFakeApp();
+    const s = await open(app);
+    s.onFocus('phone');
+    s.onBlur('phone');
+    app.clock.advance(99);
+    expect(s.focus.phone).toBe(true);
+    app.clock.advance(1);
+    expect(s.focus.phone).toBe(false);
+  });
+
+  it.each([
+    ['13800138000', '/pages/Login/Login?phoneNum=13800138000'],
+    ['1380013', '/pages/Login/Login'],
+  ])('"验证码登录" with %s opens %s without a toast', async (phone, url) => {
+    const app = createFakeApp();
+    const s = await open(app);
+    s.phoneNum = phone;
+    s.goSmsLogin();
+    expect(app.nav.last).toEqual({ kind: 'navigateTo', url });
+    expect(app.notices.toasts).toEqual([]);
+  });
+
+  it('"注册账号" opens the closed-registration notice with the hotline', async () => {
+    const s = await open(createFakeApp());
+    s.openRegister();
+    expect(s.isShow1).toBe(true);
+    s.closeRegister();
+    expect(s.isShow1).toBe(false);
+  });
+});

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { ENTRY_ROUTE, SCREENS, TABS } from '../../src/app/routes';
+
+describe('screen table', () => {
+  it('lists 48 distinct routes with the password login first', () => {
+    expect(SCREENS).toHaveLength(48);
+    expect(new Set(SCREENS.map((s) => s.route)).size).toBe(48);
+    expect(ENTRY_ROUTE).toBe('pages/Login/PasswordLogin');
+  });
+
+  it('marks the entry and the three tab screens as quit screens, tabs in order', () => {
+    expect(SCREENS.filter((s) => s.quit).map((s) => s.route)).toEqual([ENTRY_ROUTE, ...TABS.map((t) => t.route)]);
+    expect(SCREENS.filter((s) => s.tab).map((s) => s.tab)).toEqual([1, 2, 3]);
+  });
+
+  it('turns swipe-back off only on the cabin list, and pull-down refresh on only on the itinerary', () => {
+    expect(SCREENS.filter((s) => !s.swipeBack).map((s) => s.route)).toEqual(['pages/HomePage/AirTicketResultList/AirTicketResultList']);
+    expect(SCREENS.filter((s) => s.pullDownRefresh).map((s) => s.route)).toEqual(['pages/Itinerary/index/index']);
+  });
+
+  it('gives the web pay screen a system bar with only the "完成支付" button', () => {
+    const pay = SCREENS.find((s) => s.route.endsWith('PayOrderUrl'));
+    expect(pay).toMatchObject({ titleBar: 'system', backButton: false, titleButton: { text: '完成支付', fontSize: 15, width: 100 } });
+  });
+});
