@@ -77,6 +77,10 @@ export class StackNavigator<V> implements Navigator {
     return this.stack.length;
   }
 
+  stackDepth(): number {
+    return this.stack.length;
+  }
+
   /** Every live screen: kept tabs first, then the stack bottom to top. */
   get live(): LiveScreen<V>[] {
     const list = [...this.tabs.values()].filter((t) => !this.stack.includes(t));

@@ -80,4 +80,6 @@ export interface Navigator {
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
   navigateBack(delta?: number): Promise<void>;
+  /** Screens on the stack, the top one included (1 when nothing lies below). */
+  stackDepth(): number;
 }

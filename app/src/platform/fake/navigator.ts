@@ -11,9 +11,12 @@ export interface NavCall {
 /** Records the moves a screen makes; the screens themselves are not created. */
 export class RecordingNavigator implements Navigator {
   calls: NavCall[] = [];
+  /** A notional stack depth that follows the recorded moves; tests may set it. */
+  depth = 1;
 
   navigateTo(url: string) {
     this.calls.push({ kind: 'navigateTo', url });
+    this.depth++;
     return Promise.resolve();
   }
   redirectTo(url: string) {
@@ -22,15 +25,21 @@ export class RecordingNavigator implements Navigator {
   }
   reLaunch(url: string) {
     this.calls.push({ kind: 'reLaunch', url });
+    this.depth = 1;
     return Promise.resolve();
   }
   switchTab(url: string) {
     this.calls.push({ kind: 'switchTab', url });
+    this.depth = 1;
     return Promise.resolve();
   }
   navigateBack(delta = 1) {
     this.calls.push({ kind: 'navigateBack', delta });
+    this.depth = Math.max(1, this.depth - delta);
     return Promise.resolve();
+  }
+  stackDepth() {
+    return this.depth;
   }
 
   get last(): NavCall | undefined {
