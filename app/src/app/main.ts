@@ -21,9 +21,8 @@ document.addEventListener('visibilitychange', () => log(document.visibilityState
 document.title = settings.appName;
 
 const sheet: SheetState = reactive({ open: false, options: null });
-let ctx: AppContext | undefined;
 const nav = new StackNavigator<ScreenView>(
-  routeEntries(() => ctx as AppContext),
+  routeEntries(() => ctx),
   {
     wrap: (model) => reactive(model) as typeof model,
     onChange: (change) => {
@@ -40,7 +39,7 @@ const history = new HistorySync(nav);
 const notice = createWebNotices(sheet);
 const local = createLocalStore(webStorageBackend());
 
-ctx = buildContext({
+const ctx: AppContext = buildContext({
   nav,
   notice,
   local,

@@ -30,7 +30,7 @@ export interface AppContext extends Validators {
  * Base of every screen model: plain state fields plus handlers. Views observe the model
  * through a reactive wrapper, so handlers must change state through `this`.
  */
-export abstract class Screen implements ScreenModel {
+export abstract class Screen {
   // Kept off the observable state: the context is shared and holds platform objects.
   declare protected readonly ctx: AppContext;
 
@@ -38,14 +38,11 @@ export abstract class Screen implements ScreenModel {
     Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
   }
 
-  onLoad?(query: Record<string, string>): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onBackPress?(): void;
+  // Lifecycle steps (onLoad, onShow, onHide, onUnload, onBackPress) are declared by the
+  // screens that need them; see ScreenModel.
 }
 
-export type ScreenClass<M extends Screen = Screen> = new (ctx: AppContext) => M;
+export type ScreenClass<M extends Screen = Screen> = new (ctx: AppContext) => M & ScreenModel;
 
 /** Parses JSON text from a query value; undefined when absent or unreadable. */
 export function parseJsonParam<T = unknown>(text: string | undefined): T | undefined {

@@ -3,6 +3,7 @@ import { buildConfigUrl, type ConfigUrl } from '../../core/config';
 import { settingsFromEnv } from '../../core/settings';
 import { createLocalStore, memoryBackend } from '../../core/storage';
 import { buildContext } from '../context';
+import type { ScreenModel } from '../navigator';
 import type { AppContext, Screen, ScreenClass } from '../screen';
 import type { Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
 import { FakeClock } from './clock';
@@ -99,8 +100,9 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     ctx, clock, notices, nav, server, local, backend, device, contacts, system, store, configUrl, logs,
     open(cls, query = {}) {
       const model = new cls(ctx);
-      model.onLoad?.(query);
-      model.onShow?.();
+      const steps = model as ScreenModel;
+      steps.onLoad?.(query);
+      steps.onShow?.();
       return model;
     },
   };
