@@ -1,0 +1,46 @@
+// Builds the app against a fresh sandbox's key and starts that sandbox on a temporary
+// database; the tests reach it through `inject('sandbox')`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
+
+const root = new URL('..', import.meta.url).pathname;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    sandbox: { url: string; payUrl: string; expressPayUrl: string; dataDir: string };
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-data-'));
+  const appDist = mkdtempSync(join(tmpdir(), 'skyroute-e2e-app-'));
+  const { publicKeyBase64 } = ensureKeyPair(dataDir);
+  process.env.VITE_RSA_PUBLIC_KEY = publicKeyBase64;
+  await build({
+    root: join(root, 'app'),
+    configFile: join(root, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  const sandbox = await startSandbox({
+    dataDir,
+    appDist,
+    host: '127.0.0.1',
+    port: 0,
+    payPort: 0,
+    expressPayPort: 0,
+    ticketingDelayMs: 500,
+    outbox: true,
+    log: () => undefined,
+  });
+  project.provide('sandbox', { url: sandbox.url, payUrl: sandbox.payUrl, expressPayUrl: sandbox.expressPayUrl, dataDir });
+  return async () => {
+    await sandbox.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(appDist, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,117 @@
+// Opens the app in Chromium at phone size, as an iPhone browser would show it.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
+
+export const DEMO = {
+  admin: '13800138000',
+  employee: '13900139000',
+  traveller: '13700137000',
+  password: 'Trip2026',
+} as const;
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+let browser: Browser | undefined;
+
+export async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return browser;
+}
+
+export async function closeBrowser() {
+  await browser?.close();
+  browser = undefined;
+}
+
+export function sandbox() {
+  return inject('sandbox');
+}
+
+export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+  const b = await launch();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE_UA,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e.message));
+  return { context, page };
+}
+
+/** Opens a route (default: the entry screen) on the sandbox. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(sandbox().url.replace(/\/$/, '') + path);
+}
+
+export async function localValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+/** The captcha code the page drew, as the widget stored it. */
+export async function captchaCode(page: Page): Promise<string> {
+  await page.waitForFunction(() => !!localStorage.getItem('imgcode'));
+  return String(await localValue(page, 'imgcode'));
+}
+
+export async function screenshot(page: Page, name: string) {
+  const dir = join(new URL('.', import.meta.url).pathname, 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
+
+/** The latest SMS code the sandbox "sent" to a phone. */
+export async function outboxCode(phone: string): Promise<string> {
+  const res = await fetch(`${sandbox().url.replace(/\/$/, '')}/__sandbox/outbox?phone=${phone}`);
+  const body = (await res.json()) as unknown;
+  const list = (Array.isArray(body) ? body : ((body as { messages?: unknown[] }).messages ?? [])) as { code?: string; Code?: string }[];
+  const code = list[0]?.code ?? list[0]?.Code;
+  if (!code) throw new Error(`no SMS code for ${phone}: ${JSON.stringify(body)}`);
+  return code;
+}
+
+/** The top screen's route, as the address bar shows it. */
+export async function currentRoute(page: Page): Promise<string> {
+  return new URL(page.url()).pathname.replace(/^\//, '');
+}
+
+/** Signs in by password from the entry screen. */
+export async function signIn(page: Page, phone: string = DEMO.admin, password: string = DEMO.password) {
+  await openApp(page);
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByPlaceholder('登录手机号').fill(phone);
+  await page.getByPlaceholder('登录密码').fill(password);
+  await page.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}

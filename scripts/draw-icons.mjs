@@ -1,0 +1,112 @@
+// Draws the app's own small PNG icons (the paths the screens name) from simple shapes.
+// Run once after changing a shape: node scripts/draw-icons.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { root } from './lib.mjs';
+
+const SIZE = 64;
+const SS = 4; // supersampling per axis
+
+const segDist = (px, py, ax, ay, bx, by) => {
+  const dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+};
+const shapes = {
+  circle: (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) <= r,
+  ring: (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2,
+  line: (pts, w) => (x, y) => pts.slice(1).some((p, i) => segDist(x, y, pts[i][0], pts[i][1], p[0], p[1]) <= w / 2),
+  arc: (cx, cy, r, a0, a1, w) => (x, y) => {
+    const a = Math.atan2(y - cy, x - cx);
+    const inAngle = a0 <= a1 ? a >= a0 && a <= a1 : a >= a0 || a <= a1;
+    return inAngle && Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2;
+  },
+  roundRect: (x0, y0, x1, y1, r) => (x, y) => {
+    const qx = Math.max(x0 + r - x, 0, x - (x1 - r));
+    const qy = Math.max(y0 + r - y, 0, y - (y1 - r));
+    return x >= x0 && x <= x1 && y >= y0 && y <= y1 && Math.hypot(qx, qy) <= r;
+  },
+  roundRectStroke: (x0, y0, x1, y1, r, w) => {
+    const outer = shapes.roundRect(x0, y0, x1, y1, r);
+    const inner = shapes.roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(0, r - w));
+    return (x, y) => outer(x, y) && !inner(x, y);
+  },
+};
+
+function render(layers) {
+  const px = Buffer.alloc(SIZE * SIZE * 4);
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      let [r, g, b, a] = [0, 0, 0, 0];
+      for (const [color, inside] of layers) {
+        let hits = 0;
+        for (let sy = 0; sy < SS; sy++) for (let sx = 0; sx < SS; sx++) if (inside(x + (sx + 0.5) / SS, y + (sy + 0.5) / SS)) hits++;
+        const cov = hits / (SS * SS);
+        if (!cov) continue;
+        // source-over
+        const na = cov + a * (1 - cov);
+        r = (color[0] * cov + r * a * (1 - cov)) / na;
+        g = (color[1] * cov + g * a * (1 - cov)) / na;
+        b = (color[2] * cov + b * a * (1 - cov)) / na;
+        a = na;
+      }
+      const i = (y * SIZE + x) * 4;
+      px[i] = Math.round(r); px[i + 1] = Math.round(g); px[i + 2] = Math.round(b); px[i + 3] = Math.round(a * 255);
+    }
+  }
+  return png(px);
+}
+
+function crc32(buf) {
+  let c = ~0;
+  for (const byte of buf) {
+    c ^= byte;
+    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+  }
+  return ~c >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4); len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type), data]);
+  const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+function png(rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(SIZE, 0); ihdr.writeUInt32BE(SIZE, 4);
+  ihdr[8] = 8; ihdr[9] = 6; // 8-bit RGBA
+  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
+  for (let y = 0; y < SIZE; y++) rgba.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}
+
+const GREY = [150, 158, 168], BLUE = [42, 157, 255], WHITE = [255, 255, 255], LIGHT = [200, 206, 214];
+const tick = (w) => shapes.line([[19, 33], [28, 42], [45, 23]], w);
+const { circle, ring, line, arc, roundRect, roundRectStroke } = shapes;
+
+const icons = {
+  'static/UserCenter/log/icon_eyes_on.png': [
+    [GREY, arc(32, 52, 30, -2.3, -0.84, 4)],
+    [GREY, arc(32, 12, 30, 0.84, 2.3, 4)],
+    [GREY, ring(32, 32, 8, 4)],
+    [GREY, circle(32, 32, 3.5)],
+  ],
+  'static/UserCenter/log/icon_eyes_off.png': [
+    [GREY, arc(32, 14, 28, 0.75, 2.39, 4)],
+    [GREY, line([[32, 42], [32, 50]], 4)],
+    [GREY, line([[18, 38], [13, 45]], 4)],
+    [GREY, line([[46, 38], [51, 45]], 4)],
+  ],
+  'static/aircraft/icon_check.png': [[LIGHT, roundRectStroke(12, 12, 52, 52, 7, 3.5)]],
+  'static/aircraft/icon_checked.png': [[BLUE, roundRect(12, 12, 52, 52, 7)], [WHITE, tick(5)]],
+  'static/aircraft/icon_selecte.png': [[LIGHT, ring(32, 32, 19, 3.5)]],
+  'static/aircraft/icon_selected.png': [[BLUE, circle(32, 32, 21)], [WHITE, tick(5)]],
+};
+
+for (const [path, layers] of Object.entries(icons)) {
+  const file = join(root, 'app/public', path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, render(layers));
+  console.log('drew', path);
+}
