@@ -123,5 +123,13 @@ export function payLockedNotice(hotline: string | undefined): string {
 
 export const settings = buildSettings;
 export const configUrl: ConfigUrl = buildConfigUrl(buildSettings);
-export const payPage = `${buildSettings.payHost}:9293/Pay/Pay`;
-export const deliveryPayPage = `${buildSettings.payHost}:9294/APPH5/ComonZhijianfu`;
+export function payPageOf(s: BuildSettings): string {
+  return `${s.payHost}:${s.payPort}/Pay/Pay`;
+}
+
+export function deliveryPayPageOf(s: BuildSettings): string {
+  return `${s.payHost}:${s.expressPayPort}/APPH5/ComonZhijianfu`;
+}
+
+export const payPage = payPageOf(buildSettings);
+export const deliveryPayPage = deliveryPayPageOf(buildSettings);

@@ -13,6 +13,8 @@ export interface BuildSettings {
   imgHost: string;
   /** Scheme + host name of the pay host; the two pay pages add their own ports. */
   payHost: string;
+  payPort: string;
+  expressPayPort: string;
   testHotline: string;
   proHotline: string;
   pro2Hotline: string;
@@ -53,6 +55,8 @@ export function settingsFromEnv(env: Env, loc: PageLocation = pageLocation()): B
     useHost: (['testHost', 'proHost', 'proHost2', 'proHost3'].includes(useKey) ? useKey : 'proHost3') as BuildSettings['useHost'],
     imgHost: pick(env.VITE_IMG_HOST, loc.origin + '/img').replace(/\/$/, ''),
     payHost: pick(env.VITE_PAY_HOST, `${loc.protocol}//${loc.hostname}`).replace(/\/$/, ''),
+    payPort: pick(env.VITE_PAY_PORT, '9293'),
+    expressPayPort: pick(env.VITE_EXPRESS_PAY_PORT, '9294'),
     testHotline: pick(env.VITE_TEST_HOTLINE, '400-820-1010'),
     proHotline: pick(env.VITE_PRO_HOTLINE, '400-820-6688'),
     pro2Hotline: pick(env.VITE_PRO2_HOTLINE, '400-820-7799'),

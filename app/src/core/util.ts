@@ -1,4 +1,4 @@
-import { configUrl, hotlineOf, payPage, settings } from './config';
+import { configUrl, hotlineOf, payPage, payPageOf, settings } from './config';
 
 /** U+4E00..U+9F5A: the range the app counts as Chinese characters. */
 export function isChineseChar(ch: string): boolean {
@@ -74,7 +74,7 @@ export function utilFor(s: typeof settings, useHost: string): typeof Util {
       return hotlineOf(s, useHost);
     }
     static override getPayPage() {
-      return `${s.payHost}:9293/Pay/Pay`;
+      return payPageOf(s);
     }
   };
 }

@@ -1,0 +1,209 @@
+import { isSuccess, type ApiResponse } from '../../../core/postForm';
+import type { Loose, UserInfo } from '../../../core/records';
+import type { Util } from '../../../core/util';
+import type { RequestHandle } from '../../../platform/http';
+import { Screen } from '../../../platform/screen';
+
+export const COMING_SOON = '即将上线，敬请期待!';
+export const ITINERARY_TAB = '/pages/Itinerary/index/index';
+export const EXPIRED_LOGIN = '/pages/Login/Login?message=登陆过期';
+export const TRIPS_FAILED = '行程加载失败，请稍后重试';
+const EXPIRED_CODE = '10401';
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+const ICON_KIND: Record<number, string> = { 0: 'aircraft', 1: 'train', 2: '', 3: 'car' };
+
+/** One entry of `Trips` in the `QueryTripList.cc` reply. */
+export interface TripSummary {
+  OrderID?: Loose;
+  TripType?: Loose;
+  FromDate?: string;
+  FromCityOrHotelName?: string;
+  ToCity?: string;
+  CarrierName?: string;
+  ShowBtnType?: unknown[];
+  [key: string]: unknown;
+}
+
+/** A trip with the texts its card shows. */
+export interface TripCard extends TripSummary {
+  imgPath: string;
+  depart: string;
+  destination: string;
+  departTime: string;
+  travelInfo: string;
+}
+
+export interface JumpEntry {
+  name: string;
+  /** File name on the image host. */
+  icon: string;
+  url: string;
+}
+
+export const JUMP_LIST: readonly JumpEntry[] = [
+  { name: '机票', icon: 'home_entry_flight.png', url: '/pages/HomePage/Aircraft/Aircraft?bookType=1' },
+  { name: '公务机票', icon: 'home_entry_official.png', url: '/pages/HomePage/Aircraft/Aircraft?bookType=2' },
+  { name: '酒店', icon: 'home_entry_hotel.png', url: '' },
+  { name: '火车票', icon: 'home_entry_train.png', url: '' },
+  { name: '用车', icon: 'home_entry_car.png', url: '' },
+];
+const OPEN_ENTRIES = ['机票', '公务机票'];
+const BANNERS = ['home_banner1.png', 'home_banner2.png', 'home_banner3.png'];
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** The signed-in user's record, or null when the stored value is missing or not a record. */
+export function storedUser(value: unknown): UserInfo | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
+}
+
+/** The header texts of the home and mine tabs. */
+export function headerOf(user: UserInfo | null): { name: string; company: string } {
+  return { name: text(user?.Name), company: text(user?.EnterpriseName) };
+}
+
+/**
+ * The start as "2020年05月06日 08:30". A date the phone cannot read gives the server's own text
+ * rather than "NaN年NaN月…".
+ */
+function formatStart(util: typeof Util, fromDate: string): { text: string; date?: Date } {
+  const date = new Date(fromDate.replace(/-/g, '/'));
+  if (fromDate === '' || Number.isNaN(date.getTime())) return { text: fromDate };
+  return { text: util.dateFormat(fromDate, 0) ?? fromDate, date };
+}
+
+/** Adds the card texts of the home screen to a trip. */
+export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
+  const type = Number(trip.TripType);
+  const start = formatStart(util, text(trip.FromDate));
+  const blank = start.text.indexOf(' ');
+  const datePart = blank === -1 ? start.text : start.text.slice(0, blank);
+  const timePart = blank === -1 ? '' : start.text.slice(blank + 1);
+  const card: TripCard = {
+    ...trip,
+    ShowBtnType: Array.isArray(trip.ShowBtnType) ? trip.ShowBtnType : [],
+    imgPath: '/static/icon_order_' + (ICON_KIND[type] ?? '') + '.png',
+    depart: '',
+    destination: '',
+    departTime: '',
+    travelInfo: '',
+  };
+  if (type === 0) {
+    card.depart = util.judgeCLength(text(trip.FromCityOrHotelName));
+    card.destination = util.judgeCLength(text(trip.ToCity));
+    card.departTime = '出发时间 : ' + start.text;
+    card.travelInfo = '航班信息 : ' + text(trip.CarrierName);
+  } else if (type === 1) {
+    card.departTime = '出发时间 : ' + start.text;
+    card.travelInfo = '车次信息 : ' + text(trip.CarrierName);
+  } else if (type === 3) {
+    const week = start.date ? ' | 周' + WEEKDAYS[start.date.getDay()] : '';
+    card.departTime = '用车时间 : ' + datePart + week + (timePart ? ' | ' + timePart : '');
+    card.travelInfo = '上车地点 : ' + text(trip.FromCityOrHotelName);
+    card.depart = util.judgeFClength(text(trip.ToCity));
+  } else if (type === 2) {
+    card.departTime = '入离 : ' + datePart;
+    card.travelInfo = '间数 : ' + text(trip.CarrierName);
+  }
+  return card;
+}
+
+export type TripState = 'loading' | 'ready' | 'failed';
+
+export default class HomePage extends Screen {
+  userinfo = { name: '', company: '' };
+  jumpList: JumpEntry[] = [...JUMP_LIST];
+  bannerList = [...BANNERS];
+  travelList: TripCard[] = [];
+  tripState: TripState = 'loading';
+  private request: RequestHandle | undefined;
+
+  /** The tab lives for the app run (a relaunch makes a new one), so this runs once per user. */
+  onLoad(): void {
+    this.getTripList();
+    const model = this.ctx.device.model();
+    if (model.slice(0, 6) !== 'iPhone' && model.slice(0, 4) !== 'iPad') this.jumpList = this.jumpList.slice(0, 2);
+  }
+
+  onShow(): void {
+    this.userinfo = headerOf(storedUser(this.ctx.getGlobalData('userInfo')));
+  }
+
+  onUnload(): void {
+    // A late answer must not sign out whoever signed in after this screen was discarded.
+    this.request?.abort();
+    this.request = undefined;
+  }
+
+  get imgHost(): string {
+    return this.ctx.configUrl.imgHost;
+  }
+
+  image(file: string): string {
+    return this.imgHost + '/' + file;
+  }
+
+  get banners(): string[] {
+    return this.bannerList.map((f) => this.image(f));
+  }
+
+  /** Shown when no user record is stored, which only a broken sign-in leaves behind. */
+  get greeting(): string {
+    return this.userinfo.name || '您好';
+  }
+
+  getTripList(): void {
+    this.travelList = [];
+    this.tripState = 'loading';
+    this.request = this.ctx.PostForm(
+      this.ctx.configUrl.getTrip,
+      { PageIndex: 1, TripType: 3, QueryType: 0 },
+      (res) => {
+        this.request = undefined;
+        const reply = res.data as ApiResponse<{ Trips?: unknown }> | undefined;
+        const code = reply && typeof reply === 'object' ? reply.Code : undefined;
+        // eslint-disable-next-line eqeqeq -- the code may come as a number
+        if (code != null && code == EXPIRED_CODE) {
+          this.signOutExpired();
+          return;
+        }
+        const trips = reply && typeof reply === 'object' ? reply.Data?.Trips : undefined;
+        const list = Array.isArray(trips) ? trips.filter((t): t is TripSummary => !!t && typeof t === 'object') : [];
+        this.travelList = list.map((t) => tripCard(this.ctx.Util, t));
+        // A refusal without trips is a failure, not "no trips this week".
+        if (!isSuccess(reply) && list.length === 0) {
+          this.tripState = 'failed';
+          const message = text(reply && typeof reply === 'object' ? reply.Message : undefined);
+          if (message) this.ctx.notice.showToast({ title: message, icon: 'none', duration: 2000 });
+          return;
+        }
+        this.tripState = 'ready';
+      },
+      () => {
+        this.request = undefined;
+        this.tripState = 'failed';
+      },
+    );
+  }
+
+  private signOutExpired(): void {
+    this.ctx.local.remove('userInfo');
+    this.ctx.local.remove('session');
+    this.ctx.local.clear();
+    void this.ctx.nav.reLaunch(EXPIRED_LOGIN);
+  }
+
+  goTo(entry: JumpEntry): void {
+    if (OPEN_ENTRIES.includes(entry.name)) {
+      this.ctx.jumpTo(entry.url);
+      return;
+    }
+    this.ctx.notice.showToast({ title: COMING_SOON, icon: 'none', duration: 2000, position: 'bottom' });
+  }
+
+  goHistory(): void {
+    void this.ctx.nav.switchTab(ITINERARY_TAB);
+  }
+}
