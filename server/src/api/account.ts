@@ -1,0 +1,138 @@
+import { refuse } from '../reply.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { createSession, endOtherSessions, endSession, type UserRow } from '../session.ts';
+import { consumeSmsCode, sendSmsCode, SmsPurpose } from '../sms.ts';
+import { isMobile, stripBlanks } from '../validate.ts';
+import type { Ctx } from '../context.ts';
+import { open, signedIn, type Routes } from './route.ts';
+
+const userByPhone = (ctx: Ctx, phone: string): UserRow | undefined =>
+  ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+
+const enterpriseName = (ctx: Ctx, id: number | null): string =>
+  id === null ? '' : ((ctx.db.prepare('SELECT name FROM enterprises WHERE id = ?').get(id) as { name: string } | undefined)?.name ?? '');
+
+/** The signed-in user's record as the app stores it under "userInfo". */
+export function userInfo(ctx: Ctx, u: UserRow, session: string): Record<string, unknown> {
+  return {
+    Session: session,
+    UserID: u.id,
+    Name: u.name,
+    Phone: u.phone,
+    EnterpriseName: enterpriseName(ctx, u.enterprise_id),
+    EnterpriseID: u.enterprise_id ?? 0,
+    EmployeeRole: u.role,
+    DeptName: u.dept_name,
+    Gender: u.gender,
+    CardType: u.card_type,
+    BirthDay: u.birthday,
+    CardNo: u.card_no,
+    ExPhone1: u.ex_phone1,
+    ExPhone2: u.ex_phone2,
+    LinkPhone: u.phone,
+  };
+}
+
+function phoneOf(raw: string): string {
+  const phone = stripBlanks(raw);
+  if (!isMobile(phone)) throw refuse('请输入正确的手机号码');
+  return phone;
+}
+
+// Failed password attempts per account in the current quarter hour, per sandbox.
+const failureBook = new WeakMap<Ctx, Map<string, { count: number; since: number }>>();
+function failuresOf(ctx: Ctx): Map<string, { count: number; since: number }> {
+  let m = failureBook.get(ctx);
+  if (!m) failureBook.set(ctx, (m = new Map()));
+  return m;
+}
+const LOCK_AFTER = 10;
+const LOCK_WINDOW_MS = 15 * 60_000;
+
+function checkNotLocked(ctx: Ctx, phone: string): void {
+  const f = failuresOf(ctx).get(phone);
+  if (f && ctx.now().getTime() - f.since < LOCK_WINDOW_MS && f.count >= LOCK_AFTER) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录');
+}
+
+function noteFailure(ctx: Ctx, phone: string): void {
+  const now = ctx.now().getTime();
+  const failures = failuresOf(ctx);
+  const f = failures.get(phone);
+  if (!f || now - f.since >= LOCK_WINDOW_MS) failures.set(phone, { count: 1, since: now });
+  else f.count++;
+}
+
+export const accountRoutes: Routes = {
+  '/EnterpriseLogin.cc': open(({ ctx, f }) => {
+    const type = f.oneOf('Type', [1, 2]);
+    const phone = phoneOf(f.text('Account', { max: 20 }));
+    const secret = f.text('Password', { max: 64 });
+    const user = userByPhone(ctx, phone);
+    if (type === 1) {
+      checkNotLocked(ctx, phone);
+      if (!user || !verifyPassword(secret, user.password_hash)) {
+        noteFailure(ctx, phone);
+        throw refuse('账号或密码错误');
+      }
+      failuresOf(ctx).delete(phone);
+    } else {
+      if (!user) throw refuse('该手机号尚未开通账号');
+      consumeSmsCode(ctx, phone, SmsPurpose.login, secret);
+    }
+    return userInfo(ctx, user, createSession(ctx, user.id));
+  }),
+
+  '/SendCode.cc': open(({ ctx, f }) => {
+    const type = f.oneOf('Type', [1, 3]);
+    const phone = phoneOf(f.text('Phone', { max: 20 }));
+    if (!userByPhone(ctx, phone)) throw refuse('该手机号尚未开通账号');
+    sendSmsCode(ctx, phone, type === 1 ? SmsPurpose.login : SmsPurpose.reset);
+    return null;
+  }),
+
+  '/api/SendCode.cc': open(({ ctx, f }) => {
+    f.oneOf('Type', [2]);
+    const phone = phoneOf(f.text('Phone', { allowEmpty: true, max: 20 }));
+    if (userByPhone(ctx, phone)) throw refuse('该手机号已注册，请直接登录');
+    sendSmsCode(ctx, phone, SmsPurpose.register);
+    return null;
+  }),
+
+  '/api/PersonalRegist.cc': open(({ ctx, f }) => {
+    const phone = phoneOf(f.text('Phone', { max: 20 }));
+    const code = f.text('Code', { max: 10 });
+    const password = f.text('Password', { max: 64 });
+    // The registration screen offers a numeric keyboard, so digits alone are allowed here.
+    if (password.length < 6 || password.length > 16 || /\s/.test(password)) throw refuse('密码长度为6~16个字符，且不允许有空格');
+    if (userByPhone(ctx, phone)) throw refuse('该手机号已注册，请直接登录');
+    consumeSmsCode(ctx, phone, SmsPurpose.register, code);
+    ctx.db
+      .prepare(
+        `INSERT INTO users (phone, name, password_hash, enterprise_id, role, gender, card_type, card_no, birthday, created_at)
+         VALUES (?, ?, ?, NULL, 0, 1, 0, '', '', ?)`,
+      )
+      .run(phone, `用户${phone.slice(-4)}`, hashPassword(password), ctx.now().getTime());
+    return { Phone: phone };
+  }),
+
+  '/FindPass.cc': open(({ ctx, f, session }) => {
+    const password = f.text('NewPass', { max: 64 });
+    const phone = phoneOf(f.text('Account', { max: 20 }));
+    const code = f.text('PhoneCode', { max: 10 });
+    const problem = passwordProblem(password);
+    if (problem) throw refuse(problem);
+    const user = userByPhone(ctx, phone);
+    if (!user) throw refuse('该手机号尚未开通账号');
+    consumeSmsCode(ctx, phone, SmsPurpose.reset, code);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    // Whoever else held a session of this account has to sign in again.
+    endOtherSessions(ctx, user.id, session);
+    failuresOf(ctx).delete(phone);
+    return null;
+  }),
+
+  '/Logout.cc': signedIn(({ ctx, session }) => {
+    endSession(ctx, session);
+    return null;
+  }),
+};

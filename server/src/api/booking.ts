@@ -1,0 +1,284 @@
+import { AIRPORTS, pickerName, RECOMMENDED, airportByCode, type Airport } from '../data/airports.ts';
+import { addDays, fmtDate, fmtMinute, parseDay, startOfDay } from '../dates.ts';
+import { Fields } from '../fields.ts';
+import { fareRules, minRefundFee, type Fare } from '../flights/fares.ts';
+import { flightsOfDay, type Flight } from '../flights/generator.ts';
+import { cabinKey, flightKey, resolveKeys, routeDay, seatId, type Resolved, type SearchKind } from '../flights/keys.ts';
+import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/create.ts';
+import { getOrder, OrderKind, S } from '../orders/model.ts';
+import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
+import { refuse } from '../reply.ts';
+import type { UserRow } from '../session.ts';
+import { psgTypeOn, visibleTravellers } from '../travellers.ts';
+import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
+import type { Ctx } from '../context.ts';
+import { open, signedIn, type Routes, type UserCall } from './route.ts';
+
+const BOOKING_DAYS = 365;
+
+const cityRecord = (a: Airport): Record<string, unknown> => ({
+  Name: pickerName(a),
+  Code: a.code,
+  CityName: a.city,
+  AirportName: a.airport,
+  Pinyin: a.pinyin,
+});
+
+/** The city picker's list: the recommended row first, then groups by pinyin initial. */
+export function cityGroups(): { FirstLetter: string; Cities: Record<string, unknown>[] }[] {
+  const hot = RECOMMENDED.map((c) => airportByCode(c)!).map(cityRecord);
+  const byLetter = new Map<string, Airport[]>();
+  for (const a of [...AIRPORTS].sort((x, y) => x.pinyin.localeCompare(y.pinyin) || x.code.localeCompare(y.code))) {
+    const letter = a.pinyin[0].toUpperCase();
+    byLetter.set(letter, [...(byLetter.get(letter) ?? []), a]);
+  }
+  return [
+    { FirstLetter: '热门', Cities: hot },
+    ...[...byLetter.keys()].sort().map((l) => ({ FirstLetter: l, Cities: byLetter.get(l)!.map(cityRecord) })),
+  ];
+}
+
+const period = (d: Date): string => (d.getHours() < 12 ? '上午' : d.getHours() < 18 ? '下午' : '晚上');
+
+function cabinJson(flightKeyText: string, fare: Fare, left: number): Record<string, unknown> {
+  return {
+    Key: cabinKey(flightKeyText, fare),
+    CabinType: fare.cabinType,
+    CabinCode: fare.code,
+    CabinDiscount: fare.discount,
+    CabinDescribe: fare.describe,
+    ProductName: fare.product,
+    SalePrice: fare.sale,
+    ChildTicketPrice: fare.child,
+    PreferentialAmount: fare.preferential,
+    MinRefundFee: minRefundFee(fare),
+    OriginalTicketPrice: fare.printed,
+    Surplus: left,
+  };
+}
+
+function flightJson(f: Flight, kind: SearchKind, holds: Map<string, number>): Record<string, unknown> {
+  const key = flightKey(f, kind);
+  const open = f.fares.map((fare) => ({ fare, left: Math.max(0, fare.seats - (holds.get(seatId(f, fare)) ?? 0)) })).filter((x) => x.left > 0);
+  const children = open.map((x) => x.fare.child).filter((c) => c > 0);
+  return {
+    Key: key,
+    Airline: f.airline,
+    AirlineName: f.airlineName,
+    FligthNo: f.no,
+    ShareFlightNo: f.shareNo,
+    PlaneModel: f.plane,
+    TakeoffCityCode: f.from.code,
+    ArriveCityCode: f.to.code,
+    TakeoffCityName: f.from.city,
+    ArriveCityName: f.to.city,
+    TakeoffAirportName: `${f.from.airport}${f.fromTerminal}`,
+    ArriveAirportName: `${f.to.airport}${f.toTerminal}`,
+    TakeOffDate: fmtMinute(f.takeoff),
+    ArrivalDate: fmtMinute(f.arrive),
+    TakeOffDatePeriods: period(f.takeoff),
+    IsStop: f.stops,
+    IsProvideMeal: f.meal,
+    FlightPunctualityRate: f.punctuality,
+    LowestPrice: Math.min(...f.fares.map((x) => x.sale)),
+    LowestChildPrice: children.length ? Math.min(...children) : 0,
+    Cabins: open.map((x) => cabinJson(key, x.fare, x.left)),
+  };
+}
+
+const unique = (xs: string[]): string[] => [...new Set(xs)];
+
+function searchKind(user: UserRow, f: Fields): SearchKind {
+  const travel = f.optInt('TravelType', 1, { min: 1, max: 2 });
+  const book = f.optInt('BookType', 1, { min: 1, max: 3 });
+  if (book === 3) throw refuse('暂不支持该预订渠道');
+  // Travel on company business is only for company accounts.
+  return { travelType: user.enterprise_id === null ? 2 : travel === 1 ? 1 : 2, bookType: book === 2 ? 2 : 1 };
+}
+
+function queryFlight({ ctx, f, user }: UserCall): unknown {
+  const from = f.text('Takeoff', { max: 3 }).toUpperCase();
+  const to = f.text('Arrive', { max: 3 }).toUpperCase();
+  if (!airportByCode(from) || !airportByCode(to)) throw refuse('暂不支持该城市的航班查询');
+  if (airportByCode(from)!.city === airportByCode(to)!.city) throw refuse('出发地和目的地不能是同一城市');
+  const dayText = f.text('TakeoffDate', { max: 10 });
+  const day = parseDay(dayText);
+  if (!day) throw refuse('出发日期格式不正确');
+  const today = startOfDay(ctx.now());
+  if (day < today) throw refuse('出发日期不能早于今天');
+  if (day > addDays(today, BOOKING_DAYS)) throw refuse('仅可查询一年内的航班');
+  const kind = searchKind(user, f);
+  const calendar = f.has('calendarData') ? f.raw('calendarData') : null;
+  // The return leg is searched on the return day, which may not come before the outbound day.
+  if (f.optInt('FlightType', 0) === 1 && f.optInt('FlightIdx', 0) >= 1 && calendar && typeof calendar === 'object') {
+    const go = parseDay(String((calendar as Record<string, unknown>).goData ?? ''));
+    if (go && day < go) throw refuse('返程日期不能早于去程日期');
+  }
+  let flights = flightsOfDay(from, to, day, ctx.now());
+  const orderId = f.optText('OrderId', '', 32);
+  if (orderId !== '') {
+    const order = getOrder(ctx, orderId);
+    if (!order || order.user_id !== user.id || order.kind !== OrderKind.main) throw refuse('改签订单不存在');
+    if (order.status !== S.ticketed) throw refuse('该订单当前不可改签');
+    const carrier = f.optText('Carrier', '', 3).toUpperCase();
+    if (carrier !== '') flights = flights.filter((x) => x.airline === carrier);
+  }
+  const holds = flights.length ? holdsOfRouteDay(ctx, routeDay(flights[0])) : new Map<string, number>();
+  const records = flights.map((x) => flightJson(x, kind, holds));
+  const levels = new Set(records.flatMap((r) => (r.Cabins as { CabinType: string }[]).map((c) => c.CabinType)));
+  return {
+    Flights: records,
+    Airlines: unique(flights.map((x) => x.airlineName)),
+    TakeoffAirports: unique(records.map((r) => String(r.TakeoffAirportName))),
+    ArriveAirports: unique(records.map((r) => String(r.ArriveAirportName))),
+    CabinLevels: ['经济舱', '公务舱', '头等舱'].filter((l) => levels.has(l)),
+    QueryDate: fmtDate(day),
+  };
+}
+
+/** Resolves the keys of a price check or booking and makes sure the fare can still be sold. */
+function legsOf(ctx: Ctx, user: UserRow, f: Fields): Resolved[] {
+  const legs = [resolveKeys(f.text('FlightKey', { max: 80 }), f.text('CabinKey', { max: 80 }), ctx.now())];
+  if (f.has('ToFlightKey') && f.text('ToFlightKey', { allowEmpty: true, max: 80 }) !== '') {
+    legs.push(resolveKeys(f.text('ToFlightKey', { max: 80 }), f.text('ToCabinKey', { max: 80 }), ctx.now()));
+  }
+  checkLegs(ctx, user, legs);
+  return legs;
+}
+
+function checkLegs(ctx: Ctx, user: UserRow, legs: Resolved[]): void {
+  if (legs.some((l) => l.kind.travelType === 1) && user.enterprise_id === null) throw refuse('个人账户不能预订因公出行');
+  if (legs.length === 2 && legs[1].flight.takeoff.getTime() < legs[0].flight.arrive.getTime() + 60 * 60_000) {
+    throw refuse('返程航班须在去程航班到达1小时以后起飞');
+  }
+  for (const l of legs) {
+    if (l.flight.takeoff.getTime() - ctx.now().getTime() < 60 * 60_000) throw refuse(`${l.flight.no} 舱门已关闭，请选择其他航班`);
+    if (seatsLeft(ctx, l) === 0) throw refuse(`${l.flight.no} ${l.fare.code}舱已售完，请重新选择`);
+  }
+}
+
+function insuranceOffers(origin: string, user: UserRow): Record<string, unknown>[] {
+  return INSURANCE_PRODUCTS.map((p) => ({
+    ...p,
+    Url: `${origin}/insurance/terms?type=${p.Type}`,
+    // Company accounts buy accident cover for business trips by default.
+    IsDefault: p.Type === 1 && user.enterprise_id !== null ? 1 : 0,
+  }));
+}
+
+function checkPrice({ ctx, f, user, origin }: UserCall): unknown {
+  const legs = legsOf(ctx, user, f);
+  const total = sumLegs(legs.map((l) => legPrice(l, user)));
+  const enterprise = user.enterprise_id === null ? undefined : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
+  return {
+    NewPrice: total.price,
+    NewAirportFee: total.airportFee,
+    NewFuelFee: total.fuelFee,
+    ServiceFee: total.serviceFee,
+    DistributionFee: enterprise?.distribution_fee ?? 15,
+    Insurances: insuranceOffers(origin, user),
+    DefaultIns: 0,
+    BillEmailTypes: [
+      { ID: 0, Name: '按单邮寄' },
+      { ID: 1, Name: '每周统一寄' },
+      { ID: 2, Name: '每月统一寄' },
+    ],
+    Surplus: Math.min(...legs.map((l) => seatsLeft(ctx, l))),
+  };
+}
+
+function childPrice({ ctx, f, user }: UserCall): unknown {
+  const keys = f.records('FlightKeys', { max: 2 });
+  const legs = keys.map((k) => resolveKeys(k.text('FlightKey', { max: 80 }), k.text('CabinKey', { max: 80 }), ctx.now()));
+  checkLegs(ctx, user, legs);
+  if (legs.some((l) => l.fare.child === 0)) throw refuse('所选舱位不支持儿童购票，如需携带儿童请选择其他舱位');
+  const total = sumLegs(legs.map((l) => legPrice(l, user)));
+  return { ChildTicketPrice: total.childPrice, ChildBuildFee: total.childAirportFee, ChildYQ: total.childFuelFee };
+}
+
+const MAX_PASSENGERS = 9;
+
+/** Reads and checks the travellers of a booking; the kind of traveller follows from the birthday, not from the request. */
+function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPassenger[] {
+  const known = visibleTravellers(ctx, user);
+  const list = f.records('Passengers', { max: MAX_PASSENGERS }).map((p, i): NewPassenger => {
+    const label = `第${i + 1}位乘机人`;
+    const name = p.text('Name', { max: 40 }).trim();
+    if (!isPersonName(name)) throw refuse(`${label}姓名格式不正确`);
+    const idType = p.int('IdType');
+    if (!TRAVELLER_CARD_TYPES.some((t) => t === idType)) throw refuse(`${label}证件类型不正确`);
+    const idNumber = stripBlanks(p.text('IdNumber', { max: 30 })).toUpperCase();
+    const problem = documentProblem(idType, idNumber);
+    if (problem) throw refuse(`${label}${problem}`);
+    const birthday = idType === 0 ? birthdayFromId(idNumber) : p.text('Birthday', { max: 10 }).replaceAll('/', '-');
+    const born = parseDay(birthday);
+    if (!born || born > firstDay) throw refuse(`${label}出生日期不正确`);
+    const sex = idType === 0 ? sexFromId(idNumber) : p.optInt('Sex', 1, { min: 1, max: 2 });
+    const kind = psgTypeOn(birthday, firstDay);
+    if (kind === 2) throw refuse('暂不支持在线预订婴儿票，请联系客服办理');
+    const phone = stripBlanks(p.optText('Phone', '', 20));
+    if (phone !== '' && !isMobile(phone)) throw refuse(`${label}手机号码不正确`);
+    // Whether the company pays for a traveller is the server's record, not the request's.
+    const record = known.find((t) => t.card_id.toUpperCase() === idNumber);
+    return {
+      name,
+      psgType: kind,
+      idType,
+      idNumber,
+      phone,
+      birthday: fmtDate(born),
+      sex,
+      department: record?.dept_name ?? '',
+      servantBank: record?.servant_bank ?? p.optText('ServantBank', '', 40),
+      userType: record ? record.user_type : 2,
+    };
+  });
+  if (new Set(list.map((p) => p.idNumber)).size !== list.length) throw refuse('乘机人证件号码重复');
+  const adults = list.filter((p) => p.psgType === 0).length;
+  const children = list.length - adults;
+  if (adults === 0) throw refuse('儿童不能单独乘机');
+  if (children > adults * 2) throw refuse('一名成人最多仅能带两名儿童乘机');
+  return list;
+}
+
+function bookOrder({ ctx, f, user }: UserCall): unknown {
+  const legs = legsOf(ctx, user, f);
+  f.optInt('PriceChecked', 1, { min: 0, max: 1 });
+  const linkName = f.text('LinkName', { max: 40 }).trim();
+  const linkPhone = stripBlanks(f.text('LinkPhone', { max: 20 }));
+  if (!isMobile(linkPhone)) throw refuse('联系电话不正确');
+  const passengers = passengersOf(ctx, user, f, startOfDay(legs[0].flight.takeoff));
+  if (passengers.some((p) => p.psgType === 1) && legs.some((l) => l.fare.child === 0)) throw refuse('所选舱位不支持儿童购票');
+  const insKeys = f.optText('InsKey', '', 40).split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const insurance = insKeys.map((k) => {
+    const product = INSURANCE_PRODUCTS.find((p) => String(p.ID) === k);
+    if (!product) throw refuse('保险产品不存在');
+    return product;
+  });
+  const reimAddress = f.optText('ReimAddress', '', 200).trim();
+  const enterprise = user.enterprise_id === null ? undefined : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
+  const id = createOrder(ctx, {
+    user,
+    legs,
+    passengers,
+    linkName,
+    linkPhone,
+    insurance: [...new Map(insurance.map((i) => [i.ID, i])).values()],
+    reimAddress,
+    distributionFee: reimAddress === '' ? 0 : (enterprise?.distribution_fee ?? 15),
+  });
+  ctx.log(`[预订] ${user.phone} 订单 ${id} ${legs.map((l) => `${l.flight.no}/${l.fare.code}`).join(' + ')} ${passengers.length}人`);
+  return { OrderId: id };
+}
+
+export const bookingRoutes: Routes = {
+  '/GetCities.cc': open(() => cityGroups()),
+  '/QueryFlight.cc': signedIn(queryFlight),
+  '/GetKeGui.cc': signedIn(({ ctx, f }) => {
+    const r = resolveKeys(f.text('FlightKey', { max: 80 }), f.text('CabinKey', { max: 80 }), ctx.now());
+    return fareRules(r.fare);
+  }),
+  '/CheckPrice.cc': signedIn(checkPrice),
+  '/GetChildPrice.cc': signedIn(childPrice),
+  '/BookOrder.cc': signedIn(bookOrder),
+};

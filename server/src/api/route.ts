@@ -1,0 +1,31 @@
+import type { Ctx } from '../context.ts';
+import type { Fields } from '../fields.ts';
+import type { UserRow } from '../session.ts';
+
+export interface Call {
+  ctx: Ctx;
+  f: Fields;
+  session: string | null;
+  /** The page's own origin ("http://host:port"), for addresses the sandbox hands out. */
+  origin: string;
+}
+
+export interface UserCall extends Call {
+  user: UserRow;
+}
+
+/** A reply whose Message is not the default. */
+export class Answer {
+  constructor(
+    readonly data: unknown,
+    readonly message: string,
+  ) {}
+}
+
+export type Route = { auth: false; handle: (call: Call) => unknown } | { auth: true; handle: (call: UserCall) => unknown };
+
+export type Routes = Record<string, Route>;
+
+export const open = (handle: (call: Call) => unknown): Route => ({ auth: false, handle });
+
+export const signedIn = (handle: (call: UserCall) => unknown): Route => ({ auth: true, handle });

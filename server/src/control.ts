@@ -1,0 +1,31 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Ctx } from './context.ts';
+import { readBody, sendJson } from './http.ts';
+import { expireSessionsOf } from './session.ts';
+
+const PURPOSES: Record<number, string> = { 1: '登录', 2: '注册', 3: '重置密码' };
+
+/** Sandbox-only endpoints for tests; plain JSON, no envelope. Off when the outbox is disabled. */
+export async function sandboxControl(ctx: Ctx, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  if (!ctx.settings.outbox) {
+    sendJson(res, { error: 'sandbox endpoints are disabled' }, 404);
+    return;
+  }
+  const phone = query.get('phone') ?? '';
+  if (path === '/__sandbox/outbox' && req.method === 'GET') {
+    const rows = ctx.db
+      .prepare('SELECT code, purpose, text, sent_at FROM outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 20')
+      .all(phone) as { code: string; purpose: number; text: string; sent_at: number }[];
+    sendJson(res, {
+      phone,
+      messages: rows.map((r) => ({ code: r.code, type: r.purpose, purpose: PURPOSES[r.purpose] ?? '', text: r.text, sentAt: new Date(r.sent_at).toISOString() })),
+    });
+    return;
+  }
+  if (path === '/__sandbox/expire-sessions' && req.method === 'POST') {
+    await readBody(req, 1024);
+    sendJson(res, { phone, expired: expireSessionsOf(ctx, phone) });
+    return;
+  }
+  sendJson(res, { error: 'unknown sandbox endpoint' }, 404);
+}

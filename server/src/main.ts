@@ -1,0 +1,48 @@
+import { networkInterfaces } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { startSandbox } from './sandbox.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const env = process.env;
+
+function intSetting(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) {
+    console.error(`设置 ${name} 应为非负整数，收到 "${raw}"`);
+    process.exit(1);
+  }
+  return n;
+}
+
+const host = env.HOST || '0.0.0.0';
+const sandbox = await startSandbox({
+  dataDir: resolve(env.SANDBOX_DATA_DIR || resolve(here, '../data')),
+  appDist: resolve(env.APP_DIST || resolve(here, '../../app/dist')),
+  port: intSetting('PORT', 8080),
+  payPort: intSetting('PAY_PORT', 9293),
+  expressPayPort: intSetting('EXPRESS_PAY_PORT', 9294),
+  host,
+  sessionTtlMinutes: intSetting('SESSION_TTL_MINUTES', 1440),
+  ticketingDelayMs: intSetting('TICKETING_DELAY_MS', 5000),
+  outbox: env.SANDBOX_OUTBOX !== 'off',
+});
+
+const port = new URL(sandbox.url).port;
+const lan = host === '0.0.0.0'
+  ? Object.values(networkInterfaces())
+      .flat()
+      .filter((i) => i && i.family === 'IPv4' && !i.internal)
+      .map((i) => `http://${i!.address}:${port}/`)
+  : [];
+console.log(`沙箱已启动，请打开 ${sandbox.url}`);
+for (const u of lan) console.log(`  局域网内的手机可打开 ${u}`);
+console.log(`  支付页 ${sandbox.payUrl}  配送费支付页 ${sandbox.expressPayUrl}`);
+
+const stop = (): void => {
+  void sandbox.close().then(() => process.exit(0));
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

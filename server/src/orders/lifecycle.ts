@@ -1,0 +1,150 @@
+import { randomInt } from 'node:crypto';
+import type { Ctx } from '../context.ts';
+import { ticketPrefix } from '../data/airlines.ts';
+import { seatIdOfKeys } from '../flights/keys.ts';
+import { refuse } from '../reply.ts';
+import { childrenOf, flightsOf, getOrder, OrderKind, passengersOf, S, T, type OrderRow } from './model.ts';
+import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
+
+export const PAY_CREDIT = 11;
+export const PAY_WEB = 12;
+
+const setStatus = (ctx: Ctx, id: string, status: number, nextAt: number | null): void => {
+  ctx.db.prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?').run(status, nextAt, id);
+};
+
+const ticketNumber = (airline: string): string => `${ticketPrefix(airline)}-${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
+
+/** Whether an order (main or change) can be paid now. */
+export function payable(o: OrderRow, now: number): boolean {
+  if (o.kind === OrderKind.main) return o.status === S.awaitingPay && (o.pay_deadline ?? 0) > now;
+  return o.kind === OrderKind.change && o.status === S.changeAwaitingPay;
+}
+
+/** Marks an order paid; ticketing (or the change) follows after the sandbox's delay. */
+export function markPaid(ctx: Ctx, o: OrderRow, payType: number): void {
+  const now = ctx.now().getTime();
+  if (!payable(o, now)) throw refuse(o.status === S.awaitingPay ? '订单已超过支付时限' : '订单当前状态无需支付');
+  const next = now + ctx.settings.ticketingDelayMs;
+  ctx.db
+    .prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, next_at = ? WHERE id = ?')
+    .run(o.kind === OrderKind.main ? S.paid : S.changePaid, payType, now, next, o.id);
+  ctx.log(`[支付] 订单 ${o.id} 已支付 ￥${o.settle_price}（${payType === PAY_CREDIT ? '企业授信' : '在线支付'}）`);
+}
+
+/** Pays on the company's credit account: the balance is checked and reduced in one step. */
+export function payOnCredit(ctx: Ctx, o: OrderRow): void {
+  ctx.db.transaction(() => {
+    const main = o.kind === OrderKind.main ? o : getOrder(ctx, o.parent_id ?? '');
+    if (!main || main.book_mode !== 1 || main.enterprise_id === null) throw refuse('该订单不支持企业账户支付');
+    const e = ctx.db.prepare('SELECT credit_balance, allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as
+      | { credit_balance: number; allow_credit: number }
+      | undefined;
+    if (!e || !e.allow_credit) throw refuse('贵单位未开通企业授信支付');
+    const blocked = passengersOf(ctx, main.id).filter((p) => p.user_type !== 0).map((p) => p.name);
+    if (blocked.length) throw refuse(`以下乘机人 【 ${blocked.join(',')} 】 暂不支持使用企业账户支付，请选择其他支付方式`);
+    if (e.credit_balance < o.settle_price) throw refuse('企业授信余额不足，请联系贵单位管理员');
+    markPaid(ctx, o, PAY_CREDIT);
+    ctx.db.prepare('UPDATE enterprises SET credit_balance = credit_balance - ? WHERE id = ?').run(o.settle_price, main.enterprise_id);
+  }).immediate();
+}
+
+export function cancelOrder(ctx: Ctx, o: OrderRow): void {
+  if (o.kind !== OrderKind.main || o.status !== S.awaitingPay) throw refuse('当前订单状态不可取消');
+  ctx.db.transaction(() => {
+    setStatus(ctx, o.id, S.cancelled, null);
+    releaseSeatsOfOrder(ctx, o.id);
+  })();
+}
+
+export function issueTickets(ctx: Ctx, o: OrderRow): void {
+  const airline = flightsOf(ctx, o.id)[0]?.airline ?? 'CA';
+  for (const p of passengersOf(ctx, o.id)) {
+    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), T.normal, p.id);
+  }
+  setStatus(ctx, o.id, S.ticketed, null);
+  ctx.log(`[出票] 订单 ${o.id} 出票成功`);
+}
+
+/** Applies a finished change: new tickets on the change order, the old ones marked changed. */
+export function completeChange(ctx: Ctx, c: OrderRow): void {
+  const flights = flightsOf(ctx, c.id);
+  const newFlights = flights.filter((f) => f.business_type === 1);
+  const oldFlights = flights.filter((f) => f.business_type === 0);
+  const airline = newFlights[0]?.airline ?? 'CA';
+  for (const p of passengersOf(ctx, c.id)) {
+    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), T.normal, p.id);
+    if (p.source_passenger_id === null) continue;
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.changed, p.source_passenger_id);
+    for (const f of oldFlights) releaseSeatsOfPassenger(ctx, p.source_passenger_id, seatIdOfKeys(f.flight_key, f.cabin_key));
+  }
+  setStatus(ctx, c.id, S.changeDone, null);
+}
+
+/** Withdraws a change that is still pending or awaiting payment. */
+export function cancelChange(ctx: Ctx, c: OrderRow): void {
+  if (c.kind !== OrderKind.change || (c.status !== S.changePending && c.status !== S.changeAwaitingPay)) throw refuse('当前改签单状态不可取消');
+  ctx.db.transaction(() => {
+    for (const p of passengersOf(ctx, c.id)) {
+      if (p.source_passenger_id !== null) ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.normal, p.source_passenger_id);
+    }
+    releaseSeatsOfOrder(ctx, c.id);
+    setStatus(ctx, c.id, S.cancelled, null);
+  })();
+}
+
+export function completeRefund(ctx: Ctx, r: OrderRow): void {
+  const main = getOrder(ctx, r.parent_id ?? '');
+  for (const p of passengersOf(ctx, r.id)) {
+    const src = p.source_passenger_id;
+    if (src === null) continue;
+    const before = ctx.db.prepare('SELECT ticket_status FROM order_passengers WHERE id = ?').get(src) as { ticket_status: number };
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(before.ticket_status === T.changedRefunding ? T.changedRefunded : T.refunded, src);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.refunded, p.id);
+    releaseSeatsOfPassenger(ctx, src);
+    // A changed ticket's seat is held by the change order's copy of the traveller.
+    for (const copy of ctx.db.prepare('SELECT id FROM order_passengers WHERE source_passenger_id = ?').all(src) as { id: number }[]) {
+      releaseSeatsOfPassenger(ctx, copy.id);
+    }
+    ctx.db.prepare('UPDATE order_insurances SET refunded = 1 WHERE passenger_id = ?').run(src);
+  }
+  if (main?.pay_type === PAY_CREDIT && main.enterprise_id !== null) {
+    ctx.db.prepare('UPDATE enterprises SET credit_balance = credit_balance + ? WHERE id = ?').run(r.yt_fee, main.enterprise_id);
+  }
+  setStatus(ctx, r.id, S.refundDone, null);
+  ctx.log(`[退票] 退票单 ${r.id} 退款 ￥${r.yt_fee} 完成`);
+}
+
+/** Unpaid change orders lapse after this long. */
+const CHANGE_PAY_WINDOW_MS = 30 * 60_000;
+
+/**
+ * Moves orders along as the agency would: unpaid orders time out, paid ones
+ * are ticketed, changes and refunds are processed. Each step happens once its
+ * time has come, so the state survives restarts.
+ */
+export function advance(ctx: Ctx): void {
+  const now = ctx.now().getTime();
+  const delay = ctx.settings.ticketingDelayMs;
+  ctx.db.transaction(() => {
+    const lapsed = ctx.db.prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?').all(S.awaitingPay, now) as OrderRow[];
+    for (const o of lapsed) {
+      setStatus(ctx, o.id, S.payTimeout, null);
+      releaseSeatsOfOrder(ctx, o.id);
+    }
+    const due = ctx.db.prepare('SELECT * FROM orders WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at').all(now) as OrderRow[];
+    for (const o of due) {
+      if (o.kind === OrderKind.main && o.status === S.paid) issueTickets(ctx, o);
+      else if (o.kind === OrderKind.change && o.status === S.changePending) {
+        if (o.settle_price > 0) setStatus(ctx, o.id, S.changeAwaitingPay, now + CHANGE_PAY_WINDOW_MS);
+        else completeChange(ctx, o);
+      } else if (o.kind === OrderKind.change && o.status === S.changeAwaitingPay) cancelChange(ctx, o);
+      else if (o.kind === OrderKind.change && o.status === S.changePaid) completeChange(ctx, o);
+      else if (o.kind === OrderKind.refund && o.status === S.refundApplied) setStatus(ctx, o.id, S.refunding, now + delay);
+      else if (o.kind === OrderKind.refund && o.status === S.refunding) completeRefund(ctx, o);
+      else ctx.db.prepare('UPDATE orders SET next_at = NULL WHERE id = ?').run(o.id);
+    }
+  })();
+}
+
+export const changeOrdersOf = (ctx: Ctx, mainId: string): OrderRow[] => childrenOf(ctx, mainId).filter((c) => c.kind === OrderKind.change);

@@ -1,0 +1,254 @@
+import type { Ctx } from '../context.ts';
+import { fmtSecond, parseMinute } from '../dates.ts';
+
+export const OrderKind = { main: 0, change: 1, refund: 2 } as const;
+
+/** Order status codes as the app's tables name them. */
+export const S = {
+  awaitingPay: 0,
+  paid: 1,
+  ticketed: 2,
+  cancelled: 3,
+  payTimeout: 4,
+  changePending: 7,
+  changeApproved: 8,
+  changeAwaitingPay: 9,
+  changeDone: 10,
+  changePaid: 12,
+  refunding: 13,
+  refundDone: 14,
+  refundApproved: 16,
+  refundApplied: 17,
+} as const;
+
+/** Ticket status codes. */
+export const T = {
+  normal: 0,
+  changing: 1,
+  changed: 2,
+  refunding: 3,
+  refunded: 4,
+  changedRefunding: 23,
+  changedRefunded: 24,
+} as const;
+
+/** Action button codes. */
+export const B = { pay: 0, refund: 1, change: 2, cancel: 3, payChange: 8, cancelChange: 9 } as const;
+
+export const PAY_WINDOW_MINUTES = 30;
+
+export interface OrderRow {
+  id: string;
+  kind: number;
+  parent_id: string | null;
+  user_id: number;
+  enterprise_id: number | null;
+  book_mode: number;
+  ticket_type: number;
+  flight_type: number;
+  status: number;
+  link_name: string;
+  link_phone: string;
+  adult_price: number;
+  airport_fee: number;
+  fuel_fee: number;
+  child_price: number;
+  child_airport_fee: number;
+  child_fuel_fee: number;
+  service_fee: number;
+  distribution_fee: number;
+  ins_fee: number;
+  settle_price: number;
+  yt_fee: number;
+  reason: string;
+  reim_address: string;
+  pay_type: number | null;
+  created_at: number;
+  pay_deadline: number | null;
+  paid_at: number | null;
+  next_at: number | null;
+}
+
+export interface FlightRow {
+  id: number;
+  order_id: string;
+  seq: number;
+  flight_key: string;
+  cabin_key: string;
+  airline: string;
+  airline_name: string;
+  flight_no: string;
+  share_flight_no: string;
+  plane_model: string;
+  takeoff_code: string;
+  takeoff_city: string;
+  takeoff_airport: string;
+  arrive_code: string;
+  arrive_city: string;
+  arrive_airport: string;
+  takeoff_at: string;
+  arrive_at: string;
+  cabin_type: string;
+  seat: string;
+  cabin_discount: number;
+  punctuality: string;
+  business_type: number;
+  source_flight_id: number | null;
+  price: number;
+  child_price: number;
+  tax: number;
+  child_tax: number;
+  rule: string;
+}
+
+export interface PassengerRow {
+  id: number;
+  order_id: string;
+  name: string;
+  psg_type: number;
+  id_type: number;
+  id_number: string;
+  phone: string;
+  birthday: string;
+  sex: number;
+  department: string;
+  servant_bank: string;
+  user_type: number;
+  ticket_no: string;
+  ticket_status: number;
+  source_passenger_id: number | null;
+}
+
+export interface InsuranceRow {
+  id: number;
+  order_id: string;
+  passenger_id: number;
+  product_id: number;
+  name: string;
+  type: number;
+  price: number;
+  refunded: number;
+}
+
+export const getOrder = (ctx: Ctx, id: string): OrderRow | undefined =>
+  ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+
+export const flightsOf = (ctx: Ctx, orderId: string): FlightRow[] =>
+  ctx.db.prepare('SELECT * FROM order_flights WHERE order_id = ? ORDER BY seq, id').all(orderId) as FlightRow[];
+
+export const passengersOf = (ctx: Ctx, orderId: string): PassengerRow[] =>
+  ctx.db.prepare('SELECT * FROM order_passengers WHERE order_id = ? ORDER BY id').all(orderId) as PassengerRow[];
+
+export const insurancesOf = (ctx: Ctx, orderId: string): InsuranceRow[] =>
+  ctx.db.prepare('SELECT * FROM order_insurances WHERE order_id = ? ORDER BY id').all(orderId) as InsuranceRow[];
+
+export const childrenOf = (ctx: Ctx, orderId: string): OrderRow[] =>
+  ctx.db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY created_at, id').all(orderId) as OrderRow[];
+
+const PENDING_CHILD = new Set<number>([S.changePending, S.changeApproved, S.changeAwaitingPay, S.changePaid, S.refundApplied, S.refunding, S.refundApproved]);
+
+export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenOf(ctx, orderId).some((c) => PENDING_CHILD.has(c.status));
+
+/** The buttons the server allows on an order now. */
+export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
+  if (o.kind === OrderKind.change) {
+    if (o.status === S.changePending) return [B.cancelChange];
+    if (o.status === S.changeAwaitingPay) return [B.payChange, B.cancelChange];
+    return [];
+  }
+  if (o.kind === OrderKind.refund) return [];
+  if (o.status === S.awaitingPay) return [B.pay, B.cancel];
+  if (o.status !== S.ticketed || hasPendingChild(ctx, o.id)) return [];
+  const flights = flightsOf(ctx, o.id);
+  const upcoming = flights.length > 0 && parseMinute(flights[0].takeoff_at) > ctx.now();
+  const live = passengersOf(ctx, o.id).some((p) => p.ticket_status === T.normal || p.ticket_status === T.changed);
+  return upcoming && live ? [B.refund, B.change] : [];
+}
+
+export function flightJson(f: FlightRow): Record<string, unknown> {
+  return {
+    FlightID: f.id,
+    TakeoffCityName: f.takeoff_city,
+    TakeoffCityCode: f.takeoff_code,
+    TakeoffAirportName: f.takeoff_airport,
+    ArriveCityName: f.arrive_city,
+    ArriveCityCode: f.arrive_code,
+    ArriveAirportName: f.arrive_airport,
+    TakeOffDate: f.takeoff_at,
+    ArrivalDate: f.arrive_at,
+    Seat: f.seat,
+    CabinType: f.cabin_type,
+    CabinDiscount: f.cabin_discount,
+    AirlineName: f.airline_name,
+    Airline: f.airline,
+    FligthNo: f.flight_no,
+    ShareFlightNo: f.share_flight_no,
+    PlaneModel: f.plane_model,
+    FlightPunctualityRate: f.punctuality,
+    FlightBusinessType: f.business_type,
+  };
+}
+
+function passengerJson(p: PassengerRow, ins: InsuranceRow[]): Record<string, unknown> {
+  const own = ins.filter((i) => i.passenger_id === p.id);
+  return {
+    PassengerId: p.id,
+    Name: p.name,
+    PsgType: p.psg_type,
+    IdType: p.id_type,
+    IdNumber: p.id_number,
+    Phone: p.phone,
+    Department: p.department,
+    TicketNo: p.ticket_no,
+    TicketStatus: p.ticket_status,
+    IsBuyIns: own.length > 0 ? 1 : 0,
+    InsInfos: own.map((i) => ({ ID: i.product_id, Name: i.name, Type: i.type, Price: i.price })),
+  };
+}
+
+/** The whole order record of the detail reply (also for change orders, which the pay screen loads). */
+export function orderDetail(ctx: Ctx, o: OrderRow): Record<string, unknown> {
+  const ins = insurancesOf(ctx, o.id);
+  const own = {
+    OrderId: o.id,
+    OrderType: o.kind,
+    ParentOrderId: o.parent_id ?? '',
+    OrderStatus: o.status,
+    BookMode: o.book_mode,
+    TicketType: o.ticket_type,
+    FlightType: o.flight_type,
+    SettlePrice: o.settle_price,
+    AdultTicketPrice: o.adult_price,
+    AirportFee: o.airport_fee,
+    FuelFee: o.fuel_fee,
+    ChildTicketPrice: o.child_price,
+    ChildAirportFee: o.child_airport_fee,
+    ChildFuelFee: o.child_fuel_fee,
+    ServiceFee: o.service_fee,
+    DistributionFee: o.distribution_fee,
+    InsFee: o.ins_fee,
+    YTFee: o.yt_fee,
+    LinkName: o.link_name,
+    LinkPhone: o.link_phone,
+    CreateDate: fmtSecond(new Date(o.created_at)),
+    PayDeadline: o.pay_deadline ? fmtSecond(new Date(o.pay_deadline)) : '',
+    ShowBtnType: buttonsOf(ctx, o),
+    Flights: flightsOf(ctx, o.id).map(flightJson),
+    Passengers: passengersOf(ctx, o.id).map((p) => passengerJson(p, o.kind === OrderKind.main ? ins : [])),
+  };
+  if (o.kind !== OrderKind.main) return own;
+  return {
+    ...own,
+    ChangeOrder: childrenOf(ctx, o.id).map((c) => ({
+      OrderId: c.id,
+      OrderType: c.kind,
+      OrderStatus: c.status,
+      SettlePrice: c.settle_price,
+      YTFee: c.yt_fee,
+      CreateDate: fmtSecond(new Date(c.created_at)),
+      Flights: flightsOf(ctx, c.id).map(flightJson),
+      Passengers: passengersOf(ctx, c.id).map((p) => passengerJson(p, [])),
+      ShowBtnType: buttonsOf(ctx, c),
+    })),
+  };
+}

@@ -1,0 +1,36 @@
+/** Result codes the app singles out, plus the sandbox's own refusal codes. */
+export const Codes = {
+  ok: '0',
+  badEnvelope: '10001',
+  undecryptable: '10002',
+  badField: '10004',
+  tooLarge: '10005',
+  unknownEndpoint: '10404',
+  sessionExpired: '10401',
+  internal: '10500',
+  refused: '20001',
+  alreadyDelivered: '30100',
+} as const;
+
+export interface Reply {
+  Code: string;
+  Message: string;
+  Data: unknown;
+}
+
+/** A refusal that a handler throws; the router turns it into a reply. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+  }
+}
+
+export const refuse = (message: string, code: string = Codes.refused): ApiError => new ApiError(code, message);
+
+export const ok = (data: unknown, message = '成功'): Reply => ({ Code: Codes.ok, Message: message, Data: data });
+
+export const fail = (code: string, message: string, data: unknown = null): Reply => ({ Code: code, Message: message, Data: data });

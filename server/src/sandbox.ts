@@ -1,0 +1,134 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { accountRoutes } from './api/account.ts';
+import { bookingRoutes } from './api/booking.ts';
+import { deliveryRoutes } from './api/delivery.ts';
+import { orderRoutes } from './api/orders.ts';
+import { profileRoutes } from './api/profile.ts';
+import { travellerRoutes } from './api/travellers.ts';
+import type { Routes } from './api/route.ts';
+import type { Ctx } from './context.ts';
+import { openDb, removeDb } from './db.ts';
+import { mainHandler } from './http.ts';
+import { ensureKeyPair, loadDecrypt } from './keys.ts';
+import { advance } from './orders/lifecycle.ts';
+import { deliveryPayHandler, flightPayHandler } from './pay.ts';
+import { seed } from './seed.ts';
+
+export interface SandboxOptions {
+  dataDir: string;
+  port?: number;
+  payPort?: number;
+  expressPayPort?: number;
+  host?: string;
+  appDist?: string;
+  ticketingDelayMs?: number;
+  sessionTtlMinutes?: number;
+  outbox?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Sandbox {
+  url: string;
+  payUrl: string;
+  expressPayUrl: string;
+  close(): Promise<void>;
+}
+
+export const ROUTES: Routes = {
+  ...accountRoutes,
+  ...bookingRoutes,
+  ...orderRoutes,
+  ...travellerRoutes,
+  ...profileRoutes,
+  ...deliveryRoutes,
+};
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => {
+      server.off('error', fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+const closeServer = (server: Server): Promise<void> =>
+  new Promise((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+
+/** Starts the API with the app, and the two pay pages, each on its own port. */
+export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
+  const host = opts.host ?? '0.0.0.0';
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  ensureKeyPair(opts.dataDir);
+  const { db, fresh } = openDb(opts.dataDir);
+  const ctx: Ctx = {
+    db,
+    now: () => new Date(),
+    log: opts.log ?? ((line) => console.log(line)),
+    settings: {
+      ticketingDelayMs: opts.ticketingDelayMs ?? 5000,
+      sessionTtlMinutes: opts.sessionTtlMinutes ?? 1440,
+      outbox: opts.outbox ?? true,
+    },
+  };
+  if (fresh) {
+    seed({ ...ctx, log: () => undefined });
+    ctx.log('[沙箱] 已创建数据库并写入演示数据');
+  }
+  const tick = (): void => {
+    try {
+      advance(ctx);
+    } catch (e) {
+      ctx.log(`[错误] 订单处理: ${String(e)}`);
+    }
+  };
+  tick();
+  const timer = setInterval(tick, Math.max(50, Math.min(1000, Math.floor(ctx.settings.ticketingDelayMs / 4))));
+  timer.unref();
+
+  const ports = { main: 0, pay: 0, express: 0 };
+  const main = createServer(
+    mainHandler({
+      ctx,
+      routes: ROUTES,
+      decrypt: loadDecrypt(opts.dataDir),
+      appDist: resolve(opts.appDist ?? 'app/dist'),
+      fallbackOrigin: () => `http://${shown}:${ports.main}`,
+      beforeCall: tick,
+    }),
+  );
+  const pay = createServer(flightPayHandler(ctx, tick));
+  const express = createServer(deliveryPayHandler(ctx));
+  const servers = [main, pay, express];
+  try {
+    ports.main = await listen(main, opts.port ?? 8080, host);
+    ports.pay = await listen(pay, opts.payPort ?? 9293, host);
+    ports.express = await listen(express, opts.expressPayPort ?? 9294, host);
+  } catch (e) {
+    clearInterval(timer);
+    await Promise.all(servers.filter((s) => s.listening).map(closeServer));
+    db.close();
+    throw e;
+  }
+  return {
+    url: `http://${shown}:${ports.main}/`,
+    payUrl: `http://${shown}:${ports.pay}/Pay/Pay`,
+    expressPayUrl: `http://${shown}:${ports.express}/APPH5/ComonZhijianfu`,
+    async close() {
+      clearInterval(timer);
+      await Promise.all(servers.map(closeServer));
+      db.close();
+    },
+  };
+}
+
+/** Deletes the database so that the next start seeds afresh (the key pair stays). */
+export function resetSandbox(dataDir: string): void {
+  removeDb(dataDir);
+}

@@ -1,0 +1,54 @@
+import { createHash, randomInt } from 'node:crypto';
+import type { Ctx } from './context.ts';
+import { refuse } from './reply.ts';
+
+export const SmsPurpose = { login: 1, register: 2, reset: 3 } as const;
+export type SmsPurposeCode = (typeof SmsPurpose)[keyof typeof SmsPurpose];
+
+const VALID_MS = 5 * 60_000;
+const RESEND_MS = 60_000;
+const MAX_ATTEMPTS = 5;
+
+const PURPOSE_TEXT: Record<SmsPurposeCode, string> = { 1: '登录', 2: '注册', 3: '重置密码' };
+
+const codeHash = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex');
+
+/**
+ * Issues a six-digit code. The sandbox has no SMS gateway: the "message" goes
+ * to the log and, unless disabled, to the outbox that tests read.
+ */
+export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode): void {
+  const now = ctx.now().getTime();
+  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < RESEND_MS) {
+    throw refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  const text = `【星途商旅】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`;
+  ctx.db.transaction(() => {
+    // A new code replaces any earlier one of the same purpose.
+    ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);
+    ctx.db
+      .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(phone, purpose, codeHash(phone, code), now, now + VALID_MS);
+    if (ctx.settings.outbox) {
+      ctx.db.prepare('INSERT INTO outbox (phone, purpose, code, text, sent_at) VALUES (?, ?, ?, ?, ?)').run(phone, purpose, code, text, now);
+    }
+  })();
+  ctx.log(`[短信] ${phone} ${PURPOSE_TEXT[purpose]}验证码 ${code}`);
+}
+
+/** Uses up the current code of a purpose when it matches; refuses otherwise. */
+export function consumeSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode, code: string): void {
+  const now = ctx.now().getTime();
+  const row = ctx.db
+    .prepare('SELECT id, code_hash, expires_at, attempts FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 ORDER BY sent_at DESC LIMIT 1')
+    .get(phone, purpose) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
+  if (!row || row.expires_at <= now) throw refuse('验证码已失效，请重新获取');
+  if (row.code_hash !== codeHash(phone, code.trim())) {
+    const attempts = row.attempts + 1;
+    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id);
+    throw refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
