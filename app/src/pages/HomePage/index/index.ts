@@ -7,7 +7,6 @@ import { Screen } from '../../../platform/screen';
 export const COMING_SOON = '即将上线，敬请期待!';
 export const ITINERARY_TAB = '/pages/Itinerary/index/index';
 export const EXPIRED_LOGIN = '/pages/Login/Login?message=登陆过期';
-export const TRIPS_FAILED = '行程加载失败，请稍后重试';
 const EXPIRED_CODE = '10401';
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const ICON_KIND: Record<number, string> = { 0: 'aircraft', 1: 'train', 2: '', 3: 'car' };
