@@ -9,7 +9,7 @@ import { getOrder, passengersOf, S, type OrderRow } from './orders/model.ts';
 import { requestChange, requestRefund } from './orders/requests.ts';
 import type { UserRow } from './session.ts';
 import { psgTypeOn, type TravellerRow } from './travellers.ts';
-import { idCheckChar } from './validate.ts';
+import { residentId } from './validate.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
 export const DEMO_PASSWORD = 'Trip2026';
@@ -22,12 +22,8 @@ const CARDS: [string, string][] = [
   ['中国工商银行', 'ICBC'], ['中国农业银行', 'ABC'], ['中国银行', 'BOC'], ['中国建设银行', 'CCB'], ['交通银行', 'COMM'], ['招商银行', 'CMB'],
 ];
 
-/** A resident ID number with a real check character. */
-function residentId(region: string, birthday: string, seq: number, sex: 1 | 2): string {
-  const order = seq * 2 + (sex === 1 ? 1 : 0);
-  const first17 = `${region}${birthday.replaceAll('-', '')}${String(order).padStart(3, '0')}`;
-  return first17 + idCheckChar(first17);
-}
+/** A resident ID number whose 17th digit matches the sex (odd for men). */
+const idOf = (region: string, birthday: string, seq: number, sex: 1 | 2): string => residentId(region, birthday, seq * 2 + (sex === 1 ? 1 : 0));
 
 interface Person {
   name: string;
@@ -66,7 +62,7 @@ function seedPeople(ctx: Ctx, enterpriseId: number, ownerId: number | null, peop
     const card = p.card === undefined ? null : CARDS[p.card];
     insert.run(
       ownerId === null ? enterpriseId : null, ownerId, p.name, p.phone, p.passport ? 1 : 0,
-      p.passport ?? residentId(p.region, p.birthday, 10 + i, p.sex), p.birthday, p.sex, card?.[0] ?? '', card?.[1] ?? '',
+      p.passport ?? idOf(p.region, p.birthday, 10 + i, p.sex), p.birthday, p.sex, card?.[0] ?? '', card?.[1] ?? '',
       p.userType ?? (ownerId === null ? 0 : 2), ownerId === null ? (p.dept ?? '') : '', ctx.now().getTime(),
     );
   });
@@ -89,9 +85,9 @@ function seedUsers(ctx: Ctx): void {
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   );
   const [admin, employee] = EMPLOYEES;
-  const adminId = Number(addUser.run(admin.phone, admin.name, hash, eid, 3, 1, residentId(admin.region, admin.birthday, 10, 1), admin.birthday, '010-65881234', admin.dept, now.getTime()).lastInsertRowid);
-  const employeeId = Number(addUser.run(employee.phone, employee.name, hash, eid, 1, 2, residentId(employee.region, employee.birthday, 11, 2), employee.birthday, '', employee.dept, now.getTime()).lastInsertRowid);
-  const privateId = Number(addUser.run(DEMO.private, '王子涵', hash, null, 0, 1, residentId('510104', '1990-03-15', 21, 1), '1990-03-15', '', '', now.getTime()).lastInsertRowid);
+  const adminId = Number(addUser.run(admin.phone, admin.name, hash, eid, 3, 1, idOf(admin.region, admin.birthday, 10, 1), admin.birthday, '010-65881234', admin.dept, now.getTime()).lastInsertRowid);
+  const employeeId = Number(addUser.run(employee.phone, employee.name, hash, eid, 1, 2, idOf(employee.region, employee.birthday, 11, 2), employee.birthday, '', employee.dept, now.getTime()).lastInsertRowid);
+  const privateId = Number(addUser.run(DEMO.private, '王子涵', hash, null, 0, 1, idOf('510104', '1990-03-15', 10, 1), '1990-03-15', '', '', now.getTime()).lastInsertRowid);
   seedPeople(ctx, eid, null, EMPLOYEES);
   seedPeople(ctx, eid, adminId, [
     { name: '周雅琴', phone: '13522417763', birthday: '1986-10-02', sex: 2, region: '110105' },

@@ -36,3 +36,9 @@ export function documentProblem(type: number, number: string): string | null {
   if (!/^[A-Za-z0-9]{5,20}$/.test(number)) return '证件号码格式不正确';
   return null;
 }
+
+/** A resident ID number for a region, birthday and order number, with its check character. */
+export function residentId(region: string, birthday: string, order: number): string {
+  const first17 = `${region}${birthday.replaceAll('-', '')}${String(order).padStart(3, '0')}`;
+  return first17 + idCheckChar(first17);
+}
