@@ -25,7 +25,6 @@ describe('HomePage', () => {
     expect(app.server.last('QueryTripList.cc')!.data).toMatchObject({ PageIndex: 1, TripType: 3, QueryType: 0, Session: 'S-1' });
     // Coming back to the tab refreshes the header only.
     app.local.set('userInfo', { ...USER, Name: '韩梅梅', EnterpriseName: '' });
-    s.onHide?.();
     s.onShow();
     await app.server.settle();
     expect(app.server.sent('QueryTripList.cc')).toHaveLength(1);

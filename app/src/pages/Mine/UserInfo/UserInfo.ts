@@ -1,0 +1,233 @@
+import { isSuccess, type ApiResponse } from '../../../core/postForm';
+import type { Loose, UserInfo as UserRecord } from '../../../core/records';
+import { Screen } from '../../../platform/screen';
+import type { TimerId } from '../../../platform/types';
+import { storedUser } from '../../HomePage/index/index';
+
+export const ID_TYPES = ['身份证', '护照', '港澳通行证'] as const;
+export const GENDERS = ['男', '女'] as const;
+export const SAVED = '信息更新成功';
+export const SAVE_FAILED = '信息更新失败，请检查网络后重试';
+export const SAVE_REFUSED = '信息更新失败，请稍后重试';
+export const NO_RECORD = '用户信息读取失败，请重新登录';
+const MINE_TAB = '/pages/Mine/index/index';
+
+export interface FormItem {
+  userName: string;
+  sex: string;
+  birth: string;
+  IdType: string;
+  IdCard: string;
+  phone1: string;
+  phone2: string;
+}
+
+/** The fields the server receives, under its names. */
+interface UpdateRecord {
+  UpdateType: 1;
+  Name: string;
+  Gender: Loose | undefined;
+  BirthDay: string;
+  CardType: Loose | undefined;
+  CardNo: string;
+  ExPhone: string;
+  ExPhoneTwo: string;
+  [key: string]: unknown;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+function loose(v: unknown): Loose | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+}
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** Picker columns for a stored birthday ("1990-05-06", "1990/5/6 00:00:00"); a default otherwise. */
+export function pickerValueOf(birth: string): string[] {
+  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(birth);
+  if (!m) return ['1990', '01', '01'];
+  return [m[1], pad2(Number(m[2])), pad2(Number(m[3]))];
+}
+
+export default class UserInfo extends Screen {
+  editStatus = false;
+  formItem: FormItem = { userName: '', sex: '', birth: '', IdType: '身份证', IdCard: '', phone1: '', phone2: '' };
+  /** Sent back unchanged unless the user picks: the server may hold a code outside the lists. */
+  sexStatus: Loose | undefined = undefined;
+  cardStatus: Loose | undefined = undefined;
+  showPicker = false;
+  shadowStatus = false;
+  showIdType = false;
+  pickerValue: string[] = ['1990', '01', '01'];
+  readonly idTypes = ID_TYPES;
+  readonly genders = GENDERS;
+  private hasRecord = false;
+  private closeTimer: TimerId | undefined;
+
+  onLoad(): void {
+    const user = storedUser(this.ctx.getGlobalData('userInfo'));
+    this.hasRecord = user !== null;
+    if (!user) {
+      this.ctx.notice.showToast({ title: NO_RECORD, icon: 'none', duration: 2000 });
+      return;
+    }
+    this.sexStatus = loose(user.Gender);
+    this.cardStatus = loose(user.CardType);
+    this.formItem = {
+      userName: text(user.Name),
+      // eslint-disable-next-line eqeqeq -- the code may come as text
+      sex: user.Gender == 1 ? '男' : '女',
+      birth: text(user.BirthDay),
+      IdType: this.idTypeLabel(this.cardStatus),
+      IdCard: text(user.CardNo),
+      phone1: text(user.ExPhone1),
+      phone2: text(user.ExPhone2),
+    };
+  }
+
+  onUnload(): void {
+    this.ctx.clock.clearTimeout(this.closeTimer);
+  }
+
+  private idTypeLabel(code: Loose | undefined): string {
+    const i = Number(code);
+    return code !== '' && Number.isInteger(i) && i >= 0 && i < ID_TYPES.length ? ID_TYPES[i] : '';
+  }
+
+  /** Position of the highlighted gender choice; -1 for a code outside the list. */
+  get sexIndex(): number {
+    const i = Number(this.sexStatus) - 1;
+    return i === 0 || i === 1 ? i : -1;
+  }
+
+  get cardIndex(): number {
+    const i = Number(this.cardStatus);
+    return this.idTypeLabel(this.cardStatus) ? i : -1;
+  }
+
+  get minDate(): Date {
+    return new Date(1900, 0, 1);
+  }
+
+  get maxDate(): Date {
+    return new Date(this.ctx.clock.now());
+  }
+
+  goBack(): void {
+    // Opened from the address bar nothing lies below: go to the tab it is reached from.
+    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
+    else void this.ctx.nav.switchTab(MINE_TAB);
+  }
+
+  /** "编辑" and "保存" are the same control. */
+  toggleEdit(): void {
+    if (!this.editStatus) {
+      if (!this.hasRecord) {
+        this.ctx.notice.showToast({ title: NO_RECORD, icon: 'none', duration: 2000 });
+        return;
+      }
+      this.editStatus = true;
+      return;
+    }
+    this.editStatus = false;
+    this.showPicker = false;
+    this.shadowStatus = false;
+    this.showIdType = false;
+    this.updateUser();
+  }
+
+  chooseSex(p: number): void {
+    if (!this.editStatus || !GENDERS[p]) return;
+    this.formItem.sex = GENDERS[p];
+    this.sexStatus = p + 1;
+  }
+
+  openIdType(): void {
+    if (!this.editStatus) return;
+    this.ctx.clock.clearTimeout(this.closeTimer);
+    this.showIdType = true;
+  }
+
+  chooseIdType(p: number): void {
+    if (!ID_TYPES[p]) return;
+    this.formItem.IdType = ID_TYPES[p];
+    this.cardStatus = p;
+    this.ctx.clock.clearTimeout(this.closeTimer);
+    // A moment to see the new choice marked before the panel goes.
+    this.closeTimer = this.ctx.clock.setTimeout(() => {
+      this.showIdType = false;
+    }, 500);
+  }
+
+  closeIdType(): void {
+    this.ctx.clock.clearTimeout(this.closeTimer);
+    this.showIdType = false;
+  }
+
+  openDatePicker(): void {
+    if (!this.editStatus) return;
+    this.pickerValue = pickerValueOf(this.formItem.birth);
+    this.showPicker = true;
+    this.shadowStatus = true;
+  }
+
+  /** The picked date is stored and sent as "YYYY-MM-DD". */
+  confirmDate(values: string[]): void {
+    if (values.length >= 3) this.formItem.birth = values.slice(0, 3).join('-');
+    this.cancelDate();
+  }
+
+  cancelDate(): void {
+    this.showPicker = false;
+    this.shadowStatus = false;
+  }
+
+  private updateUser(): void {
+    const f = this.formItem;
+    const record: UpdateRecord = {
+      UpdateType: 1,
+      Name: f.userName,
+      Gender: this.sexStatus,
+      BirthDay: f.birth,
+      CardType: this.cardStatus,
+      CardNo: f.IdCard,
+      ExPhone: f.phone1,
+      ExPhoneTwo: f.phone2,
+    };
+    // The stored record takes what the server accepted, not what was typed since.
+    const sent = {
+      Name: record.Name,
+      Gender: record.Gender,
+      BirthDay: record.BirthDay,
+      CardType: record.CardType,
+      CardNo: record.CardNo,
+      ExPhone1: record.ExPhone,
+      ExPhone2: record.ExPhoneTwo,
+    };
+    this.ctx.notice.showLoading({ title: 'loading', duration: 6000 });
+    this.ctx.PostForm(
+      this.ctx.configUrl.updateUser,
+      record,
+      (res) => {
+        this.ctx.notice.hideLoading();
+        const reply = res.data as ApiResponse | undefined;
+        if (!isSuccess(reply)) {
+          const message = text(reply && typeof reply === 'object' ? reply.Message : undefined);
+          this.ctx.notice.showToast({ title: message || SAVE_REFUSED, icon: 'none', duration: 2000 });
+          return;
+        }
+        this.ctx.notice.showToast({ title: SAVED, icon: 'none', duration: 2000 });
+        const user = storedUser(this.ctx.getGlobalData('userInfo'));
+        // Signed out meanwhile: there is no record to update.
+        if (user) this.ctx.local.set('userInfo', { ...user, ...sent } as UserRecord);
+      },
+      () => {
+        this.ctx.notice.hideLoading();
+        this.ctx.notice.showToast({ title: SAVE_FAILED, icon: 'none', duration: 2000 });
+      },
+    );
+  }
+}
