@@ -1,0 +1,323 @@
+import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
+import type { Loose } from '../../../core/records';
+import { Screen } from '../../../platform/screen';
+import type { TimerId } from '../../../platform/types';
+
+export const HOME_TAB = '/pages/HomePage/index/index';
+export const FLIGHT_LIST = '/pages/HomePage/AirTicketList/AirTicketList';
+export const AREA_PICKER = '/pages/HomePage/Area/area';
+export const DATE_ORDER_NOTICE = '返程日期不能小于去程日期';
+export const WEEK_DAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
+/** How far ahead the calendar offers days. */
+export const CALENDAR_DAYS_AHEAD = 365;
+
+/** The search as this screen writes it; every field is always present. */
+export interface SearchRecord {
+  Takeoff: string;
+  Arrive: string;
+  /** A number, or the text of the `bookType` parameter; null when opened without one and none is stored. */
+  BookType: Loose | null;
+  TravelType: number;
+  FlightIdx: number;
+  FlightType: number;
+  TakeoffCityName: string;
+  ArriveCityName: string;
+  Carrier: string;
+  CabinDiscount: Loose;
+  OrderId: string;
+  calendarData: { goData: string; backData: string };
+}
+
+export interface CalendarPick {
+  year: number;
+  month: number;
+  day: number;
+  week: string;
+}
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+export function dateText(year: number, month: number, day: number): string {
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}
+
+function startOfDay(ms: number): Date {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** What the calendar hands over for a picked day. */
+export function calendarPick(date: Date): CalendarPick {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), week: WEEK_DAYS[date.getDay()] };
+}
+
+function fromDateText(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
+}
+
+/** A stored booking channel is a number or a text; anything else counts as not stored. */
+function storedBookType(value: unknown): Loose | null {
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+export default class Aircraft extends Screen {
+  departString = INITIAL_FROM.departString;
+  Takeoff = INITIAL_FROM.Takeoff;
+  destinationString = INITIAL_TO.destinationString;
+  Arrive = INITIAL_TO.Arrive;
+
+  BookType: Loose | null = '';
+  TravelType = 1;
+  FlightType = 0;
+  onDuty = true;
+  onEr = true;
+  onFan = true;
+  type: '' | '1' = '';
+  grey = '';
+  OrderId = '';
+  Carrier = '';
+  CabinDiscount: Loose = 0;
+
+  getday = '';
+  month = '';
+  day = '';
+  getday1 = '';
+  backMonth = '';
+  backDay = '';
+  calendarData = { goData: '', backData: '' };
+  currentDataType: 'go' | 'back' = 'go';
+
+  readonly cabinList = Object.freeze(['全部', '经济舱', '头等舱', '商务舱']);
+  cabinStatus = 1;
+  cabinString = '全部';
+  transStatus = false;
+
+  showCalendar = false;
+  showCabin = false;
+  /** Bounds and the marked day of the calendar, fixed when it opens. */
+  calendarMin = new Date(0);
+  calendarMax = new Date(0);
+  calendarDefault = new Date(0);
+
+  private cabinTimer: TimerId | undefined;
+
+  onLoad(query: Record<string, string>): void {
+    const q = query ?? {};
+    if (typeof q.OrderId === 'string' && q.OrderId !== '') {
+      this.type = '1';
+      this.grey = 'grey';
+      this.OrderId = q.OrderId;
+      if (q.CabinDiscount !== undefined) this.CabinDiscount = q.CabinDiscount;
+      if (q.Carrier !== undefined) this.Carrier = q.Carrier;
+    }
+    if (q.bookType !== undefined) {
+      this.BookType = q.bookType;
+      this.ctx.local.set('bookType', q.bookType);
+      // eslint-disable-next-line eqeqeq -- the parameter is text
+      if (q.bookType == '1') this.TravelType = 1;
+      // eslint-disable-next-line eqeqeq
+      else if (q.bookType == '2') this.TravelType = 2;
+    } else {
+      this.BookType = storedBookType(this.ctx.getGlobalData('bookType'));
+    }
+    // eslint-disable-next-line eqeqeq
+    if (q.ticketType == '1') this.BookType = 2;
+    // The highlighted tab always names the travel type the search will send.
+    this.onDuty = this.TravelType === 2;
+
+    const today = startOfDay(this.ctx.clock.now());
+    const pick = calendarPick(today);
+    this.getday = pick.week;
+    this.month = pad2(pick.month);
+    this.day = pad2(pick.day);
+    this.calendarData.goData = dateText(pick.year, pick.month, pick.day);
+  }
+
+  onShow(): void {
+    const { fromPlace, toPlace } = this.ctx.store;
+    this.departString = fromPlace.departString;
+    this.Takeoff = fromPlace.Takeoff;
+    this.destinationString = toPlace.destinationString;
+    this.Arrive = toPlace.Arrive;
+  }
+
+  /** The browser's own back leaves the search as the back arrow does. */
+  onBackPress(): void {
+    if (!this.isChange) this.resetCities();
+  }
+
+  onUnload(): void {
+    this.ctx.clock.clearTimeout(this.cabinTimer);
+  }
+
+  get isChange(): boolean {
+    return this.type === '1';
+  }
+
+  get showSwitchBanner(): boolean {
+    // eslint-disable-next-line eqeqeq -- a number or the text of a parameter
+    return this.BookType == 2;
+  }
+
+  goBack(): void {
+    if (this.isChange) {
+      void this.ctx.nav.navigateBack();
+      return;
+    }
+    this.resetCities();
+    void this.ctx.nav.switchTab(HOME_TAB);
+  }
+
+  private resetCities(): void {
+    this.ctx.store.setFromPlace({ ...INITIAL_FROM });
+    this.ctx.store.setToPlace({ ...INITIAL_TO });
+  }
+
+  switchType(): void {
+    this.BookType = 1;
+    this.TravelType = 1;
+    this.onDuty = false;
+    this.ctx.local.set('bookType', 1);
+  }
+
+  tabType(value: 1 | 2): void {
+    if (this.isChange) return;
+    this.TravelType = value;
+    this.onDuty = value === 2;
+    if (value !== 2) return;
+    const stored = this.ctx.local.get('queryFlightReq');
+    // eslint-disable-next-line eqeqeq -- the stored type may be text
+    if (stored && typeof stored === 'object' && !Array.isArray(stored) && (stored as SearchRecord).TravelType == 1) {
+      this.ctx.local.set('queryFlightReq', { ...stored, TravelType: 2 });
+    }
+  }
+
+  /** Departure or arrival city name: the picker, outside a ticket change. */
+  goArea(which: 'depart' | 'destination'): void {
+    if (this.isChange) return;
+    this.ctx.jumpTo(`${AREA_PICKER}?type=${which}`);
+  }
+
+  /** Swaps the shown route only; the store keeps its cities. A changed ticket keeps its route. */
+  translateArea(): void {
+    if (this.isChange) return;
+    [this.departString, this.destinationString] = [this.destinationString, this.departString];
+    [this.Takeoff, this.Arrive] = [this.Arrive, this.Takeoff];
+    this.transStatus = !this.transStatus;
+  }
+
+  openCalendar(which: 'go' | 'back'): void {
+    if (which === 'back' && this.isChange) return;
+    this.currentDataType = which;
+    const min = startOfDay(this.ctx.clock.now());
+    const max = new Date(min.getFullYear(), min.getMonth(), min.getDate() + CALENDAR_DAYS_AHEAD);
+    const { goData, backData } = this.calendarData;
+    const marked = fromDateText(which === 'back' && backData ? backData : goData) ?? min;
+    this.calendarMin = min;
+    this.calendarMax = max;
+    this.calendarDefault = marked < min ? min : marked > max ? max : marked;
+    this.showCalendar = true;
+  }
+
+  closeCalendar(): void {
+    this.showCalendar = false;
+  }
+
+  /** Calendar confirm with the picked day. */
+  onCalendarConfirm(date: Date): void {
+    this.showCalendar = false;
+    if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
+    if (date < startOfDay(this.ctx.clock.now())) return;
+    const pick = calendarPick(date);
+    const text = dateText(pick.year, pick.month, pick.day);
+    if (this.currentDataType === 'go') {
+      this.getday = pick.week;
+      this.month = pad2(pick.month);
+      this.day = pad2(pick.day);
+      this.calendarData.goData = text;
+    } else {
+      this.getday1 = pick.week;
+      this.backMonth = pad2(pick.month);
+      this.backDay = pad2(pick.day);
+      this.calendarData.backData = text;
+      this.FlightType = 1;
+      this.onFan = false;
+    }
+  }
+
+  /** Removes the return leg; the last return date stays in `calendarData`. */
+  getRi(): void {
+    this.onFan = true;
+    this.FlightType = 0;
+  }
+
+  openCabin(): void {
+    this.showCabin = true;
+  }
+
+  closeCabin(): void {
+    this.showCabin = false;
+  }
+
+  chooseCabin(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.cabinList.length) return;
+    this.cabinStatus = index;
+    this.cabinString = this.cabinList[index];
+    this.ctx.clock.clearTimeout(this.cabinTimer);
+    this.cabinTimer = this.ctx.clock.setTimeout(() => {
+      this.showCabin = false;
+    }, 300);
+  }
+
+  /** "添加儿童". */
+  onChang(): void {
+    if (this.isChange) return;
+    this.ctx.local.set('isEt', true);
+    this.onEr = false;
+  }
+
+  /** The child marker's delete icon. */
+  getFanItem(): void {
+    this.ctx.local.set('isEt', false);
+    this.onEr = true;
+  }
+
+  /** The search record exactly as "查询" writes it. */
+  buildQuery(): SearchRecord {
+    return {
+      Takeoff: this.Takeoff,
+      Arrive: this.Arrive,
+      BookType: this.BookType,
+      TravelType: this.TravelType,
+      FlightIdx: 0,
+      FlightType: this.FlightType,
+      TakeoffCityName: this.departString,
+      ArriveCityName: this.destinationString,
+      Carrier: this.Carrier,
+      CabinDiscount: this.CabinDiscount,
+      OrderId: this.OrderId,
+      calendarData: { goData: this.calendarData.goData, backData: this.calendarData.backData },
+    };
+  }
+
+  /** "查询". */
+  goto(kind = 3): void {
+    if (kind !== 3) return;
+    // eslint-disable-next-line eqeqeq -- a number or the text of a parameter
+    if (this.BookType == 3) return;
+    const { goData, backData } = this.calendarData;
+    // Both texts are zero-padded calendar dates, so text order is date order.
+    if (this.FlightType === 1 && backData < goData) {
+      this.ctx.notice.showToast({ title: DATE_ORDER_NOTICE, icon: 'none', duration: 3000 });
+      return;
+    }
+    const query = this.buildQuery();
+    this.ctx.local.set('queryFlightReq', query);
+    this.ctx.local.set('queryFlightReqTemp', query);
+    this.ctx.local.set('isEt', !this.onEr);
+    this.ctx.local.remove('backFligthInfo');
+    this.ctx.local.remove('fligthInfo');
+    this.ctx.jumpTo(`${FLIGHT_LIST}?type=${this.type}`);
+  }
+}

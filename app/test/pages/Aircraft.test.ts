@@ -1,0 +1,323 @@
+import { describe, expect, it } from 'vitest';
+import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
+import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
+import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+
+// Wednesday 23 December 2026, local time.
+const NOW = new Date(2026, 11, 23, 9, 0);
+const day = (d: number) => new Date(2026, 11, d);
+
+function setup(query: Record<string, string> = {}, before?: (app: FakeApp) => void) {
+  const app = createFakeApp({ now: NOW });
+  before?.(app);
+  const s = app.open(Aircraft, query);
+  return { app, s };
+}
+
+function pickDate(s: Aircraft, which: 'go' | 'back', date: Date) {
+  s.openCalendar(which);
+  s.onCalendarConfirm(date);
+}
+
+function search(app: FakeApp, s: Aircraft) {
+  s.goto(3);
+  return app.local.get('queryFlightReq') as Record<string, unknown>;
+}
+
+const CHANGE = { bookType: '1', OrderId: 'O-778', Carrier: 'MU', CabinDiscount: '8.5', ticketType: '0' };
+
+describe('Aircraft search form', () => {
+  describe('the written search record', () => {
+    const { app, s } = setup({ bookType: '1' });
+    pickDate(s, 'back', day(26));
+    const written = search(app, s);
+
+    it('holds exactly the search fields', () => {
+      expect(Object.keys(written)).toEqual([
+        'Takeoff', 'Arrive', 'BookType', 'TravelType', 'FlightIdx', 'FlightType',
+        'TakeoffCityName', 'ArriveCityName', 'Carrier', 'CabinDiscount', 'OrderId', 'calendarData',
+      ]);
+    });
+
+    it.each([
+      ['Takeoff', 'PEK', 'string'],
+      ['Arrive', 'SHA', 'string'],
+      ['BookType', '1', 'string'],
+      ['TravelType', 1, 'number'],
+      ['FlightIdx', 0, 'number'],
+      ['FlightType', 1, 'number'],
+      ['TakeoffCityName', '北京(首都)', 'string'],
+      ['ArriveCityName', '上海(虹桥)', 'string'],
+      ['Carrier', '', 'string'],
+      ['CabinDiscount', 0, 'number'],
+      ['OrderId', '', 'string'],
+    ])('%s is %j (%s)', (field, value, type) => {
+      expect(written[field]).toStrictEqual(value);
+      expect(typeof written[field]).toBe(type);
+    });
+
+    it('carries both dates as calendar-date texts', () => {
+      expect(written.calendarData).toStrictEqual({ goData: '2026-12-23', backData: '2026-12-26' });
+    });
+
+    it('writes an identical copy, the child wish, removes earlier flights and pushes the list', () => {
+      expect(app.local.get('queryFlightReqTemp')).toEqual(written);
+      expect(app.local.get('isEt')).toBe(false);
+      expect(app.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/HomePage/AirTicketList/AirTicketList?type=' });
+    });
+  });
+
+  it('removes the chosen flights of an earlier booking', () => {
+    const { app, s } = setup({ bookType: '1' });
+    app.local.set('fligthInfo', { Key: 'F1' });
+    app.local.set('backFligthInfo', { Key: 'F2' });
+    search(app, s);
+    expect(app.local.get('fligthInfo')).toBe('');
+    expect(app.local.get('backFligthInfo')).toBe('');
+  });
+
+  it.each<[string, Record<string, string>, unknown, ((a: FakeApp) => void) | undefined]>([
+    ['the parameter as text', { bookType: '2' }, '2', undefined],
+    ['ticketType 1 as the number 2', { bookType: '1', ticketType: '1' }, 2, undefined],
+    ['a stored number', {}, 2, (a) => a.local.set('bookType', 2)],
+    ['a stored text', {}, '1', (a) => a.local.set('bookType', '1')],
+    ['null when nothing is stored', {}, null, undefined],
+    ['null when the stored value is not a channel', {}, null, (a) => a.local.set('bookType', { x: 1 })],
+  ])('BookType: %s', (_, query, expected, before) => {
+    const { app, s } = setup(query, before);
+    expect(search(app, s).BookType).toStrictEqual(expected);
+  });
+
+  it.each<[string, Record<string, string>, number, boolean]>([
+    ['without bookType', {}, 1, false],
+    ['bookType 1', { bookType: '1' }, 1, false],
+    ['bookType 2', { bookType: '2' }, 2, true],
+    ['bookType 2 with ticketType 1', { bookType: '2', ticketType: '1' }, 2, true],
+    ['another channel in change mode', { ...CHANGE, bookType: '3' }, 1, false],
+  ])('the highlighted tab agrees with the TravelType sent, %s', (_, query, travelType, personal) => {
+    const { app, s } = setup(query);
+    expect(s.onDuty).toBe(personal);
+    s.BookType = 1; // lets the change-mode channel 3 search
+    expect(search(app, s).TravelType).toBe(travelType);
+  });
+
+  it('stores "bookType" only when opened with one', () => {
+    expect(setup({ bookType: '2' }).app.local.get('bookType')).toBe('2');
+    expect(setup({}).app.local.get('bookType')).toBe('');
+  });
+
+  it('"切换" leaves the official-business channel and writes the number 1', () => {
+    const { app, s } = setup({ bookType: '2', ticketType: '1' });
+    expect(s.showSwitchBanner).toBe(true);
+    s.switchType();
+    expect(s.showSwitchBanner).toBe(false);
+    expect(s.onDuty).toBe(false);
+    expect(app.local.get('bookType')).toBe(1);
+    expect(search(app, s)).toMatchObject({ BookType: 1, TravelType: 1 });
+  });
+
+  it('the travel tabs set the type; the private tab rewrites a stored business search', () => {
+    const { app, s } = setup({ bookType: '1' });
+    app.local.set('queryFlightReq', { FlightIdx: 1, TravelType: '1', Takeoff: 'CAN' });
+    s.tabType(2);
+    expect(s.onDuty).toBe(true);
+    expect(app.local.get('queryFlightReq')).toEqual({ FlightIdx: 1, TravelType: 2, Takeoff: 'CAN' });
+    s.tabType(1);
+    expect(s.onDuty).toBe(false);
+    expect(app.local.get('queryFlightReq')).toMatchObject({ TravelType: 2 });
+    expect(search(app, s).TravelType).toBe(1);
+  });
+
+  it('the private tab leaves a stored value that is not a record alone', () => {
+    const { app, s } = setup({ bookType: '1' });
+    app.local.set('queryFlightReq', [1]);
+    s.tabType(2);
+    expect(app.local.get('queryFlightReq')).toEqual([1]);
+  });
+
+  describe('dates', () => {
+    it('starts on today and offers no day before it', () => {
+      const { s } = setup({ bookType: '1' });
+      expect([s.getday, s.month, s.day, s.calendarData.goData]).toEqual(['星期三', '12', '23', '2026-12-23']);
+      s.openCalendar('go');
+      expect(s.showCalendar).toBe(true);
+      expect(s.calendarMin).toEqual(day(23));
+      expect(s.calendarMax > day(23)).toBe(true);
+      s.onCalendarConfirm(day(22));
+      expect(s.calendarData.goData).toBe('2026-12-23');
+      expect(s.showCalendar).toBe(false);
+    });
+
+    it('a return date makes a return trip with its own shown day', () => {
+      const { s } = setup({ bookType: '1' });
+      pickDate(s, 'back', new Date(2027, 0, 4));
+      expect([s.getday1, s.backMonth, s.backDay, s.calendarData.backData]).toEqual(['星期一', '01', '04', '2027-01-04']);
+      expect([s.FlightType, s.onFan]).toEqual([1, false]);
+      s.openCalendar('back');
+      expect(s.calendarDefault).toEqual(new Date(2027, 0, 4));
+    });
+
+    it.each([
+      ['the same day', 23, 23, true],
+      ['a later return', 23, 28, true],
+      ['a return one day earlier', 24, 23, false],
+    ])('%s: searched %s', (_, go, back, accepted) => {
+      const { app, s } = setup({ bookType: '1' });
+      pickDate(s, 'go', day(go));
+      pickDate(s, 'back', day(back));
+      s.goto(3);
+      if (accepted) {
+        expect(app.notices.toasts).toEqual([]);
+        expect(app.local.get('queryFlightReq')).toMatchObject({ FlightType: 1 });
+      } else {
+        expect(app.notices.lastToast).toEqual({ title: '返程日期不能小于去程日期', icon: 'none', duration: 3000 });
+        expect(app.local.get('queryFlightReq')).toBe('');
+        expect(app.local.get('isEt')).toBe('');
+        expect(app.nav.calls).toEqual([]);
+      }
+    });
+
+    it('moving the outbound past the return date is refused at search time', () => {
+      const { app, s } = setup({ bookType: '1' });
+      pickDate(s, 'back', day(25));
+      pickDate(s, 'go', day(27));
+      expect(s.calendarData.goData).toBe('2026-12-27');
+      s.goto(3);
+      expect(app.notices.lastToast?.title).toBe('返程日期不能小于去程日期');
+    });
+
+    it('removing the return leg searches one-way and keeps the last return date', () => {
+      const { app, s } = setup({ bookType: '1' });
+      pickDate(s, 'back', day(25));
+      s.getRi();
+      expect(s.onFan).toBe(true);
+      pickDate(s, 'go', day(27));
+      expect(search(app, s)).toMatchObject({ FlightType: 0, calendarData: { goData: '2026-12-27', backData: '2026-12-25' } });
+    });
+  });
+
+  describe('cities', () => {
+    it('shows the store cities on each show', () => {
+      const { app, s } = setup({ bookType: '1' });
+      app.store.setFromPlace({ departString: '广州', Takeoff: 'CAN' });
+      s.onShow();
+      expect([s.departString, s.Takeoff, s.destinationString, s.Arrive]).toEqual(['广州', 'CAN', '上海(虹桥)', 'SHA']);
+    });
+
+    it('the swap searches the swapped route on this screen only', () => {
+      const { app, s } = setup({ bookType: '1' });
+      s.translateArea();
+      expect(s.transStatus).toBe(true);
+      expect(search(app, s)).toMatchObject({ Takeoff: 'SHA', Arrive: 'PEK', TakeoffCityName: '上海(虹桥)', ArriveCityName: '北京(首都)' });
+      expect(app.store.fromPlace).toEqual(INITIAL_FROM);
+      s.onShow();
+      expect(search(app, s)).toMatchObject({ Takeoff: 'PEK', Arrive: 'SHA' });
+    });
+
+    it('the city names open the picker for their end', () => {
+      const { app, s } = setup({ bookType: '1' });
+      s.goArea('depart');
+      s.goArea('destination');
+      expect(app.nav.calls.map((c) => c.url)).toEqual(['/pages/HomePage/Area/area?type=depart', '/pages/HomePage/Area/area?type=destination']);
+    });
+
+    it.each([
+      ['the back arrow', (s: Aircraft) => s.goBack(), [{ kind: 'switchTab', url: '/pages/HomePage/index/index' }]],
+      ['the browser back', (s: Aircraft) => s.onBackPress(), []],
+    ])('%s resets the store to the initial cities', (_, leave, calls) => {
+      const { app, s } = setup({ bookType: '1' });
+      app.store.setFromPlace({ departString: '广州', Takeoff: 'CAN' });
+      app.store.setToPlace({ destinationString: '成都', Arrive: 'CTU' });
+      leave(s);
+      expect(app.store.fromPlace).toEqual(INITIAL_FROM);
+      expect(app.store.toPlace).toEqual(INITIAL_TO);
+      expect(app.nav.calls).toEqual(calls);
+    });
+  });
+
+  describe('children', () => {
+    it('"添加儿童" and its delete icon write "isEt" at once; the search writes it again', () => {
+      const { app, s } = setup({ bookType: '1' });
+      s.onChang();
+      expect([app.local.get('isEt'), s.onEr]).toEqual([true, false]);
+      app.local.remove('isEt');
+      search(app, s);
+      expect(app.local.get('isEt')).toBe(true);
+      s.getFanItem();
+      expect([app.local.get('isEt'), s.onEr]).toEqual([false, true]);
+      expect(app.ctx.getGlobalData('isEt')).toBeNull();
+    });
+  });
+
+  it('the cabin pop-up marks a class and closes 300 ms later; the class is not searched', () => {
+    const { app, s } = setup({ bookType: '1' });
+    expect([s.cabinString, s.cabinStatus]).toEqual(['全部', 1]);
+    s.openCabin();
+    s.chooseCabin(2);
+    expect([s.cabinString, s.cabinStatus, s.showCabin]).toEqual(['头等舱', 2, true]);
+    app.clock.advance(299);
+    expect(s.showCabin).toBe(true);
+    app.clock.advance(1);
+    expect(s.showCabin).toBe(false);
+    expect(JSON.stringify(search(app, s))).not.toContain('头等舱');
+  });
+
+  describe('change mode', () => {
+    function changeSetup(query: Record<string, string> = CHANGE) {
+      return setup(query, (app) => {
+        app.store.setFromPlace({ departString: '广州(白云)', Takeoff: 'CAN' });
+        app.store.setToPlace({ destinationString: '成都(天府)', Arrive: 'TFU' });
+      });
+    }
+
+    it('searches one-way on the fixed route with the ticket being changed', () => {
+      const { app, s } = changeSetup();
+      expect([s.type, s.grey]).toEqual(['1', 'grey']);
+      s.tabType(2);
+      s.translateArea();
+      s.goArea('depart');
+      s.openCalendar('back');
+      s.onChang();
+      expect([s.onDuty, s.showCalendar, s.onEr]).toEqual([false, false, true]);
+      expect(search(app, s)).toMatchObject({
+        Takeoff: 'CAN', Arrive: 'TFU', BookType: '1', TravelType: 1, FlightType: 0,
+        Carrier: 'MU', CabinDiscount: '8.5', OrderId: 'O-778',
+      });
+      expect(app.local.get('isEt')).toBe(false);
+      expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/HomePage/AirTicketList/AirTicketList?type=1' }]);
+    });
+
+    it('the date can still be chosen', () => {
+      const { app, s } = changeSetup();
+      pickDate(s, 'go', day(30));
+      expect(search(app, s).calendarData).toEqual({ goData: '2026-12-30', backData: '' });
+    });
+
+    it('keeps the defaults for parameters left out', () => {
+      const { app, s } = changeSetup({ OrderId: 'O-1' });
+      expect(search(app, s)).toMatchObject({ Carrier: '', CabinDiscount: 0, OrderId: 'O-1' });
+    });
+
+    it('the back arrow goes back one screen and leaves the store alone', () => {
+      const { app, s } = changeSetup();
+      s.goBack();
+      s.onBackPress();
+      expect(app.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }]);
+      expect(app.store.fromPlace).toEqual({ departString: '广州(白云)', Takeoff: 'CAN' });
+    });
+
+    it.each([['3'], [3]])('with BookType %j "查询" does nothing', (bookType) => {
+      const { app, s } = changeSetup({ ...CHANGE, bookType: String(bookType) });
+      if (typeof bookType === 'number') s.BookType = bookType;
+      s.goto(3);
+      expect(app.local.get('queryFlightReq')).toBe('');
+      expect(app.nav.calls).toEqual([]);
+    });
+
+    it('"切换" still works', () => {
+      const { app, s } = changeSetup({ ...CHANGE, bookType: '2', ticketType: '1' });
+      s.switchType();
+      expect(search(app, s)).toMatchObject({ BookType: 1, TravelType: 1, OrderId: 'O-778' });
+    });
+  });
+});
