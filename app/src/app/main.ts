@@ -57,5 +57,9 @@ hostState.sheet = sheet;
 
 createApp(App).mount('#app');
 
+// A typed or reloaded address reopens its screen; one that is not built yet is refused
+// (with its notice) and the entry screen opens instead of an empty page.
 const opened = history.initial();
-void nav.reLaunch(opened ?? ENTRY_ROUTE);
+void nav.reLaunch(opened ?? ENTRY_ROUTE).then(() => {
+  if (!nav.top) void nav.reLaunch(ENTRY_ROUTE);
+});

@@ -1,0 +1,47 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, currentRoute, newPhone, openApp, signIn } from './harness';
+
+afterAll(closeBrowser);
+
+const HOME = 'pages/HomePage/index/index';
+const SEARCH = 'pages/HomePage/Aircraft/Aircraft';
+
+describe('navigation in the browser', () => {
+  it('keeps the address bar on the top screen; browser back pops one screen; reload reopens it', async () => {
+    const { page, context } = await newPhone();
+    await signIn(page);
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+
+    await page.getByText('机票', { exact: true }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe(SEARCH);
+    expect(new URL(page.url()).searchParams.get('bookType')).toBeTruthy();
+
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+    await expect(page.locator(`[data-route="${SEARCH}"]`).count()).resolves.toBe(0);
+
+    // Forward has nothing to return to: the search screen was closed.
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe(HOME);
+
+    await page.getByText('机票', { exact: true }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe(SEARCH);
+    await page.reload();
+    await expect.poll(() => page.locator(`[data-route="${SEARCH}"]`).isVisible()).toBe(true);
+
+    // After the reload the screen below is gone from memory; back opens it afresh.
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+    await expect.poll(() => page.locator(`[data-route="${HOME}"]`).isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('refuses a route whose screen is not built, with a clear notice, and shows the entry screen', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page, '/pages/Mine/Coupon/Coupon');
+    await expect.poll(() => page.getByText('页面暂未开放', { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
+    await context.close();
+  });
+});
