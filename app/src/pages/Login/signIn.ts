@@ -1,11 +1,12 @@
 // What the two sign-in screens share: opening steps, the agreement pop-up, the registration
-// notice, focus flags and storing a successful sign-in.
+// notice, focus flags and storing a successful sign-in. The password screens reuse the focus
+// flags, the captcha and the SMS countdown.
 import { applyBrand } from '../../core/config';
 import { isSuccess, type ApiResponse } from '../../core/postForm';
 import type { UserInfo } from '../../core/records';
-import { GraphicVerification } from '../../components/graphicVerification';
+import { GraphicVerification, captchaMatches } from '../../components/graphicVerification';
 import { Screen, type AppContext } from '../../platform/screen';
-import type { TimerId } from '../../platform/types';
+import type { Clock, TimerId } from '../../platform/types';
 
 export const HOME_TAB = '/pages/HomePage/index/index';
 export const AGREE_NOTICE = '请认真阅读并勾选《用户协议和隐私政策》';
@@ -13,9 +14,111 @@ export const CAPTCHA_FAILED = '图形验证码验证失败';
 
 export type FocusField = 'phone' | 'password' | 'captcha' | 'sms';
 
-export abstract class SignInScreen extends Screen {
+/** Per-input focus flags: one input highlighted at a time, cleared a moment after blur. */
+export abstract class FocusScreen<F extends string> extends Screen {
+  abstract focus: Record<F, boolean>;
+  /** Set once the screen is closed: late replies must not start timers on it. */
+  protected closed = false;
+  private blurTimers: Partial<Record<F, TimerId>> = {};
+
+  onFocus(field: F): void {
+    this.ctx.clock.clearTimeout(this.blurTimers[field]);
+    for (const f of Object.keys(this.focus) as F[]) this.focus[f] = f === field;
+  }
+
+  /** Cleared a moment later, so that a tap on the clear button still lands. */
+  onBlur(field: F): void {
+    this.blurTimers[field] = this.ctx.clock.setTimeout(() => {
+      this.focus[field] = false;
+    }, 100);
+  }
+
+  onUnload(): void {
+    this.closed = true;
+    for (const id of Object.values(this.blurTimers) as TimerId[]) this.ctx.clock.clearTimeout(id);
+  }
+}
+
+/** A mobile number guarded by the image captcha. */
+export abstract class CaptchaScreen<F extends string> extends FocusScreen<F | 'phone' | 'captcha'> {
   phoneNum = '';
   imgCode = '';
+  captcha: GraphicVerification;
+
+  constructor(ctx: AppContext) {
+    super(ctx);
+    this.captcha = new GraphicVerification(ctx.local, ctx.clock);
+  }
+
+  clearPhone(): void {
+    this.phoneNum = '';
+  }
+
+  refreshCaptcha(): void {
+    this.captcha.refresh();
+  }
+
+  protected captchaOk(): boolean {
+    return captchaMatches(this.ctx.local.get('imgcode'), this.imgCode);
+  }
+
+  /** Before an SMS code is asked for: the number (highlighted when wrong), then the captcha. */
+  protected codeRequestAllowed(highlightCaptcha: boolean): boolean {
+    if (!this.ctx.phoneVerification(this.phoneNum)) {
+      this.onFocus('phone');
+      this.captcha.refresh();
+      return false;
+    }
+    if (!this.captchaOk()) {
+      this.ctx.notice.showToast({ title: CAPTCHA_FAILED, icon: 'none', duration: 2000 });
+      if (highlightCaptcha) this.onFocus('captcha');
+      this.captcha.refresh();
+      return false;
+    }
+    return true;
+  }
+}
+
+export const COUNTDOWN_FROM = 60;
+
+export interface CountdownState {
+  getStatus: boolean;
+  count: number;
+  countdownTimer?: TimerId;
+}
+
+/**
+ * Hides the "获取验证码" link and ticks once a second: 60 shows first and 0 last; the tick
+ * that finds 0 resets the count and brings the link back. A restart replaces a running one,
+ * so two successful requests never tick twice as fast.
+ */
+export function startCountdown(s: CountdownState, clock: Clock): void {
+  stopCountdown(s, clock);
+  s.getStatus = false;
+  s.count = COUNTDOWN_FROM;
+  const id = clock.setInterval(() => {
+    if (s.count > 0) {
+      s.count--;
+      return;
+    }
+    s.count = COUNTDOWN_FROM;
+    s.getStatus = true;
+    stopCountdown(s, clock);
+  }, 1000);
+  s.countdownTimer = id;
+}
+
+export function stopCountdown(s: CountdownState, clock: Clock): void {
+  clock.clearInterval(s.countdownTimer);
+  s.countdownTimer = undefined;
+}
+
+/** Text of a server or stored value that should be text; numbers are taken as typed. */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+export abstract class SignInScreen extends CaptchaScreen<FocusField> {
   checkedAgree = true;
   isShow = false;
   isShow1 = false;
@@ -24,13 +127,6 @@ export abstract class SignInScreen extends Screen {
   quorinBay = false;
   Velgora = false;
   focus: Record<FocusField, boolean> = { phone: false, password: false, captcha: false, sms: false };
-  captcha: GraphicVerification;
-  private blurTimers: Partial<Record<FocusField, TimerId>> = {};
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.captcha = new GraphicVerification(ctx.local, ctx.clock);
-  }
 
   /** Hotline, brand, the once-per-phone agreement pop-up; true when a sign-in is stored. */
   protected openCommon(query: Record<string, string>): boolean {
@@ -57,26 +153,6 @@ export abstract class SignInScreen extends Screen {
     return this.Corvane || this.quorinBay || this.Velgora;
   }
 
-  onFocus(field: FocusField): void {
-    this.ctx.clock.clearTimeout(this.blurTimers[field]);
-    for (const f of Object.keys(this.focus) as FocusField[]) this.focus[f] = f === field;
-  }
-
-  /** Cleared a moment later, so that a tap on the clear button still lands. */
-  onBlur(field: FocusField): void {
-    this.blurTimers[field] = this.ctx.clock.setTimeout(() => {
-      this.focus[field] = false;
-    }, 100);
-  }
-
-  clearPhone(): void {
-    this.phoneNum = '';
-  }
-
-  refreshCaptcha(): void {
-    this.captcha.refresh();
-  }
-
   toggleAgree(): void {
     this.checkedAgree = !this.checkedAgree;
   }
@@ -96,11 +172,6 @@ export abstract class SignInScreen extends Screen {
 
   closeRegister(): void {
     this.isShow1 = false;
-  }
-
-  protected captchaOk(): boolean {
-    const stored = this.ctx.local.get('imgcode');
-    return typeof stored === 'string' && stored !== '' && this.imgCode !== '' && stored.toUpperCase() === this.imgCode.toUpperCase();
   }
 
   protected toastBottom(title: string): void {
