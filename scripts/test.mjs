@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ensureInstalled, root, run } from './lib.mjs';
+import { ensureInstalled, run } from './lib.mjs';
 
 await ensureInstalled();
 const reports = mkdtempSync(join(tmpdir(), 'skyroute-test-'));
