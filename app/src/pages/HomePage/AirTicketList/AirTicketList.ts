@@ -1,0 +1,565 @@
+import { isSuccess, type ApiResponse } from '../../../core/postForm';
+import type { FlightInfo, FlightQuery, Rec } from '../../../core/records';
+import type { RequestHandle } from '../../../platform/http';
+import { Screen } from '../../../platform/screen';
+
+/** One cabin (fare) of a flight, as the server sends it. */
+export interface CabinRecord extends Rec {
+  Key: string;
+  CabinType: string;
+  CabinCode: string;
+  CabinDiscount: number | string;
+  CabinDescribe: string;
+  ProductName: string;
+  SalePrice: number;
+  ChildTicketPrice: number;
+  PreferentialAmount: number;
+  MinRefundFee: number;
+  OriginalTicketPrice: number;
+  Surplus: number;
+}
+
+/** One flight of the search reply; fields not listed travel along unchanged. */
+export interface FlightRecord extends Rec {
+  Key: string;
+  Airline: string;
+  AirlineName: string;
+  FligthNo: string;
+  ShareFlightNo: string;
+  PlaneModel: string;
+  TakeoffCityName: string;
+  ArriveCityName: string;
+  TakeoffAirportName: string;
+  ArriveAirportName: string;
+  TakeOffDate: string;
+  ArrivalDate: string;
+  TakeOffDatePeriods: string;
+  IsStop: number;
+  IsProvideMeal: number;
+  FlightPunctualityRate: string;
+  LowestPrice: number;
+  LowestChildPrice: number;
+  Cabins: CabinRecord[];
+}
+
+export interface FlightSearchReply {
+  Flights: FlightRecord[];
+  Airlines: string[];
+  TakeoffAirports: string[];
+  ArriveAirports: string[];
+  CabinLevels: string[];
+}
+
+/** A shown row: the flight plus its display values, computed once when the reply arrives. */
+export interface FlightRow {
+  /** Position in the reply: a unique key for the view. */
+  readonly id: number;
+  readonly flights: FlightRecord;
+  readonly startTime: string;
+  readonly arriveTime: string;
+  readonly departArea: string;
+  readonly destinaArea: string;
+  readonly overDay: string;
+  readonly airplaneInfo: string;
+  readonly codeStatus: 0 | 1 | 2;
+  readonly codeString: string;
+  readonly price: number;
+  readonly et: string;
+  readonly ticketStatus: 0 | 1;
+  readonly ticketString: string;
+  readonly remainder: string;
+  /** Departure in ms, the time-sort key; unreadable times sort last. */
+  readonly takeoffAt: number;
+}
+
+export interface FilterEntry {
+  text: string;
+  checkStatus: boolean;
+  icon?: string;
+}
+
+export interface DateEntry {
+  date: string;
+  week: string;
+  day: string;
+}
+
+export const CABIN_LIST_ROUTE = '/pages/HomePage/AirTicketResultList/AirTicketResultList';
+export const UNLIMITED = '不限';
+export const QUERY_LOST = '查询信息已失效，请重新查询';
+const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
+const NEAR_DEPARTURE =
+  '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
+const EMPTY: readonly FlightRow[] = Object.freeze([]);
+
+// ---- dates: calendar-date texts ("2026-03-07") in the phone's local time ----
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+export function dayText(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** A real calendar day in the "2026-03-07" form, or undefined. */
+export function parseDay(text: unknown): Date | undefined {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
+  if (!m) return undefined;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dayText(d) === text ? d : undefined;
+}
+
+export function addDays(text: string, n: number): string {
+  const d = parseDay(text) as Date;
+  return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
+}
+
+/** A server date and time ("2026-12-23 08:05"); NaN when unreadable. */
+export function serverTime(text: unknown): number {
+  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
+}
+
+export function minutesUntil(takeOffDate: unknown, now: number): number {
+  return (serverTime(takeOffDate) - now) / 60000;
+}
+
+/** The date strip around `day`: today and 14 more, or up to 7 days either side. */
+export function dateStrip(day: string, today: string): { list: DateEntry[]; selected: number } {
+  const days: string[] = [];
+  let selected = 0;
+  if (day === today) {
+    for (let i = 0; i < 15; i++) days.push(addDays(today, i));
+  } else {
+    for (let i = 7; i >= 1; i--) {
+      const d = addDays(day, -i);
+      if (d >= today) days.push(d);
+    }
+    selected = days.length;
+    for (let i = 0; i <= 7; i++) days.push(addDays(day, i));
+  }
+  const list = days.map((date) => {
+    const d = parseDay(date) as Date;
+    return { date, week: WEEK[d.getDay()], day: String(d.getDate()) };
+  });
+  return { list, selected };
+}
+
+// ---- the reply ----
+
+/** Frozen records are left alone by the view's reactive wrapper: no deep watching of the reply. */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
+
+export function cabinsOf(f: FlightRecord): CabinRecord[] {
+  return Array.isArray(f.Cabins) ? f.Cabins.filter(isRecord) : [];
+}
+
+export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
+  const takeoff = text(f.TakeOffDate);
+  const arrival = text(f.ArrivalDate);
+  const cabins = cabinsOf(f);
+  const minutes = minutesUntil(takeoff, now);
+  let codeStatus: 0 | 1 | 2 = minutes < 60 ? 2 : minutes <= 120 ? 1 : 0;
+  if (cabins.length === 0) codeStatus = 0;
+  const surplus = cabins.length ? Number(cabins[0].Surplus) : NaN;
+  const at = serverTime(takeoff);
+  return Object.freeze({
+    id,
+    flights: f,
+    startTime: takeoff.slice(11),
+    arriveTime: arrival.slice(11),
+    departArea: text(f.TakeoffAirportName),
+    destinaArea: text(f.ArriveAirportName),
+    overDay: takeoff.slice(8, 10) !== arrival.slice(8, 10) ? '+1' : '',
+    airplaneInfo: text(f.AirlineName) + text(f.FligthNo) + ' | ' + text(f.PlaneModel),
+    codeStatus,
+    codeString: ['', '临近起飞', '舱门关闭'][codeStatus],
+    price: num(f.LowestPrice),
+    et: num(f.LowestChildPrice) === 0 ? '' : '儿童票￥' + text(f.LowestChildPrice),
+    ticketStatus: cabins.length ? 1 : 0,
+    ticketString: cabins.length ? '' : '已售罄',
+    remainder: surplus <= 5 ? '剩余' + surplus + '张' : '',
+    takeoffAt: Number.isNaN(at) ? Number.MAX_SAFE_INTEGER : at,
+  });
+}
+
+const unlimited = (names: string[], icon?: string): FilterEntry[] =>
+  names.length ? [{ text: UNLIMITED, checkStatus: false }, ...names.map((t) => ({ text: t, checkStatus: false, ...(icon ? { icon } : {}) }))] : [];
+
+const selectedOf = (list: FilterEntry[]) => list.slice(1).filter((e) => e.checkStatus).map((e) => e.text);
+
+/** Stable: rows with equal keys keep their current order. */
+function sortedBy(list: readonly FlightRow[], key: (r: FlightRow) => number, ascending: boolean): readonly FlightRow[] {
+  return Object.freeze([...list].sort((a, b) => (ascending ? key(a) - key(b) : key(b) - key(a))));
+}
+
+export type BarItem = '' | 'filter' | 'time' | 'price';
+export type FilterCommand = '' | 'cancel' | 'reset' | 'confirm';
+
+export default class AirTicketList extends Screen {
+  type = '';
+  requestData: FlightQuery | null = null;
+  goOrBack: '' | '去程' | '返程' = '';
+  goInfo = '';
+  dateList: DateEntry[] = [];
+  chooseStatus = 0;
+  ticketList: readonly FlightRow[] = EMPTY;
+  ticketListBackup: readonly FlightRow[] = EMPTY;
+  timeList: FilterEntry[] = ['不限', '上午', '下午', '晚上'].map((t) => ({ text: t, checkStatus: false }));
+  airList: FilterEntry[] = [];
+  cabinLevels: FilterEntry[] = [];
+  airports: FilterEntry[] = [];
+  timeSequence = false;
+  priceSorted = true;
+  selecStatus: BarItem = '';
+  operateStatus: FilterCommand = '';
+  tabStatus = 0;
+  nodata = false;
+  isShow3 = true;
+  requestTask: RequestHandle | null = null;
+  showFilter = false;
+  showCalendar = false;
+  calendarMin = new Date(0);
+  calendarMax = new Date(0);
+  calendarDefault = new Date(0);
+  /** The outbound fare on the return leg: its airline limits this leg. */
+  outbound: FlightInfo | null = null;
+  /** A filter with at least one criterion is applied: the shown list is then its own list. */
+  filtered = false;
+  /** Counts loads, so that a callback of a superseded query is ignored even if it still runs. */
+  private loadSeq = 0;
+  private opening = false;
+
+  get imgHost(): string {
+    return this.ctx.configUrl.imgHost;
+  }
+
+  get legDate(): string {
+    return text(this.requestData?.TakeoffDate);
+  }
+
+  /** Month and day of the leg, "12-23". */
+  get monthDay(): string {
+    return this.legDate.slice(5);
+  }
+
+  get fromCity(): string {
+    return text(this.requestData?.TakeoffCityName);
+  }
+
+  get toCity(): string {
+    return text(this.requestData?.ArriveCityName);
+  }
+
+  get filterLists(): FilterEntry[][] {
+    return [this.timeList, this.airList, this.cabinLevels, this.airports];
+  }
+
+  private today(): string {
+    return dayText(new Date(this.ctx.clock.now()));
+  }
+
+  onLoad(query: Record<string, string>): void {
+    this.type = query.type === '1' ? '1' : '';
+    const stored = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    const q = isRecord(stored) ? (JSON.parse(JSON.stringify(stored)) as FlightQuery) : null;
+    const calendar = isRecord(q?.calendarData) ? q.calendarData : {};
+    let day: unknown = calendar.goData;
+    if (q && Number(q.FlightType) === 1) {
+      if (Number(q.FlightIdx) === 0) {
+        this.goOrBack = '去程';
+      } else {
+        this.goOrBack = '返程';
+        day = calendar.backData;
+        const info = this.ctx.getGlobalData<FlightInfo>('fligthInfo');
+        if (isRecord(info)) {
+          this.outbound = info;
+          const cabin = Array.isArray(info.Cabins) ? info.Cabins[0] : info.Cabins;
+          this.goInfo = text(info.TakeOffDate) + ' | ' + text(isRecord(cabin) ? cabin.CabinType : '') + ' | ' + text(info.FligthNo);
+        }
+        [q.Takeoff, q.Arrive] = [q.Arrive, q.Takeoff];
+        [q.TakeoffCityName, q.ArriveCityName] = [q.ArriveCityName, q.TakeoffCityName];
+      }
+    }
+    // Without a readable search, or an outbound fare on the return leg, nothing sensible can be asked.
+    if (!q || !parseDay(day) || (this.goOrBack === '返程' && !this.outbound)) {
+      this.failOpening();
+      return;
+    }
+    q.TakeoffDate = day;
+    this.requestData = q;
+    this.getTickeList();
+  }
+
+  onBackPress(): void {
+    this.abortQuery();
+  }
+
+  onUnload(): void {
+    this.abortQuery();
+  }
+
+  private failOpening(): void {
+    this.isShow3 = false;
+    this.nodata = true;
+    this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+  }
+
+  private abortQuery(): void {
+    this.loadSeq++;
+    if (this.requestTask) {
+      this.requestTask.abort();
+      this.requestTask = null;
+      this.ctx.notice.hideLoading();
+    }
+  }
+
+  /** Loads the leg's day (`requestData.TakeoffDate`). */
+  getTickeList(): void {
+    if (!this.requestData) {
+      this.failOpening();
+      return;
+    }
+    this.ticketList = EMPTY;
+    this.ticketListBackup = EMPTY;
+    this.filtered = false;
+    this.nodata = false;
+    const strip = dateStrip(this.legDate, this.today());
+    this.dateList = strip.list;
+    this.chooseStatus = strip.selected;
+    this.abortQuery();
+    this.ctx.notice.showLoading({ title: 'loading', duration: 20000 });
+    const seq = this.loadSeq;
+    const record = JSON.parse(JSON.stringify(this.requestData)) as Rec;
+    this.requestTask = this.ctx.PostForm(
+      this.ctx.configUrl.queryFlight,
+      record,
+      (res) => {
+        if (seq !== this.loadSeq) return;
+        this.requestTask = null;
+        this.receiveFlights(res.data);
+      },
+      () => {
+        if (seq !== this.loadSeq) return;
+        this.requestTask = null;
+        this.ctx.notice.hideLoading();
+        this.isShow3 = false;
+        this.showNothing();
+      },
+    );
+  }
+
+  private showNothing(): void {
+    this.nodata = true;
+    this.ticketList = EMPTY;
+    this.ticketListBackup = EMPTY;
+    this.airList = [];
+    this.cabinLevels = [];
+    this.airports = [];
+  }
+
+  /** Applies a `QueryFlight.cc` reply body. */
+  receiveFlights(body: unknown): void {
+    this.ctx.notice.hideLoading();
+    this.isShow3 = false;
+    const reply = body as ApiResponse<FlightSearchReply> | undefined;
+    if (!isSuccess(reply)) {
+      this.showNothing();
+      const message = isRecord(reply) ? text(reply.Message) : '';
+      this.ctx.notice.showToast({ title: message || '查询失败，请稍后重试', icon: 'none', duration: 2000 });
+      return;
+    }
+    const data: Partial<FlightSearchReply> = isRecord(reply?.Data) ? reply.Data : {};
+    const now = this.ctx.clock.now();
+    const airline = this.outbound ? text(this.outbound.Airline) : undefined;
+    const rows: FlightRow[] = [];
+    const flights: unknown[] = Array.isArray(data.Flights) ? data.Flights : [];
+    flights.forEach((f, i) => {
+      if (!isRecord(f) || (airline !== undefined && text(f.Airline) !== airline)) return;
+      rows.push(buildRow(deepFreeze(f as FlightRecord), now, i));
+    });
+    if (rows.length === 0) {
+      this.showNothing();
+      return;
+    }
+    const sorted = sortedBy(rows, (r) => r.takeoffAt, true);
+    const outboundName = this.outbound ? text(this.outbound.AirlineName) : undefined;
+    const names = texts(data.Airlines).filter((n) => outboundName === undefined || n === outboundName);
+    this.airList = unlimited(names, this.imgHost + '/airline.png');
+    this.airports = unlimited([...texts(data.TakeoffAirports), ...texts(data.ArriveAirports)]);
+    this.cabinLevels = unlimited(texts(data.CabinLevels));
+    this.ticketList = sorted;
+    this.ticketListBackup = sorted;
+    this.filtered = false;
+  }
+
+  goBack(): void {
+    this.abortQuery();
+    void this.ctx.nav.navigateBack();
+  }
+
+  /** A date strip entry: the day moves by the distance from the selected entry. */
+  chooseThis(index: number): void {
+    if (!this.requestData || !this.dateList[index]) return;
+    this.requestData.TakeoffDate = addDays(this.legDate, index - this.chooseStatus);
+    this.getTickeList();
+  }
+
+  /** "点击刷新". */
+  refresh(): void {
+    this.getTickeList();
+  }
+
+  openCalendar(): void {
+    const today = parseDay(this.today()) as Date;
+    this.calendarMin = today;
+    this.calendarMax = new Date(today.getFullYear() + 1, today.getMonth(), today.getDate() - 1);
+    const current = parseDay(this.legDate);
+    this.calendarDefault = current && current >= today && current <= this.calendarMax ? current : today;
+    this.showCalendar = true;
+  }
+
+  closeCalendar(): void {
+    this.showCalendar = false;
+  }
+
+  confirmCalendar(date: Date): void {
+    this.showCalendar = false;
+    const day = dayText(date);
+    if (!this.requestData || day < this.today()) return;
+    this.requestData.TakeoffDate = day;
+    this.getTickeList();
+  }
+
+  openFilter(): void {
+    this.selecStatus = 'filter';
+    this.showFilter = true;
+  }
+
+  /** Sorting reorders the shown list; while no filter is in force that is the full list too. */
+  private setSorted(list: readonly FlightRow[]): void {
+    this.ticketList = list;
+    if (!this.filtered) this.ticketListBackup = list;
+  }
+
+  sortByTime(): void {
+    this.selecStatus = 'time';
+    const earliest = this.timeSequence;
+    this.setSorted(sortedBy(this.ticketList, (r) => r.takeoffAt, earliest));
+    this.timeSequence = !earliest;
+  }
+
+  sortByPrice(): void {
+    this.selecStatus = 'price';
+    const cheapest = this.priceSorted;
+    this.setSorted(sortedBy(this.ticketList, (r) => r.price, cheapest));
+    this.priceSorted = !cheapest;
+  }
+
+  chooseTab(index: number): void {
+    this.tabStatus = index;
+  }
+
+  checkBox(index: number): void {
+    const list = this.filterLists[this.tabStatus];
+    const entry = list?.[index];
+    if (!entry) return;
+    entry.checkStatus = !entry.checkStatus;
+    if (index === 0) {
+      for (const e of list) e.checkStatus = entry.checkStatus;
+    } else if (entry.checkStatus) {
+      if (list.slice(1).every((e) => e.checkStatus)) list[0].checkStatus = true;
+    } else {
+      list[0].checkStatus = false;
+    }
+  }
+
+  cancelFilter(): void {
+    this.operateStatus = 'cancel';
+    this.showFilter = false;
+  }
+
+  resetFilter(): void {
+    this.operateStatus = 'reset';
+    for (const list of this.filterLists) for (const e of list) e.checkStatus = false;
+  }
+
+  confirmFilter(): void {
+    this.operateStatus = 'confirm';
+    const periods = selectedOf(this.timeList);
+    const airlines = selectedOf(this.airList);
+    const cabins = selectedOf(this.cabinLevels);
+    const airports = selectedOf(this.airports);
+    if (!periods.length && !airlines.length && !cabins.length && !airports.length) {
+      this.ticketList = this.ticketListBackup;
+      this.filtered = false;
+    } else {
+      const keep = (r: FlightRow) => {
+        const f = r.flights;
+        return (
+          (!periods.length || periods.includes(text(f.TakeOffDatePeriods))) &&
+          (!airlines.length || airlines.includes(text(f.AirlineName))) &&
+          (!cabins.length || cabinsOf(f).some((c) => cabins.includes(text(c.CabinType)))) &&
+          (!airports.length || airports.includes(text(f.TakeoffAirportName)) || airports.includes(text(f.ArriveAirportName)))
+        );
+      };
+      this.ticketList = Object.freeze(this.ticketListBackup.filter(keep));
+      this.filtered = true;
+    }
+    this.nodata = this.ticketList.length === 0;
+    this.showFilter = false;
+  }
+
+  /** A flight row: the closing limits are measured now, not when the list was loaded. */
+  goTo(flight: FlightRecord): void {
+    if (this.opening) return;
+    const notice = this.ctx.notice;
+    if (cabinsOf(flight).length === 0) {
+      notice.showModal({ title: '提示', content: '票已售罄', showCancel: false });
+      return;
+    }
+    const minutes = minutesUntil(flight.TakeOffDate, this.ctx.clock.now());
+    if (minutes < 60) {
+      notice.showModal({ title: '提示', content: '舱门已关闭,请选择其他航班!', showCancel: false });
+      return;
+    }
+    if (minutes <= 120) {
+      notice.showModal({
+        title: '提示',
+        content: NEAR_DEPARTURE,
+        showCancel: true,
+        success: (res) => {
+          if (res.confirm) this.openCabins(flight);
+        },
+      });
+      return;
+    }
+    this.openCabins(flight);
+  }
+
+  private openCabins(flight: FlightRecord): void {
+    const stored = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    if (!isRecord(stored)) {
+      this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+      return;
+    }
+    stored.FlightIdx = num(stored.FlightIdx) + 1;
+    this.ctx.local.set('queryFlightReq', stored);
+    // A second tap before the cabin list is up would raise the leg counter twice.
+    this.opening = true;
+    const done = () => void (this.opening = false);
+    this.ctx.nav.navigateTo(CABIN_LIST_ROUTE + '?data=' + JSON.stringify(flight) + '&type=' + this.type).then(done, done);
+  }
+}

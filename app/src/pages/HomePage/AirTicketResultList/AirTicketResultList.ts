@@ -1,0 +1,216 @@
+import type { FlightInfo, FlightQuery, Rec } from '../../../core/records';
+import { parseJsonParam, Screen } from '../../../platform/screen';
+import {
+  cabinsOf,
+  deepFreeze,
+  minutesUntil,
+  QUERY_LOST,
+  serverTime,
+  type CabinRecord,
+  type FlightRecord,
+} from '../AirTicketList/AirTicketList';
+
+export const ORDER_WRITE_ROUTE = '/pages/HomePage/OrderWrite/OrderWrite';
+export const TICKET_CHANGE_ROUTE = '/pages/Mine/TicketChanges/TicketChanges';
+export const FLIGHT_LIST_ROUTE = '/pages/HomePage/AirTicketList/AirTicketList';
+
+export type CabinClass = '经济舱' | '公务舱' | '头等舱';
+
+/** A cabin with the texts its row shows. */
+export interface CabinRow {
+  readonly cabin: CabinRecord;
+  readonly price: string;
+  readonly child: string;
+  readonly product: string;
+  readonly describe: string;
+  readonly saving: string;
+  readonly refund: string;
+  /** Fewer than 10 seats: the book control is filled and shows the count. */
+  readonly few: boolean;
+  readonly surplus: string;
+}
+
+export interface CabinGroup {
+  name: CabinClass;
+  cabins: CabinRow[];
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function cabinRow(c: CabinRecord): CabinRow {
+  const surplus = Number(c.Surplus);
+  return Object.freeze({
+    cabin: c,
+    price: '￥' + text(c.SalePrice) + '.00',
+    child: Number(c.ChildTicketPrice) ? '儿童票￥' + text(c.ChildTicketPrice) + '.00' : '',
+    product: text(c.ProductName),
+    describe: text(c.CabinDescribe),
+    saving: '惠￥' + text(c.PreferentialAmount),
+    refund: '退改费￥' + text(c.MinRefundFee) + '起',
+    few: surplus < 10,
+    surplus: '剩余' + text(c.Surplus),
+  });
+}
+
+/** "2小时15分"; empty when the two times cannot be read or run backwards. */
+export function flightTime(takeOff: unknown, arrival: unknown): string {
+  const minutes = Math.floor((serverTime(arrival) - serverTime(takeOff)) / 60000);
+  if (!(minutes >= 0)) return '';
+  return Math.floor(minutes / 60) + '小时' + (minutes % 60) + '分';
+}
+
+export default class AirTicketResultList extends Screen {
+  goOrback: '' | '去程' | '返程' = '';
+  type = '';
+  fligthInfo: FlightRecord | null = null;
+  /** The `data` parameter was missing or unreadable. */
+  invalid = false;
+  startCity = '';
+  arriveCity = '';
+  takeoffDay = '';
+  airlineName = '';
+  flightNo = '';
+  startTime = '';
+  arriveTime = '';
+  departArea = '';
+  destinaArea = '';
+  flightTime = '';
+  isStop = '';
+  planeModel = '';
+  punctualityRate = '';
+  meal = '';
+  codeString = '';
+  economyCabins: CabinRow[] = [];
+  officialCabins: CabinRow[] = [];
+  firstLevelCabins: CabinRow[] = [];
+  defaultDisplayCabins: CabinRow[] = [];
+  Cabin: CabinClass | '' = '';
+  showStatus = false;
+  private leaving = false;
+  private booking = false;
+
+  get imgHost(): string {
+    return this.ctx.configUrl.imgHost;
+  }
+
+  get hasMore(): boolean {
+    return !this.showStatus && (this.officialCabins.length > 0 || this.firstLevelCabins.length > 0);
+  }
+
+  /** The default group, then, once "更多舱位" was tapped, the other groups that have cabins. */
+  get shownGroups(): CabinGroup[] {
+    if (!this.Cabin) return [];
+    const more: CabinGroup[] = [
+      { name: '经济舱', cabins: this.economyCabins },
+      { name: '公务舱', cabins: this.officialCabins },
+      { name: '头等舱', cabins: this.firstLevelCabins },
+    ];
+    return [{ name: this.Cabin, cabins: this.defaultDisplayCabins }, ...(this.showStatus ? more.filter((g) => g.cabins.length > 0) : [])];
+  }
+
+  onLoad(query: Record<string, string>): void {
+    this.type = query.type === '1' ? '1' : '';
+    const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    if (isRecord(q)) {
+      if (Number(q.FlightType) === 0) this.goOrback = '';
+      else this.goOrback = Number(q.FlightIdx) === 1 ? '去程' : '返程';
+    }
+    const f = parseJsonParam<FlightRecord>(query.data);
+    if (!isRecord(f)) {
+      this.invalid = true;
+      return;
+    }
+    this.fligthInfo = deepFreeze(f);
+    const takeoff = text(f.TakeOffDate);
+    this.startCity = text(f.TakeoffCityName);
+    this.arriveCity = text(f.ArriveCityName);
+    this.takeoffDay = takeoff.slice(0, 10).replace(/-/g, '/');
+    this.airlineName = text(f.AirlineName);
+    this.flightNo = text(f.FligthNo);
+    this.startTime = takeoff.slice(11);
+    this.arriveTime = text(f.ArrivalDate).slice(11);
+    this.departArea = text(f.TakeoffAirportName);
+    this.destinaArea = text(f.ArriveAirportName);
+    this.flightTime = flightTime(f.TakeOffDate, f.ArrivalDate);
+    this.isStop = text(f.IsStop ?? 0);
+    this.planeModel = text(f.PlaneModel);
+    this.punctualityRate = text(f.FlightPunctualityRate);
+    this.meal = Number(f.IsProvideMeal) ? '有餐食' : '无餐食';
+    this.codeString = minutesUntil(f.TakeOffDate, this.ctx.clock.now()) <= 120 ? '临近起飞' : '';
+    const rows = cabinsOf(f).map(cabinRow);
+    const of = (type: CabinClass) => rows.filter((r) => r.cabin.CabinType === type);
+    const groups: Record<CabinClass, CabinRow[]> = { 经济舱: of('经济舱'), 公务舱: of('公务舱'), 头等舱: of('头等舱') };
+    const first = (['经济舱', '公务舱', '头等舱'] as const).find((c) => groups[c].length > 0);
+    if (first) {
+      this.defaultDisplayCabins = groups[first];
+      this.Cabin = first;
+      groups[first] = [];
+    }
+    this.economyCabins = groups['经济舱'];
+    this.officialCabins = groups['公务舱'];
+    this.firstLevelCabins = groups['头等舱'];
+  }
+
+  /** "更多舱位". */
+  showMore(): void {
+    this.showStatus = true;
+  }
+
+  /** Books a fare: the flight with this one cabin becomes the `FlightInfo`. */
+  goTo(cabin: CabinRecord): void {
+    if (!this.fligthInfo || this.booking) return;
+    const info: FlightInfo = { ...this.fligthInfo, Cabins: cabin };
+    const local = this.ctx.local;
+    let next: string;
+    if (this.type) {
+      local.set('fligthInfo', info);
+      next = TICKET_CHANGE_ROUTE;
+    } else {
+      const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+      const legs = isRecord(q) ? Number(q.FlightType) : NaN;
+      const idx = isRecord(q) ? Number(q.FlightIdx) : NaN;
+      if (legs === 0) {
+        local.set('fligthInfo', info);
+        next = ORDER_WRITE_ROUTE;
+      } else if (legs === 1 && idx === 2) {
+        local.set('backFligthInfo', info);
+        local.set('queryFlightReq', q);
+        next = ORDER_WRITE_ROUTE;
+      } else if (legs === 1 && idx === 1) {
+        local.set('fligthInfo', info);
+        local.set('queryFlightReq', q);
+        next = FLIGHT_LIST_ROUTE + '?type=' + this.type;
+      } else {
+        // The search or its leg counter is unreadable: booking now would store the fare under the wrong leg.
+        this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+        return;
+      }
+    }
+    // A second tap while the next screen opens would book twice.
+    this.booking = true;
+    const done = () => void (this.booking = false);
+    this.ctx.nav.navigateTo(next).then(done, done);
+  }
+
+  /** The leg counter goes down whichever way the user leaves, so the next choice books the right leg. */
+  private lowerFlightIdx(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    if (!isRecord(q)) return;
+    q.FlightIdx = Math.max(0, (Number(q.FlightIdx) || 0) - 1);
+    this.ctx.local.set('queryFlightReq', q);
+  }
+
+  goBack(): void {
+    if (this.leaving) return;
+    this.lowerFlightIdx();
+    void this.ctx.nav.navigateBack();
+  }
+
+  /** Browser back or swipe: the same store fix as the back arrow; the platform pops the screen. */
+  onBackPress(): void {
+    this.lowerFlightIdx();
+  }
+}
