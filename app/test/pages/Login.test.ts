@@ -23,6 +23,17 @@ function fill(s: Login, over: Partial<Pick<Login, 'phoneNum' | 'validCode' | 'im
 /** Never drawn: the captcha draws letters and digits only. */
 const WRONG_CAPTCHA = '####';
 
+/** Two quick taps on "获取验证码", both requests still out. */
+async function twoHeldCodeRequests() {
+  const app = createFakeApp();
+  app.server.hold('SendCode.cc');
+  const s = await open(app);
+  fill(s);
+  s.getCode();
+  s.getCode();
+  return { app, s };
+}
+
 describe('Login (SMS code)', () => {
   it.each([
     ['13800138000', '13800138000'],
@@ -132,12 +143,7 @@ describe('Login (SMS code)', () => {
   });
 
   it('two quick taps send two requests; the link hides only on a success, and ticks once a second', async () => {
-    const app = createFakeApp();
-    app.server.hold('SendCode.cc');
-    const s = await open(app);
-    fill(s);
-    s.getCode();
-    s.getCode();
+    const { app, s } = await twoHeldCodeRequests();
     expect(app.server.sent('SendCode.cc')).toHaveLength(2);
     app.server.held[0].reply({ Code: '1', Message: '发送过于频繁' });
     await app.server.settle();
@@ -150,12 +156,7 @@ describe('Login (SMS code)', () => {
   });
 
   it('a second success restarts the countdown rather than running two', async () => {
-    const app = createFakeApp();
-    app.server.hold('SendCode.cc');
-    const s = await open(app);
-    fill(s);
-    s.getCode();
-    s.getCode();
+    const { app, s } = await twoHeldCodeRequests();
     app.server.held[0].reply({ Code: '0' });
     app.server.held[1].reply({ Code: '0' });
     await app.server.settle();
@@ -212,12 +213,7 @@ describe('Login (SMS code)', () => {
   });
 
   it('closing the screen stops the countdown, and a late success starts none', async () => {
-    const app = createFakeApp();
-    app.server.hold('SendCode.cc');
-    const s = await open(app);
-    fill(s);
-    s.getCode();
-    s.getCode();
+    const { app, s } = await twoHeldCodeRequests();
     app.server.held[0].reply({ Code: '0' });
     await app.server.settle();
     expect(s.getStatus).toBe(false);
