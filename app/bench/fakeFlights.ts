@@ -1,5 +1,6 @@
 // Realistic `QueryFlight.cc` replies for the flight-list benchmark and the screen tests:
 // a seeded generator for a big day, and small builders for hand-made fixtures.
+import type { FlightQuery } from '../src/core/records';
 import type { CabinRecord, FlightRecord, FlightSearchReply } from '../src/pages/HomePage/AirTicketList/AirTicketList';
 
 const AIRLINES = [
@@ -37,6 +38,25 @@ export function stamp(day: string, minutes: number): string {
   const [y, m, d] = day.split('-').map(Number);
   const t = new Date(y, m - 1, d, 0, minutes);
   return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`;
+}
+
+/** A one-way search for 2026-12-24 as the search form stores it. */
+export function fakeQuery(over: Partial<FlightQuery> = {}): FlightQuery {
+  return {
+    Takeoff: 'PEK',
+    Arrive: 'SHA',
+    BookType: 1,
+    TravelType: 1,
+    FlightIdx: 0,
+    FlightType: 0,
+    TakeoffCityName: '北京(首都)',
+    ArriveCityName: '上海(虹桥)',
+    Carrier: '',
+    CabinDiscount: 0,
+    OrderId: '',
+    calendarData: { goData: '2026-12-24', backData: '' },
+    ...over,
+  };
 }
 
 export function fakeCabin(over: Partial<CabinRecord> = {}): CabinRecord {
