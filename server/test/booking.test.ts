@@ -168,9 +168,8 @@ describe('booking', () => {
   it('reports the demo flight whose price rose since the search, and books at the new price', async () => {
     const s = await search('PEK', 'SHA', dayFromToday(8));
     const flight = s.Data.Flights.find((f) => f.FligthNo === 'CA1501')!;
-    const cabin = flight.Cabins.filter((c) => c.CabinType === '经济舱').sort((a, b) => a.SalePrice - b.SalePrice)[0];
-    const lowestEconomy = Math.min(...flight.Cabins.filter((c) => c.CabinType === '经济舱').map((c) => c.SalePrice));
-    if (cabin.SalePrice !== lowestEconomy) return;
+    const [cabin, dearer] = flight.Cabins.filter((c) => c.CabinType === '经济舱').sort((a, b) => a.SalePrice - b.SalePrice);
+    expect((await t.call<{ NewPrice: number }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: dearer.Key }, admin)).Data.NewPrice).toBe(dearer.SalePrice);
     const checked = await t.call<{ NewPrice: number }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: cabin.Key }, admin);
     expect(checked.Data.NewPrice).toBe(cabin.SalePrice + 60);
     const booked = await book(flight, cabin, [passenger()]);

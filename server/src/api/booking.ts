@@ -80,7 +80,7 @@ function flightJson(f: Flight, kind: SearchKind, holds: Map<string, number>): Re
     IsStop: f.stops,
     IsProvideMeal: f.meal,
     FlightPunctualityRate: f.punctuality,
-    LowestPrice: Math.min(...f.fares.map((x) => x.sale)),
+    LowestPrice: Math.min(...(open.length ? open.map((x) => x.fare) : f.fares).map((x) => x.sale)),
     LowestChildPrice: children.length ? Math.min(...children) : 0,
     Cabins: open.map((x) => cabinJson(key, x.fare, x.left)),
   };

@@ -124,7 +124,8 @@ function buildFlight(from: Airport, to: Airport, day: Date, slot: Slot, distance
   const minutes = round5((distance * 1.08) / 800 * 60 + 30) + stops * 55;
   const takeoff = addMinutes(startOfDay(day), slot.minuteOfDay);
   const punctual = rr.chance(0.1) ? '' : `${rr.int(72, 98)}%`;
-  const soldOut = rd.chance(0.07);
+  // The demo price-change flight is always on sale.
+  const soldOut = !forced && rd.chance(0.07);
   const yFull = economyFullFare(distance);
   const premiumChance = plane.startsWith('ARJ') ? 0 : 0.75;
   const operating: Flight = {
@@ -145,6 +146,10 @@ function buildFlight(from: Airport, to: Airport, day: Date, slot: Slot, distance
     distance,
     fares: faresFor(rd, yFull, wide, soldOut, premiumChance),
   };
+  if (forced) {
+    const cheapest = operating.fares.find((f) => f.cabinType === '经济舱')!;
+    cheapest.seats = Math.max(cheapest.seats, 6);
+  }
   const partner = CODE_SHARE[carrier.code];
   if (!partner || forced || !rr.chance(0.2)) return [operating];
   const shared: Flight = {
