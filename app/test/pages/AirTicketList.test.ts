@@ -37,7 +37,6 @@ async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info
   if (reply !== undefined) app.server.ok('QueryFlight.cc', reply);
   const s = reactive(new AirTicketList(app.ctx)) as AirTicketList;
   s.onLoad({ type });
-  s.onShow?.();
   await app.server.settle();
   return { app, s };
 }
