@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { childrenOf, flightsOf, getOrder, OrderKind, passengersOf, S, T, type OrderRow } from './model.ts';
+import { flightsOf, getOrder, OrderKind, passengersOf, S, T, type OrderRow } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
 export const PAY_CREDIT = 11;
@@ -146,5 +146,3 @@ export function advance(ctx: Ctx): void {
     }
   })();
 }
-
-export const changeOrdersOf = (ctx: Ctx, mainId: string): OrderRow[] => childrenOf(ctx, mainId).filter((c) => c.kind === OrderKind.change);
