@@ -35,7 +35,7 @@ export default class Mine extends Screen {
   menuArr: MenuEntry[] = [
     { iconSrc: this.image('mine_order.png'), menuname: '订单', url: '/pages/Mine/MyOrder/MyOrder' },
     { iconSrc: this.image('mine_insurance.png'), menuname: '保险', url: '/pages/Mine/MyInsurance/MyInsurance' },
-    { iconSrc: this.image('mine_passenger.png'), menuname: '常旅客', url: '/pages/Mine/PassangerList/PassangerList?type=minePage' },
+    { iconSrc: this.image('mine_traveller.png'), menuname: '常旅客', url: '/pages/Mine/PassangerList/PassangerList?type=minePage' },
   ];
   firstGroup = [...FIRST_GROUP];
   secondGroup = [...SECOND_GROUP];
