@@ -116,6 +116,11 @@ describe('HomePage', () => {
       { TripType: '0', FromDate: '2020-05-06 08:30', FromCityOrHotelName: '北京', ToCity: '广州', CarrierName: 'CZ3100' },
       { imgPath: '/static/icon_order_aircraft.png', depart: '北京', destination: '广州' },
     ],
+    [
+      'trip without a type',
+      { TripType: '', FromDate: '2020-05-06 08:30', FromCityOrHotelName: '北京', ToCity: '广州', CarrierName: 'CZ3100' },
+      { imgPath: '/static/icon_order_.png', depart: '', destination: '', departTime: '', travelInfo: '' },
+    ],
   ])('card texts of a %s', async (_, trip, texts) => {
     const { s } = await openWithTrips([trip]);
     expect(s.travelList).toHaveLength(1);

@@ -73,9 +73,15 @@ function formatStart(util: typeof Util, fromDate: string): { text: string; date?
   return { text: util.dateFormat(fromDate, 0) ?? fromDate, date };
 }
 
+/** 0 flight, 1 train, 2 hotel, 3 car; NaN when missing (an empty value is not a flight). */
+export function tripTypeOf(trip: TripSummary): number {
+  const t = trip.TripType;
+  return (typeof t === 'number' || typeof t === 'string') && String(t).trim() !== '' ? Number(t) : NaN;
+}
+
 /** Adds the card texts of the home screen to a trip. */
 export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
-  const type = Number(trip.TripType);
+  const type = tripTypeOf(trip);
   const start = formatStart(util, text(trip.FromDate));
   const blank = start.text.indexOf(' ');
   const datePart = blank === -1 ? start.text : start.text.slice(0, blank);
@@ -151,6 +157,10 @@ export default class HomePage extends Screen {
   /** Shown when no user record is stored, which only a broken sign-in leaves behind. */
   get greeting(): string {
     return this.userinfo.name || '您好';
+  }
+
+  isFlight(trip: TripSummary): boolean {
+    return tripTypeOf(trip) === 0;
   }
 
   getTripList(): void {
