@@ -78,9 +78,15 @@ export async function localValue(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** The captcha code the page drew, as the widget stored it. */
-export async function captchaCode(page: Page): Promise<string> {
-  await page.waitForFunction(() => !!localStorage.getItem('imgcode'));
+/**
+ * The captcha code the page drew, as the widget stored it. Screens share the key, so pass the
+ * code seen before opening a new screen to wait for that screen's own drawing.
+ */
+export async function captchaCode(page: Page, previous?: unknown): Promise<string> {
+  await page.waitForFunction((prev) => {
+    const raw = localStorage.getItem('imgcode');
+    return !!raw && raw !== JSON.stringify(prev);
+  }, previous ?? null);
   return String(await localValue(page, 'imgcode'));
 }
 
@@ -107,11 +113,12 @@ export async function currentRoute(page: Page): Promise<string> {
 
 /** Signs in by password from the entry screen. */
 export async function signIn(page: Page, phone: string = DEMO.admin, password: string = DEMO.password) {
+  const before = await localValue(page, 'imgcode').catch(() => null);
   await openApp(page);
   const agree = page.getByRole('button', { name: '同意', exact: true });
   if (await agree.isVisible().catch(() => false)) await agree.click();
   await page.getByPlaceholder('登录手机号').fill(phone);
   await page.getByPlaceholder('登录密码').fill(password);
-  await page.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+  await page.getByPlaceholder('图形验证码').fill(await captchaCode(page, before));
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
