@@ -27,6 +27,20 @@ const shapes = {
     const qy = Math.max(y0 + r - y, 0, y - (y1 - r));
     return x >= x0 && x <= x1 && y >= y0 && y <= y1 && Math.hypot(qx, qy) <= r;
   },
+  poly: (pts) => (x, y) => {
+    let inside = false;
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i], [xj, yj] = pts[j];
+      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+    return inside;
+  },
+  /** The shape turned by `deg` degrees about the icon's centre. */
+  rotate: (deg, shape) => {
+    const a = (-deg * Math.PI) / 180, c = Math.cos(a), s = Math.sin(a);
+    return (x, y) => shape(32 + (x - 32) * c - (y - 32) * s, 32 + (x - 32) * s + (y - 32) * c);
+  },
+  union: (...parts) => (x, y) => parts.some((p) => p(x, y)),
   roundRectStroke: (x0, y0, x1, y1, r, w) => {
     const outer = shapes.roundRect(x0, y0, x1, y1, r);
     const inner = shapes.roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(0, r - w));
@@ -85,7 +99,27 @@ const GREY = [150, 158, 168], BLUE = [42, 157, 255], WHITE = [255, 255, 255], LI
 const tick = (w) => shapes.line([[19, 33], [28, 42], [45, 23]], w);
 const { circle, ring, line, arc, roundRect, roundRectStroke } = shapes;
 
+const ORANGE = [242, 118, 46], GREEN = [17, 166, 131], PINK = [224, 69, 123];
+/** A coloured disc with a white glyph: the order-type marks of the trip cards. */
+const disc = (color, ...glyph) => [[color, circle(32, 32, 28)], ...glyph.map((g) => [WHITE, g])];
+// An airliner seen from above, nose up, turned to fly up and to the right.
+const plane = [
+  shapes.rotate(
+    45,
+    shapes.union(
+      roundRect(29, 12, 35, 52, 3),
+      shapes.poly([[32, 24], [51, 36], [51, 40], [32, 34], [13, 40], [13, 36]]),
+      shapes.poly([[32, 44], [40, 49], [40, 52], [32, 50], [24, 52], [24, 49]]),
+    ),
+  ),
+];
+
 const icons = {
+  'static/icon_order_aircraft.png': disc(BLUE, ...plane),
+  'static/icon_order_train.png': disc(GREEN, roundRectStroke(21, 14, 43, 42, 6, 4), line([[21, 30], [43, 30]], 3.5), line([[24, 50], [29, 43]], 3.5), line([[40, 50], [35, 43]], 3.5)),
+  'static/icon_order_car.png': disc(PINK, roundRect(15, 28, 49, 42, 5), line([[21, 28], [25, 19], [39, 19], [43, 28]], 4)),
+  // The hotel mark's name has an empty kind part; the screens ask for it as it is.
+  'static/icon_order_.png': disc(ORANGE, roundRectStroke(20, 16, 44, 48, 3, 4), line([[27, 25], [37, 25]], 3.5), line([[27, 33], [37, 33]], 3.5), line([[30, 48], [30, 41], [34, 41], [34, 48]], 3)),
   'static/UserCenter/log/icon_eyes_on.png': [
     [GREY, arc(32, 52, 30, -2.3, -0.84, 4)],
     [GREY, arc(32, 12, 30, 0.84, 2.3, 4)],
