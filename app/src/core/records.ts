@@ -36,3 +36,17 @@ export interface PickedContact {
   name: string;
   phone: string;
 }
+
+function text(v: unknown): string {
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+/** The signed-in user's record, or null when the stored value is missing or not a record. */
+export function storedUser(value: unknown): UserInfo | null {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
+}
+
+/** The header texts of the home and mine tabs. */
+export function headerOf(user: UserInfo | null): { name: string; company: string } {
+  return { name: text(user?.Name), company: text(user?.EnterpriseName) };
+}

@@ -1,5 +1,7 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import type { Loose, UserInfo } from '../../../core/records';
+import { headerOf, storedUser, type Loose, type UserInfo } from '../../../core/records';
+
+export { headerOf, storedUser };
 import type { Util } from '../../../core/util';
 import type { RequestHandle } from '../../../platform/http';
 import { Screen } from '../../../platform/screen';
@@ -51,16 +53,6 @@ const BANNERS = ['home_banner1.png', 'home_banner2.png', 'home_banner3.png'];
 
 function text(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
-
-/** The signed-in user's record, or null when the stored value is missing or not a record. */
-export function storedUser(value: unknown): UserInfo | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
-}
-
-/** The header texts of the home and mine tabs. */
-export function headerOf(user: UserInfo | null): { name: string; company: string } {
-  return { name: text(user?.Name), company: text(user?.EnterpriseName) };
 }
 
 /**

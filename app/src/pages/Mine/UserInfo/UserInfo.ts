@@ -2,7 +2,7 @@ import { isSuccess, type ApiResponse } from '../../../core/postForm';
 import type { Loose, UserInfo as UserRecord } from '../../../core/records';
 import { Screen } from '../../../platform/screen';
 import type { TimerId } from '../../../platform/types';
-import { storedUser } from '../../HomePage/index/index';
+import { storedUser } from '../../../core/records';
 
 export const ID_TYPES = ['身份证', '护照', '港澳通行证'] as const;
 export const GENDERS = ['男', '女'] as const;

@@ -1,5 +1,5 @@
 import { Screen } from '../../../platform/screen';
-import { headerOf, storedUser } from '../../HomePage/index/index';
+import { headerOf, storedUser } from '../../../core/records';
 
 export const LOGOUT_FAILED = '退出失败，请检查网络后重试';
 export const HELP_LEAD = '如有疑问，欢迎致电客服热线：';
