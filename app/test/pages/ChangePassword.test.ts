@@ -35,6 +35,7 @@ describe('ChangePassword (first screen)', () => {
     ['a number as a number', { ...USER, LinkPhone: 13700137000 }, '13700137000'],
     ['a user without LinkPhone', { Session: 'S-3' }, ''],
     ['a corrupted record', 'garbage', ''],
+    ['a list', ['13700137000'], ''],
     ['nobody signed in', undefined, ''],
   ])('prefills the number with %s', async (_, user, phone) => {
     const app = createFakeApp();

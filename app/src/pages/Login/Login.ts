@@ -1,8 +1,6 @@
 import { isSuccess, type ApiResponse } from '../../core/postForm';
 import type { TimerId } from '../../platform/types';
-import { AGREE_NOTICE, CAPTCHA_FAILED, SignInScreen, startCountdown, stopCountdown, textOf } from './signIn';
-
-export const PASSWORD_LOGIN = '/pages/Login/PasswordLogin';
+import { AGREE_NOTICE, CAPTCHA_FAILED, PASSWORD_LOGIN, SignInScreen, startCountdown, stopCountdown, textOf } from './signIn';
 const SEND_FAILED = '发送验证码失败';
 
 export default class Login extends SignInScreen {

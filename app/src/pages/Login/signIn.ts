@@ -9,6 +9,10 @@ import { Screen, type AppContext } from '../../platform/screen';
 import type { Clock, TimerId } from '../../platform/types';
 
 export const HOME_TAB = '/pages/HomePage/index/index';
+export const MINE_TAB = '/pages/Mine/index/index';
+export const PASSWORD_LOGIN = '/pages/Login/PasswordLogin';
+export const CHANGE_PASSWORD = '/pages/Mine/ChangePassword/ChangePassword';
+export const RESET_PASSWORD = '/pages/Mine/ResetPassword/ResetPassword';
 export const AGREE_NOTICE = '请认真阅读并勾选《用户协议和隐私政策》';
 export const CAPTCHA_FAILED = '图形验证码验证失败';
 

@@ -1,12 +1,7 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import type { UserInfo } from '../../../core/records';
+import { storedUser } from '../../../core/records';
 import type { TimerId } from '../../../platform/types';
-import { PASSWORD_LOGIN } from '../../Login/Login';
-import { CaptchaScreen, startCountdown, stopCountdown, textOf } from '../../Login/signIn';
-
-export const RESET_PASSWORD = '/pages/Mine/ResetPassword/ResetPassword';
-export const CHANGE_PASSWORD = '/pages/Mine/ChangePassword/ChangePassword';
-export const MINE_TAB = '/pages/Mine/index/index';
+import { CaptchaScreen, MINE_TAB, PASSWORD_LOGIN, RESET_PASSWORD, startCountdown, stopCountdown, textOf } from '../../Login/signIn';
 
 type Field = 'phone' | 'captcha' | 'sms';
 
@@ -19,8 +14,7 @@ export default class ChangePassword extends CaptchaScreen<Field> {
   focus: Record<Field, boolean> = { phone: false, captcha: false, sms: false };
 
   onLoad(): void {
-    const user = this.ctx.getGlobalData<UserInfo>('userInfo');
-    this.phoneNum = user && typeof user === 'object' ? textOf(user.LinkPhone) : '';
+    this.phoneNum = textOf(storedUser(this.ctx.getGlobalData('userInfo'))?.LinkPhone);
     this.captcha.place();
   }
 

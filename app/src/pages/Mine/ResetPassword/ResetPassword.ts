@@ -1,10 +1,8 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
 import { parseJsonParam } from '../../../platform/screen';
 import type { TimerId } from '../../../platform/types';
-import { PASSWORD_LOGIN } from '../../Login/Login';
 import { EYE_OFF, EYE_ON } from '../../Login/PasswordLogin';
-import { FocusScreen, textOf } from '../../Login/signIn';
-import { CHANGE_PASSWORD, MINE_TAB } from '../ChangePassword/ChangePassword';
+import { CHANGE_PASSWORD, FocusScreen, MINE_TAB, PASSWORD_LOGIN, textOf } from '../../Login/signIn';
 
 export const PARAMS_UNUSABLE = '验证信息无效，请重新获取短信验证码';
 
