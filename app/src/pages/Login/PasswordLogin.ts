@@ -1,11 +1,10 @@
-import { SignInScreen, AGREE_NOTICE, CAPTCHA_FAILED } from './signIn';
+import { AGREE_NOTICE, CAPTCHA_FAILED, EYE_OFF, EYE_ON, hiddenPassword, SignInScreen, toggledVisibility } from './signIn';
 
-export const EYE_OFF = '/static/UserCenter/log/icon_eyes_off.png';
-export const EYE_ON = '/static/UserCenter/log/icon_eyes_on.png';
+export { EYE_OFF, EYE_ON };
 
 export default class PasswordLogin extends SignInScreen {
   keyWord = '';
-  registration_data = { pwdType: 'password' as 'password' | 'text', icon: EYE_OFF };
+  registration_data = hiddenPassword();
 
   onLoad(query: Record<string, string>): void {
     this.openCommon(query);
@@ -21,8 +20,7 @@ export default class PasswordLogin extends SignInScreen {
   }
 
   togglePassword(): void {
-    const hidden = this.registration_data.pwdType === 'password';
-    this.registration_data = { pwdType: hidden ? 'text' : 'password', icon: hidden ? EYE_ON : EYE_OFF };
+    this.registration_data = toggledVisibility(this.registration_data);
   }
 
   /** "登录": number, then captcha, then agreement. */

@@ -13,6 +13,23 @@ export const MINE_TAB = '/pages/Mine/index/index';
 export const PASSWORD_LOGIN = '/pages/Login/PasswordLogin';
 export const CHANGE_PASSWORD = '/pages/Mine/ChangePassword/ChangePassword';
 export const RESET_PASSWORD = '/pages/Mine/ResetPassword/ResetPassword';
+export const EYE_OFF = '/static/UserCenter/log/icon_eyes_off.png';
+export const EYE_ON = '/static/UserCenter/log/icon_eyes_on.png';
+
+/** A password field's visibility and the eye icon that goes with it. */
+export interface PasswordVisibility {
+  pwdType: 'password' | 'text';
+  icon: string;
+}
+
+export function hiddenPassword(): PasswordVisibility {
+  return { pwdType: 'password', icon: EYE_OFF };
+}
+
+export function toggledVisibility(v: PasswordVisibility): PasswordVisibility {
+  return v.pwdType === 'password' ? { pwdType: 'text', icon: EYE_ON } : hiddenPassword();
+}
+
 export const AGREE_NOTICE = '请认真阅读并勾选《用户协议和隐私政策》';
 export const CAPTCHA_FAILED = '图形验证码验证失败';
 

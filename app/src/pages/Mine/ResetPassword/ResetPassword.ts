@@ -1,8 +1,7 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
 import { parseJsonParam } from '../../../platform/screen';
 import type { TimerId } from '../../../platform/types';
-import { EYE_OFF, EYE_ON } from '../../Login/PasswordLogin';
-import { CHANGE_PASSWORD, FocusScreen, MINE_TAB, PASSWORD_LOGIN, textOf } from '../../Login/signIn';
+import { CHANGE_PASSWORD, FocusScreen, hiddenPassword, MINE_TAB, PASSWORD_LOGIN, textOf, toggledVisibility } from '../../Login/signIn';
 
 export const PARAMS_UNUSABLE = '验证信息无效，请重新获取短信验证码';
 
@@ -13,7 +12,7 @@ export default class ResetPassword extends FocusScreen<Field> {
   phoneNum = '';
   validCode = '';
   password = '';
-  registration_data = { pwdType: 'password' as 'password' | 'text', icon: EYE_OFF };
+  registration_data = hiddenPassword();
   checkFlag = true;
   focus: Record<Field, boolean> = { password: false };
   private goOnTimer?: TimerId;
@@ -59,8 +58,7 @@ export default class ResetPassword extends FocusScreen<Field> {
   }
 
   togglePassword(): void {
-    const hidden = this.registration_data.pwdType === 'password';
-    this.registration_data = { pwdType: hidden ? 'text' : 'password', icon: hidden ? EYE_ON : EYE_OFF };
+    this.registration_data = toggledVisibility(this.registration_data);
   }
 
   private toast(title: string): void {
