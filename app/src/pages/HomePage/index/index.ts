@@ -1,5 +1,5 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { headerOf, storedUser, type Loose, type UserInfo } from '../../../core/records';
+import { headerOf, storedUser, type Loose } from '../../../core/records';
 
 export { headerOf, storedUser };
 import type { Util } from '../../../core/util';
