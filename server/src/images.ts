@@ -83,6 +83,15 @@ const IMAGES: Record<string, string> = {
   share_weibo: roundIcon('#e0453a', '<ellipse cx="30" cy="36" rx="15" ry="10"/><circle cx="30" cy="37" r="4" fill="#e0453a"/>'),
   share_qrcode: roundIcon('#444', '<rect x="17" y="17" width="12" height="12"/><rect x="35" y="17" width="12" height="12"/><rect x="17" y="35" width="12" height="12"/><rect x="37" y="37" width="8" height="8"/>'),
   share_link: roundIcon('#1e6fd9', '<path d="M27 37l10-10M24 31l-4 4a6 6 0 008 8l4-4M40 33l4-4a6 6 0 00-8-8l-4 4" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>'),
+  // Names the flight screens ask for.
+  nodata: emptyState('?'),
+  airline: roundIcon('#1e6fd9', `<path d="${PLANE}" transform="translate(14 14) scale(.56)"/>`),
+  flight_duration: svg(
+    160,
+    24,
+    '<path d="M4 12h152" stroke="#c9d3e0" stroke-width="2" stroke-dasharray="4 4"/><path d="M150 6l8 6-8 6" fill="none" stroke="#c9d3e0" stroke-width="2"/>' +
+      `<g transform="translate(80 12) rotate(90) scale(.32)"><path d="${PLANE}" fill="#1e6fd9" transform="translate(-32 -32)"/></g>`,
+  ),
 };
 
 /** The names the image host serves; each answers as "<name>.png" and "<name>.svg". */
