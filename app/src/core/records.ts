@@ -20,10 +20,24 @@ export interface UserInfo extends Rec {
   LinkPhone?: string;
 }
 
+/** The search in progress, as the search form writes it; every field is always present. */
 export interface FlightQuery extends Rec {
+  Takeoff: string;
+  Arrive: string;
+  /** A number, or the text of the `bookType` parameter; null when none is known. */
+  BookType: Loose | null;
+  TravelType: Loose;
+  /** Legs chosen so far: 0 before the outbound flight, 1 before the return flight. */
   FlightIdx: number;
-  TravelType?: Loose;
-  BookType?: Loose;
+  /** 0 one-way, 1 return trip. */
+  FlightType: Loose;
+  TakeoffCityName: string;
+  ArriveCityName: string;
+  Carrier: string;
+  CabinDiscount: Loose;
+  OrderId: string;
+  /** Stored records are read back loosely: a reader must not trust this to be present. */
+  calendarData: { goData: string; backData: string } | null;
 }
 
 export type FlightInfo = Rec;

@@ -1,54 +1,19 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
+import {
+  cabinsOf,
+  deepFreeze,
+  minutesUntil,
+  QUERY_LOST,
+  serverTime,
+  type CabinRecord,
+  type FlightRecord,
+  type FlightSearchReply,
+} from '../../../core/flights';
 import type { FlightInfo, FlightQuery, Rec } from '../../../core/records';
+
+export { cabinsOf, deepFreeze, minutesUntil, QUERY_LOST, serverTime, type CabinRecord, type FlightRecord, type FlightSearchReply };
 import type { RequestHandle } from '../../../platform/http';
 import { Screen } from '../../../platform/screen';
-
-/** One cabin (fare) of a flight, as the server sends it. */
-export interface CabinRecord extends Rec {
-  Key: string;
-  CabinType: string;
-  CabinCode: string;
-  CabinDiscount: number | string;
-  CabinDescribe: string;
-  ProductName: string;
-  SalePrice: number;
-  ChildTicketPrice: number;
-  PreferentialAmount: number;
-  MinRefundFee: number;
-  OriginalTicketPrice: number;
-  Surplus: number;
-}
-
-/** One flight of the search reply; fields not listed travel along unchanged. */
-export interface FlightRecord extends Rec {
-  Key: string;
-  Airline: string;
-  AirlineName: string;
-  FligthNo: string;
-  ShareFlightNo: string;
-  PlaneModel: string;
-  TakeoffCityName: string;
-  ArriveCityName: string;
-  TakeoffAirportName: string;
-  ArriveAirportName: string;
-  TakeOffDate: string;
-  ArrivalDate: string;
-  TakeOffDatePeriods: string;
-  IsStop: number;
-  IsProvideMeal: number;
-  FlightPunctualityRate: string;
-  LowestPrice: number;
-  LowestChildPrice: number;
-  Cabins: CabinRecord[];
-}
-
-export interface FlightSearchReply {
-  Flights: FlightRecord[];
-  Airlines: string[];
-  TakeoffAirports: string[];
-  ArriveAirports: string[];
-  CabinLevels: string[];
-}
 
 /** A shown row: the flight plus its display values, computed once when the reply arrives. */
 export interface FlightRow {
@@ -86,7 +51,6 @@ export interface DateEntry {
 
 export const CABIN_LIST_ROUTE = '/pages/HomePage/AirTicketResultList/AirTicketResultList';
 export const UNLIMITED = '不限';
-export const QUERY_LOST = '查询信息已失效，请重新查询';
 const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
 const NEAR_DEPARTURE =
   '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
@@ -113,15 +77,6 @@ export function addDays(text: string, n: number): string {
   return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
 }
 
-/** A server date and time ("2026-12-23 08:05"); NaN when unreadable. */
-export function serverTime(text: unknown): number {
-  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
-}
-
-export function minutesUntil(takeOffDate: unknown, now: number): number {
-  return (serverTime(takeOffDate) - now) / 60000;
-}
-
 /** The date strip around `day`: today and 14 more, or up to 7 days either side. */
 export function dateStrip(day: string, today: string): { list: DateEntry[]; selected: number } {
   const days: string[] = [];
@@ -145,15 +100,6 @@ export function dateStrip(day: string, today: string): { list: DateEntry[]; sele
 
 // ---- the reply ----
 
-/** Frozen records are left alone by the view's reactive wrapper: no deep watching of the reply. */
-export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const v of Object.values(value)) deepFreeze(v);
-  }
-  return value;
-}
-
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => {
   const n = Number(v);
@@ -161,10 +107,6 @@ const num = (v: unknown) => {
 };
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
-
-export function cabinsOf(f: FlightRecord): CabinRecord[] {
-  return Array.isArray(f.Cabins) ? f.Cabins.filter(isRecord) : [];
-}
 
 export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
   const takeoff = text(f.TakeOffDate);
@@ -275,7 +217,7 @@ export default class AirTicketList extends Screen {
     this.type = query.type === '1' ? '1' : '';
     const stored = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
     const q = isRecord(stored) ? (JSON.parse(JSON.stringify(stored)) as FlightQuery) : null;
-    const calendar = isRecord(q?.calendarData) ? q.calendarData : {};
+    const calendar: Partial<NonNullable<FlightQuery['calendarData']>> = isRecord(q?.calendarData) ? q.calendarData : {};
     let day: unknown = calendar.goData;
     if (q && Number(q.FlightType) === 1) {
       if (Number(q.FlightIdx) === 0) {

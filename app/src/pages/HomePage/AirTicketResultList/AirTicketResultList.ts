@@ -8,7 +8,7 @@ import {
   serverTime,
   type CabinRecord,
   type FlightRecord,
-} from '../AirTicketList/AirTicketList';
+} from '../../../core/flights';
 
 export const ORDER_WRITE_ROUTE = '/pages/HomePage/OrderWrite/OrderWrite';
 export const TICKET_CHANGE_ROUTE = '/pages/Mine/TicketChanges/TicketChanges';

@@ -1,0 +1,76 @@
+// Flight search records as the server sends them, and the small readers both flight screens use.
+import type { Rec } from './records';
+
+/** The search could not be rebuilt from what the phone stored. */
+export const QUERY_LOST = '查询信息已失效，请重新查询';
+
+/** One cabin (fare) of a flight, as the server sends it. */
+export interface CabinRecord extends Rec {
+  Key: string;
+  CabinType: string;
+  CabinCode: string;
+  CabinDiscount: number | string;
+  CabinDescribe: string;
+  ProductName: string;
+  SalePrice: number;
+  ChildTicketPrice: number;
+  PreferentialAmount: number;
+  MinRefundFee: number;
+  OriginalTicketPrice: number;
+  Surplus: number;
+}
+
+/** One flight of the search reply; fields not listed travel along unchanged. */
+export interface FlightRecord extends Rec {
+  Key: string;
+  Airline: string;
+  AirlineName: string;
+  FligthNo: string;
+  ShareFlightNo: string;
+  PlaneModel: string;
+  TakeoffCityName: string;
+  ArriveCityName: string;
+  TakeoffAirportName: string;
+  ArriveAirportName: string;
+  TakeOffDate: string;
+  ArrivalDate: string;
+  TakeOffDatePeriods: string;
+  IsStop: number;
+  IsProvideMeal: number;
+  FlightPunctualityRate: string;
+  LowestPrice: number;
+  LowestChildPrice: number;
+  Cabins: CabinRecord[];
+}
+
+export interface FlightSearchReply {
+  Flights: FlightRecord[];
+  Airlines: string[];
+  TakeoffAirports: string[];
+  ArriveAirports: string[];
+  CabinLevels: string[];
+}
+
+/** A server date and time ("2026-12-23 08:05"); NaN when unreadable. */
+export function serverTime(text: unknown): number {
+  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
+}
+
+export function minutesUntil(takeOffDate: unknown, now: number): number {
+  return (serverTime(takeOffDate) - now) / 60000;
+}
+
+/** Frozen records are left alone by the view's reactive wrapper: no deep watching of the reply. */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const v of Object.values(value)) deepFreeze(v);
+  }
+  return value;
+}
+
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function cabinsOf(f: FlightRecord): CabinRecord[] {
+  return Array.isArray(f.Cabins) ? f.Cabins.filter(isRecord) : [];
+}
