@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Ctx } from './context.ts';
 import { decodeEnvelope } from './envelope.ts';
 import { Fields } from './fields.ts';
@@ -110,7 +111,27 @@ async function handleApi(req: IncomingMessage, path: string, o: MainServerOption
   }
 }
 
-function serveApp(res: ServerResponse, appDist: string, path: string): void {
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const gzipCache = new Map<string, { mtimeMs: number; body: Buffer }>();
+
+/** A built file, gzipped once per version when the phone accepts it (the entry route is ~110 KB gzipped, ~290 KB not). */
+function sendFile(res: ServerResponse, file: string, gzip: boolean, cache: string): void {
+  const ext = extname(file).toLowerCase();
+  const type = MIME[ext] ?? 'application/octet-stream';
+  if (!gzip || !COMPRESSIBLE.has(ext)) {
+    sendText(res, 200, type, readFileSync(file), { 'Cache-Control': cache, Vary: 'Accept-Encoding' });
+    return;
+  }
+  const { mtimeMs } = statSync(file);
+  let hit = gzipCache.get(file);
+  if (!hit || hit.mtimeMs !== mtimeMs) {
+    hit = { mtimeMs, body: gzipSync(readFileSync(file)) };
+    gzipCache.set(file, hit);
+  }
+  sendText(res, 200, type, hit.body, { 'Cache-Control': cache, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+}
+
+function serveApp(res: ServerResponse, appDist: string, path: string, gzip = false): void {
   const root = resolve(appDist);
   const index = join(root, 'index.html');
   if (!existsSync(index)) {
@@ -136,14 +157,13 @@ function serveApp(res: ServerResponse, appDist: string, path: string): void {
     return;
   }
   if (existsSync(file) && statSync(file).isFile()) {
-    const isIndex = file === index;
-    sendText(res, 200, MIME[extname(file).toLowerCase()] ?? 'application/octet-stream', readFileSync(file), {
-      'Cache-Control': isIndex ? 'no-cache' : 'public, max-age=300',
-    });
+    // Built assets carry a content hash in their names, so they never change under one URL.
+    const hashed = decoded.startsWith('/assets/');
+    sendFile(res, file, gzip, file === index ? 'no-cache' : hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=300');
     return;
   }
   // History-mode routes have no extension; anything with one is a missing file.
-  if (extname(decoded) === '') sendText(res, 200, MIME['.html'], readFileSync(index), { 'Cache-Control': 'no-cache' });
+  if (extname(decoded) === '') sendFile(res, index, gzip, 'no-cache');
   else sendText(res, 404, 'text/plain; charset=utf-8', '未找到');
 }
 
@@ -195,6 +215,6 @@ export function mainHandler(o: MainServerOptions) {
       sendText(res, 200, MIME['.html'], insuranceTermsPage(url.searchParams.get('type') ?? ''));
       return;
     }
-    serveApp(res, o.appDist, path);
+    serveApp(res, o.appDist, path, /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')));
   };
 }

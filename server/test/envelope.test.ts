@@ -81,6 +81,15 @@ describe('static files', () => {
     expect((await fetch(`${t.sb.url}assets/missing.js`)).status).toBe(404);
     expect((await fetch(`${t.sb.url}%2e%2e/%2e%2e/rsa-private.pem`)).status).toBe(404);
     expect((await fetch(`${t.sb.url}..%2frsa-private.pem`)).status).toBe(404);
+
+    // Built files go out gzipped to a phone that accepts it; hashed assets are cached for good.
+    const zipped = await fetch(`${t.sb.url}assets/a.js`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.headers.get('cache-control')).toContain('immutable');
+    expect(await zipped.text()).toBe('console.log(1)');
+    const plain = await fetch(`${t.sb.url}assets/a.js`, { headers: { 'accept-encoding': 'identity' } });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe('console.log(1)');
   });
 
   it('serves the insurance terms the price check links to', async () => {

@@ -1,4 +1,4 @@
-import { createApp, markRaw, reactive } from 'vue';
+import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue';
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
 import { createLocalStore } from '../core/storage';
@@ -55,7 +55,10 @@ const ctx: AppContext = buildContext({
 hostState.nav = markRaw(nav);
 hostState.sheet = sheet;
 
-createApp(App).mount('#app');
+// The month picker is registered on every screen under its tag; it loads with the first screen that uses it.
+createApp(App)
+  .component('tavrik-datepicker', defineAsyncComponent(() => import('../components/TavrikDatepicker.vue')))
+  .mount('#app');
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
