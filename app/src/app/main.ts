@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, markRaw, reactive } from 'vue';
+import { createApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
 import { createLocalStore } from '../core/storage';
@@ -17,6 +17,7 @@ import './global.css';
 
 const log = (...a: unknown[]) => console.log(...a);
 log('App Launch');
+log('App Show');
 document.addEventListener('visibilitychange', () => log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'));
 document.title = settings.appName;
 
@@ -63,6 +64,9 @@ createApp(App)
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
 const opened = history.initial();
-void nav.reLaunch(opened ?? ENTRY_ROUTE).then(() => {
-  if (!nav.top) void nav.reLaunch(ENTRY_ROUTE);
-});
+void nav
+  .reLaunch(opened ?? ENTRY_ROUTE)
+  .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))
+  // The splash stays until the first screen has rendered.
+  .then(() => nextTick())
+  .finally(() => document.getElementById('splash')?.remove());
