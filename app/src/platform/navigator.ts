@@ -52,6 +52,7 @@ export interface NavHooks {
   wrap?<M extends ScreenModel>(model: M): M;
   onChange?(change: NavChange): void;
   onRefuse?(url: string, reason: string): void;
+  onError?(message: string, error: unknown): void;
 }
 
 /**
@@ -95,7 +96,7 @@ export class StackNavigator<V> implements Navigator {
     return this.run(async () => {
       const target = await this.resolve(url, false);
       if (!target) return;
-      this.top?.model.onHide?.();
+      this.step(this.top, 'onHide');
       this.stack.push(target);
       this.start(target);
       this.hooks.onChange?.({ kind: 'push' });
@@ -121,7 +122,7 @@ export class StackNavigator<V> implements Navigator {
       const target = await this.create(url, entry);
       if (!target) return;
       for (const s of [...this.stack].reverse()) this.close(s, true);
-      for (const t of this.tabs.values()) if (!this.stack.includes(t)) t.model.onUnload?.();
+      for (const t of this.tabs.values()) if (!this.stack.includes(t)) this.step(t, 'onUnload');
       this.tabs.clear();
       this.stack = [target];
       if (target.tab) this.tabs.set(target.route, target);
@@ -145,13 +146,13 @@ export class StackNavigator<V> implements Navigator {
       }
       const previous = this.top;
       for (const s of [...this.stack].reverse()) if (!s.tab) this.close(s);
-      if (previous && previous.tab && previous !== tab) previous.model.onHide?.();
+      if (previous && previous.tab && previous !== tab) this.step(previous, 'onHide');
       this.stack = [tab];
       if (fresh) {
         this.tabs.set(route, tab);
         this.start(tab);
       } else {
-        tab.model.onShow?.();
+        this.step(tab, 'onShow');
       }
       this.hooks.onChange?.({ kind: 'switchTab' });
     });
@@ -164,7 +165,7 @@ export class StackNavigator<V> implements Navigator {
   /** Browser back button or swipe: the screen may tidy up, then it closes. */
   platformBack(delta = 1) {
     return this.run(async () => {
-      this.top?.model.onBackPress?.();
+      this.step(this.top, 'onBackPress');
       this.pop(delta, true);
     });
   }
@@ -173,7 +174,7 @@ export class StackNavigator<V> implements Navigator {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (n <= 0) return;
     for (let i = 0; i < n; i++) this.close(this.stack.pop() as LiveScreen<V>);
-    this.top?.model.onShow?.();
+    this.step(this.top, 'onShow');
     this.hooks.onChange?.({ kind: 'back', delta: n, fromPlatform });
   }
 
@@ -209,28 +210,43 @@ export class StackNavigator<V> implements Navigator {
 
   private async create(url: Target, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
     let loaded: LoadedScreen<V>;
+    let raw: ScreenModel;
     try {
       loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+      raw = loaded.create();
     } catch (e) {
       this.refuse(describe(url), '页面加载失败：' + (e instanceof Error ? e.message : String(e)));
       return undefined;
     }
-    const raw = loaded.create();
     const model = this.hooks.wrap ? this.hooks.wrap(raw) : raw;
     return { id: ++this.seq, route: entry.route, query: parsed(url).query, model, view: loaded.view, tab: entry.tab };
   }
 
   private start(s: LiveScreen<V>) {
-    s.model.onLoad?.(s.query);
-    s.model.onShow?.();
+    this.step(s, 'onLoad', s.query);
+    this.step(s, 'onShow');
   }
 
   private close(s: LiveScreen<V>, force = false) {
     if (s.tab && !force) {
-      s.model.onHide?.();
+      this.step(s, 'onHide');
       return;
     }
-    s.model.onUnload?.();
+    this.step(s, 'onUnload');
+  }
+
+  /**
+   * Runs one lifecycle step. A screen whose step throws is logged and left as it is, so the
+   * stack and the address bar stay consistent and the other screens keep working.
+   */
+  private step(s: LiveScreen<V> | undefined, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress', query?: Record<string, string>) {
+    const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;
+    if (!s || !fn) return;
+    try {
+      fn.call(s.model, query);
+    } catch (e) {
+      (this.hooks.onError ?? console.error)(`${s.route} ${name} failed`, e);
+    }
   }
 
   private refuse(url: string, reason: string) {

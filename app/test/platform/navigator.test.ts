@@ -100,4 +100,34 @@ describe('StackNavigator', () => {
     await nav.navigateBack();
     expect(nav.depth).toBe(1);
   });
+
+  it('keeps navigating when a screen fails: a throwing step is logged, a failing load is refused', async () => {
+    const errors: string[] = [];
+    const refusals: string[] = [];
+    const broken = (route: string, fail: 'create' | 'onLoad'): RouteEntry<string> => ({
+      route,
+      tab: false,
+      load: async () => ({
+        view: route,
+        create: () => {
+          if (fail === 'create') throw new Error('boom');
+          return { onLoad: () => { throw new Error('bad query'); } };
+        },
+      }),
+    });
+    const ok: RouteEntry<string> = { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) };
+    const nav = new StackNavigator<string>([ok, broken('pages/B/B', 'onLoad'), broken('pages/C/C', 'create')], {
+      onError: (m) => errors.push(m),
+      onRefuse: (url, why) => refusals.push(`${url} ${why}`),
+    });
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/B/B');
+    expect(nav.top?.route).toBe('pages/B/B');
+    expect(errors).toEqual(['pages/B/B onLoad failed']);
+    await nav.navigateTo('/pages/C/C');
+    expect(nav.top?.route).toBe('pages/B/B');
+    expect(refusals[0]).toContain('页面加载失败：boom');
+    await nav.navigateBack();
+    expect(nav.top?.route).toBe('pages/A/A');
+  });
 });
