@@ -41,8 +41,11 @@ export function createWebNotices(sheet: SheetState): Notices {
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonColor: '#2A9DFF',
       })
-        .then(() => o.success?.({ confirm: true, cancel: false }))
-        .catch(() => o.success?.({ confirm: false, cancel: true }));
+        // Two handlers, not then/catch: a callback that throws must not be called again as a cancel.
+        .then(
+          () => o.success?.({ confirm: true, cancel: false }),
+          () => o.success?.({ confirm: false, cancel: true }),
+        );
     },
     showActionSheet(o) {
       sheet.options = o;
