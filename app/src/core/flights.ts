@@ -1,5 +1,5 @@
 // Flight search records as the server sends them, and the small readers both flight screens use.
-import type { Rec } from './records';
+import { isRecord, type Rec } from './records';
 
 /** The search could not be rebuilt from what the phone stored. */
 export const QUERY_LOST = '查询信息已失效，请重新查询';
@@ -69,7 +69,8 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+/** A server field as text; missing or null reads as "". */
+export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export function cabinsOf(f: FlightRecord): CabinRecord[] {
   return Array.isArray(f.Cabins) ? f.Cabins.filter(isRecord) : [];

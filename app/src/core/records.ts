@@ -51,16 +51,22 @@ export interface PickedContact {
   phone: string;
 }
 
-function text(v: unknown): string {
+/** A plain record (not a list, not null): what a stored or received value must be to be read. */
+export function isRecord(v: unknown): v is Rec {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** Text of a value that should be text or a number; anything else reads as "". */
+export function textOrNumber(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
 /** The signed-in user's record, or null when the stored value is missing or not a record. */
 export function storedUser(value: unknown): UserInfo | null {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as UserInfo) : null;
+  return isRecord(value) ? (value as UserInfo) : null;
 }
 
 /** The header texts of the home and mine tabs. */
 export function headerOf(user: UserInfo | null): { name: string; company: string } {
-  return { name: text(user?.Name), company: text(user?.EnterpriseName) };
+  return { name: textOrNumber(user?.Name), company: textOrNumber(user?.EnterpriseName) };
 }

@@ -94,7 +94,7 @@ export class StackNavigator<V> implements Navigator {
 
   navigateTo(url: string) {
     return this.run(async () => {
-      const target = await this.resolve(url, false);
+      const target = await this.resolve(url);
       if (!target) return;
       this.step(this.top, 'onHide');
       this.stack.push(target);
@@ -105,7 +105,7 @@ export class StackNavigator<V> implements Navigator {
 
   redirectTo(url: string) {
     return this.run(async () => {
-      const target = await this.resolve(url, false);
+      const target = await this.resolve(url);
       if (!target) return;
       const old = this.stack.pop();
       if (old) this.close(old);
@@ -198,10 +198,11 @@ export class StackNavigator<V> implements Navigator {
     return entry;
   }
 
-  private async resolve(url: string, allowTab: boolean): Promise<LiveScreen<V> | undefined> {
+  /** A pushed or replacing screen: tabs are only reached by switching tabs. */
+  private async resolve(url: string): Promise<LiveScreen<V> | undefined> {
     const entry = this.entryFor(url);
     if (!entry) return undefined;
-    if (entry.tab && !allowTab) {
+    if (entry.tab) {
       this.refuse(url, '标签页请用切换标签打开');
       return undefined;
     }

@@ -2,6 +2,7 @@ import { isSuccess, type ApiResponse } from '../../../core/postForm';
 import {
   cabinsOf,
   deepFreeze,
+  fieldText as text,
   minutesUntil,
   QUERY_LOST,
   serverTime,
@@ -9,7 +10,7 @@ import {
   type FlightRecord,
   type FlightSearchReply,
 } from '../../../core/flights';
-import type { FlightInfo, FlightQuery, Rec } from '../../../core/records';
+import { isRecord, type FlightInfo, type FlightQuery, type Rec } from '../../../core/records';
 
 export { cabinsOf, deepFreeze, minutesUntil, QUERY_LOST, serverTime, type CabinRecord, type FlightRecord, type FlightSearchReply };
 import type { RequestHandle } from '../../../platform/http';
@@ -100,12 +101,10 @@ export function dateStrip(day: string, today: string): { list: DateEntry[]; sele
 
 // ---- the reply ----
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const num = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
 
 export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {

@@ -1,8 +1,9 @@
-import type { FlightInfo, FlightQuery, Rec } from '../../../core/records';
+import { isRecord, type FlightInfo, type FlightQuery } from '../../../core/records';
 import { parseJsonParam, Screen } from '../../../platform/screen';
 import {
   cabinsOf,
   deepFreeze,
+  fieldText as text,
   minutesUntil,
   QUERY_LOST,
   serverTime,
@@ -35,8 +36,6 @@ export interface CabinGroup {
   cabins: CabinRow[];
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function cabinRow(c: CabinRecord): CabinRow {
   const surplus = Number(c.Surplus);

@@ -1,5 +1,5 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { headerOf, storedUser, type Loose } from '../../../core/records';
+import { headerOf, storedUser, textOrNumber as text, type Loose } from '../../../core/records';
 
 export { headerOf, storedUser };
 import type { Util } from '../../../core/util';
@@ -51,9 +51,6 @@ export const JUMP_LIST: readonly JumpEntry[] = [
 const OPEN_ENTRIES = ['机票', '公务机票'];
 const BANNERS = ['home_banner1.png', 'home_banner2.png', 'home_banner3.png'];
 
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 /**
  * The start as "2020年05月06日 08:30". A date the phone cannot read gives the server's own text

@@ -1,8 +1,7 @@
 import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import type { Loose, UserInfo as UserRecord } from '../../../core/records';
 import { Screen } from '../../../platform/screen';
 import type { TimerId } from '../../../platform/types';
-import { storedUser } from '../../../core/records';
+import { storedUser, textOrNumber as text, type Loose, type UserInfo as UserRecord } from '../../../core/records';
 
 export const ID_TYPES = ['身份证', '护照', '港澳通行证'] as const;
 export const GENDERS = ['男', '女'] as const;
@@ -35,9 +34,6 @@ interface UpdateRecord {
   [key: string]: unknown;
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-}
 
 function loose(v: unknown): Loose | undefined {
   return typeof v === 'string' || typeof v === 'number' ? v : undefined;
