@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from './context.ts';
-import { readBody, sendJson } from './http.ts';
+import { readBody } from './http/body.ts';
+import { sendJson } from './http/replies.ts';
 import { expireSessionsOf } from './session.ts';
 
 const PURPOSES: Record<number, string> = { 1: '登录', 2: '注册', 3: '重置密码' };

@@ -1,13 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from './context.ts';
-import { D, expressByNumber, itemsOf } from './api/delivery.ts';
-import { readBody, sendText } from './http.ts';
+import { DeliveryStatus, expressByNumber, itemsOf } from './api/delivery.ts';
+import { readBody } from './http/body.ts';
+import { HTML, sendText } from './http/replies.ts';
 import { markPaid, payable, PAY_WEB } from './orders/lifecycle.ts';
 import { flightsOf, getOrder, OrderKind, passengersOf } from './orders/model.ts';
 import { escapeHtml, page } from './pages.ts';
 import { ApiError } from './reply.ts';
-
-const HTML = 'text/html; charset=utf-8';
 
 const row = (label: string, value: string): string => `<div class="row"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`;
 
@@ -54,7 +53,7 @@ function deliveryShown(ctx: Ctx, number: string): Shown {
     row('收件人', `${e.recipient_name} ${e.recipient_phone}`) +
     row('地址', e.recipient_address) +
     row('包含订单', itemsOf(ctx, e.id).map((i) => String(i.OrderID)).join('、'));
-  return { title: '配送费支付', rows, amount: e.fee, state: e.status === D.awaitingFee ? 'open' : e.paid_at !== null ? 'paid' : 'closed' };
+  return { title: '配送费支付', rows, amount: e.fee, state: e.status === DeliveryStatus.awaitingFee ? 'open' : e.paid_at !== null ? 'paid' : 'closed' };
 }
 
 type Kind = { path: string; field: string; shown: (ctx: Ctx, n: string) => Shown; pay: (ctx: Ctx, n: string) => void };
@@ -116,7 +115,7 @@ export const deliveryPayHandler = (ctx: Ctx) =>
       field: 'orderNumber',
       shown: deliveryShown,
       pay: (c, n) => {
-        const changed = c.db.prepare('UPDATE express_orders SET status = ?, paid_at = ? WHERE number = ? AND status = ?').run(D.awaitingDispatch, c.now().getTime(), n, D.awaitingFee).changes;
+        const changed = c.db.prepare('UPDATE express_orders SET status = ?, paid_at = ? WHERE number = ? AND status = ?').run(DeliveryStatus.awaitingDispatch, c.now().getTime(), n, DeliveryStatus.awaitingFee).changes;
         if (changed === 0) throw new ApiError('20001', '该配送订单无需支付');
         c.log(`[支付] 配送订单 ${n} 已支付配送费`);
       },

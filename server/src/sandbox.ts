@@ -7,10 +7,10 @@ import { deliveryRoutes } from './api/delivery.ts';
 import { orderRoutes } from './api/orders.ts';
 import { profileRoutes } from './api/profile.ts';
 import { travellerRoutes } from './api/travellers.ts';
-import type { Routes } from './api/route.ts';
+import { joinRoutes, type Routes } from './api/route.ts';
 import type { Ctx } from './context.ts';
 import { openDb, removeDb } from './db.ts';
-import { mainHandler } from './http.ts';
+import { mainHandler } from './http/routing.ts';
 import { ensureKeyPair, loadDecrypt } from './keys.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
@@ -36,14 +36,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export const ROUTES: Routes = {
-  ...accountRoutes,
-  ...bookingRoutes,
-  ...orderRoutes,
-  ...travellerRoutes,
-  ...profileRoutes,
-  ...deliveryRoutes,
-};
+export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes);
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {

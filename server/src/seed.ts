@@ -5,7 +5,7 @@ import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
 import { hashPassword } from './passwords.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from './orders/create.ts';
 import { completeChange, completeRefund, issueTickets, PAY_CREDIT } from './orders/lifecycle.ts';
-import { getOrder, passengersOf, S, type OrderRow } from './orders/model.ts';
+import { getOrder, passengersOf, OrderStatus, type OrderRow } from './orders/model.ts';
 import { requestChange, requestRefund } from './orders/requests.ts';
 import type { UserRow } from './session.ts';
 import { psgTypeOn, type TravellerRow } from './travellers.ts';
@@ -176,11 +176,11 @@ function seedOrder(ctx: Ctx, o: SeedOrder): OrderRow {
   ctx.db.prepare('UPDATE orders SET created_at = ?, pay_deadline = ? WHERE id = ?').run(created, created + 30 * 60_000, id);
   const credit = user.enterprise_id !== null && travel === 1 ? PAY_CREDIT : 12;
   if (o.end === 'unpaid') ctx.db.prepare('UPDATE orders SET created_at = ?, pay_deadline = ? WHERE id = ?').run(now.getTime() - 180_000, now.getTime() + 27 * 60_000, id);
-  if (o.end === 'cancelled') ctx.db.prepare('UPDATE orders SET status = ?, pay_deadline = NULL WHERE id = ?').run(S.cancelled, id);
-  if (o.end === 'timeout') ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(S.payTimeout, id);
+  if (o.end === 'cancelled') ctx.db.prepare('UPDATE orders SET status = ?, pay_deadline = NULL WHERE id = ?').run(OrderStatus.cancelled, id);
+  if (o.end === 'timeout') ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.payTimeout, id);
   if (o.end === 'cancelled' || o.end === 'timeout') ctx.db.prepare('UPDATE seat_holds SET active = 0 WHERE order_id = ?').run(id);
   if (o.end === 'paid' || o.end === 'ticketed') {
-    ctx.db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ?').run(S.paid, credit, paid, id);
+    ctx.db.prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ? WHERE id = ?').run(OrderStatus.paid, credit, paid, id);
   }
   if (o.end === 'ticketed') issueTickets(ctx, getOrder(ctx, id)!);
   return getOrder(ctx, id)!;
@@ -213,7 +213,7 @@ function seedHistory(ctx: Ctx): void {
   completeRefund(ctx, getOrder(ctx, requestRefund(ctx, refunded, passengersOf(ctx, refunded.id).map((p) => p.id), [], 1))!);
   const refunding = seedOrder(ctx, { ...base, route: ['PEK', 'NKG'], days: 10, people: ['黄子轩'], end: 'ticketed', createdDaysAgo: 2 });
   const r = requestRefund(ctx, refunding, passengersOf(ctx, refunding.id).map((p) => p.id), [], 4);
-  ctx.db.prepare('UPDATE orders SET status = ?, next_at = NULL WHERE id = ?').run(S.refunding, r);
+  ctx.db.prepare('UPDATE orders SET status = ?, next_at = NULL WHERE id = ?').run(OrderStatus.refunding, r);
 
   seedOrder(ctx, { phone: DEMO.employee, route: ['SHA', 'PEK'], days: 4, people: ['林晓雯'], end: 'ticketed', insurance: [1], createdDaysAgo: 3 });
   seedOrder(ctx, { phone: DEMO.employee, route: ['SHA', 'CTU'], days: 11, people: ['林晓雯'], end: 'unpaid', createdDaysAgo: 0 });
@@ -241,7 +241,7 @@ function seedChange(ctx: Ctx, main: OrderRow, end: 'done' | 'awaiting'): void {
     ctx.db.prepare('UPDATE orders SET settle_price = 0 WHERE id = ?').run(id);
     completeChange(ctx, getOrder(ctx, id)!);
   } else {
-    ctx.db.prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?').run(S.changeAwaitingPay, ctx.now().getTime() + 24 * 3_600_000, id);
+    ctx.db.prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?').run(OrderStatus.changeAwaitingPay, ctx.now().getTime() + 24 * 3_600_000, id);
   }
 }
 
@@ -250,7 +250,7 @@ function seedDeliveries(ctx: Ctx): void {
   const monthStart = new Date(now.getFullYear(), now.getMonth(), 1, 9, 0).getTime();
   const at = (daysAgo: number): number => Math.max(monthStart + daysAgo * 60_000, now.getTime() - daysAgo * 86_400_000);
   const admin = userOf(ctx, DEMO.admin);
-  const ticketed = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at').all(admin.id, S.ticketed) as { id: string }[];
+  const ticketed = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at').all(admin.id, OrderStatus.ticketed) as { id: string }[];
   const address = '北京市北京市朝阳区建国路88号SOHO现代城B座1702';
   const add = (n: number, status: number, orders: string[], daysAgo: number, fee: number, userId = admin.id, name = '陈思远', phone: string = DEMO.admin, addr = address): void => {
     const number = `PS${fmtDate(new Date(at(daysAgo))).replaceAll('-', '')}${String(n).padStart(4, '0')}`;
@@ -269,7 +269,7 @@ function seedDeliveries(ctx: Ctx): void {
   add(4, 8, ids.slice(3, 4), 1, 10);
   add(5, 0, [], 3, 10);
   const employee = userOf(ctx, DEMO.employee);
-  const own = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at LIMIT 1').all(employee.id, S.ticketed) as { id: string }[];
+  const own = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at LIMIT 1').all(employee.id, OrderStatus.ticketed) as { id: string }[];
   add(6, 2, own.map((o) => o.id), 2, 10, employee.id, '林晓雯', DEMO.employee, '上海市上海市徐汇区漕溪北路398号汇智大厦12楼');
 }
 

@@ -5,7 +5,7 @@ import { fareRules, minRefundFee, type Fare } from '../flights/fares.ts';
 import { flightsOfDay, type Flight } from '../flights/generator.ts';
 import { cabinKey, flightKey, resolveKeys, routeDay, seatId, type Resolved, type SearchKind } from '../flights/keys.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/create.ts';
-import { getOrder, OrderKind, S } from '../orders/model.ts';
+import { getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
@@ -119,7 +119,7 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
   if (orderId !== '') {
     const order = getOrder(ctx, orderId);
     if (!order || order.user_id !== user.id || order.kind !== OrderKind.main) throw refuse('改签订单不存在');
-    if (order.status !== S.ticketed) throw refuse('该订单当前不可改签');
+    if (order.status !== OrderStatus.ticketed) throw refuse('该订单当前不可改签');
     const carrier = f.optText('Carrier', '', 3).toUpperCase();
     if (carrier !== '') flights = flights.filter((x) => x.airline === carrier);
   }

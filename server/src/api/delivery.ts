@@ -1,12 +1,12 @@
 import type { Ctx } from '../context.ts';
 import { fmtDate, fmtMinute, parseDay } from '../dates.ts';
-import { flightsOf, getOrder, OrderKind, S } from '../orders/model.ts';
+import { flightsOf, getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { ApiError, Codes, refuse } from '../reply.ts';
 import { isMobile, isPersonName, stripBlanks } from '../validate.ts';
 import { signedIn, type Routes } from './route.ts';
 
 /** Delivery order states. */
-export const D = { cancelled: 0, awaitingDispatch: 1, awaitingPickup: 2, delivering: 3, received: 4, awaitingFee: 8 } as const;
+export const DeliveryStatus = { cancelled: 0, awaitingDispatch: 1, awaitingPickup: 2, delivering: 3, received: 4, awaitingFee: 8 } as const;
 
 const PAGE = 10;
 const DEFAULT_FEE = 15;
@@ -61,7 +61,7 @@ const carrierOf = (ctx: Ctx, orderId: string): string | undefined =>
   (
     ctx.db
       .prepare('SELECT e.number FROM express_items i JOIN express_orders e ON e.id = i.express_id WHERE i.order_id = ? AND e.status != ?')
-      .get(orderId, D.cancelled) as { number: string } | undefined
+      .get(orderId, DeliveryStatus.cancelled) as { number: string } | undefined
   )?.number;
 
 export const deliveryRoutes: Routes = {
@@ -105,7 +105,7 @@ export const deliveryRoutes: Routes = {
     for (const n of numbers) {
       const o = getOrder(ctx, n);
       if (!o || o.user_id !== user.id || o.kind !== OrderKind.main) throw refuse(`订单${n}不存在`);
-      if (o.status !== S.paid && o.status !== S.ticketed) throw refuse(`订单${n}当前不可申请配送`);
+      if (o.status !== OrderStatus.paid && o.status !== OrderStatus.ticketed) throw refuse(`订单${n}当前不可申请配送`);
       const carrier = carrierOf(ctx, n);
       if (carrier) throw new ApiError(Codes.alreadyDelivered, `订单${n}已在配送订单${carrier}中，请勿重复申请`);
     }
@@ -114,7 +114,7 @@ export const deliveryRoutes: Routes = {
       const baseId = f.int('AddBaseOrderNumber');
       const base = ctx.db.prepare('SELECT * FROM express_orders WHERE id = ? AND user_id = ?').get(baseId, user.id) as ExpressRow | undefined;
       if (!base) throw refuse('配送订单不存在');
-      if (base.status !== D.awaitingDispatch) throw refuse('该配送订单已出库，无法合并');
+      if (base.status !== DeliveryStatus.awaitingDispatch) throw refuse('该配送订单已出库，无法合并');
       ctx.db.transaction(() => {
         for (const n of numbers) ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)').run(base.id, n);
       })();
@@ -138,7 +138,7 @@ export const deliveryRoutes: Routes = {
       // A delivery fee keeps the order waiting (8) until it is paid on the pay page.
       const id = ctx.db
         .prepare('INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, email, fee, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(n, user.id, fee > 0 ? D.awaitingFee : D.awaitingDispatch, name, phone, address, email, fee, now).lastInsertRowid;
+        .run(n, user.id, fee > 0 ? DeliveryStatus.awaitingFee : DeliveryStatus.awaitingDispatch, name, phone, address, email, fee, now).lastInsertRowid;
       for (const o of numbers) ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)').run(id, o);
       return n;
     }).immediate();

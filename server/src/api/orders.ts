@@ -2,7 +2,7 @@ import type { Ctx } from '../context.ts';
 import { fmtSecond, parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
 import { cancelChange, cancelOrder, payOnCredit, PAY_CREDIT, PAY_WEB } from '../orders/lifecycle.ts';
-import { buttonsOf, childrenOf, flightsOf, getOrder, OrderKind, orderDetail, passengersOf, S, T, type FlightRow, type OrderRow } from '../orders/model.ts';
+import { buttonsOf, childrenOf, flightsOf, getOrder, OrderKind, orderDetail, passengersOf, OrderStatus, TicketStatus, type FlightRow, type OrderRow } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
@@ -24,10 +24,10 @@ const pageCount = (n: number): number => Math.ceil(n / PAGE);
 /** The order list's status group of a main order: 11 awaiting payment, 12 in progress, 13 succeeded, 0 none. */
 function groupOf(ctx: Ctx, o: OrderRow): number {
   const kids = childrenOf(ctx, o.id);
-  if (o.status === S.awaitingPay || kids.some((k) => k.status === S.changeAwaitingPay)) return 11;
-  const busy = new Set<number>([S.changePending, S.changeApproved, S.changePaid, S.refundApplied, S.refunding, S.refundApproved]);
-  if (o.status === S.paid || kids.some((k) => busy.has(k.status))) return 12;
-  if (o.status === S.ticketed) return 13;
+  if (o.status === OrderStatus.awaitingPay || kids.some((k) => k.status === OrderStatus.changeAwaitingPay)) return 11;
+  const busy = new Set<number>([OrderStatus.changePending, OrderStatus.changeApproved, OrderStatus.changePaid, OrderStatus.refundApplied, OrderStatus.refunding, OrderStatus.refundApproved]);
+  if (o.status === OrderStatus.paid || kids.some((k) => busy.has(k.status))) return 12;
+  if (o.status === OrderStatus.ticketed) return 13;
   return 0;
 }
 
@@ -73,16 +73,16 @@ function tripOf(f: FlightRow, orderId: string): Record<string, unknown> {
   };
 }
 
-const FLYING = new Set<number>([T.normal, T.changing, T.refunding]);
+const FLYING = new Set<number>([TicketStatus.normal, TicketStatus.changing, TicketStatus.refunding]);
 
 /** Every flight the user holds a live ticket for: booked segments, or the new flight of a finished change. */
 function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: number }[] {
   const trips: { trip: Record<string, unknown>; at: number }[] = [];
-  for (const o of mainOrdersOf(ctx, user).filter((x) => x.status === S.paid || x.status === S.ticketed)) {
+  for (const o of mainOrdersOf(ctx, user).filter((x) => x.status === OrderStatus.paid || x.status === OrderStatus.ticketed)) {
     const live = passengersOf(ctx, o.id).some((p) => FLYING.has(p.ticket_status));
     if (live) for (const f of flightsOf(ctx, o.id)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
-    for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === S.changeDone)) {
-      if (!passengersOf(ctx, c.id).some((p) => p.ticket_status === T.normal)) continue;
+    for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === OrderStatus.changeDone)) {
+      if (!passengersOf(ctx, c.id).some((p) => p.ticket_status === TicketStatus.normal)) continue;
       for (const f of flightsOf(ctx, c.id).filter((x) => x.business_type === 1)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     }
   }
@@ -191,7 +191,7 @@ export const orderRoutes: Routes = {
          WHERE o.user_id = ? AND o.kind = 0 AND o.status IN (?, ?) AND i.refunded = 0
          ORDER BY f.takeoff_at DESC, i.id`,
       )
-      .all(user.id, S.paid, S.ticketed) as { id: number; name: string; price: number; type: number; person: string; flight_no: string; takeoff_city: string; arrive_city: string; takeoff_at: string; arrive_at: string }[];
+      .all(user.id, OrderStatus.paid, OrderStatus.ticketed) as { id: number; name: string; price: number; type: number; person: string; flight_no: string; takeoff_city: string; arrive_city: string; takeoff_at: string; arrive_at: string }[];
     const now = ctx.now();
     const list = rows
       .map((r) => {

@@ -29,3 +29,19 @@ export type Routes = Record<string, Route>;
 export const open = (handle: (call: Call) => unknown): Route => ({ auth: false, handle });
 
 export const signedIn = (handle: (call: UserCall) => unknown): Route => ({ auth: true, handle });
+
+/**
+ * Joins the areas' tables into one. A path defined twice is a mistake that a
+ * plain spread would hide (the later table would silently win), so it throws.
+ */
+export function joinRoutes(...tables: Routes[]): Routes {
+  const all: Routes = {};
+  for (const table of tables) {
+    for (const [path, route] of Object.entries(table)) {
+      if (Object.hasOwn(all, path)) throw new Error(`endpoint ${path} is defined twice`);
+      if (!path.startsWith('/') || path.includes('//') || !path.endsWith('.cc')) throw new Error(`endpoint ${path} is not a path the router looks up`);
+      all[path] = route;
+    }
+  }
+  return all;
+}

@@ -5,7 +5,7 @@ import type { Flight } from '../flights/generator.ts';
 import type { Resolved } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { OrderKind, PAY_WINDOW_MINUTES, S } from './model.ts';
+import { OrderKind, PAY_WINDOW_MINUTES, OrderStatus } from './model.ts';
 import { holdSeat, legPrice, seatsLeft, sumLegs, type LegPrice } from './pricing.ts';
 
 export interface InsuranceProduct {
@@ -121,7 +121,7 @@ export function createOrder(ctx: Ctx, o: NewOrder): string {
       )
       .run(
         id, OrderKind.main, o.user.id, o.user.enterprise_id, bookModeOf(o.user, kind.travelType), kind.bookType === 2 ? 1 : 0,
-        o.legs.length > 1 ? 1 : 0, S.awaitingPay, o.linkName, o.linkPhone, total.price, total.airportFee, total.fuelFee,
+        o.legs.length > 1 ? 1 : 0, OrderStatus.awaitingPay, o.linkName, o.linkPhone, total.price, total.airportFee, total.fuelFee,
         children ? total.childPrice : 0, children ? total.childAirportFee : 0, children ? total.childFuelFee : 0, total.serviceFee,
         o.distributionFee, insFee, settle, o.reimAddress, now.getTime(), addMinutes(now, PAY_WINDOW_MINUTES).getTime(),
       );

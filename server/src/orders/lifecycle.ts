@@ -3,7 +3,7 @@ import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { flightsOf, getOrder, OrderKind, passengersOf, S, T, type OrderRow } from './model.ts';
+import { flightsOf, getOrder, OrderKind, passengersOf, OrderStatus, TicketStatus, type OrderRow } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
 export const PAY_CREDIT = 11;
@@ -17,18 +17,18 @@ const ticketNumber = (airline: string): string => `${ticketPrefix(airline)}-${St
 
 /** Whether an order (main or change) can be paid now. */
 export function payable(o: OrderRow, now: number): boolean {
-  if (o.kind === OrderKind.main) return o.status === S.awaitingPay && (o.pay_deadline ?? 0) > now;
-  return o.kind === OrderKind.change && o.status === S.changeAwaitingPay;
+  if (o.kind === OrderKind.main) return o.status === OrderStatus.awaitingPay && (o.pay_deadline ?? 0) > now;
+  return o.kind === OrderKind.change && o.status === OrderStatus.changeAwaitingPay;
 }
 
 /** Marks an order paid; ticketing (or the change) follows after the sandbox's delay. */
 export function markPaid(ctx: Ctx, o: OrderRow, payType: number): void {
   const now = ctx.now().getTime();
-  if (!payable(o, now)) throw refuse(o.status === S.awaitingPay ? '订单已超过支付时限' : '订单当前状态无需支付');
+  if (!payable(o, now)) throw refuse(o.status === OrderStatus.awaitingPay ? '订单已超过支付时限' : '订单当前状态无需支付');
   const next = now + ctx.settings.ticketingDelayMs;
   ctx.db
     .prepare('UPDATE orders SET status = ?, pay_type = ?, paid_at = ?, next_at = ? WHERE id = ?')
-    .run(o.kind === OrderKind.main ? S.paid : S.changePaid, payType, now, next, o.id);
+    .run(o.kind === OrderKind.main ? OrderStatus.paid : OrderStatus.changePaid, payType, now, next, o.id);
   ctx.log(`[支付] 订单 ${o.id} 已支付 ￥${o.settle_price}（${payType === PAY_CREDIT ? '企业授信' : '在线支付'}）`);
 }
 
@@ -50,9 +50,9 @@ export function payOnCredit(ctx: Ctx, o: OrderRow): void {
 }
 
 export function cancelOrder(ctx: Ctx, o: OrderRow): void {
-  if (o.kind !== OrderKind.main || o.status !== S.awaitingPay) throw refuse('当前订单状态不可取消');
+  if (o.kind !== OrderKind.main || o.status !== OrderStatus.awaitingPay) throw refuse('当前订单状态不可取消');
   ctx.db.transaction(() => {
-    setStatus(ctx, o.id, S.cancelled, null);
+    setStatus(ctx, o.id, OrderStatus.cancelled, null);
     releaseSeatsOfOrder(ctx, o.id);
   })();
 }
@@ -60,9 +60,9 @@ export function cancelOrder(ctx: Ctx, o: OrderRow): void {
 export function issueTickets(ctx: Ctx, o: OrderRow): void {
   const airline = flightsOf(ctx, o.id)[0]?.airline ?? 'CA';
   for (const p of passengersOf(ctx, o.id)) {
-    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), T.normal, p.id);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), TicketStatus.normal, p.id);
   }
-  setStatus(ctx, o.id, S.ticketed, null);
+  setStatus(ctx, o.id, OrderStatus.ticketed, null);
   ctx.log(`[出票] 订单 ${o.id} 出票成功`);
 }
 
@@ -73,23 +73,23 @@ export function completeChange(ctx: Ctx, c: OrderRow): void {
   const oldFlights = flights.filter((f) => f.business_type === 0);
   const airline = newFlights[0]?.airline ?? 'CA';
   for (const p of passengersOf(ctx, c.id)) {
-    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), T.normal, p.id);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(ticketNumber(airline), TicketStatus.normal, p.id);
     if (p.source_passenger_id === null) continue;
-    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.changed, p.source_passenger_id);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.changed, p.source_passenger_id);
     for (const f of oldFlights) releaseSeatsOfPassenger(ctx, p.source_passenger_id, seatIdOfKeys(f.flight_key, f.cabin_key));
   }
-  setStatus(ctx, c.id, S.changeDone, null);
+  setStatus(ctx, c.id, OrderStatus.changeDone, null);
 }
 
 /** Withdraws a change that is still pending or awaiting payment. */
 export function cancelChange(ctx: Ctx, c: OrderRow): void {
-  if (c.kind !== OrderKind.change || (c.status !== S.changePending && c.status !== S.changeAwaitingPay)) throw refuse('当前改签单状态不可取消');
+  if (c.kind !== OrderKind.change || (c.status !== OrderStatus.changePending && c.status !== OrderStatus.changeAwaitingPay)) throw refuse('当前改签单状态不可取消');
   ctx.db.transaction(() => {
     for (const p of passengersOf(ctx, c.id)) {
-      if (p.source_passenger_id !== null) ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.normal, p.source_passenger_id);
+      if (p.source_passenger_id !== null) ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.normal, p.source_passenger_id);
     }
     releaseSeatsOfOrder(ctx, c.id);
-    setStatus(ctx, c.id, S.cancelled, null);
+    setStatus(ctx, c.id, OrderStatus.cancelled, null);
   })();
 }
 
@@ -99,8 +99,8 @@ export function completeRefund(ctx: Ctx, r: OrderRow): void {
     const src = p.source_passenger_id;
     if (src === null) continue;
     const before = ctx.db.prepare('SELECT ticket_status FROM order_passengers WHERE id = ?').get(src) as { ticket_status: number };
-    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(before.ticket_status === T.changedRefunding ? T.changedRefunded : T.refunded, src);
-    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.refunded, p.id);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(before.ticket_status === TicketStatus.changedRefunding ? TicketStatus.changedRefunded : TicketStatus.refunded, src);
+    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, p.id);
     releaseSeatsOfPassenger(ctx, src);
     // A changed ticket's seat is held by the change order's copy of the traveller.
     for (const copy of ctx.db.prepare('SELECT id FROM order_passengers WHERE source_passenger_id = ?').all(src) as { id: number }[]) {
@@ -111,7 +111,7 @@ export function completeRefund(ctx: Ctx, r: OrderRow): void {
   if (main?.pay_type === PAY_CREDIT && main.enterprise_id !== null) {
     ctx.db.prepare('UPDATE enterprises SET credit_balance = credit_balance + ? WHERE id = ?').run(r.yt_fee, main.enterprise_id);
   }
-  setStatus(ctx, r.id, S.refundDone, null);
+  setStatus(ctx, r.id, OrderStatus.refundDone, null);
   ctx.log(`[退票] 退票单 ${r.id} 退款 ￥${r.yt_fee} 完成`);
 }
 
@@ -127,21 +127,21 @@ export function advance(ctx: Ctx): void {
   const now = ctx.now().getTime();
   const delay = ctx.settings.ticketingDelayMs;
   ctx.db.transaction(() => {
-    const lapsed = ctx.db.prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?').all(S.awaitingPay, now) as OrderRow[];
+    const lapsed = ctx.db.prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?').all(OrderStatus.awaitingPay, now) as OrderRow[];
     for (const o of lapsed) {
-      setStatus(ctx, o.id, S.payTimeout, null);
+      setStatus(ctx, o.id, OrderStatus.payTimeout, null);
       releaseSeatsOfOrder(ctx, o.id);
     }
     const due = ctx.db.prepare('SELECT * FROM orders WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at').all(now) as OrderRow[];
     for (const o of due) {
-      if (o.kind === OrderKind.main && o.status === S.paid) issueTickets(ctx, o);
-      else if (o.kind === OrderKind.change && o.status === S.changePending) {
-        if (o.settle_price > 0) setStatus(ctx, o.id, S.changeAwaitingPay, now + CHANGE_PAY_WINDOW_MS);
+      if (o.kind === OrderKind.main && o.status === OrderStatus.paid) issueTickets(ctx, o);
+      else if (o.kind === OrderKind.change && o.status === OrderStatus.changePending) {
+        if (o.settle_price > 0) setStatus(ctx, o.id, OrderStatus.changeAwaitingPay, now + CHANGE_PAY_WINDOW_MS);
         else completeChange(ctx, o);
-      } else if (o.kind === OrderKind.change && o.status === S.changeAwaitingPay) cancelChange(ctx, o);
-      else if (o.kind === OrderKind.change && o.status === S.changePaid) completeChange(ctx, o);
-      else if (o.kind === OrderKind.refund && o.status === S.refundApplied) setStatus(ctx, o.id, S.refunding, now + delay);
-      else if (o.kind === OrderKind.refund && o.status === S.refunding) completeRefund(ctx, o);
+      } else if (o.kind === OrderKind.change && o.status === OrderStatus.changeAwaitingPay) cancelChange(ctx, o);
+      else if (o.kind === OrderKind.change && o.status === OrderStatus.changePaid) completeChange(ctx, o);
+      else if (o.kind === OrderKind.refund && o.status === OrderStatus.refundApplied) setStatus(ctx, o.id, OrderStatus.refunding, now + delay);
+      else if (o.kind === OrderKind.refund && o.status === OrderStatus.refunding) completeRefund(ctx, o);
       else ctx.db.prepare('UPDATE orders SET next_at = NULL WHERE id = ?').run(o.id);
     }
   })();

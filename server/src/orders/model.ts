@@ -4,7 +4,7 @@ import { fmtSecond, parseMinute } from '../dates.ts';
 export const OrderKind = { main: 0, change: 1, refund: 2 } as const;
 
 /** Order status codes as the app's tables name them. */
-export const S = {
+export const OrderStatus = {
   awaitingPay: 0,
   paid: 1,
   ticketed: 2,
@@ -22,7 +22,7 @@ export const S = {
 } as const;
 
 /** Ticket status codes. */
-export const T = {
+export const TicketStatus = {
   normal: 0,
   changing: 1,
   changed: 2,
@@ -33,7 +33,7 @@ export const T = {
 } as const;
 
 /** Action button codes. */
-export const B = { pay: 0, refund: 1, change: 2, cancel: 3, payChange: 8, cancelChange: 9 } as const;
+export const ActionButton = { pay: 0, refund: 1, change: 2, cancel: 3, payChange: 8, cancelChange: 9 } as const;
 
 export const PAY_WINDOW_MINUTES = 30;
 
@@ -145,24 +145,24 @@ export const insurancesOf = (ctx: Ctx, orderId: string): InsuranceRow[] =>
 export const childrenOf = (ctx: Ctx, orderId: string): OrderRow[] =>
   ctx.db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY created_at, id').all(orderId) as OrderRow[];
 
-const PENDING_CHILD = new Set<number>([S.changePending, S.changeApproved, S.changeAwaitingPay, S.changePaid, S.refundApplied, S.refunding, S.refundApproved]);
+const PENDING_CHILD = new Set<number>([OrderStatus.changePending, OrderStatus.changeApproved, OrderStatus.changeAwaitingPay, OrderStatus.changePaid, OrderStatus.refundApplied, OrderStatus.refunding, OrderStatus.refundApproved]);
 
 export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenOf(ctx, orderId).some((c) => PENDING_CHILD.has(c.status));
 
 /** The buttons the server allows on an order now. */
 export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   if (o.kind === OrderKind.change) {
-    if (o.status === S.changePending) return [B.cancelChange];
-    if (o.status === S.changeAwaitingPay) return [B.payChange, B.cancelChange];
+    if (o.status === OrderStatus.changePending) return [ActionButton.cancelChange];
+    if (o.status === OrderStatus.changeAwaitingPay) return [ActionButton.payChange, ActionButton.cancelChange];
     return [];
   }
   if (o.kind === OrderKind.refund) return [];
-  if (o.status === S.awaitingPay) return [B.pay, B.cancel];
-  if (o.status !== S.ticketed || hasPendingChild(ctx, o.id)) return [];
+  if (o.status === OrderStatus.awaitingPay) return [ActionButton.pay, ActionButton.cancel];
+  if (o.status !== OrderStatus.ticketed || hasPendingChild(ctx, o.id)) return [];
   const flights = flightsOf(ctx, o.id);
   const upcoming = flights.length > 0 && parseMinute(flights[0].takeoff_at) > ctx.now();
-  const live = passengersOf(ctx, o.id).some((p) => p.ticket_status === T.normal || p.ticket_status === T.changed);
-  return upcoming && live ? [B.refund, B.change] : [];
+  const live = passengersOf(ctx, o.id).some((p) => p.ticket_status === TicketStatus.normal || p.ticket_status === TicketStatus.changed);
+  return upcoming && live ? [ActionButton.refund, ActionButton.change] : [];
 }
 
 export function flightJson(f: FlightRow): Record<string, unknown> {

@@ -5,7 +5,7 @@ import type { Resolved } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { insertFlight, insertPassenger, newOrderNumber, type NewPassenger } from './create.ts';
-import { flightsOf, hasPendingChild, OrderKind, passengersOf, S, T, type FlightRow, type OrderRow, type PassengerRow } from './model.ts';
+import { flightsOf, hasPendingChild, OrderKind, passengersOf, OrderStatus, TicketStatus, type FlightRow, type OrderRow, type PassengerRow } from './model.ts';
 import { holdSeat, legPrice, seatsLeft } from './pricing.ts';
 
 export const REFUND_REASONS: Record<number, string> = {
@@ -83,14 +83,14 @@ export interface ChangeWish {
  * then asks for the fare difference plus the change fee, or completes it.
  */
 export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: ChangeWish[], ticketIds: number[], reason: string): string {
-  if (main.kind !== OrderKind.main || main.status !== S.ticketed) throw refuse('仅已出票的订单可以改签');
+  if (main.kind !== OrderKind.main || main.status !== OrderStatus.ticketed) throw refuse('仅已出票的订单可以改签');
   if (hasPendingChild(ctx, main.id)) throw refuse('该订单有正在处理的改签或退票申请');
   const flights = flightsOf(ctx, main.id);
   const passengers = passengersOf(ctx, main.id);
   const chosen = ticketIds.map((id) => {
     const p = passengers.find((x) => x.id === id);
     if (!p) throw refuse('改签乘客不属于该订单');
-    if (p.ticket_status !== T.normal) throw refuse(`${p.name} 的机票当前不可改签`);
+    if (p.ticket_status !== TicketStatus.normal) throw refuse(`${p.name} 的机票当前不可改签`);
     return p;
   });
   if (new Set(ticketIds).size !== ticketIds.length) throw refuse('改签乘客重复');
@@ -117,7 +117,7 @@ export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: C
   }
   return ctx.db.transaction(() => {
     for (const { t } of legs) if (seatsLeft(ctx, t) < chosen.length) throw refuse(`${t.flight.no} 该舱位余票不足`);
-    const id = insertChildOrder(ctx, main, OrderKind.change, S.changePending, amount, 0, reason, '');
+    const id = insertChildOrder(ctx, main, OrderKind.change, OrderStatus.changePending, amount, 0, reason, '');
     for (const { old, t, price } of legs) {
       copyFlight(ctx, id, old);
       insertFlight(ctx, id, old.seq, t, price, 1, old.id);
@@ -125,7 +125,7 @@ export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: C
     for (const p of chosen) {
       const copy = insertPassenger(ctx, id, asNew(p), p.id);
       for (const { t } of legs) holdSeat(ctx, t, id, copy);
-      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(T.changing, p.id);
+      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.changing, p.id);
     }
     return id;
   }).immediate();
@@ -139,13 +139,13 @@ function currentSegment(ctx: Ctx, p: PassengerRow, f: FlightRow): FlightRow {
        WHERE cp.source_passenger_id = ? AND c.kind = 1 AND c.status = ? AND nf.business_type = 1 AND nf.source_flight_id = ?
        ORDER BY c.created_at DESC LIMIT 1`,
     )
-    .get(p.id, S.changeDone, f.id) as FlightRow | undefined;
+    .get(p.id, OrderStatus.changeDone, f.id) as FlightRow | undefined;
   return row ?? f;
 }
 
 /** Files a refund order for whole tickets (every flight of the order); insurance is refunded with them. */
 export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], flightIds: number[], reasonId: number): string {
-  if (main.kind !== OrderKind.main || main.status !== S.ticketed) throw refuse('仅已出票的订单可以退票');
+  if (main.kind !== OrderKind.main || main.status !== OrderStatus.ticketed) throw refuse('仅已出票的订单可以退票');
   if (hasPendingChild(ctx, main.id)) throw refuse('该订单有正在处理的改签或退票申请');
   const reason = REFUND_REASONS[reasonId];
   if (!reason) throw refuse('请选择退票原因');
@@ -157,7 +157,7 @@ export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], fli
   const chosen = [...new Set(ticketIds)].map((id) => {
     const p = passengers.find((x) => x.id === id);
     if (!p) throw refuse('退票乘客不属于该订单');
-    if (p.ticket_status !== T.normal && p.ticket_status !== T.changed) throw refuse(`${p.name} 的机票当前不可退票`);
+    if (p.ticket_status !== TicketStatus.normal && p.ticket_status !== TicketStatus.changed) throw refuse(`${p.name} 的机票当前不可退票`);
     return p;
   });
   const insurance = ctx.db.prepare('SELECT passenger_id, SUM(price) AS s FROM order_insurances WHERE order_id = ? AND refunded = 0 GROUP BY passenger_id').all(main.id) as {
@@ -176,12 +176,12 @@ export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], fli
     if (hoursUntil(ctx, flights[0].takeoff_at) > 0) refund += insurance.find((i) => i.passenger_id === p.id)?.s ?? 0;
   }
   return ctx.db.transaction(() => {
-    const id = insertChildOrder(ctx, main, OrderKind.refund, S.refundApplied, 0, refund, reason, '');
+    const id = insertChildOrder(ctx, main, OrderKind.refund, OrderStatus.refundApplied, 0, refund, reason, '');
     for (const f of flights) copyFlight(ctx, id, f);
     for (const p of chosen) {
       const copy = insertPassenger(ctx, id, asNew(p), p.id);
-      ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(p.ticket_no, T.refunding, copy);
-      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(p.ticket_status === T.changed ? T.changedRefunding : T.refunding, p.id);
+      ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(p.ticket_no, TicketStatus.refunding, copy);
+      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(p.ticket_status === TicketStatus.changed ? TicketStatus.changedRefunding : TicketStatus.refunding, p.id);
     }
     return id;
   })();
