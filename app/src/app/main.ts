@@ -5,7 +5,7 @@ import { createLocalStore } from '../core/storage';
 import { buildContext } from '../platform/context';
 import { createFetchHttp } from '../platform/http';
 import { StackNavigator } from '../platform/navigator';
-import type { AppContext } from '../platform/screen';
+import type { AppContext } from '../platform/context';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webStorageBackend, webSystem } from '../platform/web/platform';
@@ -13,6 +13,7 @@ import App from './App.vue';
 import { ENTRY_ROUTE } from './routes';
 import { routeEntries, type ScreenView } from './screens';
 import { hostState } from './host';
+import './tokens.css';
 import './global.css';
 
 const log = (...a: unknown[]) => console.log(...a);

@@ -21,80 +21,136 @@ export interface ScreenSettings {
   titleButton?: { text: string; fontSize: number; width: number; color: string };
 }
 
-function own(route: string, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
-  return { route, title, titleBar: 'own', bounce: true, pullDownRefresh: false, swipeBack: true, ...extra };
+function own(route: Route, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
+  return { route: route.slice(1), title, titleBar: 'own', bounce: true, pullDownRefresh: false, swipeBack: true, ...extra };
 }
 
-function system(route: string, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
-  return { route, title, titleBar: 'system', bounce: true, pullDownRefresh: false, swipeBack: true, backButton: true, ...extra };
+function system(route: Route, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
+  return { route: route.slice(1), title, titleBar: 'system', bounce: true, pullDownRefresh: false, swipeBack: true, backButton: true, ...extra };
 }
+
+/** Every route of the app, by the name its screen goes by: the only place a route is spelt. */
+export const ROUTES = {
+  PasswordLogin: '/pages/Login/PasswordLogin',
+  Login: '/pages/Login/Login',
+  Register: '/pages/Register/Register',
+  UnitRegistered: '/pages/Register/UnitRegistered',
+  UnitNext: '/pages/Register/UnitNext',
+  Home: '/pages/HomePage/index/index',
+  Itinerary: '/pages/Itinerary/index/index',
+  Mine: '/pages/Mine/index/index',
+  Aircraft: '/pages/HomePage/Aircraft/Aircraft',
+  AirTicketChaiBiao: '/pages/HomePage/AirTicketChaiBiao/AirTicketChaiBiao',
+  WithdrawalRule: '/pages/HomePage/WithdrawalRule/WithdrawalRule',
+  Area: '/pages/HomePage/Area/area',
+  AirTicketList: '/pages/HomePage/AirTicketList/AirTicketList',
+  AirTicketResultList: '/pages/HomePage/AirTicketResultList/AirTicketResultList',
+  OrderWrite: '/pages/HomePage/OrderWrite/OrderWrite',
+  PayOrder: '/pages/HomePage/PayOrder/PayOrder',
+  PayOrderUrl: '/pages/HomePage/PayOrder/PayOrderUrl',
+  PayResult: '/pages/HomePage/PayResult/PayResult',
+  UserInfo: '/pages/Mine/UserInfo/UserInfo',
+  Address: '/pages/Mine/Address/Address',
+  AddNewAddress: '/pages/Mine/AddNewAddress/AddNewAddress',
+  ModifyAddress: '/pages/Mine/ModifyAddress/ModifyAddress',
+  PassangerList: '/pages/Mine/PassangerList/PassangerList',
+  AddPassangerInfo: '/pages/Mine/AddPassangerInfo/AddPassangerInfo',
+  ModifyPassangerInfo: '/pages/Mine/ModifyPassangerInfo/ModifyPassangerInfo',
+  MyOrder: '/pages/Mine/MyOrder/MyOrder',
+  MyInsurance: '/pages/Mine/MyInsurance/MyInsurance',
+  Orderinfo: '/pages/Mine/Orderinfo/Orderinfo',
+  TicketChanges: '/pages/Mine/TicketChanges/TicketChanges',
+  RefundTicket: '/pages/Mine/RefundTicket/RefundTicket',
+  InsInfo: '/pages/HomePage/OrderWrite/InsInfo',
+  UserForm: '/pages/Login/UserForm/UserForm',
+  ReimbursementInvoice: '/pages/Mine/ReimbursementInvoice/ReimbursementInvoice',
+  ApplyForDelivery: '/pages/Mine/ReimbursementInvoice/ApplyForDelivery',
+  SlecteMergeOrder: '/pages/Mine/ReimbursementInvoice/SlecteMergeOrder',
+  DeliveryOrderInfo: '/pages/Mine/ReimbursementInvoice/DeliveryOrderInfo',
+  DeliveryOrderDetails: '/pages/Mine/ReimbursementInvoice/DeliveryOrderDetails',
+  Invoice: '/pages/Mine/ReimbursementInvoice/Invoice',
+  AddInvoice: '/pages/Mine/ReimbursementInvoice/AddInvoice',
+  EditInvoice: '/pages/Mine/ReimbursementInvoice/EditInvoice',
+  TravelStandards: '/pages/Mine/TravelStandards/TravelStandards',
+  StaffInvitation: '/pages/Mine/StaffInvitation/StaffInvitation',
+  AddNewPerson: '/pages/Mine/StaffInvitation/AddNewPerson',
+  StaffApplication: '/pages/Mine/StaffInvitation/StaffApplication',
+  Coupon: '/pages/Mine/Coupon/Coupon',
+  ChangePassword: '/pages/Mine/ChangePassword/ChangePassword',
+  ResetPassword: '/pages/Mine/ResetPassword/ResetPassword',
+  PelwinContact: '/pages/HomePage/OrderWrite/pelwin-contact/pelwin-contact',
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
+export type Route = (typeof ROUTES)[RouteName];
 
 const noBounce = { bounce: false };
 
 export const SCREENS: readonly ScreenSettings[] = [
-  own('pages/Login/PasswordLogin', '', { quit: true, ...noBounce }),
-  own('pages/Login/Login', '', noBounce),
-  own('pages/Register/Register', '', noBounce),
-  own('pages/Register/UnitRegistered', '', noBounce),
-  own('pages/Register/UnitNext', '', noBounce),
-  own('pages/HomePage/index/index', '', { tab: 1, quit: true, ...noBounce }),
-  own('pages/Itinerary/index/index', '', { tab: 2, quit: true, ...noBounce, pullDownRefresh: true }),
-  own('pages/Mine/index/index', '', { tab: 3, quit: true }),
-  own('pages/HomePage/Aircraft/Aircraft', '', noBounce),
-  own('pages/HomePage/AirTicketChaiBiao/AirTicketChaiBiao'),
-  own('pages/HomePage/WithdrawalRule/WithdrawalRule'),
-  own('pages/HomePage/Area/area', '选择地区'),
-  own('pages/HomePage/AirTicketList/AirTicketList'),
-  own('pages/HomePage/AirTicketResultList/AirTicketResultList', '', { pullDownRefresh: false, swipeBack: false }),
-  own('pages/HomePage/OrderWrite/OrderWrite'),
-  own('pages/HomePage/PayOrder/PayOrder'),
-  system('pages/HomePage/PayOrder/PayOrderUrl', '', {
+  own(ROUTES.PasswordLogin, '', { quit: true, ...noBounce }),
+  own(ROUTES.Login, '', noBounce),
+  own(ROUTES.Register, '', noBounce),
+  own(ROUTES.UnitRegistered, '', noBounce),
+  own(ROUTES.UnitNext, '', noBounce),
+  own(ROUTES.Home, '', { tab: 1, quit: true, ...noBounce }),
+  own(ROUTES.Itinerary, '', { tab: 2, quit: true, ...noBounce, pullDownRefresh: true }),
+  own(ROUTES.Mine, '', { tab: 3, quit: true }),
+  own(ROUTES.Aircraft, '', noBounce),
+  own(ROUTES.AirTicketChaiBiao),
+  own(ROUTES.WithdrawalRule),
+  own(ROUTES.Area, '选择地区'),
+  own(ROUTES.AirTicketList),
+  own(ROUTES.AirTicketResultList, '', { pullDownRefresh: false, swipeBack: false }),
+  own(ROUTES.OrderWrite),
+  own(ROUTES.PayOrder),
+  system(ROUTES.PayOrderUrl, '', {
     backButton: false,
     titleButton: { text: '完成支付', fontSize: 15, width: 100, color: '#2A9DFF' },
   }),
-  own('pages/HomePage/PayResult/PayResult'),
-  own('pages/Mine/UserInfo/UserInfo'),
-  own('pages/Mine/Address/Address'),
-  own('pages/Mine/AddNewAddress/AddNewAddress'),
-  own('pages/Mine/ModifyAddress/ModifyAddress'),
-  own('pages/Mine/PassangerList/PassangerList'),
-  own('pages/Mine/AddPassangerInfo/AddPassangerInfo'),
-  own('pages/Mine/ModifyPassangerInfo/ModifyPassangerInfo'),
-  own('pages/Mine/MyOrder/MyOrder'),
-  own('pages/Mine/MyInsurance/MyInsurance'),
-  own('pages/Mine/Orderinfo/Orderinfo', '', noBounce),
-  own('pages/Mine/TicketChanges/TicketChanges'),
-  own('pages/Mine/RefundTicket/RefundTicket'),
-  system('pages/HomePage/OrderWrite/InsInfo', '保险说明'),
-  system('pages/Login/UserForm/UserForm', '用户协议和隐私政策'),
-  own('pages/Mine/ReimbursementInvoice/ReimbursementInvoice', '报销发票'),
-  own('pages/Mine/ReimbursementInvoice/ApplyForDelivery', '申请配送'),
-  own('pages/Mine/ReimbursementInvoice/SlecteMergeOrder', '选择合并订单'),
-  own('pages/Mine/ReimbursementInvoice/DeliveryOrderInfo', '配送单详情'),
-  own('pages/Mine/ReimbursementInvoice/DeliveryOrderDetails', '申请配送'),
-  own('pages/Mine/ReimbursementInvoice/Invoice', '发票抬头'),
-  own('pages/Mine/ReimbursementInvoice/AddInvoice', '添加发票抬头'),
-  own('pages/Mine/ReimbursementInvoice/EditInvoice', '编辑发票抬头'),
-  own('pages/Mine/TravelStandards/TravelStandards', '差旅标准'),
-  own('pages/Mine/StaffInvitation/StaffInvitation', '职员邀请'),
-  own('pages/Mine/StaffInvitation/AddNewPerson', '添加职员'),
-  own('pages/Mine/StaffInvitation/StaffApplication', '管理职员'),
-  own('pages/Mine/Coupon/Coupon', '优惠券'),
-  own('pages/Mine/ChangePassword/ChangePassword'),
-  own('pages/Mine/ResetPassword/ResetPassword'),
-  system('pages/HomePage/OrderWrite/pelwin-contact/pelwin-contact'),
+  own(ROUTES.PayResult),
+  own(ROUTES.UserInfo),
+  own(ROUTES.Address),
+  own(ROUTES.AddNewAddress),
+  own(ROUTES.ModifyAddress),
+  own(ROUTES.PassangerList),
+  own(ROUTES.AddPassangerInfo),
+  own(ROUTES.ModifyPassangerInfo),
+  own(ROUTES.MyOrder),
+  own(ROUTES.MyInsurance),
+  own(ROUTES.Orderinfo, '', noBounce),
+  own(ROUTES.TicketChanges),
+  own(ROUTES.RefundTicket),
+  system(ROUTES.InsInfo, '保险说明'),
+  system(ROUTES.UserForm, '用户协议和隐私政策'),
+  own(ROUTES.ReimbursementInvoice, '报销发票'),
+  own(ROUTES.ApplyForDelivery, '申请配送'),
+  own(ROUTES.SlecteMergeOrder, '选择合并订单'),
+  own(ROUTES.DeliveryOrderInfo, '配送单详情'),
+  own(ROUTES.DeliveryOrderDetails, '申请配送'),
+  own(ROUTES.Invoice, '发票抬头'),
+  own(ROUTES.AddInvoice, '添加发票抬头'),
+  own(ROUTES.EditInvoice, '编辑发票抬头'),
+  own(ROUTES.TravelStandards, '差旅标准'),
+  own(ROUTES.StaffInvitation, '职员邀请'),
+  own(ROUTES.AddNewPerson, '添加职员'),
+  own(ROUTES.StaffApplication, '管理职员'),
+  own(ROUTES.Coupon, '优惠券'),
+  own(ROUTES.ChangePassword),
+  own(ROUTES.ResetPassword),
+  system(ROUTES.PelwinContact),
 ];
 
 export const ENTRY_ROUTE = SCREENS[0].route;
 
 export const TABS = [
-  { route: 'pages/HomePage/index/index', text: '首页', icon: 'home' },
-  { route: 'pages/Itinerary/index/index', text: '行程', icon: 'trip' },
-  { route: 'pages/Mine/index/index', text: '我的', icon: 'mine' },
+  { route: ROUTES.Home.slice(1), text: '首页', icon: 'home' },
+  { route: ROUTES.Itinerary.slice(1), text: '行程', icon: 'trip' },
+  { route: ROUTES.Mine.slice(1), text: '我的', icon: 'mine' },
 ] as const;
+
+/** The tab screens' routes: reached by switching tabs, never pushed. */
+export const TAB_ROUTES: ReadonlySet<string> = new Set([ROUTES.Home, ROUTES.Itinerary, ROUTES.Mine]);
 
 export const TAB_BAR = { color: '#7A7E83', selectedColor: '#2A9DFF', backgroundColor: '#ffffff', height: 60 } as const;
 
-export const APP_VERSION = { name: '1.0.0', code: 100 } as const;
 
-export const NETWORK_TIMEOUTS = { request: 200000, uploadFile: 200000, downloadFile: 60000, connectSocket: 60000 } as const;

@@ -1,6 +1,7 @@
 import { markRaw, type Component } from 'vue';
 import type { RouteEntry } from '../platform/navigator';
-import type { AppContext, ScreenClass } from '../platform/screen';
+import type { ScreenClass } from '../kit/screen';
+import type { AppContext } from '../platform/context';
 import { SCREENS, type ScreenSettings } from './routes';
 
 // A route is built when its model (pages/<route>.ts, default export) and its view

@@ -48,12 +48,19 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   FlightID: 'FlightID',
 };
 
+/** A freshly booked order's travellers, stored under the order number itself. */
+export type OrderTravellersKey = string & { readonly __orderTravellers: true };
+
+export type AnyStoreKey = StoreKey | OrderTravellersKey;
+
+export type StoredValue<K extends AnyStoreKey> = K extends StoreKey ? StoreKeyTypes[K] : Traveller[];
+
 /**
  * Besides the fixed keys, a freshly booked order's travellers are stored under the order
  * number itself (the `OrderId`), until a company-account payment removes them.
  */
-export function orderTravellersKey(orderId: string | number): string {
-  return String(orderId);
+export function orderTravellersKey(orderId: string | number): OrderTravellersKey {
+  return String(orderId) as OrderTravellersKey;
 }
 
 export const SEARCH_HISTORY_MAX = 8;

@@ -1,16 +1,10 @@
-import type { HttpClient, HttpFailure, HttpReply, RequestHandle } from '../platform/http';
+import type { HttpClient, HttpFailure, HttpReply, RequestHandle } from './http';
+import type { ApiResponse } from './reply';
 import { encryptPayload } from './rsa';
 import { createGetGlobalData, type LocalStore } from './storage';
 
 export const REQUEST_TIMEOUT_MS = 200000;
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=utf-8';
-
-/** The reply body. `Code` "0" (or 0) is success. */
-export interface ApiResponse<T = unknown> {
-  Code?: string | number;
-  Message?: string;
-  Data?: T;
-}
 
 export type SuccessCallback = (reply: HttpReply & { data: ApiResponse | unknown }) => void;
 export type FailureCallback = (failure: HttpFailure) => void;
@@ -34,13 +28,6 @@ export function deviceFields(session: unknown): Record<string, unknown> {
 /** Writes the device fields into the record in place; existing keys keep their position. */
 function completeRecord(record: Record<string, unknown>, session: unknown): void {
   Object.assign(record, deviceFields(session));
-}
-
-export function isSuccess(reply: unknown): boolean {
-  const code = (reply as ApiResponse | null | undefined)?.Code;
-  // Loosely equal to "0", so the number 0 passes too; an empty code is not a success.
-  // eslint-disable-next-line eqeqeq
-  return (typeof code === 'string' || typeof code === 'number') && code == '0';
 }
 
 export interface PostFormDeps {

@@ -61,6 +61,44 @@ export function textOrNumber(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
 
+/** Text of a value that should be text; a finite number is taken as typed, anything else is "". */
+export function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+/** A server field as text; missing or null reads as "", anything else as its text form. */
+export function fieldText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** A number from a server field; 0 when missing or unreadable. */
+export function num(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A text or number field kept as it came; undefined for anything else. */
+export function loose(v: unknown): Loose | undefined {
+  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
+}
+
+/**
+ * The server's loose comparison: a number and its text form are equal ("12" and 12), texts
+ * compare as texts. Anything that is not text or a number equals nothing.
+ */
+export function looseEq(a: unknown, b: unknown): boolean {
+  const x = loose(a);
+  const y = loose(b);
+  if (x === undefined || y === undefined) return false;
+  if (typeof x === 'string' && typeof y === 'string') return x === y;
+  return Number(x) === Number(y) && String(x).trim() !== '' && String(y).trim() !== '';
+}
+
+/** A list field's records; anything else reads as an empty list. */
+export function recordsOf(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
 /** The signed-in user's record, or null when the stored value is missing or not a record. */
 export function storedUser(value: unknown): UserInfo | null {
   return isRecord(value) ? (value as UserInfo) : null;

@@ -1,5 +1,9 @@
 // The phone's key-value storage as the screens see it. Values are JSON; a key never
 // written, removed, or holding text that does not parse reads as "" (not set).
+// Keys and value types come from the registry in keys.ts: a misspelt key or a value of the
+// wrong type does not compile. A value read back is what some build wrote, so records are
+// still checked with the readers of records.ts before use.
+import type { AnyStoreKey, StoredValue } from './keys';
 
 export interface KeyValueBackend {
   getItem(key: string): string | null;
@@ -9,21 +13,21 @@ export interface KeyValueBackend {
 }
 
 export interface LocalStore {
-  get(key: string): unknown;
-  set(key: string, value: unknown): void;
+  get<K extends AnyStoreKey>(key: K): StoredValue<K> | '';
+  set<K extends AnyStoreKey>(key: K, value: StoredValue<K>): void;
   /** Completes on a later turn; a read right after may still see the old value. */
-  setAsync(key: string, value: unknown): Promise<void>;
-  remove(key: string): void;
+  setAsync<K extends AnyStoreKey>(key: K, value: StoredValue<K>): Promise<void>;
+  remove(key: AnyStoreKey): void;
   clear(): void;
 }
 
 export function createLocalStore(backend: KeyValueBackend, log: (...a: unknown[]) => void = console.warn): LocalStore {
   const store: LocalStore = {
-    get(key) {
+    get<K extends AnyStoreKey>(key: K): StoredValue<K> | '' {
       try {
         const raw = backend.getItem(key);
         if (raw === null) return '';
-        return JSON.parse(raw) as unknown;
+        return JSON.parse(raw) as StoredValue<K>;
       } catch {
         return '';
       }
@@ -85,9 +89,9 @@ export function looselyEmpty(value: unknown): boolean {
 }
 
 export function createGetGlobalData(store: LocalStore) {
-  return function getGlobalData<T = unknown>(key: string): T | null {
+  return function getGlobalData<K extends AnyStoreKey>(key: K): StoredValue<K> | null {
     const value = store.get(key);
-    return looselyEmpty(value) ? null : (value as T);
+    return looselyEmpty(value) ? null : (value as StoredValue<K>);
   };
 }
 

@@ -6,9 +6,31 @@ import { Util } from '../core/util';
 import type { BuildSettings } from '../core/settings';
 import { utilFor } from '../core/util';
 import { createValidators } from '../core/validators';
-import type { HttpClient } from './http';
-import type { AppContext } from './screen';
+import type { HttpClient } from '../core/http';
+import type { GetGlobalData } from '../core/storage';
+import type { Validators } from '../core/validators';
+import type { PostForm } from '../core/postForm';
 import type { Clock, Contacts, Device, Navigator, Notices, SystemSettings } from './types';
+
+/** The shared operations every screen receives, under the names the screens use. */
+export interface AppContext extends Validators {
+  readonly PostForm: PostForm;
+  readonly configUrl: ConfigUrl;
+  readonly Util: typeof Util;
+  readonly jumpTo: (url: string) => void;
+  readonly getGlobalData: GetGlobalData;
+  /** The shared state store of departure and arrival cities. */
+  readonly store: CityStore;
+  readonly nav: Navigator;
+  readonly notice: Notices;
+  readonly local: LocalStore;
+  readonly clock: Clock;
+  readonly device: Device;
+  readonly contacts: Contacts;
+  readonly system: SystemSettings;
+  readonly log: (...args: unknown[]) => void;
+}
+
 
 export interface PlatformParts {
   nav: Navigator;

@@ -20,6 +20,8 @@ export interface ScreenModel {
   onUnload?(): void;
   /** The platform's own back (browser back, swipe) is about to close this screen. */
   onBackPress?(): void;
+  /** Run after `onUnload`: the kit drops what the screen still has out. */
+  dispose?(): void;
 }
 
 export interface LoadedScreen<V> {
@@ -122,7 +124,7 @@ export class StackNavigator<V> implements Navigator {
       const target = await this.create(url, entry);
       if (!target) return;
       for (const s of [...this.stack].reverse()) this.close(s, true);
-      for (const t of this.tabs.values()) if (!this.stack.includes(t)) this.step(t, 'onUnload');
+      for (const t of this.tabs.values()) if (!this.stack.includes(t)) this.close(t, true);
       this.tabs.clear();
       this.stack = [target];
       if (target.tab) this.tabs.set(target.route, target);
@@ -234,13 +236,14 @@ export class StackNavigator<V> implements Navigator {
       return;
     }
     this.step(s, 'onUnload');
+    this.step(s, 'dispose');
   }
 
   /**
    * Runs one lifecycle step. A screen whose step throws is logged and left as it is, so the
    * stack and the address bar stay consistent and the other screens keep working.
    */
-  private step(s: LiveScreen<V> | undefined, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress', query?: Record<string, string>) {
+  private step(s: LiveScreen<V> | undefined, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose', query?: Record<string, string>) {
     const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;
     if (!s || !fn) return;
     try {

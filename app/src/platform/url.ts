@@ -1,5 +1,7 @@
 // Routes carry records as raw JSON text in query values (not percent-encoded), so a value
 // that starts a JSON object or list runs to its balanced end, whatever "&" or "=" it holds.
+// Other values may be percent-encoded (the kit's route builder encodes them); text that is
+// not valid percent-encoding is read as it stands.
 
 export interface ParsedUrl {
   route: string;
@@ -26,9 +28,9 @@ function jsonEnd(text: string, start: number): number {
   return -1;
 }
 
-function safeDecode(text: string): string {
+function safeDecode(text: string, plus = true): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '));
+    return decodeURIComponent(plus ? text.replace(/\+/g, ' ') : text);
   } catch {
     return text;
   }
@@ -60,7 +62,8 @@ export function parseQuery(qs: string, decode = false): Record<string, string> {
       end = next === -1 ? qs.length : next;
     }
     const value = qs.slice(eq + 1, end);
-    if (key) query[decode ? safeDecode(key) : key] = decode ? safeDecode(value) : value;
+    const json = first === '{' || first === '[';
+    if (key) query[decode ? safeDecode(key) : key] = decode ? safeDecode(value) : json ? value : safeDecode(value, false);
     i = end + 1;
   }
   return query;

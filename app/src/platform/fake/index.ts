@@ -1,10 +1,11 @@
+import { reactive } from 'vue';
 import { CityStore } from '../../core/cityStore';
 import { buildConfigUrl, type ConfigUrl } from '../../core/config';
 import { settingsFromEnv } from '../../core/settings';
 import { createLocalStore, memoryBackend } from '../../core/storage';
 import { buildContext } from '../context';
 import type { ScreenModel } from '../navigator';
-import type { AppContext, Screen, ScreenClass } from '../screen';
+import type { AppContext } from '../context';
 import type { Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
 import { FakeClock } from './clock';
 import { RecordingNavigator } from './navigator';
@@ -62,7 +63,10 @@ export interface FakeApp {
   configUrl: ConfigUrl;
   logs: unknown[][];
   /** Creates a screen and runs its opening steps as the navigator would. */
-  open<M extends Screen>(cls: ScreenClass<M>, query?: Record<string, string>): M;
+  /** Creates a screen, wraps it as the host does and runs its opening steps as the navigator would. */
+  open<M extends ScreenModel>(cls: new (ctx: AppContext) => M, query?: Record<string, string>): M;
+  /** Closes a screen as the navigator does. */
+  close(model: ScreenModel): void;
 }
 
 export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
@@ -99,11 +103,14 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
   return {
     ctx, clock, notices, nav, server, local, backend, device, contacts, system, store, configUrl, logs,
     open(cls, query = {}) {
-      const model = new cls(ctx);
-      const steps = model as ScreenModel;
-      steps.onLoad?.(query);
-      steps.onShow?.();
+      const model = reactive(new cls(ctx)) as typeof cls extends new (ctx: AppContext) => infer M ? M : never;
+      model.onLoad?.(query);
+      model.onShow?.();
       return model;
+    },
+    close(model) {
+      model.onUnload?.();
+      model.dispose?.();
     },
   };
 }

@@ -1,0 +1,117 @@
+// A server list read page by page, framework-free. One load is out at a time; each load is
+// tagged, so a reply to a load that a refresh (a tab change, a new month) or a newer load has
+// superseded is dropped. The page advances only on a good reply; an empty page ends the list;
+// a failure is kept as such (never shown as "no data" over rows already listed) and retried
+// by loading again.
+import type { RequestHandle } from '../core/http';
+
+export interface PageResult<T> {
+  rows: T[];
+  /** No page follows (the screen's own end test); an empty page ends the list anyway. */
+  end?: boolean;
+}
+
+export interface PageRequest<T> {
+  /** The page this load asks for, counted from the list's first page. */
+  readonly page: number;
+  done(result: PageResult<T>): void;
+  fail(message: string): void;
+  /** The request to abort when the load is superseded. */
+  attach(handle: RequestHandle): void;
+}
+
+/** What the list shows where the rows would be. */
+export type ListPhase = 'loading' | 'rows' | 'empty' | 'failed';
+
+export class PagedList<T> {
+  rows: T[] = [];
+  /** The last page that arrived; 0 before the first. */
+  page = 0;
+  loading = false;
+  /** A pull-down refresh is running (the view's refresh indicator). */
+  refreshing = false;
+  finished = false;
+  /** The last load's failure; "" when it did not fail. */
+  error = '';
+  /** A reply (rows or not) came since the last reset. */
+  loaded = false;
+  private tag = 0;
+  private handle: RequestHandle | undefined;
+
+  constructor(readonly firstPage = 1) {}
+
+  get phase(): ListPhase {
+    if (this.rows.length) return 'rows';
+    if (this.error) return 'failed';
+    return this.loaded && !this.loading ? 'empty' : 'loading';
+  }
+
+  /** More can be asked for: not loading, not ended, not failed (a failure waits for a retry). */
+  get canLoadMore(): boolean {
+    return !this.loading && !this.finished && !this.error;
+  }
+
+  /** Drops the rows and any load still out; the next load asks for the first page. */
+  reset(): void {
+    this.tag++;
+    this.handle?.abort();
+    this.handle = undefined;
+    this.rows = [];
+    this.page = 0;
+    this.loading = false;
+    this.refreshing = false;
+    this.finished = false;
+    this.error = '';
+    this.loaded = false;
+  }
+
+  /** A pull-down refresh: reset, and mark it until the first page is in. */
+  refresh(): void {
+    this.reset();
+    this.refreshing = true;
+  }
+
+  /** Starts the next load, or returns null while one is out or the list has ended. */
+  begin(): PageRequest<T> | null {
+    if (this.loading || this.finished) return null;
+    const tag = ++this.tag;
+    this.loading = true;
+    this.error = '';
+    const page = this.page === 0 ? this.firstPage : this.page + 1;
+    const current = () => tag === this.tag;
+    const settle = () => {
+      this.loading = false;
+      this.refreshing = false;
+      this.loaded = true;
+      this.handle = undefined;
+    };
+    return {
+      page,
+      done: (result) => {
+        if (!current()) return;
+        settle();
+        const rows = Array.isArray(result.rows) ? result.rows : [];
+        this.rows = this.rows.concat(rows);
+        this.page = page;
+        this.finished = rows.length === 0 || !!result.end;
+      },
+      fail: (message) => {
+        if (!current()) return;
+        settle();
+        this.error = message;
+      },
+      attach: (handle) => {
+        if (current() && this.loading) this.handle = handle;
+      },
+    };
+  }
+
+  /** The screen is closing: nothing more arrives. */
+  abort(): void {
+    this.tag++;
+    this.handle?.abort();
+    this.handle = undefined;
+    this.loading = false;
+    this.refreshing = false;
+  }
+}

@@ -1,0 +1,278 @@
+// The base of every screen model: server calls with their notices, the submit guard, late
+// replies dropped, requests aborted on close, the expired sign-in, notices and navigation.
+// Views observe the model through a reactive wrapper, so handlers change state through `this`.
+import type { RequestHandle } from '../core/http';
+import { isExpired, readReply, type Reply } from '../core/reply';
+import type { Rec } from '../core/records';
+import type { AppContext } from '../platform/context';
+import type { ScreenModel } from '../platform/navigator';
+import type { ModalOptions, TimerId, ToastOptions } from '../platform/types';
+import type { PagedList, PageResult } from './pagedList';
+import { isTabRoute, ROUTES, routeTo, type QueryValue, type Route } from './routes';
+import { EXPIRED_MESSAGE, LIST_FAILED, LOADING_TITLE, NETWORK_FAILED, REFUSED_FALLBACK } from './texts';
+
+export interface CallHandlers<T> {
+  /** `Code` "0": the reply's `Data` as sent (check its fields before use). */
+  ok(data: T | undefined, reply: Extract<Reply<T>, { kind: 'ok' }>): void;
+  /** Any other code. Default: a toast of `Message`, or of `refusedText` when there is none. */
+  refused?(code: string, message: string, reply: Extract<Reply<T>, { kind: 'refused' }>): void;
+  /** No answer. Default: a toast of `failedText` when one is given, else nothing. */
+  failed?(errMsg: string): void;
+  /** Runs after whichever of the three ran. */
+  settled?(): void;
+}
+
+export interface CallOptions {
+  /** Show the loading toast for at most this many ms (6000 when `true`). */
+  loading?: number | boolean;
+  /**
+   * One at a time: refused while another guarded call of this screen runs. `running` is up
+   * (the view lays its cover) until the reply or failure has been handled.
+   */
+  guard?: boolean;
+  /** The screen answers "10401" itself instead of the sign-out. */
+  ownExpiry?: boolean;
+  /** Toast of a refusal without `Message`. */
+  refusedText?: string;
+  /** Toast of a transport failure. */
+  failedText?: string;
+  /** How long the default toasts stay, in ms. */
+  toastMs?: number;
+}
+
+export interface PageOptions<T> extends Pick<CallOptions, 'loading' | 'ownExpiry'> {
+  /** The page's rows and whether the list ends here (an empty page always ends it). */
+  read(data: unknown): PageResult<T>;
+  /** Toast of a refusal, besides the list's own failed state. */
+  refusedToast?: boolean;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+  onCancel?: () => void;
+}
+
+/** Machinery kept out of the observable state: never wrapped, never watched. */
+interface KitState {
+  closed: boolean;
+  calls: Set<RequestHandle>;
+  timers: Set<TimerId>;
+  opening: boolean;
+}
+
+export abstract class Screen {
+  // The context is shared and holds platform objects: kept off the observable state.
+  declare protected readonly ctx: AppContext;
+  declare private readonly kit: KitState;
+  /** A guarded call is out: its control is disabled and the view lays a cover. */
+  running = false;
+
+  constructor(ctx: AppContext) {
+    Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
+    const kit: KitState = { closed: false, calls: new Set(), timers: new Set(), opening: false };
+    // A non-extensible object is left alone by the reactive wrapper.
+    Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
+  }
+
+  /** The screen was closed: late replies and timers are dropped. */
+  protected get closed(): boolean {
+    return this.kit.closed;
+  }
+
+  /** Run by the navigator after `onUnload`: aborts what is still out. */
+  dispose(): void {
+    this.kit.closed = true;
+    for (const h of this.kit.calls) h.abort();
+    this.kit.calls.clear();
+    for (const t of this.kit.timers) this.ctx.clock.clearTimeout(t);
+    this.kit.timers.clear();
+    if (this.running) {
+      this.running = false;
+      this.ctx.notice.hideLoading();
+    }
+  }
+
+  // ---- server calls ----
+
+  /**
+   * One request through `PostForm`. Returns undefined when the guard refused it or the screen
+   * is closed. A "10401" reply signs the user out unless `ownExpiry` is set.
+   */
+  protected call<T = unknown>(url: string, record: Rec, handlers: CallHandlers<T>, opts: CallOptions = {}): RequestHandle | undefined {
+    if (this.kit.closed) return undefined;
+    if (opts.guard) {
+      if (this.running) return undefined;
+      this.running = true;
+    }
+    const loading = opts.loading === true ? 6000 : typeof opts.loading === 'number' ? opts.loading : 0;
+    if (loading) this.ctx.notice.showLoading({ title: LOADING_TITLE, duration: loading });
+    const toastMs = opts.toastMs ?? 2000;
+    let handle: RequestHandle | undefined;
+    const finish = (): boolean => {
+      if (handle) this.kit.calls.delete(handle);
+      if (this.kit.closed) return false;
+      if (loading) this.ctx.notice.hideLoading();
+      if (opts.guard) this.running = false;
+      return true;
+    };
+    handle = this.ctx.PostForm(
+      url,
+      record,
+      (res) => {
+        if (!finish()) return;
+        const body = res.data;
+        if (!opts.ownExpiry && isExpired(body)) {
+          this.signOutExpired();
+          return;
+        }
+        const reply = readReply<T>(body);
+        if (reply.kind === 'ok') handlers.ok(reply.data, reply);
+        else if (handlers.refused) handlers.refused(reply.code, reply.message, reply);
+        else this.toast(reply.message || opts.refusedText || REFUSED_FALLBACK, toastMs);
+        handlers.settled?.();
+      },
+      (failure) => {
+        if (!finish()) return;
+        if (handlers.failed) handlers.failed(failure.errMsg);
+        else if (opts.failedText) this.toast(opts.failedText, toastMs);
+        handlers.settled?.();
+      },
+    );
+    this.kit.calls.add(handle);
+    return handle;
+  }
+
+  /**
+   * Loads the next page of a list (or the first, after `list.reset()`/`refresh()`). Replies to
+   * a load that a refresh or a newer load superseded are dropped; a failure keeps the rows.
+   */
+  protected loadPage<T>(list: PagedList<T>, url: string, record: (page: number) => Rec, opts: PageOptions<T>): void {
+    const req = list.begin();
+    if (!req) return;
+    const handle = this.call(
+      url,
+      record(req.page),
+      {
+        ok: (data) => req.done(opts.read(data)),
+        refused: (_code, message) => {
+          req.fail(message || LIST_FAILED);
+          if (opts.refusedToast && message) this.toast(message);
+        },
+        failed: () => req.fail(NETWORK_FAILED),
+      },
+      { loading: opts.loading, ownExpiry: opts.ownExpiry },
+    );
+    if (handle) req.attach(handle);
+    else req.fail(LIST_FAILED);
+  }
+
+  /** Wipes the sign-in and the whole store and starts again at the SMS login. */
+  protected signOutExpired(): void {
+    this.signOut(routeTo(ROUTES.Login, { message: EXPIRED_MESSAGE }));
+  }
+
+  /** Forgets the sign-in and everything stored, then relaunches at `to`. */
+  protected signOut(to: string): void {
+    this.ctx.local.remove('userInfo');
+    this.ctx.local.remove('session');
+    this.ctx.local.clear();
+    void this.ctx.nav.reLaunch(to);
+  }
+
+  // ---- notices ----
+
+  /** A text toast; 2 s unless told otherwise. */
+  protected toast(title: string, duration = 2000, extra: Omit<ToastOptions, 'title' | 'duration'> = {}): void {
+    this.ctx.notice.showToast({ title, icon: 'none', duration, ...extra });
+  }
+
+  /** A one-button dialog titled "提示". */
+  protected alert(content: string, then?: () => void, extra: Omit<ModalOptions, 'content' | 'success' | 'showCancel'> = {}): void {
+    this.ctx.notice.showModal({ title: '提示', ...extra, content, showCancel: false, success: () => then?.() });
+  }
+
+  /** A two-button dialog titled "提示"; `onConfirm` runs only on the confirm button. */
+  protected confirm(content: string, onConfirm: () => void, opts: ConfirmOptions = {}): void {
+    this.ctx.notice.showModal({
+      title: opts.title ?? '提示',
+      content,
+      showCancel: true,
+      ...(opts.confirmText ? { confirmText: opts.confirmText } : {}),
+      ...(opts.cancelText ? { cancelText: opts.cancelText } : {}),
+      success: (res) => {
+        if (this.kit.closed) return;
+        if (res.confirm) onConfirm();
+        else opts.onCancel?.();
+      },
+    });
+  }
+
+  /** A delay that is dropped when the screen closes. */
+  protected later(fn: () => void, ms: number): TimerId {
+    const id = this.ctx.clock.setTimeout(() => {
+      this.kit.timers.delete(id);
+      if (!this.kit.closed) fn();
+    }, ms);
+    this.kit.timers.add(id);
+    return id;
+  }
+
+  // ---- navigation ----
+
+  /** Pushes a route with its query. */
+  protected open(route: Route, query?: Record<string, QueryValue>): Promise<void> {
+    return this.ctx.nav.navigateTo(routeTo(route, query));
+  }
+
+  /** Pushes a route unless a push of this screen is still on its way: no screen opens twice. */
+  protected openOnce(route: Route, query?: Record<string, QueryValue>): void {
+    if (this.kit.opening) return;
+    this.kit.opening = true;
+    const done = () => void (this.kit.opening = false);
+    this.open(route, query).then(done, done);
+  }
+
+  /** A screen is being opened by `openOnce`. */
+  protected get opening(): boolean {
+    return this.kit.opening;
+  }
+
+  /** Replaces this screen. */
+  protected replace(route: Route, query?: Record<string, QueryValue>): Promise<void> {
+    return this.ctx.nav.redirectTo(routeTo(route, query));
+  }
+
+  /** Back; when nothing lies below (a reload, a typed address), `fallback` takes this screen's place. */
+  protected backOr(fallback: Route, query?: Record<string, QueryValue>): void {
+    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
+    else if (isTabRoute(fallback)) void this.ctx.nav.switchTab(fallback);
+    else void this.ctx.nav.redirectTo(routeTo(fallback, query));
+  }
+
+  protected switchTab(route: Route): void {
+    void this.ctx.nav.switchTab(route);
+  }
+
+  protected relaunch(route: Route, query?: Record<string, QueryValue>): void {
+    void this.ctx.nav.reLaunch(routeTo(route, query));
+  }
+
+  /** The file's address on the image host. */
+  image(file: string): string {
+    return this.ctx.configUrl.imgHost + '/' + file;
+  }
+}
+
+export type ScreenClass<M extends Screen = Screen> = new (ctx: AppContext) => M & ScreenModel;
+
+/** Parses JSON text from a query value; undefined when absent or unreadable. */
+export function parseJsonParam<T = unknown>(text: string | undefined): T | undefined {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    return undefined;
+  }
+}

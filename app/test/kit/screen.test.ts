@@ -1,0 +1,283 @@
+import { describe, expect, it } from 'vitest';
+import { PagedList, ROUTES, routeTo, Screen } from '../../src/kit';
+import { parseUrl } from '../../src/platform/url';
+import { createFakeApp } from '../../src/platform/fake';
+
+interface Row {
+  id: number;
+}
+
+/** A screen with one plain call, one guarded submit and a paged list. */
+class Probe extends Screen {
+  got: unknown = null;
+  refusedWith = '';
+  failedWith = '';
+  list = new PagedList<Row>();
+
+  fetch(opts: { loading?: boolean; ownExpiry?: boolean } = {}): void {
+    this.call<{ v: number }>(
+      'http://x/QueryTrip.cc',
+      {},
+      { ok: (data) => void (this.got = data) },
+      { refusedText: '查询失败', failedText: '网络错误', ...opts },
+    );
+  }
+
+  fetchHandled(): void {
+    this.call(
+      'http://x/QueryTrip.cc',
+      {},
+      {
+        ok: () => undefined,
+        refused: (_c, m) => void (this.refusedWith = m),
+        failed: (e) => void (this.failedWith = e),
+      },
+    );
+  }
+
+  submit(): void {
+    this.call('http://x/BookOrder.cc', {}, { ok: (d) => void (this.got = d) }, { guard: true, loading: 100000 });
+  }
+
+  more(): void {
+    this.loadPage(this.list, 'http://x/OrderList.cc', (page) => ({ PageIndex: page }), {
+      read: (data) => {
+        const rows = (data as { Rows?: Row[] } | undefined)?.Rows ?? [];
+        return { rows, end: rows.length < 2 };
+      },
+    });
+  }
+
+  back(): void {
+    this.backOr(ROUTES.Aircraft);
+  }
+
+  backHome(): void {
+    this.backOr(ROUTES.Home);
+  }
+
+  tapOpen(): void {
+    this.openOnce(ROUTES.AirTicketList, { type: '1' });
+  }
+
+  ask(): void {
+    this.confirm('确定取消订单吗?', () => void (this.got = 'confirmed'));
+  }
+}
+
+function setup() {
+  const app = createFakeApp();
+  app.local.set('session', 'S');
+  app.local.set('userInfo', { Session: 'S', Name: '李雷' });
+  const s = app.open(Probe);
+  return { app, s };
+}
+
+describe('Screen.call', () => {
+  it.each([
+    ['text "0"', { Code: '0', Data: { v: 1 } }, { v: 1 }, []],
+    ['number 0', { Code: 0, Data: { v: 2 } }, { v: 2 }, []],
+    ['empty code', { Code: '', Message: '' }, null, ['查询失败']],
+    ['missing code', { Data: { v: 3 } }, null, ['查询失败']],
+    ['"00" is not "0"', { Code: '00', Message: '拒绝' }, null, ['拒绝']],
+    ['a text body', 'Bad Gateway', null, ['查询失败']],
+  ])('%s', async (_name, body, got, toasts) => {
+    const { app, s } = setup();
+    app.server.on('QueryTrip.cc', { body });
+    s.fetch();
+    await app.server.settle();
+    expect(s.got).toEqual(got);
+    expect(app.notices.toastTitles()).toEqual(toasts);
+  });
+
+  it('a screen handler of its own replaces the default toasts', async () => {
+    const { app, s } = setup();
+    app.server.refuse('QueryTrip.cc', '航班已售罄');
+    s.fetchHandled();
+    await app.server.settle();
+    app.server.down('QueryTrip.cc', 'request:fail timeout');
+    s.fetchHandled();
+    await app.server.settle();
+    expect([s.refusedWith, s.failedWith]).toEqual(['航班已售罄', 'request:fail timeout']);
+    expect(app.notices.toasts).toEqual([]);
+  });
+
+  it('shows the loading toast only when asked and hides it on the reply and on no answer', async () => {
+    const { app, s } = setup();
+    app.server.down('QueryTrip.cc');
+    s.fetch({ loading: true });
+    expect(app.notices.loadingVisible).toBe(true);
+    await app.server.settle();
+    expect(app.notices.loadingVisible).toBe(false);
+    expect(app.notices.loadings).toEqual([{ title: 'loading', duration: 6000 }]);
+    expect(app.notices.toastTitles()).toEqual(['网络错误']);
+    s.fetch();
+    expect(app.notices.loadings).toHaveLength(1);
+  });
+
+  it('"10401" signs out and relaunches at the SMS login, unless the screen handles it', async () => {
+    const { app, s } = setup();
+    app.server.refuse('QueryTrip.cc', '登陆过期', '10401');
+    s.fetch();
+    await app.server.settle();
+    expect(app.local.get('session')).toBe('');
+    expect(app.local.get('userInfo')).toBe('');
+    expect(parseUrl(app.nav.last!.url!)).toEqual({ route: 'pages/Login/Login', query: { message: '登陆过期' } });
+    expect(app.nav.last!.kind).toBe('reLaunch');
+
+    const other = setup();
+    other.app.server.on('QueryTrip.cc', { Code: 10401, Message: '登陆过期' });
+    other.s.fetch({ ownExpiry: true });
+    await other.app.server.settle();
+    expect(other.app.local.get('session')).toBe('S');
+    expect(other.app.notices.toastTitles()).toEqual(['登陆过期']);
+  });
+
+  it('the guard sends one submit at a time and releases when the reply is handled', async () => {
+    const { app, s } = setup();
+    app.server.hold('BookOrder.cc');
+    s.submit();
+    s.submit();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
+    expect(s.running).toBe(true);
+    app.server.held[0].reply({ Code: '0', Data: 'order' });
+    await app.server.settle();
+    expect(s.running).toBe(false);
+    expect(s.got).toBe('order');
+    s.submit();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(2);
+  });
+
+  it('closing the screen aborts what is out and drops what arrives late', async () => {
+    const { app, s } = setup();
+    app.server.hold('BookOrder.cc');
+    s.submit();
+    app.close(s);
+    expect(app.server.last('BookOrder.cc')!.aborted).toBe(true);
+    expect(s.running).toBe(false);
+    expect(app.notices.loadingVisible).toBe(false);
+    app.server.held[0].reply({ Code: '10401' });
+    await app.server.settle();
+    expect(app.local.get('session')).toBe('S');
+    expect(app.nav.calls).toEqual([]);
+    s.fetch();
+    expect(app.server.sent('QueryTrip.cc')).toHaveLength(0);
+  });
+});
+
+describe('Screen notices and navigation', () => {
+  it('confirm runs its action only on the confirm button', () => {
+    const { app, s } = setup();
+    s.ask();
+    app.notices.lastModal!.tap(false);
+    expect(s.got).toBeNull();
+    s.ask();
+    expect(app.notices.lastModal).toMatchObject({ title: '提示', content: '确定取消订单吗?', showCancel: true });
+    app.notices.lastModal!.tap(true);
+    expect(s.got).toBe('confirmed');
+  });
+
+  it('backOr goes back when something lies below, else opens the fallback in place', () => {
+    const { app, s } = setup();
+    app.nav.depth = 2;
+    s.back();
+    expect(app.nav.last).toEqual({ kind: 'navigateBack', delta: 1 });
+    s.back();
+    expect(app.nav.last).toEqual({ kind: 'redirectTo', url: ROUTES.Aircraft });
+    s.backHome();
+    expect(app.nav.last).toEqual({ kind: 'switchTab', url: ROUTES.Home });
+  });
+
+  it('openOnce ignores a second tap while the screen opens', async () => {
+    const { app, s } = setup();
+    s.tapOpen();
+    s.tapOpen();
+    expect(app.nav.calls).toHaveLength(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    s.tapOpen();
+    expect(app.nav.calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a record as raw JSON', { data: { a: 'x&y=1', b: [1, 2] } }, { data: '{"a":"x&y=1","b":[1,2]}' }],
+    ['text with & = % and +', { url: 'https://pay.example/p?a=1&b=2%', n: 'a+b' }, { url: 'https://pay.example/p?a=1&b=2%', n: 'a+b' }],
+    ['JSON text already stringified', { params: JSON.stringify({ phoneNum: '13800138000' }) }, { params: '{"phoneNum":"13800138000"}' }],
+    ['numbers and left-out values', { type: 1, gone: undefined }, { type: '1' }],
+  ])('routeTo reads back exactly: %s', (_n, query, expected) => {
+    expect(parseUrl(routeTo(ROUTES.OrderWrite, query)).query).toEqual(expected);
+  });
+});
+
+describe('PagedList through loadPage', () => {
+  const page = (...ids: number[]) => ({ Code: '0', Data: { Rows: ids.map((id) => ({ id })) } });
+
+  it('advances on good replies, ends on a short page, and never loads twice at once', async () => {
+    const { app, s } = setup();
+    app.server.on('OrderList.cc', (d) => ({ body: d.PageIndex === 1 ? page(1, 2) : page(3) }));
+    s.more();
+    s.more();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(1);
+    await app.server.settle();
+    s.more();
+    await app.server.settle();
+    expect(s.list.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(s.list.finished).toBe(true);
+    s.more();
+    expect(app.server.sent('OrderList.cc').map((r) => r.data.PageIndex)).toEqual([1, 2]);
+  });
+
+  it('an empty first page is the empty state; an empty later page ends the list', async () => {
+    const { app, s } = setup();
+    app.server.on('OrderList.cc', (d) => ({ body: d.PageIndex === 1 ? { Code: '0', Data: { Rows: [] } } : page() }));
+    expect(s.list.phase).toBe('loading');
+    s.more();
+    await app.server.settle();
+    expect([s.list.phase, s.list.finished]).toEqual(['empty', true]);
+  });
+
+  it('a failure keeps the rows, does not advance, and a retry asks for the same page', async () => {
+    const { app, s } = setup();
+    app.server.ok('OrderList.cc', { Rows: [{ id: 1 }, { id: 2 }] });
+    s.more();
+    await app.server.settle();
+    app.server.down('OrderList.cc');
+    s.more();
+    await app.server.settle();
+    expect(s.list.phase).toBe('rows');
+    expect(s.list.error).toBe('网络不可用，请检查网络后重试');
+    app.server.refuse('OrderList.cc', '');
+    s.more();
+    await app.server.settle();
+    expect(s.list.error).toBe('加载失败，点击重试');
+    app.server.on('OrderList.cc', page(3));
+    s.more();
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc').map((r) => r.data.PageIndex)).toEqual([1, 2, 2, 2]);
+    expect(s.list.rows.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect(s.list.error).toBe('');
+  });
+
+  it('a failed first page is the failed state, not "no data"', async () => {
+    const { app, s } = setup();
+    app.server.refuse('OrderList.cc', '服务繁忙');
+    s.more();
+    await app.server.settle();
+    expect(s.list.phase).toBe('failed');
+    expect(s.list.error).toBe('服务繁忙');
+  });
+
+  it('a reply to a load superseded by a refresh is dropped', async () => {
+    const { app, s } = setup();
+    app.server.hold('OrderList.cc');
+    s.more();
+    s.list.refresh();
+    s.more();
+    expect(app.server.sent('OrderList.cc')[0].aborted).toBe(true);
+    app.server.held[0].reply(page(9, 9));
+    app.server.held[1].reply(page(1));
+    await app.server.settle();
+    expect(s.list.rows.map((r) => r.id)).toEqual([1]);
+    expect(s.list.refreshing).toBe(false);
+  });
+});
