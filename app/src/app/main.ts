@@ -12,6 +12,7 @@ import { webClock, webContacts, webDevice, webStorageBackend, webSystem } from '
 import App from './App.vue';
 import { ENTRY_ROUTE } from './routes';
 import { routeEntries, type ScreenView } from './screens';
+import { startTarget } from './startup';
 import { hostState } from './host';
 import './tokens.css';
 import './global.css';
@@ -32,8 +33,9 @@ const nav = new StackNavigator<ScreenView>(
       hostState.version++;
     },
     onRefuse: (url, reason) => {
+      // The user sees what happened; the address is for the log.
       console.error(`navigation refused: ${url} (${reason})`);
-      notice.showModal({ title: '提示', content: `${reason}：${url}`, showCancel: false });
+      notice.showModal({ title: '提示', content: reason, showCancel: false });
     },
   },
 );
@@ -64,9 +66,9 @@ createApp(App)
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
-const opened = history.initial();
+const signedIn = ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
 void nav
-  .reLaunch(opened ?? ENTRY_ROUTE)
+  .reLaunch(startTarget(history.initial(), signedIn))
   .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))
   // The splash stays until the first screen has rendered.
   .then(() => nextTick())

@@ -12,6 +12,8 @@ export interface ScreenSettings {
   tab?: 1 | 2 | 3;
   /** Back leaves the app here. */
   quit?: boolean;
+  /** Opens without a sign-in (sign-in, registration, password reset, agreements). */
+  open?: boolean;
   bounce: boolean;
   pullDownRefresh: boolean;
   swipeBack: boolean;
@@ -87,11 +89,11 @@ export type Route = (typeof ROUTES)[RouteName];
 const noBounce = { bounce: false };
 
 export const SCREENS: readonly ScreenSettings[] = [
-  own(ROUTES.PasswordLogin, '', { quit: true, ...noBounce }),
-  own(ROUTES.Login, '', noBounce),
-  own(ROUTES.Register, '', noBounce),
-  own(ROUTES.UnitRegistered, '', noBounce),
-  own(ROUTES.UnitNext, '', noBounce),
+  own(ROUTES.PasswordLogin, '', { open: true, quit: true, ...noBounce }),
+  own(ROUTES.Login, '', { ...noBounce, open: true }),
+  own(ROUTES.Register, '', { ...noBounce, open: true }),
+  own(ROUTES.UnitRegistered, '', { ...noBounce, open: true }),
+  own(ROUTES.UnitNext, '', { ...noBounce, open: true }),
   own(ROUTES.Home, '', { tab: 1, quit: true, ...noBounce }),
   own(ROUTES.Itinerary, '', { tab: 2, quit: true, ...noBounce, pullDownRefresh: true }),
   own(ROUTES.Mine, '', { tab: 3, quit: true }),
@@ -121,7 +123,7 @@ export const SCREENS: readonly ScreenSettings[] = [
   own(ROUTES.TicketChanges),
   own(ROUTES.RefundTicket),
   system(ROUTES.InsInfo, '保险说明'),
-  system(ROUTES.UserForm, '用户协议和隐私政策'),
+  system(ROUTES.UserForm, '用户协议和隐私政策', { open: true }),
   own(ROUTES.ReimbursementInvoice, '报销发票'),
   own(ROUTES.ApplyForDelivery, '申请配送'),
   own(ROUTES.SlecteMergeOrder, '选择合并订单'),
@@ -135,8 +137,8 @@ export const SCREENS: readonly ScreenSettings[] = [
   own(ROUTES.AddNewPerson, '添加职员'),
   own(ROUTES.StaffApplication, '管理职员'),
   own(ROUTES.Coupon, '优惠券'),
-  own(ROUTES.ChangePassword),
-  own(ROUTES.ResetPassword),
+  own(ROUTES.ChangePassword, '', { open: true }),
+  own(ROUTES.ResetPassword, '', { open: true }),
   system(ROUTES.PelwinContact),
 ];
 

@@ -10,8 +10,12 @@ export interface SheetState {
 }
 
 export function createWebNotices(sheet: SheetState): Notices {
+  // One toast is on screen at a time: a toast shown after the loading toast takes its place,
+  // and hiding the loading toast must then leave that toast alone.
+  let loadingUp = false;
   return {
     showToast(o: ToastOptions) {
+      loadingUp = o.icon === 'loading';
       const opts = {
         message: o.title,
         duration: o.duration ?? 1500,
@@ -24,12 +28,16 @@ export function createWebNotices(sheet: SheetState): Notices {
       else showToast({ ...opts, type: 'text' });
     },
     hideToast() {
+      loadingUp = false;
       closeToast();
     },
     showLoading(o) {
+      loadingUp = true;
       showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true });
     },
     hideLoading() {
+      if (!loadingUp) return;
+      loadingUp = false;
       closeToast();
     },
     showModal(o) {

@@ -1,0 +1,13 @@
+// Which screen a start-up opens. A typed or reloaded address reopens its screen; while signed
+// out, a screen that needs a sign-in gives way to the password login (no "expired" notice:
+// nobody was signed in).
+import type { ParsedUrl } from '../platform/url';
+import { ENTRY_ROUTE, SCREENS } from './routes';
+
+const OPEN_ROUTES = new Set(SCREENS.filter((s) => s.open).map((s) => s.route));
+
+export function startTarget(opened: ParsedUrl | undefined, signedIn: boolean): ParsedUrl | string {
+  if (!opened) return ENTRY_ROUTE;
+  if (!signedIn && !OPEN_ROUTES.has(opened.route)) return ENTRY_ROUTE;
+  return opened;
+}

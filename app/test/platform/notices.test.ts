@@ -1,0 +1,35 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const shown: string[] = [];
+vi.mock('vant', () => ({
+  showToast: (o: { message: string }) => void shown.push('text:' + o.message),
+  showLoadingToast: (o: { message: string }) => void shown.push('loading:' + o.message),
+  showSuccessToast: () => undefined,
+  showFailToast: () => undefined,
+  showDialog: () => Promise.resolve(),
+  closeToast: () => void shown.push('close'),
+}));
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+const { createWebNotices } = await import('../../src/platform/web/notices');
+
+describe('web notices', () => {
+  beforeEach(() => void (shown.length = 0));
+
+  it('hiding the loading toast leaves a text toast shown after it', () => {
+    const n = createWebNotices({ open: false, options: null });
+    n.showLoading({ title: 'loading' });
+    n.showToast({ title: '手机号格式不正确', icon: 'none' });
+    n.hideLoading();
+    expect(shown).toEqual(['loading:loading', 'text:手机号格式不正确']);
+  });
+
+  it('hiding the loading toast closes it while it is the one shown', () => {
+    const n = createWebNotices({ open: false, options: null });
+    n.showLoading({ title: 'loading' });
+    n.hideLoading();
+    n.hideLoading();
+    expect(shown).toEqual(['loading:loading', 'close']);
+  });
+});
