@@ -109,15 +109,16 @@ export abstract class Screen {
     const loading = opts.loading === true ? 6000 : typeof opts.loading === 'number' ? opts.loading : 0;
     if (loading) this.ctx.notice.showLoading({ title: LOADING_TITLE, duration: loading });
     const toastMs = opts.toastMs ?? 2000;
-    let handle: RequestHandle | undefined;
+    // A transport may answer before PostForm returns: the handle is looked up when it does.
+    const sent: { handle?: RequestHandle } = {};
     const finish = (): boolean => {
-      if (handle) this.kit.calls.delete(handle);
+      if (sent.handle) this.kit.calls.delete(sent.handle);
       if (this.kit.closed) return false;
       if (loading) this.ctx.notice.hideLoading();
       if (opts.guard) this.running = false;
       return true;
     };
-    handle = this.ctx.PostForm(
+    const handle = this.ctx.PostForm(
       url,
       record,
       (res) => {
@@ -140,6 +141,7 @@ export abstract class Screen {
         handlers.settled?.();
       },
     );
+    sent.handle = handle;
     this.kit.calls.add(handle);
     return handle;
   }

@@ -1,0 +1,47 @@
+// The rooms of the app: a page imports no other page's folder, widgets and the kit import no
+// page, and core imports nothing of the phone or the screens.
+import { dirname, relative, resolve, sep } from 'node:path';
+
+const SRC = resolve(import.meta.dirname, '../../app/src');
+
+function area(file) {
+  const rel = relative(SRC, file);
+  if (rel.startsWith('..')) return null;
+  return rel.split(sep)[0];
+}
+
+const FORBIDDEN = {
+  core: ['platform', 'kit', 'components', 'pages', 'app', 'features', 'content'],
+  platform: ['kit', 'components', 'pages', 'features', 'content'],
+  kit: ['pages', 'components', 'features'],
+  components: ['pages'],
+  features: ['pages'],
+  content: ['pages', 'platform', 'kit'],
+};
+
+export default {
+  rules: {
+    rooms: {
+      meta: { type: 'problem', schema: [], messages: { page: '{{from}} imports another page\'s folder ({{to}}): move the shared piece out of pages/', layer: '{{fromArea}}/ may not import {{toArea}}/ ({{to}})' } },
+      create(context) {
+        const file = context.filename;
+        const fromArea = area(file);
+        if (!fromArea) return {};
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = resolve(dirname(file), spec);
+          const toArea = area(target);
+          if (!toArea) return;
+          const to = relative(SRC, target);
+          if (fromArea === 'pages' && toArea === 'pages' && dirname(target) !== dirname(file)) {
+            context.report({ node, messageId: 'page', data: { from: relative(SRC, file), to } });
+          } else if (FORBIDDEN[fromArea]?.includes(toArea)) {
+            context.report({ node, messageId: 'layer', data: { fromArea, toArea, to } });
+          }
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: (node) => check({ source: node.source }) };
+      },
+    },
+  },
+};
