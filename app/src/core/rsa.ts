@@ -28,16 +28,23 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(bin);
 }
 
+// Byte <-> BigInt through hex text, with lookup tables: these conversions, not the modular
+// arithmetic, were most of the time of a block.
+const HEX = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16));
+const NIBBLE = new Uint8Array(128);
+for (let i = 0; i < 16; i++) NIBBLE['0123456789abcdef'.charCodeAt(i)] = i;
+
 function bytesToBigInt(bytes: Uint8Array): bigint {
-  let hex = '';
-  for (const b of bytes) hex += b.toString(16).padStart(2, '0');
-  return hex ? BigInt('0x' + hex) : 0n;
+  if (bytes.length === 0) return 0n;
+  const parts = new Array<string>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) parts[i] = HEX[bytes[i]];
+  return BigInt('0x' + parts.join(''));
 }
 
 function bigIntToBytes(value: bigint, length: number): Uint8Array {
   const hex = value.toString(16).padStart(length * 2, '0');
   const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  for (let i = 0, j = 0; i < length; i++, j += 2) out[i] = (NIBBLE[hex.charCodeAt(j)] << 4) | NIBBLE[hex.charCodeAt(j + 1)];
   return out;
 }
 
@@ -108,11 +115,12 @@ export function encryptBlock(key: RsaPublicKey, message: Uint8Array, random: Ran
   const ps = em.subarray(2, 2 + psLen);
   random(ps);
   // Padding bytes must be non-zero; redraw the zeros.
+  let spare: Uint8Array | undefined;
   for (let i = 0; i < ps.length; i++) {
     while (ps[i] === 0) {
-      const one = new Uint8Array(1);
-      random(one);
-      ps[i] = one[0];
+      spare ??= new Uint8Array(1);
+      random(spare);
+      ps[i] = spare[0];
     }
   }
   em.set(message, 3 + psLen);
@@ -155,9 +163,17 @@ export function splitPayload(text: string, maxBytes: number): string[] {
 
 const encoder = new TextEncoder();
 
+// One build has one key: parse it once.
+let cachedKey: { b64: string; key: RsaPublicKey } | undefined;
+
+function keyOf(b64: string): RsaPublicKey {
+  if (cachedKey?.b64 !== b64) cachedKey = { b64, key: parsePublicKey(b64) };
+  return cachedKey.key;
+}
+
 /** The text for `RequestData`: each piece's ciphertext in Base64, joined with "|". */
 export function encryptPayload(publicKeyB64: string, text: string, random?: RandomFill): string {
-  const key = parsePublicKey(publicKeyB64);
+  const key = keyOf(publicKeyB64);
   return splitPayload(text, maxMessageBytes(key))
     .map((piece) => bytesToBase64(encryptBlock(key, encoder.encode(piece), random)))
     .join('|');
