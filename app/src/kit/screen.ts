@@ -38,6 +38,11 @@ export interface CallOptions {
   failedText?: string;
   /** How long the default toasts stay, in ms. */
   toastMs?: number;
+  /**
+   * Only the newest call under this name counts: a newer one aborts it, and whatever the
+   * platform still delivers for it is dropped (a day's query superseded by another day's).
+   */
+  latest?: string;
 }
 
 export interface PageOptions<T> extends Pick<CallOptions, 'loading' | 'ownExpiry'> {
@@ -57,9 +62,18 @@ export interface ConfirmOptions {
 /** Machinery kept out of the observable state: never wrapped, never watched. */
 interface KitState {
   closed: boolean;
-  calls: Set<RequestHandle>;
+  calls: Set<Pending>;
+  /** The newest call of each `latest` name. */
+  named: Map<string, Pending>;
   timers: Set<TimerId>;
   opening: boolean;
+}
+
+/** A call still out; once it leaves `calls` (handled, superseded, dropped, closed) nothing of it runs. */
+interface Pending {
+  handle?: RequestHandle;
+  loading: boolean;
+  guard: boolean;
 }
 
 export abstract class Screen {
@@ -71,7 +85,7 @@ export abstract class Screen {
 
   constructor(ctx: AppContext) {
     Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
-    const kit: KitState = { closed: false, calls: new Set(), timers: new Set(), opening: false };
+    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false };
     // A non-extensible object is left alone by the reactive wrapper.
     Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
   }
@@ -84,14 +98,30 @@ export abstract class Screen {
   /** Run by the navigator after `onUnload`: aborts what is still out. */
   dispose(): void {
     this.kit.closed = true;
-    for (const h of this.kit.calls) h.abort();
+    const out = [...this.kit.calls];
     this.kit.calls.clear();
+    this.kit.named.clear();
+    for (const p of out) p.handle?.abort();
     for (const t of this.kit.timers) this.ctx.clock.clearTimeout(t);
     this.kit.timers.clear();
-    if (this.running) {
-      this.running = false;
-      this.ctx.notice.hideLoading();
-    }
+    // The loading notice of a call that will never answer would otherwise stay its full time.
+    if (this.running || out.some((p) => p.loading)) this.ctx.notice.hideLoading();
+    this.running = false;
+  }
+
+  /** Aborts the named call (`latest`) if it is still out, with its loading notice. */
+  protected dropCall(name: string): void {
+    const p = this.kit.named.get(name);
+    if (!p) return;
+    this.kit.named.delete(name);
+    this.abandon(p);
+  }
+
+  private abandon(p: Pending): void {
+    if (!this.kit.calls.delete(p)) return;
+    p.handle?.abort();
+    if (p.loading) this.ctx.notice.hideLoading();
+    if (p.guard) this.running = false;
   }
 
   // ---- server calls ----
@@ -107,13 +137,21 @@ export abstract class Screen {
       this.running = true;
     }
     const loading = opts.loading === true ? 6000 : typeof opts.loading === 'number' ? opts.loading : 0;
+    const pending: Pending = { loading: loading > 0, guard: !!opts.guard };
+    const name = opts.latest;
+    if (name !== undefined) {
+      const previous = this.kit.named.get(name);
+      if (previous) this.abandon(previous);
+      this.kit.named.set(name, pending);
+    }
+    // Registered before sending: a transport may answer before PostForm returns.
+    this.kit.calls.add(pending);
     if (loading) this.ctx.notice.showLoading({ title: LOADING_TITLE, duration: loading });
     const toastMs = opts.toastMs ?? 2000;
-    // A transport may answer before PostForm returns: the handle is looked up when it does.
-    const sent: { handle?: RequestHandle } = {};
     const finish = (): boolean => {
-      if (sent.handle) this.kit.calls.delete(sent.handle);
-      if (this.kit.closed) return false;
+      // Gone from the calls: the screen closed, or the call was superseded or dropped.
+      if (!this.kit.calls.delete(pending)) return false;
+      if (name !== undefined && this.kit.named.get(name) === pending) this.kit.named.delete(name);
       if (loading) this.ctx.notice.hideLoading();
       if (opts.guard) this.running = false;
       return true;
@@ -141,8 +179,7 @@ export abstract class Screen {
         handlers.settled?.();
       },
     );
-    sent.handle = handle;
-    this.kit.calls.add(handle);
+    pending.handle = handle;
     return handle;
   }
 
@@ -230,10 +267,15 @@ export abstract class Screen {
 
   /** Pushes a route unless a push of this screen is still on its way: no screen opens twice. */
   protected openOnce(route: Route, query?: Record<string, QueryValue>): void {
+    this.openUrlOnce(routeTo(route, query));
+  }
+
+  /** `openOnce` for a route already built with `routeTo` (the entries of a menu table). */
+  protected openUrlOnce(url: string): void {
     if (this.kit.opening) return;
     this.kit.opening = true;
     const done = () => void (this.kit.opening = false);
-    this.open(route, query).then(done, done);
+    this.ctx.nav.navigateTo(url).then(done, done);
   }
 
   /** A screen is being opened by `openOnce`. */

@@ -60,6 +60,14 @@ class Probe extends Screen {
     this.openOnce(ROUTES.AirTicketList, { type: '1' });
   }
 
+  day(d: string): void {
+    this.call<string>('http://x/QueryFlight.cc', { d }, { ok: (data) => void (this.got = data) }, { loading: 20000, latest: 'day' });
+  }
+
+  leave(): void {
+    this.dropCall('day');
+  }
+
   ask(): void {
     this.confirm('确定取消订单吗?', () => void (this.got = 'confirmed'));
   }
@@ -162,6 +170,36 @@ describe('Screen.call', () => {
     expect(app.nav.calls).toEqual([]);
     s.fetch();
     expect(app.server.sent('QueryTrip.cc')).toHaveLength(0);
+  });
+});
+
+describe('Screen.call under a name (latest)', () => {
+  it('a newer call aborts the older one; what the platform still delivers for it is dropped', async () => {
+    const { app, s } = setup();
+    app.server.hold('QueryFlight.cc');
+    s.day('24');
+    s.day('25');
+    const [first, second] = app.server.held;
+    expect(first.req.aborted).toBe(true);
+    // A platform that answers aborted requests anyway.
+    first.req.aborted = false;
+    first.reply({ Code: '0', Data: 'old' });
+    await app.server.settle();
+    expect([s.got, app.notices.loadingVisible]).toEqual([null, true]);
+    second.reply({ Code: '0', Data: 'new' });
+    await app.server.settle();
+    expect([s.got, app.notices.loadingVisible]).toEqual(['new', false]);
+  });
+
+  it('dropCall aborts the named call with its loading notice; closing hides the notice too', async () => {
+    const { app, s } = setup();
+    app.server.hold('QueryFlight.cc');
+    s.day('24');
+    s.leave();
+    expect([app.server.held[0].req.aborted, app.notices.loadingVisible]).toEqual([true, false]);
+    s.day('25');
+    app.close(s);
+    expect([app.server.held[1].req.aborted, app.notices.loadingVisible]).toEqual([true, false]);
   });
 });
 
