@@ -72,4 +72,8 @@ void nav
   .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))
   // The splash stays until the first screen has rendered.
   .then(() => nextTick())
-  .finally(() => document.getElementById('splash')?.remove());
+  .finally(() => {
+    document.getElementById('splash')?.remove();
+    // The first dialog should not wait for its code.
+    setTimeout(() => void import('../platform/web/dialog').catch(() => undefined), 1500);
+  });

@@ -1,6 +1,5 @@
-import { closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ActionSheetOptions, Notices, ToastOptions } from '../types';
 
 /** The bottom sheet is drawn by the host, which watches this state. */
@@ -41,19 +40,24 @@ export function createWebNotices(sheet: SheetState): Notices {
       closeToast();
     },
     showModal(o) {
-      showDialog({
+      const answer = (confirm: boolean) => o.success?.({ confirm, cancel: !confirm });
+      const dialog = import('./dialog');
+      // Without the dialog's code (offline before it was ever loaded) the browser's own asks instead.
+      dialog.catch(() => answer(o.showCancel === false ? (window.alert(o.content), true) : window.confirm(o.content)));
+      void dialog.then(({ showDialog }) => showDialog({
         title: o.title ?? '提示',
         message: o.content,
         showCancelButton: o.showCancel ?? true,
         confirmButtonText: o.confirmText ?? '确定',
         cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: '#2A9DFF',
+        confirmButtonColor: 'var(--sr-brand-text)',
       })
         // Two handlers, not then/catch: a callback that throws must not be called again as a cancel.
         .then(
-          () => o.success?.({ confirm: true, cancel: false }),
-          () => o.success?.({ confirm: false, cancel: true }),
-        );
+          () => answer(true),
+          () => answer(false),
+        ),
+      );
     },
     showActionSheet(o) {
       sheet.options = o;

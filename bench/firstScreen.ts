@@ -1,0 +1,106 @@
+// The first screen as a phone downloads it: the app's password login against a bare Vue 3 +
+// Vant sign-in form built the same way, both served gzipped by the sandbox. Bytes are the gzip
+// sizes of each response; LCP is read in Chromium at phone size, with 4× CPU slow-down and a
+// mobile network (150 ms round trip, 1.6 Mbit/s), as a phone on the move sees it. Then every
+// lazy chunk of the built app with its gzip size.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { build } from 'vite';
+import { launchChromium } from '../e2e/chromium';
+import { ensureKeyPair, startSandbox } from '../server/src/index';
+import { table } from './report';
+
+const root = new URL('..', import.meta.url).pathname;
+const tmp = mkdtempSync(join(tmpdir(), 'skyroute-bench-'));
+const appDist = join(tmp, 'app');
+const peerDist = join(tmp, 'peer');
+const dataDir = join(tmp, 'data');
+process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(dataDir).publicKeyBase64;
+await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
+await build({ root: join(root, 'bench/peer-login'), configFile: join(root, 'bench/peer-login/vite.config.ts'), logLevel: 'warn', build: { outDir: peerDist, emptyOutDir: true } });
+
+const quiet = { host: '127.0.0.1', port: 0, payPort: 0, expressPayPort: 0, outbox: false, log: () => undefined };
+const app = await startSandbox({ ...quiet, dataDir, appDist });
+const peer = await startSandbox({ ...quiet, dataDir: join(tmp, 'peer-data'), appDist: peerDist });
+
+interface Load {
+  responses: { url: string; type: string; gzip: number }[];
+  lcp: number;
+}
+
+async function load(browser: Browser, url: string, throttle: boolean): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  if (throttle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  }
+  const responses: Load['responses'] = [];
+  page.on('response', async (res) => {
+    try {
+      const body = await res.body();
+      responses.push({ url: new URL(res.url()).pathname, type: res.request().resourceType(), gzip: gzipSync(body).length });
+    } catch {
+      // a redirect or an aborted response has no body
+    }
+  });
+  await page.addInitScript(() => {
+    (window as unknown as { __lcp: number }).__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(300);
+  const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  await context.close();
+  return { responses, lcp };
+}
+
+const kb = (n: number) => (n / 1024).toFixed(1);
+const browser = await launchChromium();
+try {
+  const targets = [
+    { name: 'app: password login', url: app.url },
+    { name: 'peer: bare Vue + Vant form', url: peer.url },
+  ];
+  const loads = [];
+  for (const t of targets) loads.push(await load(browser, t.url, false));
+  const lcps: number[][] = targets.map(() => []);
+  for (let r = 0; r < 5; r++) for (const [i, t] of targets.entries()) lcps[i].push((await load(browser, t.url, true)).lcp);
+  const sum = (l: Load, pred: (x: Load['responses'][number]) => boolean) => l.responses.filter(pred).reduce((s, x) => s + x.gzip, 0);
+  const isCode = (x: { type: string }) => x.type === 'script' || x.type === 'stylesheet';
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+  table(
+    'first screen (gzip KB; LCP at 4× CPU, 150 ms RTT, 1.6 Mbit/s, median of 5)',
+    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'bytes × peer', 'LCP × peer'],
+    loads.map((l, i) => [
+      targets[i].name,
+      String(l.responses.length),
+      kb(sum(l, () => true)),
+      kb(sum(l, (x) => x.type === 'script')),
+      kb(sum(l, (x) => x.type === 'stylesheet')),
+      median(lcps[i]).toFixed(0),
+      (sum(l, isCode) / sum(loads[1], isCode)).toFixed(2),
+      (median(lcps[i]) / median(lcps[1])).toFixed(2),
+    ]),
+  );
+  table('first screen of the app, per response', ['path', 'type', 'gzip KB'], loads[0].responses.map((x) => [x.url, x.type, kb(x.gzip)]));
+  const assets = readdirSync(join(appDist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const firstScreen = new Set(loads[0].responses.map((x) => x.url.split('/').pop()));
+  const rows = assets
+    .map((f) => ({ f, gzip: gzipSync(readFileSync(join(appDist, 'assets', f))).length }))
+    .sort((a, b) => b.gzip - a.gzip)
+    .map(({ f, gzip }) => [f, kb(gzip), firstScreen.has(f) ? 'first screen' : '', gzip > 40 * 1024 ? 'OVER 40 KB' : '']);
+  table(`every chunk of the built app (${assets.length} files; goal: none above 40 KB gzip)`, ['file', 'gzip KB', 'loaded by', ''], rows);
+} finally {
+  await browser.close();
+  await app.close();
+  await peer.close();
+  rmSync(tmp, { recursive: true, force: true });
+}
