@@ -1,4 +1,4 @@
-import { configUrl, hotlineOf, payPage, payPageOf, settings } from './config';
+import { configUrl, deliveryPayPage, deliveryPayPageOf, hotlineOf, payPage, payPageOf, settings } from './config';
 
 /** U+4E00..U+9F5A: the range the app counts as Chinese characters. */
 export function isChineseChar(ch: string): boolean {
@@ -65,6 +65,11 @@ export class Util {
   static getPayPage(): string {
     return payPage;
   }
+
+  /** The delivery-fee pay page of the build settings. */
+  static getDeliveryPayPage(): string {
+    return deliveryPayPage;
+  }
 }
 
 /** A `Util` whose hotline and pay page follow other build settings (tests, other profiles). */
@@ -75,6 +80,9 @@ export function utilFor(s: typeof settings, useHost: string): typeof Util {
     }
     static override getPayPage() {
       return payPageOf(s);
+    }
+    static override getDeliveryPayPage() {
+      return deliveryPayPageOf(s);
     }
   };
 }

@@ -1,0 +1,119 @@
+// The order list's own presentation of an order: the booking-mode tag, the short status badge,
+// the filter tabs and the row buttons. The delivery screens list the same records.
+import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
+import { sumMoney } from '../../core/money';
+
+/** A colour role of a tag or badge; the views map each to tokens. */
+export type Tone = 'blue' | 'lightblue' | 'orange' | 'grey' | 'none';
+
+export interface Tag {
+  text: string;
+  tone: Tone;
+}
+
+/** `BookMode` 0 direct customer, 1 business trip, 2 private trip; other values read as private, untinted. */
+export function bookModeTag(bookMode: number): Tag {
+  if (bookMode === 0) return { text: '直客', tone: 'blue' };
+  if (bookMode === 1) return { text: '因公', tone: 'grey' };
+  if (bookMode === 2) return { text: '因私', tone: 'orange' };
+  return { text: '因私', tone: 'none' };
+}
+
+const BADGE_TEXT: Readonly<Record<number, string>> = { 0: '待支付', 1: '待出票', 2: '已完成', 3: '已取消', 4: '支付超时' };
+
+const BADGE_TONE: Readonly<Record<number, Tone>> = {
+  0: 'orange',
+  1: 'lightblue',
+  2: 'lightblue',
+  3: 'grey',
+  4: 'grey',
+  5: 'orange',
+  7: 'orange',
+  9: 'orange',
+  8: 'lightblue',
+  12: 'lightblue',
+  6: 'grey',
+  10: 'grey',
+  11: 'grey',
+  13: 'grey',
+};
+
+/** The server's 99 is listed as 13. */
+export const listStatus = (status: number): number => (status === 99 ? 13 : status);
+
+/** The list's short status badge; codes without a text show an empty badge in their colour. */
+export function statusBadge(status: number): Tag {
+  const code = listStatus(status);
+  return { text: codeText(BADGE_TEXT, code), tone: BADGE_TONE[code] ?? 'none' };
+}
+
+export interface FilterTab {
+  text: string;
+  /** The `OrderStatus` the list request sends. */
+  code: number;
+}
+
+export const FILTER_TABS: readonly FilterTab[] = [
+  { text: '全部', code: 0 },
+  { text: '待支付', code: 11 },
+  { text: '处理中', code: 12 },
+  { text: '已成功', code: 13 },
+];
+
+/** Row buttons by code; other codes give no button. */
+export const LIST_BUTTON_TEXT: Readonly<Record<number, string>> = {
+  [OrderButton.pay]: '去支付',
+  [OrderButton.change]: '改签',
+  [OrderButton.refund]: '退票',
+};
+
+export interface ListButton {
+  code: number;
+  text: string;
+}
+
+/** What the list keeps per order. */
+export interface OrderRow {
+  OrderId: string;
+  tag: Tag;
+  badge: Tag;
+  OrderStatus: number;
+  TakeoffCityName: string;
+  ArriveCityName: string;
+  /** The first 16 characters of `TakeOffDate`: "2026-03-08 14:25". */
+  departTime: string;
+  /** `SettlePrice` + `InsFee`. */
+  amount: number;
+  FlightType: number;
+  CreateDate: string;
+  /** Buttons of the first three codes of `ShowBtnType`, in their order. */
+  buttons: ListButton[];
+}
+
+export function orderRow(o: OrderSummary): OrderRow {
+  return {
+    OrderId: o.OrderId,
+    tag: bookModeTag(o.BookMode),
+    badge: statusBadge(o.OrderStatus),
+    OrderStatus: listStatus(o.OrderStatus),
+    TakeoffCityName: o.TakeoffCityName,
+    ArriveCityName: o.ArriveCityName,
+    departTime: o.TakeOffDate.slice(0, 16),
+    amount: sumMoney(o.SettlePrice, o.InsFee),
+    FlightType: o.FlightType,
+    CreateDate: o.CreateDate,
+    buttons: o.ShowBtnType.slice(0, 3)
+      .filter((c) => Object.hasOwn(LIST_BUTTON_TEXT, c))
+      .map((c) => ({ code: c, text: LIST_BUTTON_TEXT[c] })),
+  };
+}
+
+/** Rows made in a month ("2026-03"). */
+export function rowsOfMonth<T extends { CreateDate: string }>(rows: readonly T[], month: string): T[] {
+  return month ? rows.filter((r) => r.CreateDate.startsWith(month)) : [...rows];
+}
+
+/** The dialog of the refund and change buttons: those go through the hotline. */
+export function afterSalesNotice(hotline: string | undefined): string {
+  return '退票、改签或其他业务需求，请联系客服热线：' + (hotline ?? '');
+}
