@@ -48,10 +48,10 @@ const shapes = {
   },
 };
 
-function render(layers) {
-  const px = Buffer.alloc(SIZE * SIZE * 4);
-  for (let y = 0; y < SIZE; y++) {
-    for (let x = 0; x < SIZE; x++) {
+function render(layers, W = SIZE, H = SIZE) {
+  const px = Buffer.alloc(W * H * 4);
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
       let [r, g, b, a] = [0, 0, 0, 0];
       for (const [color, inside] of layers) {
         let hits = 0;
@@ -65,11 +65,11 @@ function render(layers) {
         b = (color[2] * cov + b * a * (1 - cov)) / na;
         a = na;
       }
-      const i = (y * SIZE + x) * 4;
+      const i = (y * W + x) * 4;
       px[i] = Math.round(r); px[i + 1] = Math.round(g); px[i + 2] = Math.round(b); px[i + 3] = Math.round(a * 255);
     }
   }
-  return png(px);
+  return png(px, W, H);
 }
 
 function crc32(buf) {
@@ -86,12 +86,12 @@ function chunk(type, data) {
   const crc = Buffer.alloc(4); crc.writeUInt32BE(crc32(td));
   return Buffer.concat([len, td, crc]);
 }
-function png(rgba) {
+function png(rgba, W, H) {
   const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(SIZE, 0); ihdr.writeUInt32BE(SIZE, 4);
+  ihdr.writeUInt32BE(W, 0); ihdr.writeUInt32BE(H, 4);
   ihdr[8] = 8; ihdr[9] = 6; // 8-bit RGBA
-  const raw = Buffer.alloc(SIZE * (SIZE * 4 + 1));
-  for (let y = 0; y < SIZE; y++) rgba.copy(raw, y * (SIZE * 4 + 1) + 1, y * SIZE * 4, (y + 1) * SIZE * 4);
+  const raw = Buffer.alloc(H * (W * 4 + 1));
+  for (let y = 0; y < H; y++) rgba.copy(raw, y * (W * 4 + 1) + 1, y * W * 4, (y + 1) * W * 4);
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 
@@ -138,9 +138,40 @@ const icons = {
   'static/aircraft/icon_selected.png': [[BLUE, circle(32, 32, 21)], [WHITE, tick(5)]],
 };
 
+// Pictures larger than an icon: their shapes are drawn in their own pixel size.
+const SKY = [234, 245, 255], PALE = [214, 233, 252], GREENISH = [186, 226, 208];
+const pictures = {
+  // The itinerary's small flight arrow.
+  'static/aircraft/icon_arrow1.png': { w: 56, h: 28, layers: [[BLUE, line([[4, 14], [50, 14]], 3)], [BLUE, line([[40, 6], [50, 14], [40, 22]], 3)]] },
+  // The itinerary's empty state: a folded map with a dotted route, a pin and a small plane.
+  'static/undraw_wandering_mind_0mkm.png': {
+    w: 320,
+    h: 240,
+    layers: [
+      [SKY, shapes.circle(160, 126, 104)],
+      [PALE, shapes.poly([[62, 78], [122, 62], [188, 82], [254, 64], [254, 178], [188, 196], [122, 176], [62, 192]])],
+      [WHITE, shapes.poly([[70, 84], [120, 70], [120, 170], [70, 184]])],
+      [WHITE, shapes.poly([[190, 90], [246, 72], [246, 172], [190, 188]])],
+      [GREENISH, shapes.circle(150, 140, 16)],
+      [GREENISH, shapes.circle(214, 118, 11)],
+      ...[[88, 160], [102, 148], [116, 140], [132, 134], [148, 120], [162, 108], [178, 104], [194, 112]].map(([x, y]) => [BLUE, shapes.circle(x, y, 3)]),
+      [ORANGE, shapes.union(shapes.circle(212, 98, 14), shapes.poly([[200, 104], [224, 104], [212, 126]]))],
+      [WHITE, shapes.circle(212, 98, 5.5)],
+      [BLUE, shapes.union(shapes.poly([[70, 46], [104, 58], [70, 70], [76, 58]]), shapes.poly([[80, 58], [92, 40], [98, 42], [90, 58]]))],
+    ],
+  },
+};
+
 for (const [path, layers] of Object.entries(icons)) {
   const file = join(root, 'app/public', path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, render(layers));
+  console.log('drew', path);
+}
+
+for (const [path, { w, h, layers }] of Object.entries(pictures)) {
+  const file = join(root, 'app/public', path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, render(layers, w, h));
   console.log('drew', path);
 }

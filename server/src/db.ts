@@ -210,6 +210,20 @@ CREATE TABLE IF NOT EXISTS express_orders (
   created_at INTEGER NOT NULL,
   paid_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS invoice_titles (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  title_type INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  tax_no TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  bank TEXT NOT NULL DEFAULT '',
+  bank_account TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS invoice_titles_user ON invoice_titles(user_id);
 CREATE TABLE IF NOT EXISTS express_items (
   express_id INTEGER NOT NULL REFERENCES express_orders(id),
   order_id TEXT NOT NULL REFERENCES orders(id),

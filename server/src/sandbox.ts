@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { accountRoutes } from './api/account.ts';
 import { bookingRoutes } from './api/booking.ts';
 import { deliveryRoutes } from './api/delivery.ts';
+import { invoiceRoutes } from './api/invoices.ts';
 import { orderRoutes } from './api/orders.ts';
 import { profileRoutes } from './api/profile.ts';
 import { travellerRoutes } from './api/travellers.ts';
@@ -36,7 +37,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes);
+export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes, invoiceRoutes);
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {

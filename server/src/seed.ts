@@ -10,6 +10,8 @@ import { requestChange, requestRefund } from './orders/requests.ts';
 import type { UserRow } from './session.ts';
 import { psgTypeOn, type TravellerRow } from './travellers.ts';
 import { residentId } from './validate.ts';
+import { seedInvoiceTitles } from './api/invoices.ts';
+import { seedDeliveryHistory } from './deliverySeed.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
 export const DEMO_PASSWORD = 'Trip2026';
@@ -139,7 +141,7 @@ function passengerOf(t: TravellerRow, day: Date): NewPassenger {
   };
 }
 
-interface SeedOrder {
+export interface SeedOrder {
   phone: string;
   route: [string, string];
   days: number;
@@ -279,5 +281,7 @@ export function seed(ctx: Ctx): void {
     seedUsers(ctx);
     seedHistory(ctx);
     seedDeliveries(ctx);
+    seedDeliveryHistory(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin), userOf(ctx, DEMO.employee));
+    seedInvoiceTitles(ctx, userOf(ctx, DEMO.admin).id, COMPANY);
   })();
 }

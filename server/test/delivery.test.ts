@@ -17,7 +17,13 @@ const list = (status: number, page = 1, since = monthStart()) =>
 async function freeOrders(): Promise<string[]> {
   const orders = (await t.call<{ Orders: { OrderId: string; OrderStatus: number }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 13 }, s)).Data.Orders;
   const taken = new Set<string>();
-  for (const e of (await list(-1)).Data.ExpressInfos) {
+  const every: Express[] = [];
+  for (let page = 1; ; page++) {
+    const rows = (await t.call<{ ExpressInfos: Express[] }>('QueryExpressList.cc', { ExOrderStatus: -1, PageIndex: page }, s)).Data.ExpressInfos;
+    if (rows.length === 0) break;
+    every.push(...rows);
+  }
+  for (const e of every.filter((x) => x.ExOrderStatus !== 0)) {
     const info = await t.call<{ OrderInfos: { OrderID: string }[] }>('QueryExpressInfo.cc', { ExOrderNumber: e.ExOrderNumber }, s);
     for (const o of info.Data.OrderInfos) taken.add(o.OrderID);
   }
@@ -78,6 +84,33 @@ describe('delivery orders', () => {
       BusinessOrderNumber: [await order()], IsAddition: 0, Address: '北京市朝阳区', RecipientName: '陈思远', RecipientPhone: '13800138000', ...over,
     }, s);
     expect(r.Message).toContain(message);
+  });
+
+  it('without a start day lists every month, past one page, in every state; a fee from last month still waits', async () => {
+    const all = async (page: number) =>
+      (await t.call<{ ExpressInfos: (Express & { CreateDate: string })[]; RecordCount: number }>('QueryExpressList.cc', { ExOrderStatus: -1, PageIndex: page }, s)).Data;
+    const first = await all(1);
+    expect(first.ExpressInfos).toHaveLength(10);
+    const rows = [...first.ExpressInfos, ...(await all(2)).ExpressInfos];
+    expect(rows.length).toBe(first.RecordCount);
+    expect(new Set(rows.map((e) => e.ExOrderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(new Set(rows.map((e) => e.CreateDate.slice(0, 7))).size).toBeGreaterThanOrEqual(3);
+    const oldFee = rows.find((e) => e.ExOrderStatus === 8 && e.CreateDate < monthStart())!;
+    expect(oldFee).toBeDefined();
+    expect(await (await fetch(`${t.sb.expressPayUrl}?orderNumber=${oldFee.ExOrderNumber}`)).text()).toContain('确认支付');
+  });
+
+  it('marks the orders of the order list that a delivery order already carries', async () => {
+    const orders = (await t.call<{ Orders: { OrderId: string; ExOrderNumber: string }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 13 }, s)).Data.Orders;
+    const free = new Set(await freeOrders());
+    for (const o of orders) expect(o.ExOrderNumber === '').toBe(free.has(o.OrderId));
+    expect(orders.some((o) => o.ExOrderNumber !== '')).toBe(true);
+  });
+
+  it('leaves the employee two ticket orders free to mail after a fresh start', async () => {
+    const other = await t.signIn('13900139000');
+    const orders = (await t.call<{ Orders: { OrderStatus: number; ExOrderNumber: string }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 0 }, other)).Data.Orders;
+    expect(orders.filter((o) => (o.OrderStatus === 1 || o.OrderStatus === 2) && o.ExOrderNumber === '').length).toBeGreaterThanOrEqual(2);
   });
 
   it("answers nothing about another user's delivery order", async () => {

@@ -18,6 +18,8 @@ export interface PageRequest<T> {
   fail(message: string): void;
   /** The request to abort when the load is superseded. */
   attach(handle: RequestHandle): void;
+  /** Settles when this load is done, failed or superseded (a pull-down indicator waits on it). */
+  readonly settled: Promise<void>;
 }
 
 /** What the list shows where the rows would be. */
@@ -37,6 +39,7 @@ export class PagedList<T> {
   loaded = false;
   private tag = 0;
   private handle: RequestHandle | undefined;
+  private release: (() => void) | undefined;
 
   constructor(readonly firstPage = 1) {}
 
@@ -54,6 +57,7 @@ export class PagedList<T> {
   /** Drops the rows and any load still out; the next load asks for the first page. */
   reset(): void {
     this.tag++;
+    this.settleLoad();
     this.handle?.abort();
     this.handle = undefined;
     this.rows = [];
@@ -79,7 +83,9 @@ export class PagedList<T> {
     this.error = '';
     const page = this.page === 0 ? this.firstPage : this.page + 1;
     const current = () => tag === this.tag;
+    const settled = new Promise<void>((resolve) => (this.release = resolve));
     const settle = () => {
+      this.settleLoad();
       this.loading = false;
       this.refreshing = false;
       this.loaded = true;
@@ -87,6 +93,7 @@ export class PagedList<T> {
     };
     return {
       page,
+      settled,
       done: (result) => {
         if (!current()) return;
         settle();
@@ -106,9 +113,15 @@ export class PagedList<T> {
     };
   }
 
+  private settleLoad(): void {
+    this.release?.();
+    this.release = undefined;
+  }
+
   /** The screen is closing: nothing more arrives. */
   abort(): void {
     this.tag++;
+    this.settleLoad();
     this.handle?.abort();
     this.handle = undefined;
     this.loading = false;

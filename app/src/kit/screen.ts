@@ -187,9 +187,9 @@ export abstract class Screen {
    * Loads the next page of a list (or the first, after `list.reset()`/`refresh()`). Replies to
    * a load that a refresh or a newer load superseded are dropped; a failure keeps the rows.
    */
-  protected loadPage<T>(list: PagedList<T>, url: string, record: (page: number) => Rec, opts: PageOptions<T>): void {
+  protected loadPage<T>(list: PagedList<T>, url: string, record: (page: number) => Rec, opts: PageOptions<T>): Promise<void> {
     const req = list.begin();
-    if (!req) return;
+    if (!req) return Promise.resolve();
     const handle = this.call(
       url,
       record(req.page),
@@ -205,6 +205,7 @@ export abstract class Screen {
     );
     if (handle) req.attach(handle);
     else req.fail(LIST_FAILED);
+    return req.settled;
   }
 
   /** Wipes the sign-in and the whole store and starts again at the SMS login. */

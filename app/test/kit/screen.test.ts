@@ -48,6 +48,10 @@ class Probe extends Screen {
     });
   }
 
+  moreAndWait(): Promise<void> {
+    return this.loadPage(this.list, 'http://x/OrderList.cc', (page) => ({ PageIndex: page }), { read: () => ({ rows: [] }) });
+  }
+
   back(): void {
     this.backOr(ROUTES.Aircraft);
   }
@@ -303,6 +307,26 @@ describe('PagedList through loadPage', () => {
     await app.server.settle();
     expect(s.list.phase).toBe('failed');
     expect(s.list.error).toBe('服务繁忙');
+  });
+
+  it('a load\'s promise settles with its reply, and at once when a refresh supersedes it', async () => {
+    const { app, s } = setup();
+    app.server.hold('OrderList.cc');
+    const first = s.list.begin();
+    expect(first).not.toBeNull();
+    let superseded = false;
+    void first!.settled.then(() => void (superseded = true));
+    s.list.refresh();
+    await Promise.resolve();
+    expect(superseded).toBe(true);
+    let landed = false;
+    const load = s.moreAndWait().then(() => void (landed = true));
+    await Promise.resolve();
+    expect(landed).toBe(false);
+    app.server.held[0].reply(page(1));
+    await app.server.settle();
+    await load;
+    expect(landed).toBe(true);
   });
 
   it('a reply to a load superseded by a refresh is dropped', async () => {

@@ -57,7 +57,7 @@ export function itemsOf(ctx: Ctx, expressId: number): Record<string, unknown>[] 
 }
 
 /** The delivery order (other than cancelled ones) that already carries a ticket order. */
-const carrierOf = (ctx: Ctx, orderId: string): string | undefined =>
+export const carrierOf = (ctx: Ctx, orderId: string): string | undefined =>
   (
     ctx.db
       .prepare('SELECT e.number FROM express_items i JOIN express_orders e ON e.id = i.express_id WHERE i.order_id = ? AND e.status != ?')

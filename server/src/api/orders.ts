@@ -6,6 +6,7 @@ import { buttonsOf, childrenOf, flightsOf, getOrder, OrderKind, orderDetail, pas
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
+import { carrierOf } from './delivery.ts';
 import { signedIn, type Routes } from './route.ts';
 
 const PAGE = 10;
@@ -52,6 +53,8 @@ function summary(ctx: Ctx, o: OrderRow): Record<string, unknown> {
     ShowBtnType: buttonsOf(ctx, o),
     type: 0,
     time: first?.takeoff_at ?? '',
+    // The delivery order that already mails this order's papers; "" when none does.
+    ExOrderNumber: carrierOf(ctx, o.id) ?? '',
   };
 }
 

@@ -1,0 +1,155 @@
+// The itinerary tab: the user's trips as cards, ten to a page, with pull-down refresh.
+import { serverDate, weekdayChar } from '../../../core/dates';
+import { isRecord, recordsOf, textOrNumber, type Loose, type Rec } from '../../../core/records';
+import type { Util } from '../../../core/util';
+import { PagedList, ROUTES, Screen } from '../../../kit';
+
+export const PAGE_SIZE = 10;
+export const MORE_TEXT = '点击加载更多';
+export const NO_MORE_TEXT = '没有更多了';
+
+/** The trip fields this screen reads (an entry of `Trips` in the `QueryTripList.cc` reply). */
+export interface TripSummary extends Rec {
+  OrderID: Loose;
+  /** 0 flight, 1 train, 2 hotel, 3 car; -1 when missing. */
+  TripType: number;
+  FromDate: string;
+  FromCityOrHotelName: string;
+  ToCity: string;
+  CarrierName: string;
+  ShowBtnType: unknown[];
+}
+
+export interface TripCard extends TripSummary {
+  /** "/static/icon_order_aircraft.png"; the hotel's kind part is empty. */
+  imgPath: string;
+  /** "03月08日 14:25". */
+  timeBox: string;
+  start: string;
+  destination: string;
+  departText: string;
+  info: string;
+}
+
+const ICON_KIND: Readonly<Record<number, string>> = { 0: 'aircraft', 1: 'train', 3: 'car' };
+
+export function readTrip(v: unknown): TripSummary {
+  const r = isRecord(v) ? v : {};
+  const type = textOrNumber(r.TripType).trim();
+  return {
+    ...r,
+    OrderID: typeof r.OrderID === 'number' ? r.OrderID : textOrNumber(r.OrderID),
+    TripType: /^\d+$/.test(type) ? Number(type) : -1,
+    FromDate: textOrNumber(r.FromDate),
+    FromCityOrHotelName: textOrNumber(r.FromCityOrHotelName),
+    ToCity: textOrNumber(r.ToCity),
+    CarrierName: textOrNumber(r.CarrierName),
+    ShowBtnType: Array.isArray(r.ShowBtnType) ? r.ShowBtnType : [],
+  };
+}
+
+/** A time in one of `dateFormat`'s modes; a time the phone cannot read stands as received. */
+function formatted(util: typeof Util, text: string, mode: 0 | 1): string {
+  return serverDate(text) ? (util.dateFormat(text, mode) ?? text) : text;
+}
+
+/** The card texts of a trip, by its type. */
+export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
+  const card: TripCard = {
+    ...trip,
+    imgPath: '/static/icon_order_' + (ICON_KIND[trip.TripType] ?? '') + '.png',
+    timeBox: formatted(util, trip.FromDate, 1),
+    start: '',
+    destination: '',
+    departText: '',
+    info: '',
+  };
+  if (trip.TripType === 0) {
+    card.start = util.judgeCLength(trip.FromCityOrHotelName);
+    card.destination = util.judgeCLength(trip.ToCity);
+    card.departText = formatted(util, trip.FromDate, 0);
+    card.info = '行程信息 : ' + trip.CarrierName;
+  } else if (trip.TripType === 3) {
+    card.start = util.judgeFClength(trip.ToCity);
+    const text = formatted(util, trip.FromDate, 0);
+    const date = serverDate(trip.FromDate);
+    const blank = text.indexOf(' ');
+    card.departText = date && blank !== -1 ? text.slice(0, blank) + ' | 周' + weekdayChar(date) + ' | ' + text.slice(blank) : text;
+    card.info = '上车地点 : ' + trip.FromCityOrHotelName;
+  }
+  return card;
+}
+
+export default class Itinerary extends Screen {
+  list = new PagedList<TripCard>();
+  private shown = false;
+
+  onLoad(): void {
+    void this.getTrip();
+  }
+
+  /** Trips booked or paid elsewhere meanwhile show when the tab comes back. */
+  onShow(): void {
+    if (this.shown) this.refresh(false);
+    this.shown = true;
+  }
+
+  get travelList(): TripCard[] {
+    return this.list.rows;
+  }
+
+  get PageIndex(): number {
+    return Math.max(this.list.page, 1);
+  }
+
+  /** The empty notice: no trips at all, or the first page failed. */
+  get noData(): boolean {
+    return this.list.phase === 'empty' || this.list.phase === 'failed';
+  }
+
+  get noMore(): boolean {
+    return this.list.finished;
+  }
+
+  /** The end line's text. */
+  get indoor(): string {
+    if (this.list.loading) return '加载中';
+    if (this.list.error) return this.list.error;
+    return this.list.finished ? NO_MORE_TEXT : MORE_TEXT;
+  }
+
+  getTrip(loading = true): Promise<void> {
+    return this.loadPage(this.list, this.ctx.configUrl.getTrip, (page) => ({ PageIndex: page, TripType: 0, QueryType: 0 }), {
+      loading,
+      refusedToast: true,
+      read: (data) => {
+        const trips = recordsOf(isRecord(data) ? data.Trips : undefined).map((t) => tripCard(this.ctx.Util, readTrip(t)));
+        return { rows: trips, end: trips.length < PAGE_SIZE };
+      },
+    });
+  }
+
+  /** Pull-down refresh: the platform's indicator waits for the first page. */
+  onPullDownRefresh(): Promise<void> {
+    return this.refresh(true);
+  }
+
+  private refresh(loading: boolean): Promise<void> {
+    this.list.refresh();
+    return this.getTrip(loading);
+  }
+
+  /** The end line: the next page, or the same one again after a failure. */
+  loadMore(): void {
+    if (this.list.canLoadMore || this.list.error) void this.getTrip();
+  }
+
+  /** Tells the server which trip was looked at; nothing on the screen changes. */
+  tapTrip(trip: TripCard): void {
+    this.call(this.ctx.configUrl.getJTrip, { OrderID: trip.OrderID, TripType: trip.TripType, FromDate: trip.FromDate }, { ok: () => undefined, refused: () => undefined });
+  }
+
+  goBook(): void {
+    this.openOnce(ROUTES.Aircraft);
+  }
+}
