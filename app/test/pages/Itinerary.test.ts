@@ -17,7 +17,7 @@ const page = (list: unknown[]) => ({ Code: '0', Message: '', Data: { Trips: list
 describe('Itinerary', () => {
   it('loads page after page with PageIndex, TripType 0 and QueryType 0 until a short page', async () => {
     const app = signedIn();
-    app.server.on('QueryTripList.cc', (d) => page(d.PageIndex === 1 ? trips(10) : trips(3, 11)));
+    app.server.on('QueryTripList.cc', (d: Record<string, unknown>) => page(d.PageIndex === 1 ? trips(10) : trips(3, 11)));
     const s = app.open(Itinerary);
     await app.server.settle();
     expect(app.server.last('QueryTripList.cc')!.data).toMatchObject({ PageIndex: 1, TripType: 0, QueryType: 0, Session: admin.Session });
@@ -32,7 +32,7 @@ describe('Itinerary', () => {
 
   it('a full page followed by an empty one ends the list and adds nothing', async () => {
     const app = signedIn();
-    app.server.on('QueryTripList.cc', (d) => page(d.PageIndex === 1 ? trips(10) : []));
+    app.server.on('QueryTripList.cc', (d: Record<string, unknown>) => page(d.PageIndex === 1 ? trips(10) : []));
     const s = app.open(Itinerary);
     await app.server.settle();
     s.loadMore();
@@ -73,7 +73,7 @@ describe('Itinerary', () => {
 
   it('pull-down refresh starts again from page 1, and its promise settles with the reply', async () => {
     const app = signedIn();
-    app.server.on('QueryTripList.cc', (d) => page(d.PageIndex === 1 ? trips(10) : trips(10, 11)));
+    app.server.on('QueryTripList.cc', (d: Record<string, unknown>) => page(d.PageIndex === 1 ? trips(10) : trips(10, 11)));
     const s = app.open(Itinerary);
     await app.server.settle();
     s.loadMore();
