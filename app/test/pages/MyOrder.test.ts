@@ -1,0 +1,204 @@
+import { describe, expect, it } from 'vitest';
+import MyOrder, { PULL_DELAY_MS } from '../../src/pages/Mine/MyOrder/MyOrder';
+import { ROUTES, routeTo } from '../../src/kit';
+import { parseUrl } from '../../src/platform/url';
+import { createFakeApp } from '../../src/platform/fake';
+import { admin, summaries, summary } from '../fixtures/orders';
+
+function signedIn() {
+  const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost' } });
+  app.local.set('session', admin.Session);
+  app.local.set('userInfo', admin);
+  return app;
+}
+
+const reply = (orders: unknown[], PageCount: number) => ({ Code: '0', Message: '', Data: { Orders: orders, PageCount } });
+
+async function opened(handler: (d: Record<string, unknown>) => unknown) {
+  const app = signedIn();
+  app.server.on('OrderList.cc', handler);
+  const s = app.open(MyOrder);
+  await app.server.settle();
+  return { app, s };
+}
+
+describe('MyOrder', () => {
+  it('asks for page 1 of the "全部" group and makes the rows', async () => {
+    const { app, s } = await opened(() =>
+      reply([summary({ OrderStatus: 99, BookMode: 2, ShowBtnType: [0, 1, 2, 3], TakeOffDate: '2026-03-08 14:25:00' }), summary({ OrderId: 'B', ShowBtnType: [], FlightType: 1 })], 1),
+    );
+    expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 0, Session: admin.Session });
+    expect(app.notices.loadings[0]).toEqual({ title: 'loading', duration: 5000 });
+    const [first, second] = s.orderList;
+    expect(first).toMatchObject({ OrderStatus: 13, badge: { text: '', tone: 'grey' }, tag: { text: '因私', tone: 'orange' }, departTime: '2026-03-08 14:25', amount: 530 });
+    expect(s.amountText(first)).toBe('530.00');
+    expect(first.buttons.map((b) => b.text)).toEqual(['去支付', '退票', '改签']);
+    expect(second.buttons).toEqual([]);
+    expect(s.noMore).toBe(true);
+  });
+
+  it('a PageCount of 1 ends the list at once: a pull-up sends nothing', async () => {
+    const { app, s } = await opened(() => reply(summaries(3), 1));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(1);
+    expect(s.pullingUp).toBe(false);
+  });
+
+  it('pages on while PageCount is ahead, and an empty later page ends the list', async () => {
+    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 5) : reply([], 5)));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS - 1);
+    expect(app.server.sent('OrderList.cc')).toHaveLength(1);
+    app.clock.advance(1);
+    await app.server.settle();
+    expect(app.server.last('OrderList.cc')!.data.PageIndex).toBe(2);
+    expect([s.orderList.length, s.noMore, s.nodata]).toEqual([10, true, false]);
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(2);
+  });
+
+  it.each([
+    [1, 11],
+    [2, 12],
+    [3, 13],
+    [0, 0],
+  ])('tab %i sends OrderStatus %i from page 1', async (tab, code) => {
+    const { app, s } = await opened(() => reply(summaries(10), 3));
+    s.changeTab(tab);
+    await app.server.settle();
+    expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: code });
+    expect(s.filterNum).toBe(tab);
+    expect(s.orderList).toHaveLength(10);
+  });
+
+  it('a page still out when the tab changes is dropped', async () => {
+    const app = signedIn();
+    app.server.hold('OrderList.cc');
+    const s = app.open(MyOrder);
+    s.changeTab(1);
+    app.server.held[1].reply(reply([summary({ OrderId: 'waiting' })], 1));
+    app.server.held[0].reply(reply(summaries(10), 3));
+    await app.server.settle();
+    expect(s.orderList.map((r) => r.OrderId)).toEqual(['waiting']);
+    expect(app.server.sent('OrderList.cc')[0].aborted).toBe(true);
+  });
+
+  it('the month filter works on every loaded row, and pages loaded later join the base', async () => {
+    const march = summaries(6, 1, '2026-03');
+    const feb = summaries(4, 7, '2026-02');
+    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply([...march, ...feb], 2) : reply(summaries(3, 11, '2026-02'), 2)));
+    s.chooseMonth('2026-03');
+    expect(s.orderList.map((r) => r.OrderId)).toEqual(['O1', 'O2', 'O3', 'O4', 'O5', 'O6']);
+    s.chooseMonth('2026-02');
+    expect(s.orderList.map((r) => r.OrderId)).toEqual(['O7', 'O8', 'O9', 'O10']);
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(s.orderList.map((r) => r.OrderId)).toEqual(['O7', 'O8', 'O9', 'O10', 'O11', 'O12', 'O13']);
+    expect(s.orderListTemp).toHaveLength(13);
+    s.chooseMonth('不是月份');
+    expect(s.month).toBe('2026-02');
+  });
+
+  it('a month without loaded orders leaves an empty list without the no-data notice; pull-down restores all', async () => {
+    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 3) : reply(summaries(10, 11), 3)));
+    s.chooseMonth('2025-12');
+    expect([s.orderList.length, s.nodata, s.noMore]).toEqual([0, false, true]);
+    s.pulling = true;
+    s.onRefresh();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    await Promise.resolve();
+    expect([s.month, s.orderList.length, s.pulling, s.PageIndex]).toEqual(['', 10, false, 1]);
+    expect(app.server.sent('OrderList.cc').map((r) => r.data.PageIndex)).toEqual([1, 1]);
+  });
+
+  it('pull-down keeps the tab', async () => {
+    const { app, s } = await opened(() => reply(summaries(2), 1));
+    s.changeTab(2);
+    await app.server.settle();
+    s.onRefresh();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 12 });
+  });
+
+  it('no orders, a refusal or no answer shows the no-data notice; its tap loads again', async () => {
+    const { app, s } = await opened(() => reply([], 0));
+    expect(s.nodata).toBe(true);
+    app.server.refuse('OrderList.cc', '系统繁忙');
+    s.reload();
+    await app.server.settle();
+    expect([s.nodata, app.notices.toasts]).toEqual([true, []]);
+    app.server.down('OrderList.cc');
+    s.reload();
+    await app.server.settle();
+    expect(s.nodata).toBe(true);
+    app.server.on('OrderList.cc', reply(summaries(2), 1));
+    s.reload();
+    await app.server.settle();
+    expect([s.nodata, s.orderList.length]).toEqual([false, 2]);
+  });
+
+  it('a failed later page keeps the rows and retries the same page', async () => {
+    const { app, s } = await opened(() => reply(summaries(10), 2));
+    app.server.down('OrderList.cc');
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect([s.orderList.length, s.nodata, s.list.error !== '']).toEqual([10, false, true]);
+    app.server.on('OrderList.cc', reply(summaries(1, 11), 2));
+    s.retry();
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc').map((r) => r.data.PageIndex)).toEqual([1, 2, 2]);
+    expect(s.orderList).toHaveLength(11);
+  });
+
+  it('is read again when shown again, keeping the tab and the month', async () => {
+    const { app, s } = await opened(() => reply([summary({ OrderStatus: 0 })], 1));
+    s.changeTab(1);
+    await app.server.settle();
+    s.chooseMonth('2026-03');
+    app.server.on('OrderList.cc', reply([summary({ OrderStatus: 1, ShowBtnType: [] })], 1));
+    s.onShow();
+    s.onShow();
+    await app.server.settle();
+    expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 11 });
+    expect(s.orderList.map((r) => r.badge.text)).toEqual(['待出票']);
+    expect(s.month).toBe('2026-03');
+  });
+
+  it('"10401" signs out to the SMS login', async () => {
+    const { app } = await opened(() => ({ Code: '10401', Message: '登陆过期' }));
+    expect(app.local.get('userInfo')).toBe('');
+    expect(app.nav.last).toEqual({ kind: 'reLaunch', url: routeTo(ROUTES.Login, { message: '登陆过期' }) });
+  });
+
+  it('a row opens its detail, "去支付" its pay screen, both with its number; refund and change name the hotline', async () => {
+    const { app, s } = await opened(() => reply([summary({ OrderId: 'A1', ShowBtnType: [0, 2, 1] })], 1));
+    const row = s.orderList[0];
+    s.openOrder(row);
+    await Promise.resolve();
+    await Promise.resolve();
+    s.tapButton(row, row.buttons[0]);
+    expect(app.nav.calls.map((c) => parseUrl(c.url!))).toEqual([
+      { route: ROUTES.Orderinfo.slice(1), query: { id: 'A1', from: 'list' } },
+      { route: ROUTES.PayOrder.slice(1), query: { orderId: 'A1', from: 'list' } },
+    ]);
+    for (const b of row.buttons.slice(1)) s.tapButton(row, b);
+    expect(app.notices.modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
+      ['提示', '退票、改签或其他业务需求，请联系客服热线：400-820-6688', false],
+      ['提示', '退票、改签或其他业务需求，请联系客服热线：400-820-6688', false],
+    ]);
+  });
+
+  it('the back arrow switches to the mine tab', async () => {
+    const { app, s } = await opened(() => reply([], 0));
+    s.back();
+    expect(app.nav.last).toEqual({ kind: 'switchTab', url: ROUTES.Mine });
+  });
+});
