@@ -4,10 +4,10 @@ import { bench, describe } from 'vitest';
 import { reactive } from 'vue';
 import AirTicketList from '../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp } from '../src/platform/fake';
-import { fakeBigDay, fakeQuery } from './fakeFlights';
+import { fakeBigDay, fakeQuery } from '../test/fixtures/flights';
 
 const DAY = fakeBigDay({ day: '2026-12-24', flights: 500, cabins: 10 });
-const body = () => ({ Code: '0', Message: '', Data: structuredClone(DAY) });
+const data = () => structuredClone(DAY);
 
 function screen(): AirTicketList {
   const app = createFakeApp({ now: new Date(2026, 11, 23, 9, 0) });
@@ -39,16 +39,16 @@ function tickAll(s: AirTicketList, tab: number, texts: string[]) {
 describe('flight list, 500 flights × 10 cabins', () => {
   const loading = screen();
   const built = screen();
-  built.receiveFlights(body());
+  built.showFlights(data());
 
   // The screen freezes the records it keeps, so each build needs a fresh copy of the reply;
   // the copy alone is measured too, to be subtracted.
   bench('copy the reply (baseline)', () => {
-    body();
+    data();
   });
 
   bench('copy the reply and build the rows', () => {
-    loading.receiveFlights(body());
+    loading.showFlights(data());
   });
 
   bench('sort by time (alternating)', () => {
@@ -76,7 +76,7 @@ describe('flight list, 500 flights × 10 cabins', () => {
 describe('the same reads without frozen rows (for comparison)', () => {
   const plain = reactive({ rows: [] as AirTicketList['ticketList'][number][] });
   const s = screen();
-  s.receiveFlights(body());
+  s.showFlights(data());
   plain.rows = s.ticketList.map((r) => ({ ...r, flights: structuredClone(r.flights) }));
 
   bench('read every row through a deep reactive list', () => {

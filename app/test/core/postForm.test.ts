@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FORM_CONTENT_TYPE, isSuccess, REQUEST_TIMEOUT_MS } from '../../src/core/postForm';
+import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from '../../src/core/postForm';
+import { isSuccess } from '../../src/core/reply';
 import { createFakeApp } from '../../src/platform/fake';
+import { anyKeys } from '../fixtures/store';
 
 const DEVICE_ORDER = ['Model', 'OS', 'OsVersion', 'ApiVersion', 'DeviceID', 'Session', 'ChannelID', 'ProgramType', 'WxProgramVersion'];
 
@@ -39,7 +41,7 @@ describe('PostForm', () => {
 
   it.each([[''], [0], [false]])('sends Session null when %j is stored', async (stored) => {
     const app = createFakeApp();
-    app.local.set('session', stored);
+    anyKeys(app.local).set('session', stored);
     app.server.ok('Logout.cc');
     app.ctx.PostForm(app.ctx.configUrl.logOut, {});
     await app.server.settle();

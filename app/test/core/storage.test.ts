@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGetGlobalData, createLocalStore, memoryBackend, type KeyValueBackend } from '../../src/core/storage';
+import { anyKeys, anyKeysGetter } from '../fixtures/store';
 
 describe('LocalStore and getGlobalData', () => {
   it.each([
@@ -15,21 +16,21 @@ describe('LocalStore and getGlobalData', () => {
     ['abc', 'abc'],
   ])('stored %j reads as %j', (value, read) => {
     const store = createLocalStore(memoryBackend());
-    store.set('k', value);
-    expect(createGetGlobalData(store)('k')).toEqual(read);
+    anyKeys(store).set('k', value);
+    expect(anyKeysGetter(createGetGlobalData(store))('k')).toEqual(read);
   });
 
   it('reads a missing key as "" and an unparseable value as not set', () => {
     const backend = memoryBackend();
     const store = createLocalStore(backend);
-    expect(store.get('missing')).toBe('');
+    expect(anyKeys(store).get('missing')).toBe('');
     backend.setItem('broken', '{not json');
-    expect(store.get('broken')).toBe('');
-    expect(createGetGlobalData(store)('broken')).toBeNull();
+    expect(anyKeys(store).get('broken')).toBe('');
+    expect(anyKeysGetter(createGetGlobalData(store))('broken')).toBeNull();
   });
 
   it('returns copies: changing a read record does not change the stored one', () => {
-    const store = createLocalStore(memoryBackend());
+    const store = anyKeys(createLocalStore(memoryBackend()));
     store.set('u', { Name: 'a' });
     (store.get('u') as { Name: string }).Name = 'b';
     expect(store.get('u')).toEqual({ Name: 'a' });
@@ -52,7 +53,7 @@ describe('LocalStore and getGlobalData', () => {
       clear: () => { throw new Error('denied'); },
     };
     const logged: unknown[] = [];
-    const store = createLocalStore(failing, (...a) => logged.push(a));
+    const store = anyKeys(createLocalStore(failing, (...a) => logged.push(a)));
     expect(store.get('x')).toBe('');
     expect(() => { store.set('x', 1); store.remove('x'); store.clear(); }).not.toThrow();
     expect(logged).toHaveLength(3);

@@ -256,7 +256,7 @@ describe('PagedList through loadPage', () => {
 
   it('advances on good replies, ends on a short page, and never loads twice at once', async () => {
     const { app, s } = setup();
-    app.server.on('OrderList.cc', (d) => ({ body: d.PageIndex === 1 ? page(1, 2) : page(3) }));
+    app.server.on('OrderList.cc', (d: Record<string, unknown>) => ({ body: d.PageIndex === 1 ? page(1, 2) : page(3) }));
     s.more();
     s.more();
     expect(app.server.sent('OrderList.cc')).toHaveLength(1);
@@ -271,7 +271,7 @@ describe('PagedList through loadPage', () => {
 
   it('an empty first page is the empty state; an empty later page ends the list', async () => {
     const { app, s } = setup();
-    app.server.on('OrderList.cc', (d) => ({ body: d.PageIndex === 1 ? { Code: '0', Data: { Rows: [] } } : page() }));
+    app.server.on('OrderList.cc', (d: Record<string, unknown>) => ({ body: d.PageIndex === 1 ? { Code: '0', Data: { Rows: [] } } : page() }));
     expect(s.list.phase).toBe('loading');
     s.more();
     await app.server.settle();

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, reactive } from 'vue';
-import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply } from '../../bench/fakeFlights';
+import { QUERY_LOST } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
-import AirTicketList, { dateStrip, QUERY_LOST } from '../../src/pages/HomePage/AirTicketList/AirTicketList';
+import AirTicketList, { dateStrip } from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply } from '../fixtures/flights';
+import { anyKeys } from '../fixtures/store';
 
 /** 2026-12-23 09:00 in the phone's own time zone. */
 const NOW = new Date(2026, 11, 23, 9, 0).getTime();
@@ -32,8 +34,8 @@ interface Setup {
 /** Opens the screen behind the reactive wrapper, as the host does, and lets the reply land. */
 async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info }: Setup = {}) {
   const app = createFakeApp({ now });
-  if (q !== undefined) app.local.set('queryFlightReq', q);
-  if (info !== undefined) app.local.set('fligthInfo', info);
+  if (q !== undefined) anyKeys(app.local).set('queryFlightReq', q);
+  if (info !== undefined) anyKeys(app.local).set('fligthInfo', info);
   if (reply !== undefined) app.server.ok('QueryFlight.cc', reply);
   const s = reactive(new AirTicketList(app.ctx)) as AirTicketList;
   s.onLoad({ type });
@@ -207,6 +209,8 @@ describe('AirTicketList: one query at a time', () => {
     const app = createFakeApp({ now: NOW });
     app.local.set('queryFlightReq', flightQuery());
     app.server.hold('QueryFlight.cc');
+    // Pushed over the search form.
+    app.nav.depth = 2;
     const s = app.open(AirTicketList, {});
     s.goBack();
     expect(app.server.held[0].req.aborted).toBe(true);

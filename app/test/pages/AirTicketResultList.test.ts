@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { fakeCabin, fakeFlight, fakeQuery, fakeReply } from '../../bench/fakeFlights';
+import { QUERY_LOST, type CabinRecord, type FlightRecord } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
-import AirTicketList, { QUERY_LOST, type CabinRecord, type FlightRecord } from '../../src/pages/HomePage/AirTicketList/AirTicketList';
+import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import AirTicketResultList from '../../src/pages/HomePage/AirTicketResultList/AirTicketResultList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
+import { fakeCabin, fakeFlight, fakeQuery, fakeReply } from '../fixtures/flights';
+import { anyKeys } from '../fixtures/store';
 
 const NOW = new Date(2026, 11, 23, 9, 0).getTime();
 
@@ -30,6 +32,8 @@ function open(app: FakeApp, f: FlightRecord | string | undefined, type = '') {
 function setup(q: FlightQuery | null = fakeQuery({ FlightIdx: 1 }), now = NOW) {
   const app = createFakeApp({ now });
   if (q) app.local.set('queryFlightReq', q);
+  // Pushed over the flight list.
+  app.nav.depth = 2;
   return app;
 }
 
@@ -130,7 +134,7 @@ describe('AirTicketResultList: booking a fare', () => {
     app.local.set('fligthInfo', { Key: 'earlier' });
     const s = open(app, flight([Y]), type);
     s.goTo(Y);
-    expect((app.local.get(key) as FlightRecord).Cabins).toEqual(Y);
+    expect((anyKeys(app.local).get(key) as FlightRecord).Cabins).toEqual(Y);
     if (key === 'backFligthInfo') expect(app.local.get('fligthInfo')).toEqual({ Key: 'earlier' });
     expect(stored(app)).toEqual(q);
     expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url }]);

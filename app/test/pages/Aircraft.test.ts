@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
 import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { anyKeys } from '../fixtures/store';
 
 // Wednesday 23 December 2026, local time.
 const NOW = new Date(2026, 11, 23, 9, 0);
@@ -82,7 +83,7 @@ describe('Aircraft search form', () => {
     ['a stored number', {}, 2, (a) => a.local.set('bookType', 2)],
     ['a stored text', {}, '1', (a) => a.local.set('bookType', '1')],
     ['null when nothing is stored', {}, null, undefined],
-    ['null when the stored value is not a channel', {}, null, (a) => a.local.set('bookType', { x: 1 })],
+    ['null when the stored value is not a channel', {}, null, (a) => anyKeys(a.local).set('bookType', { x: 1 })],
   ])('BookType: %s', (_, query, expected, before) => {
     const { app, s } = setup(query, before);
     expect(search(app, s).BookType).toStrictEqual(expected);
@@ -118,7 +119,7 @@ describe('Aircraft search form', () => {
 
   it('the travel tabs set the type; the private tab rewrites a stored business search', () => {
     const { app, s } = setup({ bookType: '1' });
-    app.local.set('queryFlightReq', { FlightIdx: 1, TravelType: '1', Takeoff: 'CAN' });
+    anyKeys(app.local).set('queryFlightReq', { FlightIdx: 1, TravelType: '1', Takeoff: 'CAN' });
     s.tabType(2);
     expect(s.onDuty).toBe(true);
     expect(app.local.get('queryFlightReq')).toEqual({ FlightIdx: 1, TravelType: 2, Takeoff: 'CAN' });
@@ -130,7 +131,7 @@ describe('Aircraft search form', () => {
 
   it('the private tab leaves a stored value that is not a record alone', () => {
     const { app, s } = setup({ bookType: '1' });
-    app.local.set('queryFlightReq', [1]);
+    anyKeys(app.local).set('queryFlightReq', [1]);
     s.tabType(2);
     expect(app.local.get('queryFlightReq')).toEqual([1]);
   });
@@ -214,9 +215,12 @@ describe('Aircraft search form', () => {
       expect(search(app, s)).toMatchObject({ Takeoff: 'PEK', Arrive: 'SHA' });
     });
 
-    it('the city names open the picker for their end', () => {
+    it('the city names open the picker for their end', async () => {
       const { app, s } = setup({ bookType: '1' });
       s.goArea('depart');
+      // The second tap comes after the first picker is up.
+      await Promise.resolve();
+      await Promise.resolve();
       s.goArea('destination');
       expect(app.nav.calls.map((c) => c.url)).toEqual(['/pages/HomePage/Area/area?type=depart', '/pages/HomePage/Area/area?type=destination']);
     });
@@ -300,6 +304,8 @@ describe('Aircraft search form', () => {
 
     it('the back arrow goes back one screen and leaves the store alone', () => {
       const { app, s } = changeSetup();
+      // Opened over the order being changed.
+      app.nav.depth = 2;
       s.goBack();
       s.onBackPress();
       expect(app.nav.calls).toEqual([{ kind: 'navigateBack', delta: 1 }]);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Area, { searchPattern, type City } from '../../src/pages/HomePage/Area/area';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { anyKeys } from '../fixtures/store';
 
 const CITIES = [
   { FirstLetter: '热门', Cities: [{ Name: '北京(首都)', Code: 'PEK' }, { Name: '三亚', Code: 'SYX' }] },
@@ -23,6 +24,8 @@ async function open(type = 'depart', before?: (app: FakeApp) => void) {
   const app = createFakeApp();
   app.server.ok('GetCities.cc', CITIES);
   before?.(app);
+  // Pushed over the search form.
+  app.nav.depth = 2;
   const s = app.open(Area, { type });
   await app.server.settle();
   return { app, s };
@@ -52,7 +55,7 @@ describe('Area city picker', () => {
     it.each([
       ['text that is not JSON', (a: FakeApp) => a.backend.setItem('getCities', '[{"FirstLetter":')],
       ['an empty list', (a: FakeApp) => a.local.set('getCities', [])],
-      ['a record', (a: FakeApp) => a.local.set('getCities', { B: [] })],
+      ['a record', (a: FakeApp) => anyKeys(a.local).set('getCities', { B: [] })],
       ['groups without cities', (a: FakeApp) => a.local.set('getCities', [{ FirstLetter: 'B' }])],
     ])('a corrupted cache (%s) is fetched again', async (_, corrupt) => {
       const { app, s } = await open('depart', corrupt);
@@ -130,9 +133,9 @@ describe('Area city picker', () => {
 
     it('reads a stored history, leaving out entries that are not cities', async () => {
       const stored = [city('成都'), { Name: 5 }, 'x', city('成都'), city('杭州')];
-      const { s } = await open('depart', (a) => a.local.set('searchHistoryList', stored));
+      const { s } = await open('depart', (a) => anyKeys(a.local).set('searchHistoryList', stored));
       expect(names(s.searchHistoryList)).toEqual(['成都', '杭州']);
-      const { s: s2 } = await open('depart', (a) => a.local.set('searchHistoryList', { Name: '成都' }));
+      const { s: s2 } = await open('depart', (a) => anyKeys(a.local).set('searchHistoryList', { Name: '成都' }));
       expect(s2.searchHistoryList).toEqual([]);
     });
   });

@@ -3,6 +3,7 @@ import ChangePassword from '../../src/pages/Mine/ChangePassword/ChangePassword';
 import ResetPassword, { PARAMS_UNUSABLE } from '../../src/pages/Mine/ResetPassword/ResetPassword';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
+import { anyKeys } from '../fixtures/store';
 
 const USER = { Session: 'S-3', Name: '李雷', LinkPhone: '13700137000' };
 const PARAMS = '{"validCode":"135790","phoneNum":"13800138000"}';
@@ -39,7 +40,7 @@ describe('ChangePassword (first screen)', () => {
     ['nobody signed in', undefined, ''],
   ])('prefills the number with %s', async (_, user, phone) => {
     const app = createFakeApp();
-    if (user !== undefined) app.local.set('userInfo', user);
+    if (user !== undefined) anyKeys(app.local).set('userInfo', user);
     expect((await openFirst(app)).phoneNum).toBe(phone);
   });
 
@@ -130,7 +131,7 @@ describe('ChangePassword (first screen)', () => {
   it.each([
     ['a screen below', 2, undefined, { kind: 'navigateBack', delta: 1 }],
     ['nothing below, signed in', 1, USER, { kind: 'switchTab', url: '/pages/Mine/index/index' }],
-    ['nothing below, signed out', 1, undefined, { kind: 'reLaunch', url: '/pages/Login/PasswordLogin' }],
+    ['nothing below, signed out', 1, undefined, { kind: 'redirectTo', url: '/pages/Login/PasswordLogin' }],
   ])('the back arrow with %s', async (_, depth, user, call) => {
     const app = createFakeApp();
     if (user) app.local.set('userInfo', user);
@@ -272,7 +273,7 @@ describe('ResetPassword (second screen)', () => {
     const s = openSecond(app, PARAMS, 'Trip2027');
     s.confirm();
     await app.server.settle();
-    s.onUnload();
+    app.close(s);
     app.clock.advance(1000);
     expect(app.nav.calls).toEqual([]);
   });

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import HomePage, { COMING_SOON, JUMP_LIST, type TripSummary } from '../../src/pages/HomePage/index/index';
+import { ROUTES, routeTo } from '../../src/kit';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { anyKeys } from '../fixtures/store';
 
 const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技' };
 
@@ -51,7 +53,7 @@ describe('HomePage', () => {
     ['not a record', 'garbage'],
   ])('a %s user record gives a neutral greeting', async (_, stored) => {
     const app = createFakeApp();
-    if (stored !== undefined) app.local.set('userInfo', stored);
+    if (stored !== undefined) anyKeys(app.local).set('userInfo', stored);
     const { s } = await openWithTrips([], app);
     expect(s.userinfo).toEqual({ name: '', company: '' });
     expect(s.greeting).toBe('您好');
@@ -178,14 +180,14 @@ describe('HomePage', () => {
     app.open(HomePage);
     await app.server.settle();
     expect(app.backend.dump()).toEqual({});
-    expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: '/pages/Login/Login?message=登陆过期' }]);
+    expect(app.nav.calls).toEqual([{ kind: 'reLaunch', url: routeTo(ROUTES.Login, { message: '登陆过期' }) }]);
   });
 
   it('a reply arriving after the tab was discarded cannot sign out the next user', async () => {
     const app = signedIn();
     app.server.hold('QueryTripList.cc');
     const s = app.open(HomePage);
-    s.onUnload();
+    app.close(s);
     app.server.held[0].reply({ Code: '10401', Message: '' });
     await app.server.settle();
     expect(app.local.get('session')).toBe('S-1');

@@ -217,7 +217,7 @@ describe('Login (SMS code)', () => {
     app.server.held[0].reply({ Code: '0' });
     await app.server.settle();
     expect(s.getStatus).toBe(false);
-    s.onUnload();
+    app.close(s);
     expect(app.clock.pending).toBe(0);
     app.server.held[1].reply({ Code: '0' });
     await app.server.settle();
@@ -225,7 +225,7 @@ describe('Login (SMS code)', () => {
   });
 
   it.each([
-    [1, { kind: 'reLaunch', url: '/pages/Login/PasswordLogin' }],
+    [1, { kind: 'redirectTo', url: '/pages/Login/PasswordLogin' }],
     [2, { kind: 'navigateBack', delta: 1 }],
   ])('"返回密码登录" with a stack of %i', async (depth, call) => {
     const app = createFakeApp();

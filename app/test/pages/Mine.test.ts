@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Mine, { LOGOUT_FAILED } from '../../src/pages/Mine/index/index';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { anyKeys } from '../fixtures/store';
 
 const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技' };
 const HOTLINE = '400-820-6688';
@@ -32,7 +33,7 @@ describe('Mine', () => {
     ['a corrupted record', 'not-a-record'],
   ])('with %s shows the signed-out header, and the user after signing in', (_, stored) => {
     const app = createFakeApp();
-    if (stored !== undefined) app.local.set('userInfo', stored);
+    if (stored !== undefined) anyKeys(app.local).set('userInfo', stored);
     const s = app.open(Mine);
     expect(s.loginStatus).toBe(false);
     app.local.set('userInfo', { ...USER, EnterpriseName: '' });
@@ -84,7 +85,7 @@ describe('Mine', () => {
     const app = signedIn();
     app.local.set('autoShowAgree', true);
     app.local.set('getCities', [{ a: 1 }]);
-    app.local.set('queryFlightReq', { FlightIdx: 0 });
+    anyKeys(app.local).set('queryFlightReq', { FlightIdx: 0 });
     script(app);
     await confirmLogout(app, app.open(Mine));
     const req = app.server.last('Logout.cc')!;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFetchHttp, type HttpRequest } from '../../src/platform/http';
+import type { HttpRequest } from '../../src/core/http';
+import { createFetchHttp } from '../../src/platform/http';
 import { modelFromUserAgent } from '../../src/platform/web/platform';
 
 const req = (timeoutMs = 1000): HttpRequest => ({ url: 'http://x/A.cc', method: 'POST', headers: {}, body: 'params=1', timeoutMs });

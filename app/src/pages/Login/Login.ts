@@ -1,6 +1,7 @@
-import { isSuccess, type ApiResponse } from '../../core/postForm';
+import { ROUTES } from '../../kit';
 import type { TimerId } from '../../platform/types';
-import { AGREE_NOTICE, CAPTCHA_FAILED, PASSWORD_LOGIN, SignInScreen, startCountdown, stopCountdown, textOf } from './signIn';
+import { AGREE_NOTICE, CAPTCHA_FAILED, SignInScreen, startCountdown, stopCountdown } from './signIn';
+
 const SEND_FAILED = '发送验证码失败';
 
 export default class Login extends SignInScreen {
@@ -16,8 +17,7 @@ export default class Login extends SignInScreen {
     if (/^\d{1,11}$/.test(phone)) this.phoneNum = phone;
   }
 
-  override onUnload(): void {
-    super.onUnload();
+  onUnload(): void {
     stopCountdown(this, this.ctx.clock);
   }
 
@@ -25,30 +25,27 @@ export default class Login extends SignInScreen {
     return this.phoneNum.length === 11 && this.validCode.length === 6 && this.imgCode.length === 4;
   }
 
-  private toast(title: string): void {
-    this.ctx.notice.showToast({ title, icon: 'none', duration: 2000 });
-  }
-
   /** "获取验证码": number, then captcha, then the request; the link hides only on success. */
   getCode(): void {
     if (!this.getStatus || !this.codeRequestAllowed(false)) return;
-    this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.sendCode,
       { Phone: this.phoneNum, Type: '1' },
-      (res) => {
-        const reply = res.data as ApiResponse | undefined;
-        if (isSuccess(reply)) {
+      {
+        ok: () => {
           this.toast('验证码发送成功');
-          if (!this.closed) startCountdown(this, this.ctx.clock);
-          return;
-        }
-        this.captcha.refresh();
-        this.toast(textOf(reply?.Message) || SEND_FAILED);
+          startCountdown(this, this.ctx.clock);
+        },
+        refused: (_code, message) => {
+          this.captcha.refresh();
+          this.toast(message || SEND_FAILED);
+        },
+        failed: () => {
+          this.captcha.refresh();
+          this.toast(SEND_FAILED);
+        },
       },
-      () => {
-        this.captcha.refresh();
-        this.toast(SEND_FAILED);
-      },
+      { ownExpiry: true },
     );
   }
 
@@ -68,9 +65,8 @@ export default class Login extends SignInScreen {
     this.sendSignIn(this.validCode, '2');
   }
 
-  /** "返回密码登录": after a relaunch (expired sign-in) nothing lies below, so open it afresh. */
+  /** "返回密码登录": after a relaunch (expired sign-in) nothing lies below, so it opens in place. */
   goBack(): void {
-    if (this.ctx.nav.stackDepth() <= 1) void this.ctx.nav.reLaunch(PASSWORD_LOGIN);
-    else void this.ctx.nav.navigateBack();
+    this.backOr(ROUTES.PasswordLogin);
   }
 }

@@ -1,6 +1,5 @@
-import { AGREE_NOTICE, CAPTCHA_FAILED, EYE_OFF, EYE_ON, hiddenPassword, SignInScreen, toggledVisibility } from './signIn';
-
-export { EYE_OFF, EYE_ON };
+import { ROUTES } from '../../kit';
+import { AGREE_NOTICE, CAPTCHA_FAILED, hiddenPassword, SignInScreen, toggledVisibility } from './signIn';
 
 export default class PasswordLogin extends SignInScreen {
   keyWord = '';
@@ -28,12 +27,12 @@ export default class PasswordLogin extends SignInScreen {
     if (!this.loginEnabled) return;
     if (!this.ctx.phoneVerification(this.phoneNum)) return;
     if (!this.captchaOk()) {
-      this.ctx.notice.showToast({ title: CAPTCHA_FAILED, icon: 'none', duration: 2000 });
+      this.toast(CAPTCHA_FAILED);
       this.captcha.refresh();
       return;
     }
     if (!this.checkedAgree) {
-      this.ctx.notice.showToast({ title: AGREE_NOTICE, icon: 'none', duration: 2000 });
+      this.toast(AGREE_NOTICE);
       return;
     }
     this.sendSignIn(this.keyWord, '1');
@@ -42,10 +41,10 @@ export default class PasswordLogin extends SignInScreen {
   /** "验证码登录": hands the number on only when it is usable. */
   goSmsLogin(): void {
     const ok = this.ctx.phoneVerification(this.phoneNum, -1);
-    this.ctx.jumpTo('/pages/Login/Login' + (ok ? '?phoneNum=' + this.phoneNum : ''));
+    this.openOnce(ROUTES.Login, { phoneNum: ok ? this.phoneNum : undefined });
   }
 
   goForgetPassword(): void {
-    this.ctx.jumpTo('/pages/Mine/ChangePassword/ChangePassword');
+    this.openOnce(ROUTES.ChangePassword);
   }
 }

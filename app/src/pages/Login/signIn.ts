@@ -1,18 +1,13 @@
 // What the two sign-in screens share: opening steps, the agreement pop-up, the registration
 // notice, focus flags and storing a successful sign-in. The password screens reuse the focus
 // flags, the captcha and the SMS countdown.
-import { applyBrand } from '../../core/config';
-import { isSuccess, type ApiResponse } from '../../core/postForm';
-import type { UserInfo } from '../../core/records';
 import { GraphicVerification, captchaMatches } from '../../components/graphicVerification';
-import { Screen, type AppContext } from '../../platform/screen';
+import { applyBrand } from '../../core/config';
+import { isRecord, type UserInfo } from '../../core/records';
+import { ROUTES, Screen } from '../../kit';
+import type { AppContext } from '../../platform/context';
 import type { Clock, TimerId } from '../../platform/types';
 
-export const HOME_TAB = '/pages/HomePage/index/index';
-export const MINE_TAB = '/pages/Mine/index/index';
-export const PASSWORD_LOGIN = '/pages/Login/PasswordLogin';
-export const CHANGE_PASSWORD = '/pages/Mine/ChangePassword/ChangePassword';
-export const RESET_PASSWORD = '/pages/Mine/ResetPassword/ResetPassword';
 export const EYE_OFF = '/static/UserCenter/log/icon_eyes_off.png';
 export const EYE_ON = '/static/UserCenter/log/icon_eyes_on.png';
 
@@ -32,14 +27,13 @@ export function toggledVisibility(v: PasswordVisibility): PasswordVisibility {
 
 export const AGREE_NOTICE = '请认真阅读并勾选《用户协议和隐私政策》';
 export const CAPTCHA_FAILED = '图形验证码验证失败';
+const SIGN_IN_FAILED = '登录失败，请稍后重试';
 
 export type FocusField = 'phone' | 'password' | 'captcha' | 'sms';
 
 /** Per-input focus flags: one input highlighted at a time, cleared a moment after blur. */
 export abstract class FocusScreen<F extends string> extends Screen {
   abstract focus: Record<F, boolean>;
-  /** Set once the screen is closed: late replies must not start timers on it. */
-  protected closed = false;
   private blurTimers: Partial<Record<F, TimerId>> = {};
 
   onFocus(field: F): void {
@@ -49,14 +43,9 @@ export abstract class FocusScreen<F extends string> extends Screen {
 
   /** Cleared a moment later, so that a tap on the clear button still lands. */
   onBlur(field: F): void {
-    this.blurTimers[field] = this.ctx.clock.setTimeout(() => {
+    this.blurTimers[field] = this.later(() => {
       this.focus[field] = false;
     }, 100);
-  }
-
-  onUnload(): void {
-    this.closed = true;
-    for (const id of Object.values(this.blurTimers) as TimerId[]) this.ctx.clock.clearTimeout(id);
   }
 }
 
@@ -75,10 +64,6 @@ export abstract class CaptchaScreen<F extends string> extends FocusScreen<F | 'p
     this.phoneNum = '';
   }
 
-  refreshCaptcha(): void {
-    this.captcha.refresh();
-  }
-
   protected captchaOk(): boolean {
     return captchaMatches(this.ctx.local.get('imgcode'), this.imgCode);
   }
@@ -91,7 +76,7 @@ export abstract class CaptchaScreen<F extends string> extends FocusScreen<F | 'p
       return false;
     }
     if (!this.captchaOk()) {
-      this.ctx.notice.showToast({ title: CAPTCHA_FAILED, icon: 'none', duration: 2000 });
+      this.toast(CAPTCHA_FAILED);
       if (highlightCaptcha) this.onFocus('captcha');
       this.captcha.refresh();
       return false;
@@ -134,9 +119,9 @@ export function stopCountdown(s: CountdownState, clock: Clock): void {
   s.countdownTimer = undefined;
 }
 
-/** Text of a server or stored value that should be text; numbers are taken as typed. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+/** A success reply's user record that can sign somebody in: it carries a session. */
+function signedInUser(data: unknown): UserInfo | null {
+  return isRecord(data) && typeof data.Session === 'string' && data.Session ? (data as UserInfo) : null;
 }
 
 export abstract class SignInScreen extends CaptchaScreen<FocusField> {
@@ -158,10 +143,10 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
       this.ctx.local.set('autoShowAgree', true);
     }
     if (this.ctx.getGlobalData('session') !== null && this.ctx.getGlobalData('userInfo') !== null) {
-      void this.ctx.nav.switchTab(HOME_TAB);
+      this.switchTab(ROUTES.Home);
       return true;
     }
-    if (query.message) this.ctx.notice.showToast({ title: query.message, icon: 'none', duration: 2000 });
+    if (query.message) this.toast(query.message);
     this.captcha.place();
     return false;
   }
@@ -196,29 +181,36 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
   }
 
   protected toastBottom(title: string): void {
-    this.ctx.notice.showToast({ title, icon: 'none', duration: 2000, position: 'bottom' });
+    this.toast(title, 2000, { position: 'bottom' });
   }
 
-  /** Sends the sign-in; on success stores the user and the session and opens home. */
+  /** Sends the sign-in, one at a time; on success stores the user and the session and opens home. */
   protected sendSignIn(password: string, type: '1' | '2'): void {
-    this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.userLogin,
       { Account: this.phoneNum, Password: password, Type: type },
-      (res) => {
-        const reply = res.data as ApiResponse<UserInfo> | undefined;
-        const user = reply?.Data;
-        if (isSuccess(reply) && user && typeof user === 'object' && typeof user.Session === 'string' && user.Session) {
-          this.ctx.local.remove('imgcode');
-          this.ctx.local.set('userInfo', user);
-          this.ctx.local.set('session', user.Session);
-          void this.ctx.nav.switchTab(HOME_TAB);
-          return;
-        }
-        this.captcha.refresh();
-        // A success without a usable user record cannot sign anybody in.
-        this.toastBottom(isSuccess(reply) ? '登录失败，请稍后重试' : String(reply?.Message ?? '') || '登录失败，请稍后重试');
+      {
+        ok: (data) => {
+          const user = signedInUser(data);
+          if (user) {
+            this.ctx.local.remove('imgcode');
+            this.ctx.local.set('userInfo', user);
+            this.ctx.local.set('session', user.Session);
+            this.switchTab(ROUTES.Home);
+            return;
+          }
+          // A success without a usable user record cannot sign anybody in.
+          this.captcha.refresh();
+          this.toastBottom(SIGN_IN_FAILED);
+        },
+        refused: (_code, message) => {
+          this.captcha.refresh();
+          this.toastBottom(message || SIGN_IN_FAILED);
+        },
+        failed: () => this.captcha.refresh(),
       },
-      () => this.captcha.refresh(),
+      // Nobody is signed in yet: an "expired" code here is only a refusal.
+      { guard: true, ownExpiry: true },
     );
   }
 }

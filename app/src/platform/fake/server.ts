@@ -2,7 +2,7 @@
 // assert on the real request record and the real envelope, then answers as scripted.
 import { generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
-import type { HttpClient, HttpFailure, HttpReply, HttpRequest, RequestHandle } from '../http';
+import type { HttpClient, HttpFailure, HttpReply, HttpRequest, RequestHandle } from '../../core/http';
 
 export interface RecordedRequest {
   url: string;

@@ -1,20 +1,7 @@
-import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import {
-  cabinsOf,
-  deepFreeze,
-  fieldText as text,
-  minutesUntil,
-  QUERY_LOST,
-  serverTime,
-  type CabinRecord,
-  type FlightRecord,
-  type FlightSearchReply,
-} from '../../../core/flights';
-import { isRecord, type FlightInfo, type FlightQuery, type Rec } from '../../../core/records';
-
-export { cabinsOf, deepFreeze, minutesUntil, QUERY_LOST, serverTime, type CabinRecord, type FlightRecord, type FlightSearchReply };
-import type { RequestHandle } from '../../../platform/http';
-import { Screen } from '../../../platform/screen';
+import { addDays, dayText, minutesUntil, parseDay, serverTime, todayText, weekdayChar } from '../../../core/dates';
+import { cabinsOf, deepFreeze, QUERY_LOST, type FlightRecord, type FlightSearchReply } from '../../../core/flights';
+import { fieldText as text, isRecord, num, type FlightInfo, type FlightQuery, type Rec } from '../../../core/records';
+import { ROUTES, Screen } from '../../../kit';
 
 /** A shown row: the flight plus its display values, computed once when the reply arrives. */
 export interface FlightRow {
@@ -50,33 +37,10 @@ export interface DateEntry {
   day: string;
 }
 
-export const CABIN_LIST_ROUTE = '/pages/HomePage/AirTicketResultList/AirTicketResultList';
 export const UNLIMITED = '不限';
-const WEEK = ['日', '一', '二', '三', '四', '五', '六'];
 const NEAR_DEPARTURE =
   '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 const EMPTY: readonly FlightRow[] = Object.freeze([]);
-
-// ---- dates: calendar-date texts ("2026-03-07") in the phone's local time ----
-
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
-
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-}
-
-/** A real calendar day in the "2026-03-07" form, or undefined. */
-export function parseDay(text: unknown): Date | undefined {
-  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null;
-  if (!m) return undefined;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return dayText(d) === text ? d : undefined;
-}
-
-export function addDays(text: string, n: number): string {
-  const d = parseDay(text) as Date;
-  return dayText(new Date(d.getFullYear(), d.getMonth(), d.getDate() + n));
-}
 
 /** The date strip around `day`: today and 14 more, or up to 7 days either side. */
 export function dateStrip(day: string, today: string): { list: DateEntry[]; selected: number } {
@@ -94,17 +58,13 @@ export function dateStrip(day: string, today: string): { list: DateEntry[]; sele
   }
   const list = days.map((date) => {
     const d = parseDay(date) as Date;
-    return { date, week: WEEK[d.getDay()], day: String(d.getDate()) };
+    return { date, week: weekdayChar(d), day: String(d.getDate()) };
   });
   return { list, selected };
 }
 
 // ---- the reply ----
 
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
 
 export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
@@ -169,7 +129,6 @@ export default class AirTicketList extends Screen {
   tabStatus = 0;
   nodata = false;
   isShow3 = true;
-  requestTask: RequestHandle | null = null;
   showFilter = false;
   showCalendar = false;
   calendarMin = new Date(0);
@@ -179,9 +138,6 @@ export default class AirTicketList extends Screen {
   outbound: FlightInfo | null = null;
   /** A filter with at least one criterion is applied: the shown list is then its own list. */
   filtered = false;
-  /** Counts loads, so that a callback of a superseded query is ignored even if it still runs. */
-  private loadSeq = 0;
-  private opening = false;
 
   get imgHost(): string {
     return this.ctx.configUrl.imgHost;
@@ -209,12 +165,12 @@ export default class AirTicketList extends Screen {
   }
 
   private today(): string {
-    return dayText(new Date(this.ctx.clock.now()));
+    return todayText(this.ctx.clock.now());
   }
 
   onLoad(query: Record<string, string>): void {
     this.type = query.type === '1' ? '1' : '';
-    const stored = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    const stored = this.ctx.getGlobalData('queryFlightReq');
     const q = isRecord(stored) ? (JSON.parse(JSON.stringify(stored)) as FlightQuery) : null;
     const calendar: Partial<NonNullable<FlightQuery['calendarData']>> = isRecord(q?.calendarData) ? q.calendarData : {};
     let day: unknown = calendar.goData;
@@ -224,7 +180,7 @@ export default class AirTicketList extends Screen {
       } else {
         this.goOrBack = '返程';
         day = calendar.backData;
-        const info = this.ctx.getGlobalData<FlightInfo>('fligthInfo');
+        const info = this.ctx.getGlobalData('fligthInfo');
         if (isRecord(info)) {
           this.outbound = info;
           const cabin = Array.isArray(info.Cabins) ? info.Cabins[0] : info.Cabins;
@@ -244,30 +200,16 @@ export default class AirTicketList extends Screen {
     this.getTickeList();
   }
 
-  onBackPress(): void {
-    this.abortQuery();
-  }
-
-  onUnload(): void {
-    this.abortQuery();
-  }
-
   private failOpening(): void {
     this.isShow3 = false;
     this.nodata = true;
-    this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+    this.toast(QUERY_LOST);
   }
 
-  private abortQuery(): void {
-    this.loadSeq++;
-    if (this.requestTask) {
-      this.requestTask.abort();
-      this.requestTask = null;
-      this.ctx.notice.hideLoading();
-    }
-  }
-
-  /** Loads the leg's day (`requestData.TakeoffDate`). */
+  /**
+   * Loads the leg's day (`requestData.TakeoffDate`). One query at a time (`requestTask`): a
+   * newer day, "点击刷新" or the back arrow aborts the one still out.
+   */
   getTickeList(): void {
     if (!this.requestData) {
       this.failOpening();
@@ -280,25 +222,21 @@ export default class AirTicketList extends Screen {
     const strip = dateStrip(this.legDate, this.today());
     this.dateList = strip.list;
     this.chooseStatus = strip.selected;
-    this.abortQuery();
-    this.ctx.notice.showLoading({ title: 'loading', duration: 20000 });
-    const seq = this.loadSeq;
     const record = JSON.parse(JSON.stringify(this.requestData)) as Rec;
-    this.requestTask = this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.queryFlight,
       record,
-      (res) => {
-        if (seq !== this.loadSeq) return;
-        this.requestTask = null;
-        this.receiveFlights(res.data);
+      {
+        ok: (data) => this.showFlights(data),
+        refused: (_code, message) => {
+          this.showNothing();
+          this.toast(message || '查询失败，请稍后重试');
+        },
+        failed: () => this.showNothing(),
+        // The cover stays only until the first answer.
+        settled: () => void (this.isShow3 = false),
       },
-      () => {
-        if (seq !== this.loadSeq) return;
-        this.requestTask = null;
-        this.ctx.notice.hideLoading();
-        this.isShow3 = false;
-        this.showNothing();
-      },
+      { loading: 20000, latest: 'requestTask' },
     );
   }
 
@@ -311,18 +249,9 @@ export default class AirTicketList extends Screen {
     this.airports = [];
   }
 
-  /** Applies a `QueryFlight.cc` reply body. */
-  receiveFlights(body: unknown): void {
-    this.ctx.notice.hideLoading();
-    this.isShow3 = false;
-    const reply = body as ApiResponse<FlightSearchReply> | undefined;
-    if (!isSuccess(reply)) {
-      this.showNothing();
-      const message = isRecord(reply) ? text(reply.Message) : '';
-      this.ctx.notice.showToast({ title: message || '查询失败，请稍后重试', icon: 'none', duration: 2000 });
-      return;
-    }
-    const data: Partial<FlightSearchReply> = isRecord(reply?.Data) ? reply.Data : {};
+  /** Shows the `Data` of a `QueryFlight.cc` success: rows built once, earliest first. */
+  showFlights(body: unknown): void {
+    const data: Partial<FlightSearchReply> = isRecord(body) ? body : {};
     const now = this.ctx.clock.now();
     const airline = this.outbound ? text(this.outbound.Airline) : undefined;
     const rows: FlightRow[] = [];
@@ -347,8 +276,8 @@ export default class AirTicketList extends Screen {
   }
 
   goBack(): void {
-    this.abortQuery();
-    void this.ctx.nav.navigateBack();
+    this.dropCall('requestTask');
+    this.backOr(ROUTES.Aircraft);
   }
 
   /** A date strip entry: the day moves by the distance from the selected entry. */
@@ -466,41 +395,32 @@ export default class AirTicketList extends Screen {
   /** A flight row: the closing limits are measured now, not when the list was loaded. */
   goTo(flight: FlightRecord): void {
     if (this.opening) return;
-    const notice = this.ctx.notice;
     if (cabinsOf(flight).length === 0) {
-      notice.showModal({ title: '提示', content: '票已售罄', showCancel: false });
+      this.alert('票已售罄');
       return;
     }
     const minutes = minutesUntil(flight.TakeOffDate, this.ctx.clock.now());
     if (minutes < 60) {
-      notice.showModal({ title: '提示', content: '舱门已关闭,请选择其他航班!', showCancel: false });
+      this.alert('舱门已关闭,请选择其他航班!');
       return;
     }
     if (minutes <= 120) {
-      notice.showModal({
-        title: '提示',
-        content: NEAR_DEPARTURE,
-        showCancel: true,
-        success: (res) => {
-          if (res.confirm) this.openCabins(flight);
-        },
-      });
+      this.confirm(NEAR_DEPARTURE, () => this.openCabins(flight));
       return;
     }
     this.openCabins(flight);
   }
 
   private openCabins(flight: FlightRecord): void {
-    const stored = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    // A second tap before the cabin list is up would raise the leg counter twice.
+    if (this.opening) return;
+    const stored = this.ctx.getGlobalData('queryFlightReq');
     if (!isRecord(stored)) {
-      this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+      this.toast(QUERY_LOST);
       return;
     }
     stored.FlightIdx = num(stored.FlightIdx) + 1;
     this.ctx.local.set('queryFlightReq', stored);
-    // A second tap before the cabin list is up would raise the leg counter twice.
-    this.opening = true;
-    const done = () => void (this.opening = false);
-    this.ctx.nav.navigateTo(CABIN_LIST_ROUTE + '?data=' + JSON.stringify(flight) + '&type=' + this.type).then(done, done);
+    this.openOnce(ROUTES.AirTicketResultList, { data: flight, type: this.type });
   }
 }

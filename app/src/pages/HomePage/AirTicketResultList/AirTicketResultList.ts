@@ -1,19 +1,8 @@
-import { isRecord, type FlightInfo, type FlightQuery } from '../../../core/records';
-import { parseJsonParam, Screen } from '../../../platform/screen';
-import {
-  cabinsOf,
-  deepFreeze,
-  fieldText as text,
-  minutesUntil,
-  QUERY_LOST,
-  serverTime,
-  type CabinRecord,
-  type FlightRecord,
-} from '../../../core/flights';
-
-export const ORDER_WRITE_ROUTE = '/pages/HomePage/OrderWrite/OrderWrite';
-export const TICKET_CHANGE_ROUTE = '/pages/Mine/TicketChanges/TicketChanges';
-export const FLIGHT_LIST_ROUTE = '/pages/HomePage/AirTicketList/AirTicketList';
+import { minutesUntil, serverTime } from '../../../core/dates';
+import { cabinsOf, deepFreeze, QUERY_LOST, type CabinRecord, type FlightRecord } from '../../../core/flights';
+import { money } from '../../../core/money';
+import { fieldText as text, isRecord, num, type FlightInfo } from '../../../core/records';
+import { parseJsonParam, ROUTES, Screen, type QueryValue, type Route } from '../../../kit';
 
 export type CabinClass = '经济舱' | '公务舱' | '头等舱';
 
@@ -36,13 +25,12 @@ export interface CabinGroup {
   cabins: CabinRow[];
 }
 
-
 function cabinRow(c: CabinRecord): CabinRow {
   const surplus = Number(c.Surplus);
   return Object.freeze({
     cabin: c,
-    price: '￥' + text(c.SalePrice) + '.00',
-    child: Number(c.ChildTicketPrice) ? '儿童票￥' + text(c.ChildTicketPrice) + '.00' : '',
+    price: '￥' + money(c.SalePrice),
+    child: num(c.ChildTicketPrice) ? '儿童票￥' + money(c.ChildTicketPrice) : '',
     product: text(c.ProductName),
     describe: text(c.CabinDescribe),
     saving: '惠￥' + text(c.PreferentialAmount),
@@ -87,7 +75,6 @@ export default class AirTicketResultList extends Screen {
   Cabin: CabinClass | '' = '';
   showStatus = false;
   private leaving = false;
-  private booking = false;
 
   get imgHost(): string {
     return this.ctx.configUrl.imgHost;
@@ -110,7 +97,7 @@ export default class AirTicketResultList extends Screen {
 
   onLoad(query: Record<string, string>): void {
     this.type = query.type === '1' ? '1' : '';
-    const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    const q = this.ctx.getGlobalData('queryFlightReq');
     if (isRecord(q)) {
       if (Number(q.FlightType) === 0) this.goOrback = '';
       else this.goOrback = Number(q.FlightIdx) === 1 ? '去程' : '返程';
@@ -158,54 +145,55 @@ export default class AirTicketResultList extends Screen {
 
   /** Books a fare: the flight with this one cabin becomes the `FlightInfo`. */
   goTo(cabin: CabinRecord): void {
-    if (!this.fligthInfo || this.booking) return;
+    // A second tap while the next screen opens would book twice.
+    if (!this.fligthInfo || this.opening) return;
     const info: FlightInfo = { ...this.fligthInfo, Cabins: cabin };
     const local = this.ctx.local;
-    let next: string;
+    let next: Route;
+    let query: Record<string, QueryValue> | undefined;
     if (this.type) {
       local.set('fligthInfo', info);
-      next = TICKET_CHANGE_ROUTE;
+      next = ROUTES.TicketChanges;
     } else {
-      const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+      const q = this.ctx.getGlobalData('queryFlightReq');
       const legs = isRecord(q) ? Number(q.FlightType) : NaN;
       const idx = isRecord(q) ? Number(q.FlightIdx) : NaN;
       if (legs === 0) {
         local.set('fligthInfo', info);
-        next = ORDER_WRITE_ROUTE;
-      } else if (legs === 1 && idx === 2) {
+        next = ROUTES.OrderWrite;
+      } else if (q && legs === 1 && idx === 2) {
         local.set('backFligthInfo', info);
         local.set('queryFlightReq', q);
-        next = ORDER_WRITE_ROUTE;
-      } else if (legs === 1 && idx === 1) {
+        next = ROUTES.OrderWrite;
+      } else if (q && legs === 1 && idx === 1) {
         local.set('fligthInfo', info);
         local.set('queryFlightReq', q);
-        next = FLIGHT_LIST_ROUTE + '?type=' + this.type;
+        next = ROUTES.AirTicketList;
+        query = { type: this.type };
       } else {
         // The search or its leg counter is unreadable: booking now would store the fare under the wrong leg.
-        this.ctx.notice.showToast({ title: QUERY_LOST, icon: 'none', duration: 2000 });
+        this.toast(QUERY_LOST);
         return;
       }
     }
-    // A second tap while the next screen opens would book twice.
-    this.booking = true;
-    const done = () => void (this.booking = false);
-    this.ctx.nav.navigateTo(next).then(done, done);
+    this.openOnce(next, query);
   }
 
   /** The leg counter goes down whichever way the user leaves, so the next choice books the right leg. */
   private lowerFlightIdx(): void {
     if (this.leaving) return;
     this.leaving = true;
-    const q = this.ctx.getGlobalData<FlightQuery>('queryFlightReq');
+    const q = this.ctx.getGlobalData('queryFlightReq');
     if (!isRecord(q)) return;
-    q.FlightIdx = Math.max(0, (Number(q.FlightIdx) || 0) - 1);
+    q.FlightIdx = Math.max(0, num(q.FlightIdx) - 1);
     this.ctx.local.set('queryFlightReq', q);
   }
 
+  /** Back to the flight list of this leg; after a reload it opens afresh in this screen's place. */
   goBack(): void {
     if (this.leaving) return;
     this.lowerFlightIdx();
-    void this.ctx.nav.navigateBack();
+    this.backOr(ROUTES.AirTicketList, { type: this.type });
   }
 
   /** Browser back or swipe: the same store fix as the back arrow; the platform pops the screen. */

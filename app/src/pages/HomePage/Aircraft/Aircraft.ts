@@ -1,30 +1,17 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
-import type { Loose } from '../../../core/records';
-import { Screen } from '../../../platform/screen';
+import { dayText, pad2, parseDay, weekdayChar } from '../../../core/dates';
+import { isRecord, loose, looseEq, type FlightQuery, type Loose } from '../../../core/records';
+import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
-export const HOME_TAB = '/pages/HomePage/index/index';
-export const FLIGHT_LIST = '/pages/HomePage/AirTicketList/AirTicketList';
-export const AREA_PICKER = '/pages/HomePage/Area/area';
 export const DATE_ORDER_NOTICE = '返程日期不能小于去程日期';
-export const WEEK_DAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'] as const;
 /** How far ahead the calendar offers days. */
 export const CALENDAR_DAYS_AHEAD = 365;
 
-/** The search as this screen writes it; every field is always present. */
-export interface SearchRecord {
-  Takeoff: string;
-  Arrive: string;
-  /** A number, or the text of the `bookType` parameter; null when opened without one and none is stored. */
-  BookType: Loose | null;
+/** The search as this screen writes it: the stored search with the types this screen gives it. */
+export interface SearchRecord extends FlightQuery {
   TravelType: number;
-  FlightIdx: number;
   FlightType: number;
-  TakeoffCityName: string;
-  ArriveCityName: string;
-  Carrier: string;
-  CabinDiscount: Loose;
-  OrderId: string;
   calendarData: { goData: string; backData: string };
 }
 
@@ -35,12 +22,6 @@ export interface CalendarPick {
   week: string;
 }
 
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
-
-export function dateText(year: number, month: number, day: number): string {
-  return `${year}-${pad2(month)}-${pad2(day)}`;
-}
-
 function startOfDay(ms: number): Date {
   const d = new Date(ms);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -48,17 +29,7 @@ function startOfDay(ms: number): Date {
 
 /** What the calendar hands over for a picked day. */
 export function calendarPick(date: Date): CalendarPick {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), week: WEEK_DAYS[date.getDay()] };
-}
-
-function fromDateText(text: string): Date | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : undefined;
-}
-
-/** A stored booking channel is a number or a text; anything else counts as not stored. */
-function storedBookType(value: unknown): Loose | null {
-  return typeof value === 'number' || typeof value === 'string' ? value : null;
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate(), week: '星期' + weekdayChar(date) };
 }
 
 export default class Aircraft extends Screen {
@@ -114,15 +85,13 @@ export default class Aircraft extends Screen {
     if (q.bookType !== undefined) {
       this.BookType = q.bookType;
       this.ctx.local.set('bookType', q.bookType);
-      // eslint-disable-next-line eqeqeq -- the parameter is text
-      if (q.bookType == '1') this.TravelType = 1;
-      // eslint-disable-next-line eqeqeq
-      else if (q.bookType == '2') this.TravelType = 2;
+      if (looseEq(q.bookType, '1')) this.TravelType = 1;
+      else if (looseEq(q.bookType, '2')) this.TravelType = 2;
     } else {
-      this.BookType = storedBookType(this.ctx.getGlobalData('bookType'));
+      // A stored channel is a number or a text; anything else counts as not stored.
+      this.BookType = loose(this.ctx.getGlobalData('bookType')) ?? null;
     }
-    // eslint-disable-next-line eqeqeq
-    if (q.ticketType == '1') this.BookType = 2;
+    if (looseEq(q.ticketType, '1')) this.BookType = 2;
     // The highlighted tab always names the travel type the search will send.
     this.onDuty = this.TravelType === 2;
 
@@ -131,7 +100,7 @@ export default class Aircraft extends Screen {
     this.getday = pick.week;
     this.month = pad2(pick.month);
     this.day = pad2(pick.day);
-    this.calendarData.goData = dateText(pick.year, pick.month, pick.day);
+    this.calendarData.goData = dayText(today);
   }
 
   onShow(): void {
@@ -147,26 +116,18 @@ export default class Aircraft extends Screen {
     if (!this.isChange) this.resetCities();
   }
 
-  onUnload(): void {
-    this.ctx.clock.clearTimeout(this.cabinTimer);
-  }
-
   get isChange(): boolean {
     return this.type === '1';
   }
 
   get showSwitchBanner(): boolean {
-    // eslint-disable-next-line eqeqeq -- a number or the text of a parameter
-    return this.BookType == 2;
+    return looseEq(this.BookType, 2);
   }
 
+  /** A ticket change goes back to its order; a search resets the cities and goes home. */
   goBack(): void {
-    if (this.isChange) {
-      void this.ctx.nav.navigateBack();
-      return;
-    }
-    this.resetCities();
-    void this.ctx.nav.switchTab(HOME_TAB);
+    if (!this.isChange) this.resetCities();
+    this.backOr(ROUTES.Home);
   }
 
   private resetCities(): void {
@@ -187,16 +148,13 @@ export default class Aircraft extends Screen {
     this.onDuty = value === 2;
     if (value !== 2) return;
     const stored = this.ctx.local.get('queryFlightReq');
-    // eslint-disable-next-line eqeqeq -- the stored type may be text
-    if (stored && typeof stored === 'object' && !Array.isArray(stored) && (stored as SearchRecord).TravelType == 1) {
-      this.ctx.local.set('queryFlightReq', { ...stored, TravelType: 2 });
-    }
+    if (isRecord(stored) && looseEq(stored.TravelType, 1)) this.ctx.local.set('queryFlightReq', { ...stored, TravelType: 2 });
   }
 
   /** Departure or arrival city name: the picker, outside a ticket change. */
   goArea(which: 'depart' | 'destination'): void {
     if (this.isChange) return;
-    this.ctx.jumpTo(`${AREA_PICKER}?type=${which}`);
+    this.openOnce(ROUTES.Area, { type: which });
   }
 
   /** Swaps the shown route only; the store keeps its cities. A changed ticket keeps its route. */
@@ -213,7 +171,7 @@ export default class Aircraft extends Screen {
     const min = startOfDay(this.ctx.clock.now());
     const max = new Date(min.getFullYear(), min.getMonth(), min.getDate() + CALENDAR_DAYS_AHEAD);
     const { goData, backData } = this.calendarData;
-    const marked = fromDateText(which === 'back' && backData ? backData : goData) ?? min;
+    const marked = parseDay(which === 'back' && backData ? backData : goData) ?? min;
     this.calendarMin = min;
     this.calendarMax = max;
     this.calendarDefault = marked < min ? min : marked > max ? max : marked;
@@ -230,7 +188,7 @@ export default class Aircraft extends Screen {
     if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
     if (date < startOfDay(this.ctx.clock.now())) return;
     const pick = calendarPick(date);
-    const text = dateText(pick.year, pick.month, pick.day);
+    const text = dayText(date);
     if (this.currentDataType === 'go') {
       this.getday = pick.week;
       this.month = pad2(pick.month);
@@ -265,7 +223,7 @@ export default class Aircraft extends Screen {
     this.cabinStatus = index;
     this.cabinString = this.cabinList[index];
     this.ctx.clock.clearTimeout(this.cabinTimer);
-    this.cabinTimer = this.ctx.clock.setTimeout(() => {
+    this.cabinTimer = this.later(() => {
       this.showCabin = false;
     }, 300);
   }
@@ -304,12 +262,11 @@ export default class Aircraft extends Screen {
   /** "查询". */
   goto(kind = 3): void {
     if (kind !== 3) return;
-    // eslint-disable-next-line eqeqeq -- a number or the text of a parameter
-    if (this.BookType == 3) return;
+    if (looseEq(this.BookType, 3)) return;
     const { goData, backData } = this.calendarData;
     // Both texts are zero-padded calendar dates, so text order is date order.
     if (this.FlightType === 1 && backData < goData) {
-      this.ctx.notice.showToast({ title: DATE_ORDER_NOTICE, icon: 'none', duration: 3000 });
+      this.toast(DATE_ORDER_NOTICE, 3000);
       return;
     }
     const query = this.buildQuery();
@@ -318,6 +275,6 @@ export default class Aircraft extends Screen {
     this.ctx.local.set('isEt', !this.onEr);
     this.ctx.local.remove('backFligthInfo');
     this.ctx.local.remove('fligthInfo');
-    this.ctx.jumpTo(`${FLIGHT_LIST}?type=${this.type}`);
+    this.openOnce(ROUTES.AirTicketList, { type: this.type });
   }
 }

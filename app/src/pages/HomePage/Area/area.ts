@@ -1,6 +1,5 @@
 import { SEARCH_HISTORY_MAX } from '../../../core/keys';
-import type { ApiResponse } from '../../../core/postForm';
-import { Screen } from '../../../platform/screen';
+import { ROUTES, Screen } from '../../../kit';
 
 /** A city as the server gives it; further fields travel along unchanged. */
 export interface City {
@@ -175,7 +174,6 @@ export default class Area extends Screen {
 
   /** Set once a choice is committed, so a second tap cannot go back twice. */
   private leaving = false;
-  private loading = false;
 
   onLoad(query: Record<string, string>): void {
     this.typeString = String(query?.type ?? '');
@@ -213,32 +211,25 @@ export default class Area extends Screen {
       this.showGroups(cached);
       return;
     }
-    if (this.loading) return;
-    this.loading = true;
-    this.ctx.notice.showLoading({ title: 'loading', duration: 6000 });
-    this.ctx.PostForm(
+    const noData = (message: string) => {
+      this.noData = true;
+      if (message) this.toast(message);
+    };
+    // One request at a time; no answer offers "点击刷新" rather than a blank screen.
+    this.call(
       this.ctx.configUrl.getCities,
       {},
-      (res) => {
-        this.loading = false;
-        this.ctx.notice.hideLoading();
-        const reply = res.data as ApiResponse | undefined;
-        const groups = readGroups(reply?.Data);
-        if (groups) {
+      {
+        ok: (data, reply) => {
+          const groups = readGroups(data);
+          if (!groups) return noData(reply.message);
           this.ctx.local.set('getCities', groups);
           this.showGroups(groups);
-          return;
-        }
-        this.noData = true;
-        const message = typeof reply?.Message === 'string' ? reply.Message : '';
-        if (message) this.ctx.notice.showToast({ title: message, icon: 'none' });
+        },
+        refused: (_code, message) => noData(message),
+        failed: () => void (this.noData = true),
       },
-      () => {
-        // No answer: offer "点击刷新" rather than a blank screen.
-        this.loading = false;
-        this.ctx.notice.hideLoading();
-        this.noData = true;
-      },
+      { loading: true, guard: true },
     );
   }
 
@@ -269,24 +260,28 @@ export default class Area extends Screen {
     const code = String(city.Code);
     if (this.typeString === 'depart') {
       if (sameCity(name, this.destinationString)) {
-        this.ctx.notice.showToast({ title: SAME_AS_DESTINATION, icon: 'none' });
+        this.toast(SAME_AS_DESTINATION);
         return;
       }
       this.ctx.store.setFromPlace({ departString: name, Takeoff: code });
     } else {
       if (sameCity(name, this.departString)) {
-        this.ctx.notice.showToast({ title: SAME_AS_DEPARTURE, icon: 'none' });
+        this.toast(SAME_AS_DEPARTURE);
         return;
       }
       this.ctx.store.setToPlace({ destinationString: name, Arrive: code });
     }
-    this.leaving = true;
-    void this.ctx.nav.navigateBack();
+    this.leave();
   }
 
   goBack(): void {
+    this.leave();
+  }
+
+  /** Back to the search form, which reads the chosen city from the store when shown. */
+  private leave(): void {
     if (this.leaving) return;
     this.leaving = true;
-    void this.ctx.nav.navigateBack();
+    this.backOr(ROUTES.Aircraft);
   }
 }

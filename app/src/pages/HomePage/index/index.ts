@@ -1,16 +1,9 @@
-import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { headerOf, storedUser, textOrNumber as text, type Loose } from '../../../core/records';
-
-export { headerOf, storedUser };
+import { serverDate, weekdayChar } from '../../../core/dates';
+import { headerOf, isRecord, recordsOf, storedUser, textOrNumber as text, type Loose } from '../../../core/records';
 import type { Util } from '../../../core/util';
-import type { RequestHandle } from '../../../platform/http';
-import { Screen } from '../../../platform/screen';
+import { ROUTES, routeTo, Screen } from '../../../kit';
 
 export const COMING_SOON = '即将上线，敬请期待!';
-export const ITINERARY_TAB = '/pages/Itinerary/index/index';
-export const EXPIRED_LOGIN = '/pages/Login/Login?message=登陆过期';
-const EXPIRED_CODE = '10401';
-const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 const ICON_KIND: Record<number, string> = { 0: 'aircraft', 1: 'train', 2: '', 3: 'car' };
 
 /** One entry of `Trips` in the `QueryTripList.cc` reply. */
@@ -42,8 +35,8 @@ export interface JumpEntry {
 }
 
 export const JUMP_LIST: readonly JumpEntry[] = [
-  { name: '机票', icon: 'home_entry_flight.png', url: '/pages/HomePage/Aircraft/Aircraft?bookType=1' },
-  { name: '公务机票', icon: 'home_entry_official.png', url: '/pages/HomePage/Aircraft/Aircraft?bookType=2' },
+  { name: '机票', icon: 'home_entry_flight.png', url: routeTo(ROUTES.Aircraft, { bookType: 1 }) },
+  { name: '公务机票', icon: 'home_entry_official.png', url: routeTo(ROUTES.Aircraft, { bookType: 2 }) },
   { name: '酒店', icon: 'home_entry_hotel.png', url: '' },
   { name: '火车票', icon: 'home_entry_train.png', url: '' },
   { name: '用车', icon: 'home_entry_car.png', url: '' },
@@ -57,8 +50,8 @@ const BANNERS = ['home_banner1.png', 'home_banner2.png', 'home_banner3.png'];
  * rather than "NaN年NaN月…".
  */
 function formatStart(util: typeof Util, fromDate: string): { text: string; date?: Date } {
-  const date = new Date(fromDate.replace(/-/g, '/'));
-  if (fromDate === '' || Number.isNaN(date.getTime())) return { text: fromDate };
+  const date = serverDate(fromDate);
+  if (!date) return { text: fromDate };
   return { text: util.dateFormat(fromDate, 0) ?? fromDate, date };
 }
 
@@ -93,7 +86,7 @@ export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
     card.departTime = '出发时间 : ' + start.text;
     card.travelInfo = '车次信息 : ' + text(trip.CarrierName);
   } else if (type === 3) {
-    const week = start.date ? ' | 周' + WEEKDAYS[start.date.getDay()] : '';
+    const week = start.date ? ' | 周' + weekdayChar(start.date) : '';
     card.departTime = '用车时间 : ' + datePart + week + (timePart ? ' | ' + timePart : '');
     card.travelInfo = '上车地点 : ' + text(trip.FromCityOrHotelName);
     card.depart = util.judgeFClength(text(trip.ToCity));
@@ -106,13 +99,17 @@ export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
 
 export type TripState = 'loading' | 'ready' | 'failed';
 
+/** The trips of a `QueryTripList.cc` reply's `Data`; anything else reads as none. */
+function tripsOf(data: unknown): TripSummary[] {
+  return isRecord(data) ? (recordsOf(data.Trips) as TripSummary[]) : [];
+}
+
 export default class HomePage extends Screen {
   userinfo = { name: '', company: '' };
   jumpList: JumpEntry[] = [...JUMP_LIST];
   bannerList = [...BANNERS];
   travelList: TripCard[] = [];
   tripState: TripState = 'loading';
-  private request: RequestHandle | undefined;
 
   /** The tab lives for the app run (a relaunch makes a new one), so this runs once per user. */
   onLoad(): void {
@@ -125,18 +122,8 @@ export default class HomePage extends Screen {
     this.userinfo = headerOf(storedUser(this.ctx.getGlobalData('userInfo')));
   }
 
-  onUnload(): void {
-    // A late answer must not sign out whoever signed in after this screen was discarded.
-    this.request?.abort();
-    this.request = undefined;
-  }
-
   get imgHost(): string {
     return this.ctx.configUrl.imgHost;
-  }
-
-  image(file: string): string {
-    return this.imgHost + '/' + file;
   }
 
   get banners(): string[] {
@@ -152,56 +139,40 @@ export default class HomePage extends Screen {
     return tripTypeOf(trip) === 0;
   }
 
+  /** The recent trips; "10401" signs out (the kit), a late answer after a relaunch is dropped. */
   getTripList(): void {
     this.travelList = [];
     this.tripState = 'loading';
-    this.request = this.ctx.PostForm(
+    const show = (trips: TripSummary[]) => {
+      this.travelList = trips.map((t) => tripCard(this.ctx.Util, t));
+      this.tripState = 'ready';
+    };
+    this.call(
       this.ctx.configUrl.getTrip,
       { PageIndex: 1, TripType: 3, QueryType: 0 },
-      (res) => {
-        this.request = undefined;
-        const reply = res.data as ApiResponse<{ Trips?: unknown }> | undefined;
-        const code = reply && typeof reply === 'object' ? reply.Code : undefined;
-        // eslint-disable-next-line eqeqeq -- the code may come as a number
-        if (code != null && code == EXPIRED_CODE) {
-          this.signOutExpired();
-          return;
-        }
-        const trips = reply && typeof reply === 'object' ? reply.Data?.Trips : undefined;
-        const list = Array.isArray(trips) ? trips.filter((t): t is TripSummary => !!t && typeof t === 'object') : [];
-        this.travelList = list.map((t) => tripCard(this.ctx.Util, t));
-        // A refusal without trips is a failure, not "no trips this week".
-        if (!isSuccess(reply) && list.length === 0) {
+      {
+        ok: (data) => show(tripsOf(data)),
+        refused: (_code, message, reply) => {
+          // Trips that came with a refusal are shown; a refusal without any is a failure, not "no trips".
+          const trips = tripsOf(isRecord(reply.body) ? reply.body.Data : undefined);
+          if (trips.length) return show(trips);
           this.tripState = 'failed';
-          const message = text(reply && typeof reply === 'object' ? reply.Message : undefined);
-          if (message) this.ctx.notice.showToast({ title: message, icon: 'none', duration: 2000 });
-          return;
-        }
-        this.tripState = 'ready';
-      },
-      () => {
-        this.request = undefined;
-        this.tripState = 'failed';
+          if (message) this.toast(message);
+        },
+        failed: () => void (this.tripState = 'failed'),
       },
     );
   }
 
-  private signOutExpired(): void {
-    this.ctx.local.remove('userInfo');
-    this.ctx.local.remove('session');
-    this.ctx.local.clear();
-    void this.ctx.nav.reLaunch(EXPIRED_LOGIN);
-  }
-
   goTo(entry: JumpEntry): void {
     if (OPEN_ENTRIES.includes(entry.name)) {
-      this.ctx.jumpTo(entry.url);
+      this.openUrlOnce(entry.url);
       return;
     }
-    this.ctx.notice.showToast({ title: COMING_SOON, icon: 'none', duration: 2000, position: 'bottom' });
+    this.toast(COMING_SOON, 2000, { position: 'bottom' });
   }
 
   goHistory(): void {
-    void this.ctx.nav.switchTab(ITINERARY_TAB);
+    this.switchTab(ROUTES.Itinerary);
   }
 }

@@ -1,7 +1,7 @@
-import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { storedUser } from '../../../core/records';
+import { storedUser, textOf } from '../../../core/records';
+import { ROUTES } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
-import { CaptchaScreen, MINE_TAB, PASSWORD_LOGIN, RESET_PASSWORD, startCountdown, stopCountdown, textOf } from '../../Login/signIn';
+import { CaptchaScreen, startCountdown, stopCountdown } from '../../Login/signIn';
 
 type Field = 'phone' | 'captcha' | 'sms';
 
@@ -18,8 +18,7 @@ export default class ChangePassword extends CaptchaScreen<Field> {
     this.captcha.place();
   }
 
-  override onUnload(): void {
-    super.onUnload();
+  onUnload(): void {
     stopCountdown(this, this.ctx.clock);
   }
 
@@ -32,31 +31,19 @@ export default class ChangePassword extends CaptchaScreen<Field> {
     return this.phoneNum.length === 11 && this.validCode.length === 6 && this.imgCode.length === 4;
   }
 
-  private toast(title: string): void {
-    this.ctx.notice.showToast({ title, icon: 'none', duration: 1000 });
-  }
-
   /** "获取验证码": number, then captcha; a refusal keeps the captcha. */
   getCode(): void {
     if (!this.getStatus || !this.codeRequestAllowed(true)) return;
-    this.ctx.notice.showLoading({ title: 'loading', duration: 6000 });
-    this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.sendCode,
       { Phone: this.phoneNum, Type: 3 },
-      (res) => {
-        this.ctx.notice.hideLoading();
-        const reply = res.data as ApiResponse | undefined;
-        if (isSuccess(reply)) {
-          this.toast('验证码发送成功');
-          if (!this.closed) startCountdown(this, this.ctx.clock);
-        } else {
-          this.toast(textOf(reply?.Message) || '验证码发送失败');
-        }
+      {
+        ok: () => {
+          this.toast('验证码发送成功', 1000);
+          startCountdown(this, this.ctx.clock);
+        },
       },
-      () => {
-        this.ctx.notice.hideLoading();
-        this.toast('未知错误');
-      },
+      { loading: true, refusedText: '验证码发送失败', failedText: '未知错误', toastMs: 1000, ownExpiry: true },
     );
   }
 
@@ -67,13 +54,11 @@ export default class ChangePassword extends CaptchaScreen<Field> {
       this.onFocus('phone');
       return;
     }
-    this.ctx.jumpTo(RESET_PASSWORD + '?params=' + JSON.stringify({ validCode: this.validCode, phoneNum: this.phoneNum }));
+    this.openOnce(ROUTES.ResetPassword, { params: { validCode: this.validCode, phoneNum: this.phoneNum } });
   }
 
   /** Reopened from the address bar nothing lies below: go where the two entries come from. */
   goBack(): void {
-    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
-    else if (this.ctx.getGlobalData('userInfo') !== null) void this.ctx.nav.switchTab(MINE_TAB);
-    else void this.ctx.nav.reLaunch(PASSWORD_LOGIN);
+    this.backOr(this.ctx.getGlobalData('userInfo') !== null ? ROUTES.Mine : ROUTES.PasswordLogin);
   }
 }

@@ -1,7 +1,6 @@
-import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { parseJsonParam } from '../../../platform/screen';
-import type { TimerId } from '../../../platform/types';
-import { CHANGE_PASSWORD, FocusScreen, hiddenPassword, MINE_TAB, PASSWORD_LOGIN, textOf, toggledVisibility } from '../../Login/signIn';
+import { isRecord, textOf } from '../../../core/records';
+import { parseJsonParam, ROUTES } from '../../../kit';
+import { FocusScreen, hiddenPassword, toggledVisibility } from '../../Login/signIn';
 
 export const PARAMS_UNUSABLE = '验证信息无效，请重新获取短信验证码';
 
@@ -15,28 +14,15 @@ export default class ResetPassword extends FocusScreen<Field> {
   registration_data = hiddenPassword();
   checkFlag = true;
   focus: Record<Field, boolean> = { password: false };
-  private goOnTimer?: TimerId;
 
   onLoad(query: Record<string, string>): void {
-    const params = parseJsonParam<Record<string, unknown>>(query.params);
-    if (params && typeof params === 'object') {
+    const params = parseJsonParam(query.params);
+    if (isRecord(params)) {
       this.validCode = textOf(params.validCode);
       this.phoneNum = textOf(params.phoneNum);
     }
     // Without both, the form could only fail: say so and send the user back for a new code.
-    if (!this.phoneNum || !this.validCode) {
-      this.ctx.notice.showModal({
-        title: '提示',
-        content: PARAMS_UNUSABLE,
-        showCancel: false,
-        success: () => this.backToFirst(),
-      });
-    }
-  }
-
-  override onUnload(): void {
-    super.onUnload();
-    this.ctx.clock.clearTimeout(this.goOnTimer);
+    if (!this.phoneNum || !this.validCode) this.alert(PARAMS_UNUSABLE, () => this.backToFirst());
   }
 
   /** The password's clear button. */
@@ -61,46 +47,42 @@ export default class ResetPassword extends FocusScreen<Field> {
     this.registration_data = toggledVisibility(this.registration_data);
   }
 
-  private toast(title: string): void {
-    this.ctx.notice.showToast({ title, icon: 'none', duration: 1000 });
-  }
-
   /** Ends an attempt that did not succeed, so the user may correct it and confirm again. */
   private refuse(title: string): void {
-    this.toast(title);
+    this.toast(title, 1000);
     this.checkFlag = true;
   }
 
-  /** "确认修改": one confirmation at a time; after success the flag stays down. */
-  confirm(): void {
+  /**
+   * "确认修改": one confirmation at a time; after success the flag stays down. Takes the place
+   * of the kit's two-button dialog, which this screen does not use.
+   */
+  override confirm(): void {
     if (!this.confirmEnabled || !this.checkFlag) return;
     this.checkFlag = false;
     const rule = this.ctx.Util.checkPassword(this.password);
     if (rule) return this.refuse(rule);
     if (!this.phoneNum) return this.refuse('手机号获取失败');
     if (!this.validCode) return this.refuse('验证码获取失败');
-    this.ctx.notice.showLoading({ title: 'loading', duration: 6000 });
-    this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.FindPass,
       { NewPass: this.password, Account: this.phoneNum, PhoneCode: this.validCode },
-      (res) => {
-        this.ctx.notice.hideLoading();
-        const reply = res.data as ApiResponse | undefined;
-        if (!isSuccess(reply)) return this.refuse(textOf(reply?.Message) || '修改密码失败');
-        this.toast('修改密码成功');
-        if (!this.closed) this.goOnTimer = this.ctx.clock.setTimeout(() => this.goOn(), 1000);
+      {
+        ok: () => {
+          this.toast('修改密码成功', 1000);
+          this.later(() => this.goOn(), 1000);
+        },
+        refused: (_code, message) => this.refuse(message || '修改密码失败'),
+        failed: () => this.refuse('未知错误'),
       },
-      () => {
-        this.ctx.notice.hideLoading();
-        this.refuse('未知错误');
-      },
+      { loading: true, ownExpiry: true },
     );
   }
 
   /** Signed in: back to the mine tab; signed out: a fresh password login. */
   private goOn(): void {
-    if (this.ctx.getGlobalData('userInfo') !== null) void this.ctx.nav.switchTab(MINE_TAB);
-    else void this.ctx.nav.reLaunch(PASSWORD_LOGIN);
+    if (this.ctx.getGlobalData('userInfo') !== null) this.switchTab(ROUTES.Mine);
+    else this.relaunch(ROUTES.PasswordLogin);
   }
 
   goBack(): void {
@@ -109,7 +91,6 @@ export default class ResetPassword extends FocusScreen<Field> {
 
   /** Reopened from the address bar nothing lies below: open the first screen in its place. */
   private backToFirst(): void {
-    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
-    else void this.ctx.nav.redirectTo(CHANGE_PASSWORD);
+    this.backOr(ROUTES.ChangePassword);
   }
 }

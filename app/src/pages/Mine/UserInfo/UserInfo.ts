@@ -1,7 +1,7 @@
-import { isSuccess, type ApiResponse } from '../../../core/postForm';
-import { Screen } from '../../../platform/screen';
+import { pad2 } from '../../../core/dates';
+import { loose, looseEq, storedUser, textOrNumber as text, type Loose, type UserInfo as UserRecord } from '../../../core/records';
+import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
-import { storedUser, textOrNumber as text, type Loose, type UserInfo as UserRecord } from '../../../core/records';
 
 export const ID_TYPES = ['身份证', '护照', '港澳通行证'] as const;
 export const GENDERS = ['男', '女'] as const;
@@ -9,7 +9,6 @@ export const SAVED = '信息更新成功';
 export const SAVE_FAILED = '信息更新失败，请检查网络后重试';
 export const SAVE_REFUSED = '信息更新失败，请稍后重试';
 export const NO_RECORD = '用户信息读取失败，请重新登录';
-const MINE_TAB = '/pages/Mine/index/index';
 
 export interface FormItem {
   userName: string;
@@ -34,12 +33,6 @@ interface UpdateRecord {
   [key: string]: unknown;
 }
 
-
-function loose(v: unknown): Loose | undefined {
-  return typeof v === 'string' || typeof v === 'number' ? v : undefined;
-}
-
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 
 /** Picker columns for a stored birthday ("1990-05-06", "1990/5/6 00:00:00"); a default otherwise. */
 export function pickerValueOf(birth: string): string[] {
@@ -67,25 +60,20 @@ export default class UserInfo extends Screen {
     const user = storedUser(this.ctx.getGlobalData('userInfo'));
     this.hasRecord = user !== null;
     if (!user) {
-      this.ctx.notice.showToast({ title: NO_RECORD, icon: 'none', duration: 2000 });
+      this.toast(NO_RECORD);
       return;
     }
     this.sexStatus = loose(user.Gender);
     this.cardStatus = loose(user.CardType);
     this.formItem = {
       userName: text(user.Name),
-      // eslint-disable-next-line eqeqeq -- the code may come as text
-      sex: user.Gender == 1 ? '男' : '女',
+      sex: looseEq(user.Gender, 1) ? '男' : '女',
       birth: text(user.BirthDay),
       IdType: this.idTypeLabel(this.cardStatus),
       IdCard: text(user.CardNo),
       phone1: text(user.ExPhone1),
       phone2: text(user.ExPhone2),
     };
-  }
-
-  onUnload(): void {
-    this.ctx.clock.clearTimeout(this.closeTimer);
   }
 
   private idTypeLabel(code: Loose | undefined): string {
@@ -112,17 +100,16 @@ export default class UserInfo extends Screen {
     return new Date(this.ctx.clock.now());
   }
 
+  /** Opened from the address bar nothing lies below: the tab it is reached from. */
   goBack(): void {
-    // Opened from the address bar nothing lies below: go to the tab it is reached from.
-    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
-    else void this.ctx.nav.switchTab(MINE_TAB);
+    this.backOr(ROUTES.Mine);
   }
 
   /** "编辑" and "保存" are the same control. */
   toggleEdit(): void {
     if (!this.editStatus) {
       if (!this.hasRecord) {
-        this.ctx.notice.showToast({ title: NO_RECORD, icon: 'none', duration: 2000 });
+        this.toast(NO_RECORD);
         return;
       }
       this.editStatus = true;
@@ -153,7 +140,7 @@ export default class UserInfo extends Screen {
     this.cardStatus = p;
     this.ctx.clock.clearTimeout(this.closeTimer);
     // A moment to see the new choice marked before the panel goes.
-    this.closeTimer = this.ctx.clock.setTimeout(() => {
+    this.closeTimer = this.later(() => {
       this.showIdType = false;
     }, 500);
   }
@@ -203,27 +190,18 @@ export default class UserInfo extends Screen {
       ExPhone1: record.ExPhone,
       ExPhone2: record.ExPhoneTwo,
     };
-    this.ctx.notice.showLoading({ title: 'loading', duration: 6000 });
-    this.ctx.PostForm(
+    this.call(
       this.ctx.configUrl.updateUser,
       record,
-      (res) => {
-        this.ctx.notice.hideLoading();
-        const reply = res.data as ApiResponse | undefined;
-        if (!isSuccess(reply)) {
-          const message = text(reply && typeof reply === 'object' ? reply.Message : undefined);
-          this.ctx.notice.showToast({ title: message || SAVE_REFUSED, icon: 'none', duration: 2000 });
-          return;
-        }
-        this.ctx.notice.showToast({ title: SAVED, icon: 'none', duration: 2000 });
-        const user = storedUser(this.ctx.getGlobalData('userInfo'));
-        // Signed out meanwhile: there is no record to update.
-        if (user) this.ctx.local.set('userInfo', { ...user, ...sent } as UserRecord);
+      {
+        ok: () => {
+          this.toast(SAVED);
+          const user = storedUser(this.ctx.getGlobalData('userInfo'));
+          // Signed out meanwhile: there is no record to update.
+          if (user) this.ctx.local.set('userInfo', { ...user, ...sent } as UserRecord);
+        },
       },
-      () => {
-        this.ctx.notice.hideLoading();
-        this.ctx.notice.showToast({ title: SAVE_FAILED, icon: 'none', duration: 2000 });
-      },
+      { loading: true, refusedText: SAVE_REFUSED, failedText: SAVE_FAILED },
     );
   }
 }
