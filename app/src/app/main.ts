@@ -74,6 +74,7 @@ void nav
   .then(() => nextTick())
   .finally(() => {
     document.getElementById('splash')?.remove();
-    // The first dialog should not wait for its code.
+    // The first dialog should not wait for its code; the offline cache starts after the first screen.
     setTimeout(() => void import('../platform/web/dialog').catch(() => undefined), 1500);
+    if (import.meta.env.PROD) void import('./offline').then((m) => m.startOffline(notice));
   });
