@@ -22,6 +22,18 @@ export interface StoreKeyTypes {
   items: Rec[];
   reqData: Rec;
   FlightID: string | number;
+  /** The ticket orders chosen for a delivery of reimbursement papers, whole as the order list gave them. */
+  deliveryOrders: Rec[];
+  /** The channel of a ticket change's search, for that order only (the booking's "bookType" stays). */
+  changeSearch: ChangeSearch;
+}
+
+export interface ChangeSearch {
+  OrderId: string;
+  /** 1 ordinary tickets, 2 official-business tickets. */
+  BookType: 1 | 2;
+  /** 1 business travel, 2 private travel. */
+  TravelType: 1 | 2;
 }
 
 export type StoreKey = keyof StoreKeyTypes;
@@ -46,6 +58,8 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   items: 'items',
   reqData: 'reqData',
   FlightID: 'FlightID',
+  deliveryOrders: 'deliveryOrders',
+  changeSearch: 'changeSearch',
 };
 
 /** A freshly booked order's travellers, stored under the order number itself. */
