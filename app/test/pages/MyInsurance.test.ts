@@ -20,7 +20,7 @@ const page = (list: Rec[], PageCount = 1) => ({ Code: '0', Message: '', Data: { 
 
 async function open(pages: Record<number, unknown>) {
   const app = signedIn();
-  app.server.on('InsuranceList.cc', (d) => ({ body: pages[Number(d.PageIndex)] ?? page([]) }));
+  app.server.on('InsuranceList.cc', (d: Rec) => ({ body: pages[Number(d.PageIndex)] ?? page([]) }));
   const s = app.open(MyInsurance);
   await app.server.settle();
   return { app, s };

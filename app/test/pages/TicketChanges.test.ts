@@ -150,7 +150,7 @@ describe('TicketChanges back from the cabin list', () => {
     }],
     ['unreadable keys', (app: FakeApp) => {
       app.backend.setItem('ChangesInfo', '{broken');
-      app.local.set('reqData', 'text');
+      app.local.set('reqData', 'text' as never);
       app.local.set('items', { not: 'a list' } as never);
     }],
   ])('with %s the screen is empty, says so, and its header leads to the order list', (_n, script) => {
