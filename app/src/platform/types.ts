@@ -55,6 +55,8 @@ export interface Device {
   /** Model name, e.g. "iPhone", "iPad", "Pixel 7". */
   model(): string;
   windowHeight(): number;
+  /** False when the phone knows it has no network. */
+  online(): boolean;
 }
 
 export interface PickedPhoneContact {
@@ -62,9 +64,20 @@ export interface PickedPhoneContact {
   phone: string;
 }
 
+/** A contact as the phone's address book shares it: its display name and every number. */
+export interface PhoneContact {
+  name: string;
+  phones: string[];
+}
+
 export interface Contacts {
   /** Rejects when the phone offers no contact picker or the user declines. */
   pick(): Promise<PickedPhoneContact>;
+  /**
+   * The contacts the user shares from the phone's picker, several at once; an empty list when
+   * the user shares none. Rejects when there is no picker or reading is refused.
+   */
+  pickMany(): Promise<PhoneContact[]>;
   supported(): boolean;
 }
 

@@ -35,6 +35,10 @@ class Probe extends Screen {
     );
   }
 
+  call2(): void {
+    this.call('http://x/QueryTrip.cc', {}, { ok: () => undefined });
+  }
+
   submit(): void {
     this.call('http://x/BookOrder.cc', {}, { ok: (d) => void (this.got = d) }, { guard: true, loading: 100000 });
   }
@@ -125,6 +129,18 @@ describe('Screen.call', () => {
     expect(app.notices.toastTitles()).toEqual(['网络错误']);
     s.fetch();
     expect(app.notices.loadings).toHaveLength(1);
+  });
+
+  it('without a network, a call with no failure text of its own says so', async () => {
+    const { app, s } = setup();
+    app.server.down('QueryTrip.cc');
+    app.device.isOnline = false;
+    s.fetch({ loading: true });
+    await app.server.settle();
+    expect(app.notices.toastTitles()).toEqual(['网络错误']);
+    s.call2();
+    await app.server.settle();
+    expect(app.notices.toastTitles()).toEqual(['网络错误', '网络不可用，请检查网络后重试']);
   });
 
   it('"10401" signs out and relaunches at the SMS login, unless the screen handles it', async () => {

@@ -6,7 +6,7 @@ import { createLocalStore, memoryBackend } from '../../core/storage';
 import { buildContext } from '../context';
 import type { ScreenModel } from '../navigator';
 import type { AppContext } from '../context';
-import type { Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
+import type { Contacts, Device, PhoneContact, PickedPhoneContact, SystemSettings } from '../types';
 import { FakeClock } from './clock';
 import { RecordingNavigator } from './navigator';
 import { FakeNotices } from './notices';
@@ -15,7 +15,11 @@ import { FakeServer } from './server';
 export { FakeClock, FakeNotices, FakeServer, RecordingNavigator };
 
 export class FakeDevice implements Device {
+  isOnline = true;
   constructor(public modelName = 'iPhone', public height = 812) {}
+  online() {
+    return this.isOnline;
+  }
   model() {
     return this.modelName;
   }
@@ -26,11 +30,21 @@ export class FakeDevice implements Device {
 
 export class FakeContacts implements Contacts {
   next: PickedPhoneContact | Error = new Error('no contact picker');
+  /** What the phone's picker shares on `pickMany` (or why it fails), answer by answer; the last one stays. */
+  shared: (PhoneContact[] | Error)[] = [];
+  /** Whether the phone offers a picker; unset, it follows what was scripted. */
+  offered?: boolean;
+  picks = 0;
   supported() {
-    return !(this.next instanceof Error);
+    return this.offered ?? (!(this.next instanceof Error) || this.shared.length > 0);
   }
   pick() {
     return this.next instanceof Error ? Promise.reject(this.next) : Promise.resolve(this.next);
+  }
+  pickMany() {
+    this.picks++;
+    const answer = this.shared.length > 1 ? this.shared.shift()! : (this.shared[0] ?? new Error('no contact picker'));
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer.map((c) => ({ ...c, phones: [...c.phones] })));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { KeyValueBackend } from '../../core/storage';
-import type { Clock, Contacts, Device, PickedPhoneContact, SystemSettings } from '../types';
+import type { Clock, Contacts, Device, PhoneContact, PickedPhoneContact, SystemSettings } from '../types';
 
 export const webClock: Clock = {
   now: () => Date.now(),
@@ -42,6 +42,7 @@ export function modelFromUserAgent(ua: string): string {
 export const webDevice: Device = {
   model: () => modelFromUserAgent(navigator.userAgent),
   windowHeight: () => window.innerHeight,
+  online: () => navigator.onLine !== false,
 };
 
 interface ContactsManager {
@@ -56,6 +57,12 @@ export const webContacts: Contacts = {
     const [c] = await mgr.select(['name', 'tel'], { multiple: false });
     if (!c) throw new Error('no contact chosen');
     return { name: c.name?.[0] ?? '', phone: c.tel?.[0] ?? '' };
+  },
+  async pickMany(): Promise<PhoneContact[]> {
+    const mgr = (navigator as unknown as { contacts?: ContactsManager }).contacts;
+    if (!mgr) throw new Error('contact picker unavailable');
+    const list = await mgr.select(['name', 'tel'], { multiple: true });
+    return (list ?? []).map((c) => ({ name: c.name?.[0] ?? '', phones: [...(c.tel ?? [])] }));
   },
 };
 
