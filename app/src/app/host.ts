@@ -8,4 +8,6 @@ export const hostState = reactive({
   version: 0,
   nav: null as StackNavigator<ScreenView> | null,
   sheet: null as SheetState | null,
+  /** A screen's code has been on its way for a while: the host shows a thin bar. */
+  loadingScreen: false,
 });

@@ -23,7 +23,9 @@ log('App Show');
 document.addEventListener('visibilitychange', () => log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'));
 document.title = settings.appName;
 
+const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
 const sheet: SheetState = reactive({ open: false, options: null });
+let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 const nav = new StackNavigator<ScreenView>(
   routeEntries(() => ctx),
   {
@@ -31,6 +33,23 @@ const nav = new StackNavigator<ScreenView>(
     onChange: (change) => {
       history.onChange(change);
       hostState.version++;
+    },
+    onLoading: (loading) => {
+      // Only a slow load shows the bar; a fast one would just flicker.
+      clearTimeout(loadingTimer);
+      if (loading) loadingTimer = setTimeout(() => (hostState.loadingScreen = true), 300);
+      else hostState.loadingScreen = false;
+    },
+    onLoadFailed: (url, error, retry) => {
+      console.error(`screen code failed to load: ${url}`, error);
+      notice.showModal({
+        title: '提示',
+        content: SCREEN_LOAD_FAILED,
+        confirmText: '重试',
+        success: (res) => {
+          if (res.confirm) void retry();
+        },
+      });
     },
     onRefuse: (url, reason) => {
       // The user sees what happened; the address is for the log.

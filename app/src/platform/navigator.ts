@@ -54,6 +54,10 @@ export interface NavHooks {
   wrap?<M extends ScreenModel>(model: M): M;
   onChange?(change: NavChange): void;
   onRefuse?(url: string, reason: string): void;
+  /** A screen's code is being fetched (true) or has arrived or failed (false). */
+  onLoading?(loading: boolean): void;
+  /** A screen's code could not be fetched; `retry` runs the same move again. */
+  onLoadFailed?(url: string, error: unknown, retry: () => Promise<void>): void;
   onError?(message: string, error: unknown): void;
 }
 
@@ -67,6 +71,8 @@ export class StackNavigator<V> implements Navigator {
   private tabs = new Map<string, LiveScreen<V>>();
   private seq = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The move being made, so that a failed code load can be retried as the same move. */
+  private current: (() => Promise<void>) | undefined;
 
   constructor(routes: RouteEntry<V>[], private readonly hooks: NavHooks = {}) {
     for (const r of routes) this.routes.set(r.route, r);
@@ -181,7 +187,11 @@ export class StackNavigator<V> implements Navigator {
   }
 
   private run(step: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(step, step);
+    const tracked = () => {
+      this.current = step;
+      return step();
+    };
+    const next = this.queue.then(tracked, tracked);
     this.queue = next.catch(() => undefined);
     return next;
   }
@@ -213,12 +223,23 @@ export class StackNavigator<V> implements Navigator {
 
   private async create(url: Target, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
     let loaded: LoadedScreen<V>;
+    try {
+      this.hooks.onLoading?.(true);
+      loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+    } catch (e) {
+      const step = this.current;
+      if (this.hooks.onLoadFailed && step) this.hooks.onLoadFailed(describe(url), e, () => this.run(step));
+      else this.refuse(describe(url), '页面加载失败');
+      return undefined;
+    } finally {
+      this.hooks.onLoading?.(false);
+    }
     let raw: ScreenModel;
     try {
-      loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
       raw = loaded.create();
     } catch (e) {
-      this.refuse(describe(url), '页面加载失败：' + (e instanceof Error ? e.message : String(e)));
+      (this.hooks.onError ?? console.error)(`${describe(url)} could not be created`, e);
+      this.refuse(describe(url), '页面加载失败');
       return undefined;
     }
     const model = this.hooks.wrap ? this.hooks.wrap(raw) : raw;

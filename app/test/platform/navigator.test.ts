@@ -126,8 +126,36 @@ describe('StackNavigator', () => {
     expect(errors).toEqual(['pages/B/B onLoad failed']);
     await nav.navigateTo('/pages/C/C');
     expect(nav.top?.route).toBe('pages/B/B');
-    expect(refusals[0]).toContain('页面加载失败：boom');
+    // The user is told the screen failed; what failed goes to the log.
+    expect(refusals[0]).toBe('/pages/C/C 页面加载失败');
+    expect(errors[1]).toBe('/pages/C/C could not be created');
     await nav.navigateBack();
     expect(nav.top?.route).toBe('pages/A/A');
+  });
+
+  it('a screen whose code does not arrive can be retried as the same move, and tells while it loads', async () => {
+    let attempts = 0;
+    const loading: boolean[] = [];
+    let retry: (() => Promise<void>) | undefined;
+    const flaky: RouteEntry<string> = {
+      route: 'pages/D/D',
+      tab: false,
+      load: async () => {
+        if (attempts++ === 0) throw new TypeError('Failed to fetch dynamically imported module');
+        return { view: 'D', create: () => ({}) };
+      },
+    };
+    const ok: RouteEntry<string> = { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) };
+    const nav = new StackNavigator<string>([ok, flaky], {
+      onLoading: (l) => loading.push(l),
+      onLoadFailed: (_url, _e, again) => (retry = again),
+    });
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/D/D');
+    expect(nav.top?.route).toBe('pages/A/A');
+    await retry!();
+    expect(nav.top?.route).toBe('pages/D/D');
+    expect(nav.depth).toBe(2);
+    expect(loading).toEqual([true, false, true, false, true, false]);
   });
 });
