@@ -1,6 +1,6 @@
 // The user agreement and privacy policy of each brand, shown in the sign-in pop-ups and on the
 // reading screen. Company names and hotline numbers are part of the wording, not settings.
-import type { BrandVariant } from '../../core/config';
+import type { BrandVariant } from '../core/config';
 
 export interface AgreementBlock {
   kind: 'title' | 'heading' | 'paragraph';

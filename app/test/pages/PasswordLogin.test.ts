@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
-import { EYE_OFF, EYE_ON } from '../../src/pages/Login/signIn';
+import { EYE_OFF, EYE_ON } from '../../src/features/account';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 
 const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技', EmployeeRole: 3, LinkPhone: '13800138000' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrandVariant } from '../../src/core/config';
-import { agreementBlocks, type AgreementBlock } from '../../src/pages/Login/agreements';
+import { agreementBlocks, type AgreementBlock } from '../../src/content/agreements';
 import UserForm from '../../src/pages/Login/UserForm/UserForm';
 import { createFakeApp } from '../../src/platform/fake';
 

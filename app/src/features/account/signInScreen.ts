@@ -1,123 +1,12 @@
 // What the two sign-in screens share: opening steps, the agreement pop-up, the registration
-// notice, focus flags and storing a successful sign-in. The password screens reuse the focus
-// flags, the captcha and the SMS countdown.
-import { GraphicVerification, captchaMatches } from '../../components/graphicVerification';
+// notice, focus flags and storing a successful sign-in.
 import { applyBrand } from '../../core/config';
 import { isRecord, type UserInfo } from '../../core/records';
-import { ROUTES, Screen } from '../../kit';
-import type { AppContext } from '../../platform/context';
-import type { Clock, TimerId } from '../../platform/types';
-
-export const EYE_OFF = '/static/UserCenter/log/icon_eyes_off.png';
-export const EYE_ON = '/static/UserCenter/log/icon_eyes_on.png';
-
-/** A password field's visibility and the eye icon that goes with it. */
-export interface PasswordVisibility {
-  pwdType: 'password' | 'text';
-  icon: string;
-}
-
-export function hiddenPassword(): PasswordVisibility {
-  return { pwdType: 'password', icon: EYE_OFF };
-}
-
-export function toggledVisibility(v: PasswordVisibility): PasswordVisibility {
-  return v.pwdType === 'password' ? { pwdType: 'text', icon: EYE_ON } : hiddenPassword();
-}
-
-export const AGREE_NOTICE = '请认真阅读并勾选《用户协议和隐私政策》';
-export const CAPTCHA_FAILED = '图形验证码验证失败';
-const SIGN_IN_FAILED = '登录失败，请稍后重试';
+import { ROUTES } from '../../kit';
+import { CaptchaScreen } from './focusScreen';
+import { SIGN_IN_FAILED } from './texts';
 
 export type FocusField = 'phone' | 'password' | 'captcha' | 'sms';
-
-/** Per-input focus flags: one input highlighted at a time, cleared a moment after blur. */
-export abstract class FocusScreen<F extends string> extends Screen {
-  abstract focus: Record<F, boolean>;
-  private blurTimers: Partial<Record<F, TimerId>> = {};
-
-  onFocus(field: F): void {
-    this.ctx.clock.clearTimeout(this.blurTimers[field]);
-    for (const f of Object.keys(this.focus) as F[]) this.focus[f] = f === field;
-  }
-
-  /** Cleared a moment later, so that a tap on the clear button still lands. */
-  onBlur(field: F): void {
-    this.blurTimers[field] = this.later(() => {
-      this.focus[field] = false;
-    }, 100);
-  }
-}
-
-/** A mobile number guarded by the image captcha. */
-export abstract class CaptchaScreen<F extends string> extends FocusScreen<F | 'phone' | 'captcha'> {
-  phoneNum = '';
-  imgCode = '';
-  captcha: GraphicVerification;
-
-  constructor(ctx: AppContext) {
-    super(ctx);
-    this.captcha = new GraphicVerification(ctx.local, ctx.clock);
-  }
-
-  clearPhone(): void {
-    this.phoneNum = '';
-  }
-
-  protected captchaOk(): boolean {
-    return captchaMatches(this.ctx.local.get('imgcode'), this.imgCode);
-  }
-
-  /** Before an SMS code is asked for: the number (highlighted when wrong), then the captcha. */
-  protected codeRequestAllowed(highlightCaptcha: boolean): boolean {
-    if (!this.ctx.phoneVerification(this.phoneNum)) {
-      this.onFocus('phone');
-      this.captcha.refresh();
-      return false;
-    }
-    if (!this.captchaOk()) {
-      this.toast(CAPTCHA_FAILED);
-      if (highlightCaptcha) this.onFocus('captcha');
-      this.captcha.refresh();
-      return false;
-    }
-    return true;
-  }
-}
-
-export const COUNTDOWN_FROM = 60;
-
-export interface CountdownState {
-  getStatus: boolean;
-  count: number;
-  countdownTimer?: TimerId;
-}
-
-/**
- * Hides the "获取验证码" link and ticks once a second: 60 shows first and 0 last; the tick
- * that finds 0 resets the count and brings the link back. A restart replaces a running one,
- * so two successful requests never tick twice as fast.
- */
-export function startCountdown(s: CountdownState, clock: Clock): void {
-  stopCountdown(s, clock);
-  s.getStatus = false;
-  s.count = COUNTDOWN_FROM;
-  const id = clock.setInterval(() => {
-    if (s.count > 0) {
-      s.count--;
-      return;
-    }
-    s.count = COUNTDOWN_FROM;
-    s.getStatus = true;
-    stopCountdown(s, clock);
-  }, 1000);
-  s.countdownTimer = id;
-}
-
-export function stopCountdown(s: CountdownState, clock: Clock): void {
-  clock.clearInterval(s.countdownTimer);
-  s.countdownTimer = undefined;
-}
 
 /** A success reply's user record that can sign somebody in: it carries a session. */
 function signedInUser(data: unknown): UserInfo | null {

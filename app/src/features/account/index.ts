@@ -1,0 +1,7 @@
+// The sign-in machinery shared by the sign-in screens (pages/Login) and the password screens
+// (pages/Mine): focus flags, the captcha-guarded number, the SMS countdown, the password eye.
+export { COUNTDOWN_FROM, startCountdown, stopCountdown, type CountdownState } from './countdown';
+export { CaptchaScreen, FocusScreen } from './focusScreen';
+export { EYE_OFF, EYE_ON, hiddenPassword, toggledVisibility, type PasswordVisibility } from './password';
+export { SignInScreen, type FocusField } from './signInScreen';
+export * from './texts';
