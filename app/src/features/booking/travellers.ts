@@ -1,0 +1,110 @@
+// The travellers of a booking ("nb-cart"): their kinds, the summary line, the rows order
+// writing lists, and what the booking sends of each.
+import { idTypeText } from '../../core/orders';
+import { isRecord, loose, num, textOf, type Traveller } from '../../core/records';
+
+/** 0 adult, 1 child, 2 infant; the server fixes the kind. */
+export const PsgType = { adult: 0, child: 1, infant: 2 } as const;
+
+/** The travellers of a stored list that can be read; anything else is left out. */
+export function readTravellers(v: unknown): Traveller[] {
+  return Array.isArray(v) ? v.filter(isRecord) : [];
+}
+
+export const kindOf = (t: Traveller): number => num(t.PsgType);
+
+export interface Headcount {
+  adultNum: number;
+  etNum: number;
+}
+
+/** Adults and children; infants are counted in neither. */
+export function headcount(list: readonly Traveller[]): Headcount {
+  let adultNum = 0;
+  let etNum = 0;
+  for (const t of list) {
+    const k = kindOf(t);
+    if (k === PsgType.adult) adultNum++;
+    else if (k === PsgType.child) etNum++;
+  }
+  return { adultNum, etNum };
+}
+
+/**
+ * "张三,李四" for up to three travellers; with more, the first three names each followed by ","
+ * and "等N人" ("张三,李四,王五,等4人").
+ */
+export function summaryOf(list: readonly Traveller[]): string {
+  const names = list.slice(0, 3).map((t) => textOf(t.Name) + ',').join('');
+  if (list.length > 3) return names + '等' + list.length + '人';
+  return names.slice(0, -1);
+}
+
+/** Every traveller without this document number: one delete takes out all who share it. */
+export function withoutDocument(list: readonly Traveller[], cardId: string): Traveller[] {
+  return list.filter((t) => textOf(t.CardID) !== cardId);
+}
+
+export interface TravellerRow {
+  /** A key for the view: travellers with the same document number may be listed twice. */
+  key: string;
+  cardId: string;
+  name: string;
+  bank: string;
+  /** "儿童", "婴儿" or "". */
+  kind: string;
+  /** "身份证：110…"; "" for a document type without a name. */
+  document: string;
+  /** "费用部门：市场部"; "" without a department. */
+  department: string;
+}
+
+export function travellerRow(t: Traveller, index: number): TravellerRow {
+  const k = kindOf(t);
+  const type = idTypeText(t.CardType);
+  const cardId = textOf(t.CardID);
+  const dept = textOf(t.DeptName);
+  return {
+    key: index + ':' + cardId,
+    cardId,
+    name: textOf(t.Name),
+    bank: textOf(t.ServantBank),
+    kind: k === PsgType.child ? '儿童' : k === PsgType.infant ? '婴儿' : '',
+    document: type ? type + '：' + cardId : '',
+    department: dept ? '费用部门：' + dept : '',
+  };
+}
+
+/** One traveller as the booking sends it (`BookPassenger`). */
+export interface BookPassenger {
+  Name: unknown;
+  Phone: unknown;
+  IdType: unknown;
+  IdNumber: unknown;
+  Birthday: unknown;
+  Sex: unknown;
+  ServantBank: unknown;
+  ServantBankCode: unknown;
+  StaffId: 0;
+  VipType: unknown;
+  UserType: unknown;
+  PsgType: unknown;
+}
+
+/** Fields pass on as the traveller list gave them; a field that is not text or a number is left out. */
+export function bookPassenger(t: Traveller): BookPassenger {
+  return {
+    Name: loose(t.Name),
+    Phone: loose(t.Phone),
+    IdType: loose(t.CardType),
+    IdNumber: loose(t.CardID),
+    Birthday: loose(t.Birthday),
+    Sex: loose(t.Sex),
+    ServantBank: loose(t.ServantBank),
+    ServantBankCode: loose(t.ServantBankCode),
+    StaffId: 0,
+    VipType: loose(t.VipType),
+    UserType: loose(t.UserType),
+    PsgType: loose(t.PsgType),
+  };
+}

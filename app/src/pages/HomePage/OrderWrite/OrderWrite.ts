@@ -1,0 +1,479 @@
+// Order writing: the chosen flights, the travellers, the contact and the insurance, with the
+// running total; the price check when it opens and the checks, re-check and booking of "下一步".
+import { CART_MAX, orderTravellersKey } from '../../../core/keys';
+import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
+import { isRecord, looseEq, recordsOf, textOf, textOrNumber, type FlightInfo, type Traveller } from '../../../core/records';
+import { REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
+import {
+  BOOK_AGAIN,
+  BOOKED_LOCKED,
+  BOOKING_RETRY,
+  BOOKING_UNANSWERED,
+  CHILD_ALONE,
+  CHILD_PRICE_LOST,
+  CHILD_PRICE_UNKNOWN,
+  CHILD_RATIO,
+  CONTACT_EMPTY,
+  CONTACT_PHONE_BAD,
+  FLIGHT_LOST,
+  LOAD_FAILED,
+  MAX_PASSENGERS,
+  PASSENGERS_EMPTY,
+  SEE_ORDERS,
+  bookOrderRequest,
+  chooseInsurance,
+  childKeysOf,
+  childRatioBroken,
+  feeLines,
+  flightCard,
+  headcount,
+  insuranceTerms,
+  keysOf,
+  listedPrice,
+  offersOf,
+  orderTotal,
+  priceChangeText,
+  readFlightInfo,
+  readPriceCheck,
+  readTravellers,
+  seatLimit,
+  seatsOnly,
+  summaryOf,
+  taxOf,
+  travellerRow,
+  withoutDocument,
+  type BookingKeys,
+  type FeeLine,
+  type FlightCard,
+  type InsuranceOffer,
+  type OrderPrices,
+  type PriceCheckResult,
+  type TravellerRow,
+} from '../../../features/booking';
+
+/** Prices compare to the cent: the server's fare against the one shown. */
+const samePrice = (a: number, b: number): boolean => cents(a) === cents(b);
+
+export default class OrderWrite extends Screen {
+  fligthInfo: FlightInfo | null = null;
+  backFligthInfo: FlightInfo | null = null;
+  cards: FlightCard[] = [];
+  /** No bookable flight was stored (a reload after the store was cleared, a typed address). */
+  lost = false;
+  FlightKey = '';
+  CabinKey = '';
+  ToFlightKey = '';
+  ToCabinKey = '';
+  /** Seats a booking can take: the outbound fare's, or the fewer of both legs on a return trip. */
+  Surplus = 0;
+
+  setName: Traveller[] = [];
+  adultNum = 0;
+  etNum = 0;
+  passengersName = '';
+  isShowMore = false;
+  zkMore = '展开全部';
+
+  LinkName = '';
+  LinkPhone = '';
+
+  adultPrice = 0;
+  adiltTax = 0;
+  etPrice = 0;
+  etTax = 0;
+  ServiceFee = 0;
+  DistributionFee = 0;
+  insurances: InsuranceOffer[] = [];
+  InsKey = '';
+  insPrice = 0;
+  courierPrice = 0;
+  customerServiceHotline = '';
+
+  /** The default mail address (voucher delivery is off, so nothing shows or sends it). */
+  deliveryName = '';
+  deliveryPhone = '';
+  deliveryAddress = '';
+
+  /** The cover over the whole screen while a check or the booking runs. */
+  isShow3 = false;
+  /** The fee breakdown sheet. */
+  showDetail = false;
+  /** Child tickets were asked for on the search form. */
+  isEt = false;
+  /** The child fare came from the child price check. */
+  childPriced = false;
+  /** The order this screen booked: coming back here opens its payment again, never a second order. */
+  bookedOrderId = '';
+  /** A booking got no answer: the next "下一步" asks the user to look at the order list first. */
+  unanswered = false;
+
+  onLoad(): void {
+    const local = this.ctx.local;
+    local.set('nb-cart', []);
+    local.set('checkEtFalse', false);
+    this.customerServiceHotline = this.ctx.Util.getServicePhone() ?? '';
+    const out = readFlightInfo(this.ctx.getGlobalData('fligthInfo'));
+    const storedBack = this.ctx.getGlobalData('backFligthInfo');
+    const back = readFlightInfo(storedBack);
+    // A return flight that cannot be read must not turn the booking into a one-way trip.
+    if (!out || (storedBack !== null && !back)) {
+      this.lost = true;
+      return;
+    }
+    this.fligthInfo = out;
+    this.backFligthInfo = back;
+    this.cards = back ? [flightCard(out, '去程'), flightCard(back, '返程')] : [flightCard(out)];
+    const keys = keysOf(out, back);
+    this.FlightKey = keys.FlightKey;
+    this.CabinKey = keys.CabinKey;
+    this.ToFlightKey = keys.ToFlightKey ?? '';
+    this.ToCabinKey = keys.ToCabinKey ?? '';
+    this.Surplus = seatLimit(out, back);
+    this.isEt = !!this.ctx.getGlobalData('isEt');
+    this.checkPrice();
+  }
+
+  onShow(): void {
+    const local = this.ctx.local;
+    const picked = local.get('selectContacts');
+    if (picked !== '') {
+      if (isRecord(picked)) {
+        this.LinkName = textOf(picked.name);
+        this.LinkPhone = textOf(picked.phone);
+      }
+      local.remove('selectContacts');
+    }
+    const cart = readTravellers(this.ctx.getGlobalData('nb-cart'));
+    if (cart.length) this.setTravellers(cart);
+    if (!this.lost) this.getAddress();
+  }
+
+  /** The browser's back or a swipe: the picked travellers go, as with the back arrow. */
+  onBackPress(): void {
+    this.ctx.local.set('nb-cart', []);
+  }
+
+  get keys(): BookingKeys {
+    const k: BookingKeys = { FlightKey: this.FlightKey, CabinKey: this.CabinKey };
+    if (this.backFligthInfo) {
+      k.ToFlightKey = this.ToFlightKey;
+      k.ToCabinKey = this.ToCabinKey;
+    }
+    return k;
+  }
+
+  get prices(): OrderPrices {
+    return {
+      adultPrice: this.adultPrice,
+      adiltTax: this.adiltTax,
+      etPrice: this.etPrice,
+      etTax: this.etTax,
+      insPrice: this.insPrice,
+      ServiceFee: this.ServiceFee,
+      courierPrice: this.courierPrice,
+      adultNum: this.adultNum,
+      etNum: this.etNum,
+    };
+  }
+
+  /** The order total, as the bottom bar shows it ("1860", "1860.5"). */
+  get totalText(): string {
+    return plainMoney(orderTotal(this.prices));
+  }
+
+  get feeLines(): FeeLine[] {
+    return feeLines(this.prices);
+  }
+
+  /** The first three travellers, or all of them when expanded. */
+  get travellerRows(): TravellerRow[] {
+    const list = this.isShowMore ? this.setName : this.setName.slice(0, 3);
+    return list.map(travellerRow);
+  }
+
+  get booked(): boolean {
+    return this.bookedOrderId !== '';
+  }
+
+  // ---- travellers ----
+
+  private setTravellers(list: Traveller[]): void {
+    this.setName = list;
+    const n = headcount(list);
+    this.adultNum = n.adultNum;
+    this.etNum = n.etNum;
+    this.passengersName = summaryOf(list);
+  }
+
+  /** "添加乘机人". */
+  addPassenger(): void {
+    if (this.refusedAfterBooking()) return;
+    if (this.setName.length >= this.Surplus) this.toast(seatsOnly(this.Surplus));
+    else if (this.setName.length >= CART_MAX) this.toast(MAX_PASSENGERS);
+    else this.openOnce(ROUTES.PassangerList, { type: 'oderpassander', Surplus: this.Surplus });
+  }
+
+  /** The delete icon of a traveller: every traveller with that document number goes. */
+  delPassenger(cardId: string): void {
+    if (this.refusedAfterBooking()) return;
+    const rest = withoutDocument(this.setName, cardId);
+    this.setTravellers(rest);
+    this.ctx.local.set('nb-cart', rest);
+  }
+
+  toggleMore(): void {
+    this.isShowMore = !this.isShowMore;
+    this.zkMore = this.isShowMore ? '收起' : '展开全部';
+  }
+
+  // ---- contact, insurance, rules ----
+
+  openContacts(): void {
+    this.openOnce(ROUTES.PelwinContact);
+  }
+
+  /** The tick box of an offer: at most one offer stays ticked. */
+  checkIns(id: unknown): void {
+    if (this.refusedAfterBooking()) return;
+    const c = chooseInsurance(this.insurances, id);
+    this.insurances = c.insurances;
+    this.InsKey = c.InsKey;
+    this.insPrice = c.insPrice;
+  }
+
+  /** The info icon of an offer: its terms page. */
+  insInfo(offer: InsuranceOffer): void {
+    const terms = insuranceTerms(offer.Url);
+    if (terms) this.openOnce(ROUTES.InsInfo, terms);
+  }
+
+  openRules(): void {
+    this.openOnce(ROUTES.WithdrawalRule);
+  }
+
+  showFee(show = true): void {
+    this.showDetail = show;
+  }
+
+  goBack(): void {
+    this.ctx.local.set('nb-cart', []);
+    this.backOr(ROUTES.Aircraft);
+  }
+
+  /** A new search, on top of the booking screens. */
+  goSearch(): void {
+    this.openOnce(ROUTES.Aircraft);
+  }
+
+  private refusedAfterBooking(): boolean {
+    if (this.booked) this.toast(BOOKED_LOCKED);
+    return this.booked;
+  }
+
+  // ---- the mail address (read for voucher delivery, which is off) ----
+
+  getAddress(): void {
+    this.call(this.ctx.configUrl.getAddress, {}, {
+      ok: (data) => {
+        const def = recordsOf(data).find((a) => looseEq(a.IsDefault, 1));
+        this.deliveryName = textOf(def?.Name);
+        this.deliveryPhone = textOf(def?.Phone);
+        this.deliveryAddress = def ? textOf(def.Province) + textOf(def.City) + textOf(def.CountyRegion) + textOf(def.Address) : '';
+      },
+      refused: () => undefined,
+      failed: () => undefined,
+    });
+  }
+
+  // ---- the price check when the screen opens ----
+
+  checkPrice(): void {
+    this.isShow3 = true;
+    this.call(this.ctx.configUrl.checkPrice, { ...this.keys }, {
+      ok: (data) => this.priceChecked(data),
+      // A refusal carries no prices to show, on a return trip as on a one-way trip.
+      refused: () => this.openingFailed(),
+      failed: () => this.openingFailed(),
+    }, { loading: 100000 });
+  }
+
+  private priceChecked(data: unknown): void {
+    const r = readPriceCheck(data);
+    if (!r || !this.fligthInfo) {
+      this.openingFailed();
+      return;
+    }
+    this.DistributionFee = r.DistributionFee;
+    // On a return trip the server prices both legs together.
+    if (samePrice(r.NewPrice, listedPrice(this.fligthInfo, this.backFligthInfo))) {
+      this.applyPrices(r);
+      this.afterPricing();
+      return;
+    }
+    this.isShow3 = false;
+    this.confirm(priceChangeText(r), () => {
+      this.applyPrices(r);
+      this.afterPricing();
+    }, { onCancel: () => this.goSearch() });
+  }
+
+  private applyPrices(r: PriceCheckResult): void {
+    this.adultPrice = r.NewPrice;
+    this.ServiceFee = r.ServiceFee;
+    this.adiltTax = taxOf(r);
+    const c = offersOf(r);
+    this.insurances = c.insurances;
+    this.InsKey = c.InsKey;
+    this.insPrice = c.insPrice;
+  }
+
+  private afterPricing(): void {
+    if (this.isEt) this.getChildPrice();
+    else this.isShow3 = false;
+  }
+
+  private openingFailed(): void {
+    this.isShow3 = false;
+    this.ctx.local.set('nb-cart', []);
+    this.searchAgain();
+  }
+
+  /** "加载失败,请重新查询航班": both buttons start a new search. */
+  private searchAgain(): void {
+    this.confirm(LOAD_FAILED, () => this.goSearch(), { onCancel: () => this.goSearch() });
+  }
+
+  // ---- the child price check ----
+
+  getChildPrice(): void {
+    this.isShow3 = true;
+    this.call(this.ctx.configUrl.GetChildPrice, { FlightKeys: childKeysOf(this.keys) }, {
+      ok: (data) => {
+        const price = isRecord(data) ? data.ChildTicketPrice : undefined;
+        if (!isRecord(data) || textOrNumber(price).trim() === '' || !Number.isFinite(Number(price))) {
+          this.childRefused(CHILD_PRICE_LOST);
+          return;
+        }
+        this.etPrice = amount(price);
+        this.etTax = sumMoney(data.ChildBuildFee, data.ChildYQ);
+        this.childPriced = true;
+      },
+      refused: (_code, message) => this.childRefused(message || CHILD_PRICE_LOST),
+      // Without an answer the child fare is unknown: children would show at a fare of 0.
+      failed: () => this.childRefused(CHILD_PRICE_LOST),
+      settled: () => void (this.isShow3 = false),
+    }, { loading: 60000 });
+  }
+
+  /** Closing the notice by either button stops children from being picked for this booking. */
+  private childRefused(message: string): void {
+    const lock = () => this.ctx.local.set('checkEtFalse', true);
+    this.confirm(message, lock, { onCancel: lock });
+  }
+
+  // ---- "下一步" ----
+
+  createOrder(): void {
+    if (this.lost) {
+      this.toast(FLIGHT_LOST);
+      return;
+    }
+    if (this.booked) {
+      this.openPay();
+      return;
+    }
+    if (this.isShow3 || this.running) return;
+    let refusal = '';
+    let ms = 2000;
+    if (this.setName.length === 0) refusal = PASSENGERS_EMPTY;
+    else if (this.adultNum === 0) [refusal, ms] = [CHILD_ALONE, 3000];
+    else if (childRatioBroken(this.adultNum, this.etNum)) [refusal, ms] = [CHILD_RATIO, 3000];
+    else if (this.LinkName.trim() === '') refusal = CONTACT_EMPTY;
+    // The quiet check: its own notice would be replaced at once.
+    else if (!this.ctx.phoneVerification(this.LinkPhone, -1)) refusal = CONTACT_PHONE_BAD;
+    else if (this.etNum > 0 && !this.childPriced) refusal = CHILD_PRICE_UNKNOWN;
+    if (refusal) {
+      this.toast(refusal, ms);
+      return;
+    }
+    if (this.unanswered) {
+      this.confirm(BOOKING_RETRY, () => {
+        this.unanswered = false;
+        this.recheckPrice();
+      }, { confirmText: BOOK_AGAIN, cancelText: SEE_ORDERS, onCancel: () => this.openOnce(ROUTES.MyOrder) });
+      return;
+    }
+    this.recheckPrice();
+  }
+
+  /** The price check again, just before booking. */
+  private recheckPrice(): void {
+    this.isShow3 = true;
+    this.call(this.ctx.configUrl.checkPrice, { ...this.keys }, {
+      ok: (data) => {
+        const r = readPriceCheck(data);
+        if (!r) {
+          this.recheckFailed();
+          return;
+        }
+        if (samePrice(r.NewPrice, this.adultPrice)) {
+          this.bookOrder(1);
+          return;
+        }
+        this.isShow3 = false;
+        this.confirm(priceChangeText(r), () => {
+          this.adultPrice = r.NewPrice;
+          this.adiltTax = taxOf(r);
+          this.bookOrder(0);
+        }, { onCancel: () => this.goSearch() });
+      },
+      // A refused re-check confirms nothing, on a return trip too.
+      refused: () => this.recheckFailed(),
+      failed: () => this.recheckFailed(),
+    }, { loading: 100000, guard: true });
+  }
+
+  private recheckFailed(): void {
+    this.isShow3 = false;
+    this.searchAgain();
+  }
+
+  private bookOrder(priceChecked: 0 | 1): void {
+    const request = bookOrderRequest({
+      keys: this.keys,
+      priceChecked,
+      LinkName: this.LinkName,
+      LinkPhone: this.LinkPhone,
+      InsKey: this.InsKey,
+      travellers: this.setName,
+    });
+    this.isShow3 = true;
+    this.call(this.ctx.configUrl.bookOrder, { ...request }, {
+      ok: (data) => {
+        const id = isRecord(data) ? textOrNumber(data.OrderId).trim() : '';
+        if (id) this.handOver(id);
+        else this.bookingUnanswered();
+      },
+      refused: (_code, message) => this.toast(message || REFUSED_FALLBACK),
+      failed: () => this.bookingUnanswered(),
+      settled: () => void (this.isShow3 = false),
+    }, { loading: 100000, guard: true });
+  }
+
+  /** The order's travellers under its number, the return flight forgotten, and on to payment. */
+  private handOver(orderId: string): void {
+    this.bookedOrderId = orderId;
+    this.ctx.local.set(orderTravellersKey(orderId), [...this.setName]);
+    this.ctx.local.remove('backFligthInfo');
+    this.openPay();
+  }
+
+  private openPay(): void {
+    this.openOnce(ROUTES.PayOrder, { orderId: this.bookedOrderId });
+  }
+
+  private bookingUnanswered(): void {
+    this.unanswered = true;
+    this.confirm(BOOKING_UNANSWERED, () => this.openOnce(ROUTES.MyOrder), { confirmText: SEE_ORDERS, cancelText: '知道了' });
+  }
+}
