@@ -45,6 +45,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        // The first visit's page is served from the cache from then on, without a reload.
+        clientsClaim: true,
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/__sandbox\//, /^\/img\//, /\.cc$/],
           runtimeCaching: [

@@ -16,7 +16,7 @@ export interface CallHandlers<T> {
   ok(data: T | undefined, reply: Extract<Reply<T>, { kind: 'ok' }>): void;
   /** Any other code. Default: a toast of `Message`, or of `refusedText` when there is none. */
   refused?(code: string, message: string, reply: Extract<Reply<T>, { kind: 'refused' }>): void;
-  /** No answer. Default: a toast of `failedText` when one is given; offline, the network notice. */
+  /** No answer. A toast of `failedText` comes first when one is given; else, offline, the network notice. */
   failed?(errMsg: string): void;
   /** Runs after whichever of the three ran. */
   settled?(): void;
@@ -174,9 +174,10 @@ export abstract class Screen {
       },
       (failure) => {
         if (!finish()) return;
-        if (handlers.failed) handlers.failed(failure.errMsg);
-        else if (opts.failedText) this.toast(opts.failedText, toastMs);
+        // Offline, every failed call says so first; a screen's own text may follow it.
+        if (opts.failedText) this.toast(opts.failedText, toastMs);
         else if (!this.ctx.device.online()) this.toast(NETWORK_FAILED, toastMs);
+        handlers.failed?.(failure.errMsg);
         handlers.settled?.();
       },
     );
