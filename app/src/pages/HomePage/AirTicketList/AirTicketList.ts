@@ -1,113 +1,25 @@
-import { addDays, dayText, minutesUntil, parseDay, serverTime, todayText, weekdayChar } from '../../../core/dates';
-import { cabinsOf, deepFreeze, QUERY_LOST, type FlightRecord, type FlightSearchReply } from '../../../core/flights';
+import { addDays, dayText, minutesUntil, parseDay, todayText } from '../../../core/dates';
+import { cabinsOf, QUERY_LOST, type FlightRecord } from '../../../core/flights';
 import { fieldText as text, isRecord, num, type FlightInfo, type FlightQuery, type Rec } from '../../../core/records';
+import {
+  dateStrip,
+  filterRows,
+  NO_ROWS,
+  periodList,
+  readFlightDay,
+  sortedBy,
+  toggleEntry,
+  type BarItem,
+  type DateEntry,
+  type FilterCommand,
+  type FilterEntry,
+  type FlightRow,
+} from '../../../features/flights/flightRows';
 import { ROUTES, Screen } from '../../../kit';
 
-/** A shown row: the flight plus its display values, computed once when the reply arrives. */
-export interface FlightRow {
-  /** Position in the reply: a unique key for the view. */
-  readonly id: number;
-  readonly flights: FlightRecord;
-  readonly startTime: string;
-  readonly arriveTime: string;
-  readonly departArea: string;
-  readonly destinaArea: string;
-  readonly overDay: string;
-  readonly airplaneInfo: string;
-  readonly codeStatus: 0 | 1 | 2;
-  readonly codeString: string;
-  readonly price: number;
-  readonly et: string;
-  readonly ticketStatus: 0 | 1;
-  readonly ticketString: string;
-  readonly remainder: string;
-  /** Departure in ms, the time-sort key; unreadable times sort last. */
-  readonly takeoffAt: number;
-}
-
-export interface FilterEntry {
-  text: string;
-  checkStatus: boolean;
-  icon?: string;
-}
-
-export interface DateEntry {
-  date: string;
-  week: string;
-  day: string;
-}
-
-export const UNLIMITED = '不限';
 const NEAR_DEPARTURE =
   '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
-const EMPTY: readonly FlightRow[] = Object.freeze([]);
-
-/** The date strip around `day`: today and 14 more, or up to 7 days either side. */
-export function dateStrip(day: string, today: string): { list: DateEntry[]; selected: number } {
-  const days: string[] = [];
-  let selected = 0;
-  if (day === today) {
-    for (let i = 0; i < 15; i++) days.push(addDays(today, i));
-  } else {
-    for (let i = 7; i >= 1; i--) {
-      const d = addDays(day, -i);
-      if (d >= today) days.push(d);
-    }
-    selected = days.length;
-    for (let i = 0; i <= 7; i++) days.push(addDays(day, i));
-  }
-  const list = days.map((date) => {
-    const d = parseDay(date) as Date;
-    return { date, week: weekdayChar(d), day: String(d.getDate()) };
-  });
-  return { list, selected };
-}
-
-// ---- the reply ----
-
-const texts = (v: unknown) => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
-
-export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
-  const takeoff = text(f.TakeOffDate);
-  const arrival = text(f.ArrivalDate);
-  const cabins = cabinsOf(f);
-  const minutes = minutesUntil(takeoff, now);
-  let codeStatus: 0 | 1 | 2 = minutes < 60 ? 2 : minutes <= 120 ? 1 : 0;
-  if (cabins.length === 0) codeStatus = 0;
-  const surplus = cabins.length ? Number(cabins[0].Surplus) : NaN;
-  const at = serverTime(takeoff);
-  return Object.freeze({
-    id,
-    flights: f,
-    startTime: takeoff.slice(11),
-    arriveTime: arrival.slice(11),
-    departArea: text(f.TakeoffAirportName),
-    destinaArea: text(f.ArriveAirportName),
-    overDay: takeoff.slice(8, 10) !== arrival.slice(8, 10) ? '+1' : '',
-    airplaneInfo: text(f.AirlineName) + text(f.FligthNo) + ' | ' + text(f.PlaneModel),
-    codeStatus,
-    codeString: ['', '临近起飞', '舱门关闭'][codeStatus],
-    price: num(f.LowestPrice),
-    et: num(f.LowestChildPrice) === 0 ? '' : '儿童票￥' + text(f.LowestChildPrice),
-    ticketStatus: cabins.length ? 1 : 0,
-    ticketString: cabins.length ? '' : '已售罄',
-    remainder: surplus <= 5 ? '剩余' + surplus + '张' : '',
-    takeoffAt: Number.isNaN(at) ? Number.MAX_SAFE_INTEGER : at,
-  });
-}
-
-const unlimited = (names: string[], icon?: string): FilterEntry[] =>
-  names.length ? [{ text: UNLIMITED, checkStatus: false }, ...names.map((t) => ({ text: t, checkStatus: false, ...(icon ? { icon } : {}) }))] : [];
-
-const selectedOf = (list: FilterEntry[]) => list.slice(1).filter((e) => e.checkStatus).map((e) => e.text);
-
-/** Stable: rows with equal keys keep their current order. */
-function sortedBy(list: readonly FlightRow[], key: (r: FlightRow) => number, ascending: boolean): readonly FlightRow[] {
-  return Object.freeze([...list].sort((a, b) => (ascending ? key(a) - key(b) : key(b) - key(a))));
-}
-
-export type BarItem = '' | 'filter' | 'time' | 'price';
-export type FilterCommand = '' | 'cancel' | 'reset' | 'confirm';
+const QUERY_FAILED = '查询失败，请稍后重试';
 
 export default class AirTicketList extends Screen {
   type = '';
@@ -116,9 +28,9 @@ export default class AirTicketList extends Screen {
   goInfo = '';
   dateList: DateEntry[] = [];
   chooseStatus = 0;
-  ticketList: readonly FlightRow[] = EMPTY;
-  ticketListBackup: readonly FlightRow[] = EMPTY;
-  timeList: FilterEntry[] = ['不限', '上午', '下午', '晚上'].map((t) => ({ text: t, checkStatus: false }));
+  ticketList: readonly FlightRow[] = NO_ROWS;
+  ticketListBackup: readonly FlightRow[] = NO_ROWS;
+  timeList: FilterEntry[] = periodList();
   airList: FilterEntry[] = [];
   cabinLevels: FilterEntry[] = [];
   airports: FilterEntry[] = [];
@@ -215,8 +127,8 @@ export default class AirTicketList extends Screen {
       this.failOpening();
       return;
     }
-    this.ticketList = EMPTY;
-    this.ticketListBackup = EMPTY;
+    this.ticketList = NO_ROWS;
+    this.ticketListBackup = NO_ROWS;
     this.filtered = false;
     this.nodata = false;
     const strip = dateStrip(this.legDate, this.today());
@@ -230,7 +142,7 @@ export default class AirTicketList extends Screen {
         ok: (data) => this.showFlights(data),
         refused: (_code, message) => {
           this.showNothing();
-          this.toast(message || '查询失败，请稍后重试');
+          this.toast(message || QUERY_FAILED);
         },
         failed: () => this.showNothing(),
         // The cover stays only until the first answer.
@@ -242,36 +154,30 @@ export default class AirTicketList extends Screen {
 
   private showNothing(): void {
     this.nodata = true;
-    this.ticketList = EMPTY;
-    this.ticketListBackup = EMPTY;
+    this.ticketList = NO_ROWS;
+    this.ticketListBackup = NO_ROWS;
     this.airList = [];
     this.cabinLevels = [];
     this.airports = [];
   }
 
   /** Shows the `Data` of a `QueryFlight.cc` success: rows built once, earliest first. */
-  showFlights(body: unknown): void {
-    const data: Partial<FlightSearchReply> = isRecord(body) ? body : {};
-    const now = this.ctx.clock.now();
-    const airline = this.outbound ? text(this.outbound.Airline) : undefined;
-    const rows: FlightRow[] = [];
-    const flights: unknown[] = Array.isArray(data.Flights) ? data.Flights : [];
-    flights.forEach((f, i) => {
-      if (!isRecord(f) || (airline !== undefined && text(f.Airline) !== airline)) return;
-      rows.push(buildRow(deepFreeze(f as FlightRecord), now, i));
+  showFlights(data: unknown): void {
+    const out = this.outbound;
+    const day = readFlightDay(data, {
+      now: this.ctx.clock.now(),
+      outbound: out ? { airline: text(out.Airline), airlineName: text(out.AirlineName) } : undefined,
+      airlineIcon: this.image('airline.png'),
     });
-    if (rows.length === 0) {
+    if (day.rows.length === 0) {
       this.showNothing();
       return;
     }
-    const sorted = sortedBy(rows, (r) => r.takeoffAt, true);
-    const outboundName = this.outbound ? text(this.outbound.AirlineName) : undefined;
-    const names = texts(data.Airlines).filter((n) => outboundName === undefined || n === outboundName);
-    this.airList = unlimited(names, this.imgHost + '/airline.png');
-    this.airports = unlimited([...texts(data.TakeoffAirports), ...texts(data.ArriveAirports)]);
-    this.cabinLevels = unlimited(texts(data.CabinLevels));
-    this.ticketList = sorted;
-    this.ticketListBackup = sorted;
+    this.airList = day.airList;
+    this.airports = day.airports;
+    this.cabinLevels = day.cabinLevels;
+    this.ticketList = day.rows;
+    this.ticketListBackup = day.rows;
     this.filtered = false;
   }
 
@@ -344,16 +250,7 @@ export default class AirTicketList extends Screen {
 
   checkBox(index: number): void {
     const list = this.filterLists[this.tabStatus];
-    const entry = list?.[index];
-    if (!entry) return;
-    entry.checkStatus = !entry.checkStatus;
-    if (index === 0) {
-      for (const e of list) e.checkStatus = entry.checkStatus;
-    } else if (entry.checkStatus) {
-      if (list.slice(1).every((e) => e.checkStatus)) list[0].checkStatus = true;
-    } else {
-      list[0].checkStatus = false;
-    }
+    if (list) toggleEntry(list, index);
   }
 
   cancelFilter(): void {
@@ -368,26 +265,9 @@ export default class AirTicketList extends Screen {
 
   confirmFilter(): void {
     this.operateStatus = 'confirm';
-    const periods = selectedOf(this.timeList);
-    const airlines = selectedOf(this.airList);
-    const cabins = selectedOf(this.cabinLevels);
-    const airports = selectedOf(this.airports);
-    if (!periods.length && !airlines.length && !cabins.length && !airports.length) {
-      this.ticketList = this.ticketListBackup;
-      this.filtered = false;
-    } else {
-      const keep = (r: FlightRow) => {
-        const f = r.flights;
-        return (
-          (!periods.length || periods.includes(text(f.TakeOffDatePeriods))) &&
-          (!airlines.length || airlines.includes(text(f.AirlineName))) &&
-          (!cabins.length || cabinsOf(f).some((c) => cabins.includes(text(c.CabinType)))) &&
-          (!airports.length || airports.includes(text(f.TakeoffAirportName)) || airports.includes(text(f.ArriveAirportName)))
-        );
-      };
-      this.ticketList = Object.freeze(this.ticketListBackup.filter(keep));
-      this.filtered = true;
-    }
+    const kept = filterRows(this.ticketListBackup, this);
+    this.ticketList = kept ?? this.ticketListBackup;
+    this.filtered = kept !== undefined;
     this.nodata = this.ticketList.length === 0;
     this.showFilter = false;
   }

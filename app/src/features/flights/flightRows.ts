@@ -1,0 +1,199 @@
+// The flight list's rows and filters, framework-free: each row's texts computed once per reply,
+// the date strip, the sorts and the four filter lists. The screen keeps the state; this file
+// only builds and selects.
+import { addDays, minutesUntil, parseDay, serverTime, weekdayChar } from '../../core/dates';
+import { cabinsOf, deepFreeze, type FlightRecord, type FlightSearchReply } from '../../core/flights';
+import { fieldText as text, isRecord, num } from '../../core/records';
+
+/** A shown row: the flight plus its display values, computed once when the reply arrives. */
+export interface FlightRow {
+  /** Position in the reply: a unique key for the view. */
+  readonly id: number;
+  readonly flights: FlightRecord;
+  readonly startTime: string;
+  readonly arriveTime: string;
+  readonly departArea: string;
+  readonly destinaArea: string;
+  readonly overDay: string;
+  readonly airplaneInfo: string;
+  readonly codeStatus: 0 | 1 | 2;
+  readonly codeString: string;
+  readonly price: number;
+  readonly et: string;
+  readonly ticketStatus: 0 | 1;
+  readonly ticketString: string;
+  readonly remainder: string;
+  /** Departure in ms, the time-sort key; unreadable times sort last. */
+  readonly takeoffAt: number;
+}
+
+export interface FilterEntry {
+  text: string;
+  checkStatus: boolean;
+  icon?: string;
+}
+
+export interface DateEntry {
+  date: string;
+  week: string;
+  day: string;
+}
+
+/** The highlighted bottom-bar item and the last filter command. */
+export type BarItem = '' | 'filter' | 'time' | 'price';
+export type FilterCommand = '' | 'cancel' | 'reset' | 'confirm';
+
+export const UNLIMITED = '不限';
+export const PERIODS = ['上午', '下午', '晚上'] as const;
+/** The filter tabs, in the order of the screen's four lists. */
+export const FILTER_TABS = ['起飞时间', '航空公司', '舱位', '机场'] as const;
+export const NO_ROWS: readonly FlightRow[] = Object.freeze([]);
+
+/** The date strip around `day`: today and 14 more, or up to 7 days either side. */
+export function dateStrip(day: string, today: string): { list: DateEntry[]; selected: number } {
+  const days: string[] = [];
+  let selected = 0;
+  if (day === today) {
+    for (let i = 0; i < 15; i++) days.push(addDays(today, i));
+  } else {
+    for (let i = 7; i >= 1; i--) {
+      const d = addDays(day, -i);
+      if (d >= today) days.push(d);
+    }
+    selected = days.length;
+    for (let i = 0; i <= 7; i++) days.push(addDays(day, i));
+  }
+  const list = days.map((date) => {
+    const d = parseDay(date) as Date;
+    return { date, week: weekdayChar(d), day: String(d.getDate()) };
+  });
+  return { list, selected };
+}
+
+export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
+  const takeoff = text(f.TakeOffDate);
+  const arrival = text(f.ArrivalDate);
+  const cabins = cabinsOf(f);
+  const minutes = minutesUntil(takeoff, now);
+  let codeStatus: 0 | 1 | 2 = minutes < 60 ? 2 : minutes <= 120 ? 1 : 0;
+  if (cabins.length === 0) codeStatus = 0;
+  const surplus = cabins.length ? Number(cabins[0].Surplus) : NaN;
+  const at = serverTime(takeoff);
+  return Object.freeze({
+    id,
+    flights: f,
+    startTime: takeoff.slice(11),
+    arriveTime: arrival.slice(11),
+    departArea: text(f.TakeoffAirportName),
+    destinaArea: text(f.ArriveAirportName),
+    overDay: takeoff.slice(8, 10) !== arrival.slice(8, 10) ? '+1' : '',
+    airplaneInfo: text(f.AirlineName) + text(f.FligthNo) + ' | ' + text(f.PlaneModel),
+    codeStatus,
+    codeString: ['', '临近起飞', '舱门关闭'][codeStatus],
+    price: num(f.LowestPrice),
+    et: num(f.LowestChildPrice) === 0 ? '' : '儿童票￥' + text(f.LowestChildPrice),
+    ticketStatus: cabins.length ? 1 : 0,
+    ticketString: cabins.length ? '' : '已售罄',
+    remainder: surplus <= 5 ? '剩余' + surplus + '张' : '',
+    takeoffAt: Number.isNaN(at) ? Number.MAX_SAFE_INTEGER : at,
+  });
+}
+
+const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+
+/** A filter list: "不限" first, then the names; none at all without names. */
+export function filterList(names: readonly string[], icon?: string): FilterEntry[] {
+  return names.length ? [{ text: UNLIMITED, checkStatus: false }, ...names.map((t) => ({ text: t, checkStatus: false, ...(icon ? { icon } : {}) }))] : [];
+}
+
+/** The periods' list, which outlives the replies. */
+export function periodList(): FilterEntry[] {
+  return filterList(PERIODS);
+}
+
+/** Stable: rows with equal keys keep their current order. */
+export function sortedBy(list: readonly FlightRow[], key: (r: FlightRow) => number, ascending: boolean): readonly FlightRow[] {
+  return Object.freeze([...list].sort((a, b) => (ascending ? key(a) - key(b) : key(b) - key(a))));
+}
+
+export interface FlightDay {
+  /** Earliest first; frozen, so the reactive wrapper leaves them alone. */
+  rows: readonly FlightRow[];
+  airList: FilterEntry[];
+  cabinLevels: FilterEntry[];
+  airports: FilterEntry[];
+}
+
+export interface DayOptions {
+  now: number;
+  /** The return leg: only the outbound fare's airline (code and name) is offered. */
+  outbound?: { airline: string; airlineName: string };
+  airlineIcon: string;
+}
+
+/** The rows and filter lists of a `QueryFlight.cc` success's `Data`; no rows when nothing usable came. */
+export function readFlightDay(data: unknown, opts: DayOptions): FlightDay {
+  const reply: Partial<FlightSearchReply> = isRecord(data) ? data : {};
+  const flights: unknown[] = Array.isArray(reply.Flights) ? reply.Flights : [];
+  const rows: FlightRow[] = [];
+  flights.forEach((f, i) => {
+    if (!isRecord(f) || (opts.outbound && text(f.Airline) !== opts.outbound.airline)) return;
+    rows.push(buildRow(deepFreeze(f as FlightRecord), opts.now, i));
+  });
+  if (rows.length === 0) return { rows: NO_ROWS, airList: [], cabinLevels: [], airports: [] };
+  const names = texts(reply.Airlines).filter((n) => !opts.outbound || n === opts.outbound.airlineName);
+  return {
+    rows: sortedBy(rows, (r) => r.takeoffAt, true),
+    airList: filterList(names, opts.airlineIcon),
+    cabinLevels: filterList(texts(reply.CabinLevels)),
+    airports: filterList([...texts(reply.TakeoffAirports), ...texts(reply.ArriveAirports)]),
+  };
+}
+
+/**
+ * A tap on a filter entry: "不限" ticks or unticks the whole list; ticking the last unticked
+ * entry ticks "不限"; unticking any entry unticks it.
+ */
+export function toggleEntry(list: FilterEntry[], index: number): void {
+  const entry = list[index];
+  if (!entry) return;
+  entry.checkStatus = !entry.checkStatus;
+  if (index === 0) {
+    for (const e of list) e.checkStatus = entry.checkStatus;
+  } else if (entry.checkStatus) {
+    if (list.slice(1).every((e) => e.checkStatus)) list[0].checkStatus = true;
+  } else {
+    list[0].checkStatus = false;
+  }
+}
+
+const selectedOf = (list: FilterEntry[]) => list.slice(1).filter((e) => e.checkStatus).map((e) => e.text);
+
+export interface FilterLists {
+  timeList: FilterEntry[];
+  airList: FilterEntry[];
+  cabinLevels: FilterEntry[];
+  airports: FilterEntry[];
+}
+
+/**
+ * The rows the ticked entries keep: within a list any ticked entry, across lists every list
+ * with a tick; undefined when nothing is ticked (the full list shows).
+ */
+export function filterRows(rows: readonly FlightRow[], lists: FilterLists): readonly FlightRow[] | undefined {
+  const periods = selectedOf(lists.timeList);
+  const airlines = selectedOf(lists.airList);
+  const cabins = selectedOf(lists.cabinLevels);
+  const airports = selectedOf(lists.airports);
+  if (!periods.length && !airlines.length && !cabins.length && !airports.length) return undefined;
+  const keep = (r: FlightRow) => {
+    const f = r.flights;
+    return (
+      (!periods.length || periods.includes(text(f.TakeOffDatePeriods))) &&
+      (!airlines.length || airlines.includes(text(f.AirlineName))) &&
+      (!cabins.length || cabinsOf(f).some((c) => cabins.includes(text(c.CabinType)))) &&
+      (!airports.length || airports.includes(text(f.TakeoffAirportName)) || airports.includes(text(f.ArriveAirportName)))
+    );
+  };
+  return Object.freeze(rows.filter(keep));
+}
