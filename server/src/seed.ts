@@ -11,6 +11,7 @@ import type { UserRow } from './session.ts';
 import { psgTypeOn, type TravellerRow } from './travellers.ts';
 import { residentId } from './validate.ts';
 import { seedInvoiceTitles } from './api/invoices.ts';
+import { seedAftersales } from './aftersalesSeed.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
@@ -283,5 +284,6 @@ export function seed(ctx: Ctx): void {
     seedDeliveries(ctx);
     seedDeliveryHistory(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin), userOf(ctx, DEMO.employee));
     seedInvoiceTitles(ctx, userOf(ctx, DEMO.admin).id, COMPANY);
+    seedAftersales(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin));
   })();
 }

@@ -1,0 +1,36 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, currentRoute, newPhone, openApp, sandbox, screenshot, signIn } from './harness';
+
+afterAll(closeBrowser);
+
+describe('installable, and open offline', () => {
+  it('has a manifest with the app name, standalone display and the icons', async () => {
+    const res = await fetch(sandbox().url.replace(/\/$/, '') + '/manifest.webmanifest');
+    expect(res.headers.get('content-type')).toContain('application/manifest+json');
+    const m = (await res.json()) as { name: string; display: string; start_url: string; icons: { sizes: string; purpose?: string }[] };
+    expect(m).toMatchObject({ name: 'Velgora商旅', display: 'standalone', start_url: '/' });
+    expect(m.icons.map((i) => `${i.sizes}${i.purpose ? ' ' + i.purpose : ''}`)).toEqual(['192x192', '512x512', '512x512 maskable']);
+    for (const path of ['/icon-192.png', '/apple-touch-icon.png']) expect((await fetch(sandbox().url.replace(/\/$/, '') + path)).status).toBe(200);
+  });
+
+  it('a second visit without a network opens the shell from the service worker, and requests say the network is gone', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, { timeout: 20000 });
+    await signIn(page);
+    await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/index/index');
+
+    await context.setOffline(true);
+    await page.reload();
+    const visible = (text: string) => page.getByText(text, { exact: true }).first().isVisible();
+    await expect.poll(() => visible('机票')).toBe(true);
+    // The home tab asks for the recent trips: no browser error page, the app's own notice.
+    await expect.poll(() => visible('网络不可用，请检查网络后重试')).toBe(true);
+    await screenshot(page, 'offline-home');
+    // The search form's code comes from the cache too.
+    await page.getByText('机票', { exact: true }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/Aircraft/Aircraft');
+    await context.setOffline(false);
+    await context.close();
+  });
+});
