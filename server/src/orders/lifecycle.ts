@@ -81,9 +81,10 @@ export function completeChange(ctx: Ctx, c: OrderRow): void {
   setStatus(ctx, c.id, OrderStatus.changeDone, null);
 }
 
-/** Withdraws a change that is still pending or awaiting payment. */
+/** Withdraws a change that is still pending, approved or awaiting payment. */
 export function cancelChange(ctx: Ctx, c: OrderRow): void {
-  if (c.kind !== OrderKind.change || (c.status !== OrderStatus.changePending && c.status !== OrderStatus.changeAwaitingPay)) throw refuse('当前改签单状态不可取消');
+  const open = c.status === OrderStatus.changePending || c.status === OrderStatus.changeApproved || c.status === OrderStatus.changeAwaitingPay;
+  if (c.kind !== OrderKind.change || !open) throw refuse('当前改签单状态不可取消');
   ctx.db.transaction(() => {
     for (const p of passengersOf(ctx, c.id)) {
       if (p.source_passenger_id !== null) ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.normal, p.source_passenger_id);
@@ -135,12 +136,16 @@ export function advance(ctx: Ctx): void {
     const due = ctx.db.prepare('SELECT * FROM orders WHERE next_at IS NOT NULL AND next_at <= ? ORDER BY next_at').all(now) as OrderRow[];
     for (const o of due) {
       if (o.kind === OrderKind.main && o.status === OrderStatus.paid) issueTickets(ctx, o);
-      else if (o.kind === OrderKind.change && o.status === OrderStatus.changePending) {
+      // Each step of a change or refund takes one delay, so every state of the badges shows:
+      // change 7 → 8 → 9 (paid: 12) → 10, or 7 → 8 → 10 with nothing to pay; refund 17 → 16 → 13 → 14.
+      else if (o.kind === OrderKind.change && o.status === OrderStatus.changePending) setStatus(ctx, o.id, OrderStatus.changeApproved, now + delay);
+      else if (o.kind === OrderKind.change && o.status === OrderStatus.changeApproved) {
         if (o.settle_price > 0) setStatus(ctx, o.id, OrderStatus.changeAwaitingPay, now + CHANGE_PAY_WINDOW_MS);
         else completeChange(ctx, o);
       } else if (o.kind === OrderKind.change && o.status === OrderStatus.changeAwaitingPay) cancelChange(ctx, o);
       else if (o.kind === OrderKind.change && o.status === OrderStatus.changePaid) completeChange(ctx, o);
-      else if (o.kind === OrderKind.refund && o.status === OrderStatus.refundApplied) setStatus(ctx, o.id, OrderStatus.refunding, now + delay);
+      else if (o.kind === OrderKind.refund && o.status === OrderStatus.refundApplied) setStatus(ctx, o.id, OrderStatus.refundApproved, now + delay);
+      else if (o.kind === OrderKind.refund && o.status === OrderStatus.refundApproved) setStatus(ctx, o.id, OrderStatus.refunding, now + delay);
       else if (o.kind === OrderKind.refund && o.status === OrderStatus.refunding) completeRefund(ctx, o);
       else ctx.db.prepare('UPDATE orders SET next_at = NULL WHERE id = ?').run(o.id);
     }

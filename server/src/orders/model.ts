@@ -14,9 +14,11 @@ export const OrderStatus = {
   changeApproved: 8,
   changeAwaitingPay: 9,
   changeDone: 10,
+  changeRefused: 11,
   changePaid: 12,
   refunding: 13,
   refundDone: 14,
+  refundRefused: 15,
   refundApproved: 16,
   refundApplied: 17,
 } as const;
@@ -30,6 +32,7 @@ export const TicketStatus = {
   refunded: 4,
   changedRefunding: 23,
   changedRefunded: 24,
+  refundFailed: 31,
 } as const;
 
 /** Action button codes. */
@@ -152,7 +155,7 @@ export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenO
 /** The buttons the server allows on an order now. */
 export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   if (o.kind === OrderKind.change) {
-    if (o.status === OrderStatus.changePending) return [ActionButton.cancelChange];
+    if (o.status === OrderStatus.changePending || o.status === OrderStatus.changeApproved) return [ActionButton.cancelChange];
     if (o.status === OrderStatus.changeAwaitingPay) return [ActionButton.payChange, ActionButton.cancelChange];
     return [];
   }
@@ -161,8 +164,13 @@ export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   if (o.status !== OrderStatus.ticketed || hasPendingChild(ctx, o.id)) return [];
   const flights = flightsOf(ctx, o.id);
   const upcoming = flights.length > 0 && parseMinute(flights[0].takeoff_at) > ctx.now();
-  const live = passengersOf(ctx, o.id).some((p) => p.ticket_status === TicketStatus.normal || p.ticket_status === TicketStatus.changed);
-  return upcoming && live ? [ActionButton.refund, ActionButton.change] : [];
+  const tickets = passengersOf(ctx, o.id).map((p) => p.ticket_status);
+  if (!upcoming) return [];
+  // A changed ticket can still be refunded; only a ticket never changed can be changed here.
+  const buttons: number[] = [];
+  if (tickets.some((t) => t === TicketStatus.normal || t === TicketStatus.changed)) buttons.push(ActionButton.refund);
+  if (tickets.some((t) => t === TicketStatus.normal)) buttons.push(ActionButton.change);
+  return buttons;
 }
 
 export function flightJson(f: FlightRow): Record<string, unknown> {

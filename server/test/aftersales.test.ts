@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+
+interface Cabin { Key: string; CabinCode: string; SalePrice: number; Surplus: number }
+interface FlightRec { Key: string; Airline: string; FligthNo: string; TakeOffDate: string; Cabins: Cabin[] }
+interface Passenger { PassengerId: number; Name: string; TicketStatus: number }
+interface Flight { FlightID: number; Airline: string; TakeoffCityCode: string; ArriveCityCode: string; TakeOffDate: string; Seat: string; CabinDiscount: number }
+interface Kid { OrderId: string; OrderType: number; OrderStatus: number; SettlePrice: number; ShowBtnType: number[]; Passengers: Passenger[] }
+interface Detail { OrderId: string; BookMode: number; TicketType: number; ShowBtnType: number[]; Flights: Flight[]; Passengers: Passenger[]; ChangeOrder: Kid[] }
+
+// Long enough for every step to be seen by a poll; short enough for a test.
+const DELAY = 400;
+
+let t: TestSandbox;
+let admin: string;
+
+const detail = async (id: string, s = admin) => (await t.call<Detail>('NewOrderDetail.cc', { OrderId: id }, s)).Data;
+
+/** Every order of a user, with its detail. */
+async function orders(s = admin): Promise<Detail[]> {
+  const ids: string[] = [];
+  for (let page = 1; ; page++) {
+    const r = await t.call<{ Orders: { OrderId: string }[]; PageCount: number }>('OrderList.cc', { PageIndex: page, OrderStatus: 0 }, s);
+    ids.push(...r.Data.Orders.map((o) => o.OrderId));
+    if (page >= r.Data.PageCount) break;
+  }
+  return Promise.all(ids.map((id) => detail(id, s)));
+}
+
+/** The states a change or refund order passes through, polled until it reaches `last`. */
+async function statesOf(main: string, kid: string, last: number | number[], s = admin): Promise<number[]> {
+  const seen: number[] = [];
+  const ends = ([] as number[]).concat(last);
+  await eventually(async () => {
+    const k = (await detail(main, s)).ChangeOrder.find((c) => c.OrderId === kid);
+    if (k && seen[seen.length - 1] !== k.OrderStatus) seen.push(k.OrderStatus);
+    return k && ends.includes(k.OrderStatus) ? true : undefined;
+  }, 20 * DELAY);
+  return seen;
+}
+
+/** The change search for one segment, as the change screen's search sends it. */
+async function changeSearch(d: Detail, f: Flight, channel: { BookType: number; TravelType: number }, s = admin) {
+  const day = f.TakeOffDate.slice(0, 10);
+  return t.call<{ Flights: FlightRec[] }>('QueryFlight.cc', {
+    Takeoff: f.TakeoffCityCode, Arrive: f.ArriveCityCode, ...channel, FlightIdx: 0, FlightType: 0, TakeoffCityName: '', ArriveCityName: '',
+    Carrier: f.Airline, CabinDiscount: f.CabinDiscount, OrderId: d.OrderId, calendarData: { goData: day, backData: '' }, TakeoffDate: day,
+  }, s);
+}
+
+/** A later flight of the search with seats in a cabin at most (or above) the old fare. */
+function laterFare(flights: FlightRec[], f: Flight, dearer: boolean): { flight: FlightRec; cabin: Cabin } {
+  const later = flights.filter((x) => x.TakeOffDate > f.TakeOffDate);
+  for (const flight of later) {
+    const cabins = flight.Cabins.filter((c) => c.Surplus > 2).sort((a, b) => a.SalePrice - b.SalePrice);
+    const cabin = dearer ? cabins[cabins.length - 1] : cabins.find((c) => c.CabinCode === f.Seat);
+    if (cabin) return { flight, cabin };
+  }
+  throw new Error('no later fare');
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox({ ticketingDelayMs: DELAY });
+  admin = await t.signIn('13800138000');
+});
+afterAll(() => t.close());
+
+describe('after-sales demo data', () => {
+  it('shows a change and a refund turned down, the ticket as it was', async () => {
+    const d = (await orders()).find((o) => o.ChangeOrder.some((k) => k.OrderStatus === 11))!;
+    expect(d.ChangeOrder.map((k) => [k.OrderType, k.OrderStatus])).toEqual([[1, 11], [2, 15]]);
+    expect(d.Passengers.map((p) => p.TicketStatus)).toEqual([0]);
+    expect(d.ShowBtnType).toEqual([1, 2]);
+  });
+
+  it('lists the policies over two pages, one of them a delay cover that pays out', async () => {
+    const page = (n: number) => t.call<{ InsuranceList: { PolicyId: number; IsPayFor: number; EffectiveStatus: number; InsuranceType: string }[]; PageCount: number }>('InsuranceList.cc', { PageIndex: n, EffectiveStatus: -1 }, admin);
+    const [one, two] = [await page(1), await page(2)];
+    expect(one.Data.PageCount).toBe(2);
+    expect(one.Data.InsuranceList).toHaveLength(10);
+    expect(two.Data.InsuranceList.length).toBeGreaterThan(0);
+    const all = [...one.Data.InsuranceList, ...two.Data.InsuranceList];
+    expect(new Set(all.map((p) => p.PolicyId)).size).toBe(all.length);
+    expect(all.some((p) => p.IsPayFor === 1 && p.EffectiveStatus === 1 && p.InsuranceType.startsWith('航班延误险'))).toBe(true);
+    expect(new Set(all.map((p) => p.EffectiveStatus))).toEqual(new Set([0, 1]));
+  });
+});
+
+describe('refunds and changes move through every state', () => {
+  it('a refund: 17 → 16 → 13 → 14, the ticket 3 then 4', async () => {
+    const d = (await orders()).find((o) => o.Passengers.map((p) => p.Name).join() === '孙浩然,黄子轩')!;
+    expect(d.ShowBtnType).toEqual([1, 2]);
+    const r = await t.call<{ OrderId: string }>('Refund.cc', {
+      IsRefundIns: 1, OrderID: d.OrderId, RefundReasonId: 1, RefundVoyageList: d.Flights.map((f) => f.FlightID), TicketIds: [d.Passengers[1].PassengerId],
+    }, admin);
+    expect(r.Code).toBe('0');
+    expect((await detail(d.OrderId)).Passengers.map((p) => p.TicketStatus)).toEqual([0, 3]);
+    expect(await statesOf(d.OrderId, r.Data.OrderId, 14)).toEqual([17, 16, 13, 14]);
+    expect((await detail(d.OrderId)).Passengers.map((p) => p.TicketStatus)).toEqual([0, 4]);
+  });
+
+  it('an order changed for one traveller changes again for the other, then offers no change', async () => {
+    const d = (await orders()).find((o) => o.Passengers.map((p) => p.Name).join() === '陈思远,李娜')!;
+    expect(d.Passengers.map((p) => p.TicketStatus)).toEqual([2, 0]);
+    expect(d.ShowBtnType).toEqual([1, 2]);
+    const f = d.Flights[0];
+    const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, false);
+    expect(flight.Airline).toBe(f.Airline);
+    const c = await t.call<{ OrderId: string }>('Change.cc', {
+      ChangeReason: '申请同一航空公司同等舱位更改时间', OrderID: d.OrderId,
+      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[1].PassengerId }],
+    }, admin);
+    expect(c.Code).toBe('0');
+    const states = await statesOf(d.OrderId, c.Data.OrderId, [9, 10]);
+    expect(states.slice(0, 2)).toEqual([7, 8]);
+    // A change fee or a fare difference is paid first.
+    if (states.at(-1) === 9) {
+      expect((await t.call('Pay.cc', { OrderID: c.Data.OrderId, PayType: '11' }, admin)).Code).toBe('0');
+      await statesOf(d.OrderId, c.Data.OrderId, 10);
+    }
+    const after = await detail(d.OrderId);
+    expect(after.Passengers.map((p) => p.TicketStatus)).toEqual([2, 2]);
+    expect(after.ShowBtnType).toEqual([1]);
+  });
+
+  it('a private traveller\'s change searches the private channel', async () => {
+    const me = await t.signIn('13700137000');
+    const d = (await orders(me)).find((o) => o.Passengers.length === 3 && o.ShowBtnType.includes(2))!;
+    expect([d.BookMode, d.TicketType]).toEqual([0, 0]);
+    const f = d.Flights[0];
+    const found = await changeSearch(d, f, { BookType: 1, TravelType: 2 }, me);
+    expect(found.Code).toBe('0');
+    expect(found.Data.Flights.every((x) => x.Airline === f.Airline)).toBe(true);
+    const { flight, cabin } = laterFare(found.Data.Flights, f, false);
+    const c = await t.call<{ OrderId: string }>('Change.cc', {
+      ChangeReason: '申请同一航空公司同等舱位更改时间', OrderID: d.OrderId,
+      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
+    }, me);
+    expect(c.Code).toBe('0');
+    const states = await eventually(async () => {
+      const k = (await detail(d.OrderId, me)).ChangeOrder.find((x) => x.OrderId === c.Data.OrderId);
+      return k && (k.OrderStatus === 9 || k.OrderStatus === 10) ? k.OrderStatus : undefined;
+    }, 20 * DELAY);
+    expect([9, 10]).toContain(states);
+  });
+
+  it('a dearer change waits for its difference: 7 → 8 → 9, paid on the credit account 12 → 10', async () => {
+    const d = (await orders()).find((o) => o.Passengers.map((p) => p.Name).join() === '周婷')!;
+    const f = d.Flights[0];
+    const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, true);
+    const c = await t.call<{ OrderId: string }>('Change.cc', {
+      ChangeReason: '申请同一航空公司升舱（补差价） ', OrderID: d.OrderId,
+      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
+    }, admin);
+    expect(c.Code).toBe('0');
+    expect(await statesOf(d.OrderId, c.Data.OrderId, 9)).toEqual([7, 8, 9]);
+    expect((await detail(d.OrderId)).ChangeOrder.find((k) => k.OrderId === c.Data.OrderId)!.ShowBtnType).toEqual([8, 9]);
+    expect((await t.call('Pay.cc', { OrderID: c.Data.OrderId, PayType: '11' }, admin)).Code).toBe('0');
+    expect(await statesOf(d.OrderId, c.Data.OrderId, 10)).toEqual([12, 10]);
+  });
+});
