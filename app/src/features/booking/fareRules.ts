@@ -27,7 +27,7 @@ export function fixedRows(info: FlightInfo): RuleRow[] {
  * One group's text: its steps in order, each "Describe ￥Cost" and a separator ("/人 , " for
  * refunds, "/人, " for changes); a "人工审核" step ends the text. The last two characters are
  * cut (the separator's trailing ", " or the two blanks after "人工审核"). A step without a
- * readable cost shows no amount.
+ * readable cost shows its text alone, without an amount.
  */
 export function groupText(type: number, steps: unknown): string {
   const sep = type === 0 ? '/人 , ' : '/人, ';
@@ -40,7 +40,7 @@ export function groupText(type: number, steps: unknown): string {
     }
     const cost = step.Cost;
     const known = (typeof cost === 'number' && Number.isFinite(cost)) || (typeof cost === 'string' && cost.trim() !== '' && Number.isFinite(Number(cost)));
-    text += describe + (known ? ' ￥' + plainMoney(cost) : '') + sep;
+    text += known ? describe + ' ￥' + plainMoney(cost) + sep : describe + ', ';
   }
   return text.slice(0, -2);
 }
