@@ -55,7 +55,7 @@ describe('WithdrawalRule', () => {
     const app = signedIn();
     app.local.set('fligthInfo', flightInfo());
     app.local.set('backFligthInfo', returnInfo());
-    app.server.on('GetKeGui.cc', (d) => (String(d.FlightKey).startsWith('SHA') ? { body: { Code: '1', Message: '无规则' } } : { body: { Code: '0', Data: [CHANGE] } }));
+    app.server.on('GetKeGui.cc', (d: Record<string, unknown>) => (String(d.FlightKey).startsWith('SHA') ? { body: { Code: '1', Message: '无规则' } } : { body: { Code: '0', Data: [CHANGE] } }));
     const s = app.open(WithdrawalRule);
     await app.server.settle();
     expect(s.tables.map((t) => [t.heading, t.rows.length])).toEqual([['去程:', 3], ['返程:', 2]]);
