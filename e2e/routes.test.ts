@@ -1,0 +1,78 @@
+// Every route of the screen table, opened by its address as the account that uses it: each
+// screen is built (no "not open yet" notice), draws without a page error, and passes an
+// accessibility audit (no critical or serious finding). Screenshots land in artifacts/routes/.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SCREENS } from '../app/src/app/routes';
+import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
+
+afterAll(closeBrowser);
+
+/** Screens that only a signed-out user sees; the rest are opened signed in. */
+const SIGNED_OUT = new Set(['pages/Login/PasswordLogin', 'pages/Login/Login', 'pages/Register/Register', 'pages/Register/UnitRegistered', 'pages/Register/UnitNext']);
+
+/** The private traveller's own screens; the company screens are the admin's. */
+const TRAVELLER = new Set<string>([]);
+
+interface Finding {
+  route: string;
+  id: string;
+  impact: string;
+  nodes: number;
+  sample: string;
+}
+
+async function audit(page: Page, route: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).include(`section[data-route="${route}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({ route, id: v.id, impact: String(v.impact), nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }));
+}
+
+async function openRoute(page: Page, route: string): Promise<string[]> {
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  page.on('pageerror', onError);
+  await openApp(page, '/' + route);
+  await page.locator(`section[data-route="${route}"]`).first().waitFor({ timeout: 10000 });
+  await page.waitForTimeout(700);
+  page.off('pageerror', onError);
+  return errors;
+}
+
+describe('every route of the screen table', () => {
+  it('opens, draws without errors, and has no critical or serious accessibility finding', async () => {
+    const findings: Finding[] = [];
+    const problems: string[] = [];
+    const accounts = [
+      { name: 'signed out', routes: SCREENS.filter((s) => SIGNED_OUT.has(s.route) || (s.open && !SIGNED_OUT.has(s.route))), phone: null },
+      { name: 'admin', routes: SCREENS.filter((s) => !SIGNED_OUT.has(s.route) && !TRAVELLER.has(s.route)), phone: DEMO.admin },
+      { name: 'traveller', routes: SCREENS.filter((s) => TRAVELLER.has(s.route)), phone: DEMO.traveller },
+    ];
+    for (const account of accounts) {
+      if (!account.routes.length) continue;
+      const { page, context } = await newPhone();
+      if (account.phone) {
+        await signIn(page, account.phone);
+        await page.waitForURL(/HomePage\/index/);
+      } else {
+        await openApp(page);
+        const agree = page.getByRole('button', { name: '同意', exact: true });
+        if (await agree.isVisible().catch(() => false)) await agree.click();
+      }
+      for (const s of account.routes) {
+        const errors = await openRoute(page, s.route);
+        if (errors.length) problems.push(`${s.route}: page error ${errors[0]}`);
+        if (await page.getByText('页面暂未开放', { exact: false }).isVisible().catch(() => false)) problems.push(`${s.route}: not built`);
+        await screenshot(page, `routes/${s.route.replace(/^pages\//, '').replace(/\//g, '_')}`);
+        findings.push(...(await audit(page, s.route)));
+        // A dialog a screen opened for its missing query must not sit over the next one.
+        await page.keyboard.press('Escape').catch(() => undefined);
+      }
+      await context.close();
+    }
+    const summary = findings.map((f) => `${f.route}: ${f.impact} ${f.id} ×${f.nodes} (${f.sample})`);
+    expect([...problems, ...summary]).toEqual([]);
+  });
+});
