@@ -10,13 +10,10 @@ export interface ScreenSettings {
   titleBar: TitleBar;
   /** Tab number 1 to 3 for the tab screens. */
   tab?: 1 | 2 | 3;
-  /** Back leaves the app here. */
-  quit?: boolean;
   /** Opens without a sign-in (sign-in, registration, password reset, agreements). */
   open?: boolean;
   bounce: boolean;
   pullDownRefresh: boolean;
-  swipeBack: boolean;
   /** System title bar only: whether it shows the automatic back button. */
   backButton?: boolean;
   /** System title bar only: a text button on the left, handled by the screen. */
@@ -24,11 +21,11 @@ export interface ScreenSettings {
 }
 
 function own(route: Route, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
-  return { route: route.slice(1), title, titleBar: 'own', bounce: true, pullDownRefresh: false, swipeBack: true, ...extra };
+  return { route: route.slice(1), title, titleBar: 'own', bounce: true, pullDownRefresh: false, ...extra };
 }
 
 function system(route: Route, title = '', extra: Partial<ScreenSettings> = {}): ScreenSettings {
-  return { route: route.slice(1), title, titleBar: 'system', bounce: true, pullDownRefresh: false, swipeBack: true, backButton: true, ...extra };
+  return { route: route.slice(1), title, titleBar: 'system', bounce: true, pullDownRefresh: false, backButton: true, ...extra };
 }
 
 /** Every route of the app, by the name its screen goes by: the only place a route is spelt. */
@@ -89,20 +86,20 @@ export type Route = (typeof ROUTES)[RouteName];
 const noBounce = { bounce: false };
 
 export const SCREENS: readonly ScreenSettings[] = [
-  own(ROUTES.PasswordLogin, '', { open: true, quit: true, ...noBounce }),
+  own(ROUTES.PasswordLogin, '', { open: true, ...noBounce }),
   own(ROUTES.Login, '', { ...noBounce, open: true }),
   own(ROUTES.Register, '', { ...noBounce, open: true }),
   own(ROUTES.UnitRegistered, '', { ...noBounce, open: true }),
   own(ROUTES.UnitNext, '', { ...noBounce, open: true }),
-  own(ROUTES.Home, '', { tab: 1, quit: true, ...noBounce }),
-  own(ROUTES.Itinerary, '', { tab: 2, quit: true, ...noBounce, pullDownRefresh: true }),
-  own(ROUTES.Mine, '', { tab: 3, quit: true }),
+  own(ROUTES.Home, '', { tab: 1, ...noBounce }),
+  own(ROUTES.Itinerary, '', { tab: 2, ...noBounce, pullDownRefresh: true }),
+  own(ROUTES.Mine, '', { tab: 3 }),
   own(ROUTES.Aircraft, '', noBounce),
   own(ROUTES.AirTicketChaiBiao),
   own(ROUTES.WithdrawalRule),
   own(ROUTES.Area, '选择地区'),
   own(ROUTES.AirTicketList),
-  own(ROUTES.AirTicketResultList, '', { pullDownRefresh: false, swipeBack: false }),
+  own(ROUTES.AirTicketResultList, '', { pullDownRefresh: false }),
   own(ROUTES.OrderWrite),
   own(ROUTES.PayOrder),
   system(ROUTES.PayOrderUrl, '', {

@@ -14,10 +14,6 @@ export interface ScreenView {
   settings: ScreenSettings;
 }
 
-export function isBuilt(route: string): boolean {
-  return `../${route}.ts` in models && `../${route}.vue` in views;
-}
-
 export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[] {
   return SCREENS.map((settings) => {
     const modelKey = `../${settings.route}.ts`;

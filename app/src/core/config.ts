@@ -71,15 +71,6 @@ export function buildConfigUrl(s: BuildSettings): ConfigUrl {
   return Object.freeze({ imgHost: s.imgHost, ...hosts, useHost, ...endpoints });
 }
 
-export function profilesOf(s: BuildSettings): ServerProfile[] {
-  return [
-    { key: 'testHost', baseUrl: s.testHost, hotline: s.testHotline },
-    { key: 'proHost', baseUrl: s.proHost, hotline: s.proHotline },
-    { key: 'proHost2', baseUrl: s.proHost2, hotline: s.pro2Hotline },
-    { key: 'proHost3', baseUrl: s.proHost3 },
-  ];
-}
-
 /** Brand by address text; with shared base URLs the earlier test wins. */
 export function brandOf(c: Pick<ConfigUrl, 'useHost' | 'testHost' | 'proHost2' | 'proHost3'>): BrandVariant | undefined {
   if (c.useHost === c.proHost2) return 'Corvane';

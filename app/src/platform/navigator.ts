@@ -82,10 +82,6 @@ export class StackNavigator<V> implements Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  get depth(): number {
-    return this.stack.length;
-  }
-
   stackDepth(): number {
     return this.stack.length;
   }

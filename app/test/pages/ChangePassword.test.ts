@@ -4,8 +4,7 @@ import ResetPassword, { PARAMS_UNUSABLE } from '../../src/pages/Mine/ResetPasswo
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { anyKeys } from '../fixtures/store';
-
-const USER = { Session: 'S-3', Name: '李雷', LinkPhone: '13700137000' };
+import { TRAVELLER as USER } from '../fixtures/users';
 const PARAMS = '{"validCode":"135790","phoneNum":"13800138000"}';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

@@ -3,15 +3,7 @@ import HomePage, { COMING_SOON, JUMP_LIST, type TripSummary } from '../../src/pa
 import { ROUTES, routeTo } from '../../src/kit';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
-
-const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技' };
-
-function signedIn(opts: Parameters<typeof createFakeApp>[0] = {}): FakeApp {
-  const app = createFakeApp(opts);
-  app.local.set('session', 'S-1');
-  app.local.set('userInfo', USER);
-  return app;
-}
+import { ADMIN as USER, signedIn } from '../fixtures/users';
 
 async function openWithTrips(trips: unknown, app = signedIn()) {
   app.server.ok('QueryTripList.cc', { Trips: trips });
@@ -66,7 +58,7 @@ describe('HomePage', () => {
     ['iphone', 2],
     ['', 2],
   ])('on a "%s" offers %i entries', async (deviceModel, n) => {
-    const { s } = await openWithTrips([], signedIn({ deviceModel }));
+    const { s } = await openWithTrips([], signedIn(USER, { deviceModel }));
     expect(s.jumpList.map((e) => e.name)).toEqual(JUMP_LIST.slice(0, n).map((e) => e.name));
   });
 

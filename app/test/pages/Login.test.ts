@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import Login from '../../src/pages/Login/Login';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
-
-const USER = { Session: 'S-2', Name: '韩梅梅', EnterpriseName: '星途科技', LinkPhone: '13900139000' };
+import { EMPLOYEE as USER } from '../fixtures/users';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

@@ -2,16 +2,9 @@ import { describe, expect, it } from 'vitest';
 import Mine, { LOGOUT_FAILED } from '../../src/pages/Mine/index/index';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
+import { ADMIN as USER, signedIn } from '../fixtures/users';
 
-const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技' };
 const HOTLINE = '400-820-6688';
-
-function signedIn(): FakeApp {
-  const app = createFakeApp();
-  app.local.set('session', 'S-1');
-  app.local.set('userInfo', USER);
-  return app;
-}
 
 /** Confirms the logout dialog and lets the answer arrive. */
 async function confirmLogout(app: FakeApp, s: Mine) {

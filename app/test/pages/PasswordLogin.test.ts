@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { EYE_OFF, EYE_ON } from '../../src/features/account';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
-
-const USER = { Session: 'S-1', Name: '李雷', EnterpriseName: '星途科技', EmployeeRole: 3, LinkPhone: '13800138000' };
+import { ADMIN_PROFILE as USER } from '../fixtures/users';
 
 /** Opens the screen and lets the captcha draw, so "imgcode" holds the shown code. */
 async function open(app: FakeApp, query: Record<string, string> = {}) {

@@ -2,26 +2,10 @@ import { describe, expect, it } from 'vitest';
 import Mine from '../../src/pages/Mine/index/index';
 import UserInfo, { NO_RECORD, SAVE_FAILED, SAVED } from '../../src/pages/Mine/UserInfo/UserInfo';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
-
-const USER = {
-  Session: 'S-1',
-  Name: '李雷',
-  EnterpriseName: '星途科技',
-  EmployeeRole: 3,
-  Gender: 1,
-  CardType: 0,
-  BirthDay: '1990-05-06',
-  CardNo: '110101199005060012',
-  ExPhone1: '13900000001',
-  ExPhone2: '',
-  LinkPhone: '13800138000',
-};
+import { ADMIN_PROFILE as USER, signedIn } from '../fixtures/users';
 
 function withUser(over: Record<string, unknown> = {}): FakeApp {
-  const app = createFakeApp();
-  app.local.set('session', 'S-1');
-  app.local.set('userInfo', { ...USER, ...over });
-  return app;
+  return signedIn({ ...USER, ...over });
 }
 
 async function save(app: FakeApp, s: UserInfo) {

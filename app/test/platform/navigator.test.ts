@@ -40,7 +40,7 @@ describe('StackNavigator', () => {
     await nav.navigateTo('/pages/B/B');
     await nav.navigateBack();
     expect(take()).toEqual(['PasswordLogin#1:load', 'PasswordLogin#1:show', 'PasswordLogin#1:hide', 'A#2:load{"x":"1"}', 'A#2:show', 'A#2:hide', 'B#3:load', 'B#3:show', 'B#3:unload', 'A#2:show']);
-    expect(nav.depth).toBe(2);
+    expect(nav.stackDepth()).toBe(2);
   });
 
   it('keeps two instances of one route on the stack', async () => {
@@ -71,7 +71,7 @@ describe('StackNavigator', () => {
     await nav.navigateTo('/pages/Nope/Nope');
     await nav.navigateTo('/pages/HomePage/index/index');
     await nav.switchTab('/pages/B/B');
-    expect(nav.depth).toBe(1);
+    expect(nav.stackDepth()).toBe(1);
     expect(nav.top?.route).toBe('pages/A/A');
     expect(refusals).toHaveLength(4);
     expect(refusals[0]).toContain('页面暂未开放');
@@ -98,7 +98,7 @@ describe('StackNavigator', () => {
     await nav.navigateBack();
     expect(take()).toEqual(['C#3:backpress', 'C#3:unload', 'B#2:show', 'B#2:unload', 'A#1:show']);
     await nav.navigateBack();
-    expect(nav.depth).toBe(1);
+    expect(nav.stackDepth()).toBe(1);
   });
 
   it('keeps navigating when a screen fails: a throwing step is logged, a failing load is refused', async () => {
@@ -155,7 +155,7 @@ describe('StackNavigator', () => {
     expect(nav.top?.route).toBe('pages/A/A');
     await retry!();
     expect(nav.top?.route).toBe('pages/D/D');
-    expect(nav.depth).toBe(2);
+    expect(nav.stackDepth()).toBe(2);
     expect(loading).toEqual([true, false, true, false, true, false]);
   });
 });

@@ -8,13 +8,12 @@ describe('screen table', () => {
     expect(ENTRY_ROUTE).toBe('pages/Login/PasswordLogin');
   });
 
-  it('marks the entry and the three tab screens as quit screens, tabs in order', () => {
-    expect(SCREENS.filter((s) => s.quit).map((s) => s.route)).toEqual([ENTRY_ROUTE, ...TABS.map((t) => t.route)]);
+  it('numbers the three tab screens in order', () => {
+    expect(SCREENS.filter((s) => s.tab).map((s) => s.route)).toEqual(TABS.map((t) => t.route));
     expect(SCREENS.filter((s) => s.tab).map((s) => s.tab)).toEqual([1, 2, 3]);
   });
 
-  it('turns swipe-back off only on the cabin list, and pull-down refresh on only on the itinerary', () => {
-    expect(SCREENS.filter((s) => !s.swipeBack).map((s) => s.route)).toEqual(['pages/HomePage/AirTicketResultList/AirTicketResultList']);
+  it('turns pull-down refresh on only on the itinerary', () => {
     expect(SCREENS.filter((s) => s.pullDownRefresh).map((s) => s.route)).toEqual(['pages/Itinerary/index/index']);
   });
 

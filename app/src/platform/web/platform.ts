@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from '../../core/storage';
+import { memoryBackend, type KeyValueBackend } from '../../core/storage';
 import type { Clock, Contacts, Device, PhoneContact, PickedPhoneContact, SystemSettings } from '../types';
 
 export const webClock: Clock = {
@@ -17,13 +17,7 @@ export function webStorageBackend(): KeyValueBackend {
     window.localStorage.removeItem(probe);
     return window.localStorage;
   } catch {
-    const map = new Map<string, string>();
-    return {
-      getItem: (k) => map.get(k) ?? null,
-      setItem: (k, v) => void map.set(k, v),
-      removeItem: (k) => void map.delete(k),
-      clear: () => map.clear(),
-    };
+    return memoryBackend();
   }
 }
 
