@@ -46,6 +46,11 @@ export const ENDPOINT_PATHS = {
   QueryExpressList: 'QueryExpressList.cc',
   BatchCreateTicketExOrder: 'BatchCreateTicketExOrder.cc',
   QueryExpressInfo: 'QueryExpressInfo.cc',
+  // Invoice titles, kept per user on our own server.
+  getInvoiceTitles: 'GetInvoiceTitleList.cc',
+  addInvoiceTitle: 'AddInvoiceTitle.cc',
+  updateInvoiceTitle: 'UpdateInvoiceTitle.cc',
+  delInvoiceTitle: 'DelInvoiceTitle.cc',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

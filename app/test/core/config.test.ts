@@ -19,7 +19,8 @@ describe('configUrl', () => {
 
   it('joins every endpoint to useHost once; only orderCancel has two slashes', () => {
     const { c } = build();
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(34);
+    // The agency's 34 and the four invoice-title endpoints of our own.
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(38);
     for (const [key, path] of Object.entries(ENDPOINT_PATHS)) {
       expect(c[key as keyof typeof ENDPOINT_PATHS]).toBe(c.useHost + path);
     }

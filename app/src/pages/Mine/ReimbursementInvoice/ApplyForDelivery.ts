@@ -1,0 +1,77 @@
+// The ticket orders whose papers can be mailed: the user ticks them and goes on to the
+// application details with the chosen ones.
+import { readOrderPage } from '../../../core/orders';
+import { statusBadge } from '../../../features/orders/list';
+import { PagedList, ROUTES, Screen } from '../../../kit';
+import { handOver, isDeliverable, readTicket, type DeliveryTicket } from './delivery';
+
+export const NOT_DELIVERABLE = '当前订单不可创建配送单';
+export const NOTHING_TICKED = '请选择需要申请配送的订单';
+
+export default class ApplyForDelivery extends Screen {
+  list = new PagedList<DeliveryTicket>();
+
+  onLoad(): void {
+    void this.getOrders();
+  }
+
+  /** Orders timed out before payment are never listed. */
+  get orders(): DeliveryTicket[] {
+    return this.list.rows.filter((o) => o.OrderStatus !== 4);
+  }
+
+  get noMore(): boolean {
+    return this.list.finished;
+  }
+
+  getOrders(): Promise<void> {
+    return this.loadPage(this.list, this.ctx.configUrl.myOrder, (page) => ({ PageIndex: page, OrderStatus: 0 }), {
+      read: (data) => {
+        const { orders, pageCount } = readOrderPage(data);
+        // The page being read is the one after the last that arrived.
+        return { rows: orders.map((o) => readTicket({ ...o, select: false })), end: pageCount <= this.list.page + 1 };
+      },
+    });
+  }
+
+  loadMore(): void {
+    if (this.list.canLoadMore) void this.getOrders();
+  }
+
+  retry(): void {
+    if (!this.list.loading) void this.getOrders();
+  }
+
+  label(o: DeliveryTicket): string {
+    return statusBadge(o.OrderStatus).text;
+  }
+
+  canTick(o: DeliveryTicket): boolean {
+    return isDeliverable(o);
+  }
+
+  tick(o: DeliveryTicket): void {
+    if (!this.canTick(o)) {
+      this.toast(NOT_DELIVERABLE, 3000);
+      return;
+    }
+    o.select = !o.select;
+  }
+
+  get chosenCount(): number {
+    return this.orders.filter((o) => o.select).length;
+  }
+
+  apply(): void {
+    const chosen = this.orders.filter((o) => o.select);
+    if (chosen.length === 0) {
+      this.toast(NOTHING_TICKED, 3000);
+      return;
+    }
+    this.openOnce(ROUTES.DeliveryOrderDetails, { orderList: handOver(this.ctx.local, chosen) });
+  }
+
+  back(): void {
+    this.backOr(ROUTES.ReimbursementInvoice);
+  }
+}

@@ -1,0 +1,107 @@
+// The delivery orders of the user's reimbursement papers, by state, page by page; a fee that
+// waits is paid on the delivery-fee pay page, and "申请配送" starts a new delivery.
+import { PagedList, ROUTES, Screen } from '../../../kit';
+import { deliveryFeeQuery, DeliveryState, LIST_LOADING_MS, deliveryStateText, readDeliveryPage, type DeliveryOrder } from './delivery';
+
+export interface StateTab {
+  text: string;
+  /** The `ExOrderStatus` the list request sends. */
+  code: number;
+}
+
+export const STATE_TABS: readonly StateTab[] = [
+  { text: '全部', code: -1 },
+  { text: '待出库', code: DeliveryState.awaitingDispatch },
+  { text: '配送中', code: DeliveryState.delivering },
+  { text: '已收件', code: DeliveryState.received },
+];
+
+export default class ReimbursementInvoice extends Screen {
+  tabs = STATE_TABS;
+  active = 0;
+  ExOrderStatus = -1;
+  list = new PagedList<DeliveryOrder>();
+  /** A pay page or an application was opened from here: the states may have moved meanwhile. */
+  private stale = false;
+
+  onLoad(): void {
+    void this.getOrderList();
+  }
+
+  onShow(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    this.list.reset();
+    void this.getOrderList();
+  }
+
+  get PageIndex(): number {
+    return Math.max(this.list.page, 1);
+  }
+
+  get noMore(): boolean {
+    return this.list.finished;
+  }
+
+  get orders(): DeliveryOrder[] {
+    return this.list.rows;
+  }
+
+  /**
+   * Every month is asked for: a delivery order from an earlier month that still waits for its
+   * fee stays listed and payable.
+   */
+  getOrderList(): Promise<void> {
+    return this.loadPage(this.list, this.ctx.configUrl.QueryExpressList, (page) => ({ ExOrderStatus: this.ExOrderStatus, PageIndex: page }), {
+      loading: LIST_LOADING_MS,
+      read: (data) => readDeliveryPage(data, this.list.rows.length),
+    });
+  }
+
+  /** The list reached its bottom. */
+  loadMore(): void {
+    if (this.list.canLoadMore) void this.getOrderList();
+  }
+
+  /** Tapping the failed list's line tries the same page again. */
+  retry(): void {
+    if (!this.list.loading) void this.getOrderList();
+  }
+
+  changeTab(index: number): void {
+    const tab = this.tabs[index];
+    if (!tab || index === this.active) return;
+    this.active = index;
+    this.ExOrderStatus = tab.code;
+    this.list.reset();
+    void this.getOrderList();
+  }
+
+  stateText(o: DeliveryOrder): string {
+    return deliveryStateText(o.ExOrderStatus);
+  }
+
+  canPay(o: DeliveryOrder): boolean {
+    return o.ExOrderStatus === DeliveryState.awaitingFee;
+  }
+
+  goInfo(o: DeliveryOrder): void {
+    this.openOnce(ROUTES.DeliveryOrderInfo, { orderId: o.ExOrderNumber });
+  }
+
+  pay(o: DeliveryOrder): void {
+    if (!this.canPay(o) || this.opening) return;
+    this.stale = true;
+    this.openOnce(ROUTES.PayOrderUrl, deliveryFeeQuery(this.ctx.Util, o.ExOrderNumber));
+  }
+
+  apply(): void {
+    if (this.opening) return;
+    this.stale = true;
+    this.openOnce(ROUTES.ApplyForDelivery);
+  }
+
+  back(): void {
+    this.backOr(ROUTES.Mine);
+  }
+}
