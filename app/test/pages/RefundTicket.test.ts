@@ -26,7 +26,7 @@ describe('RefundTicket opening', () => {
     expect(app.server.last('NewOrderDetail.cc')!.data).toMatchObject({ OrderId: ORDER_ID });
     expect(app.notices.loadings).toEqual([{ title: 'loading', duration: 6000 }]);
     expect(s.loadState).toBe('ready');
-    expect(s.orderDetail!.SettlePrice).toBe('1280.00');
+    expect(s.settlePrice).toBe('1280.00');
     expect(s.flights).toEqual([{ TakeoffCityName: '北京', ArriveCityName: '上海', TakeOffDate: '03月08日 周日  14:25' }]);
     expect(s.items.map((p) => [p.name, p.selectable, p.status, p.isShowitem])).toEqual([
       ['陈思远', true, '正常', false],
@@ -125,7 +125,7 @@ describe('RefundTicket submitting', () => {
 
     s.submit();
     app.notices.lastModal!.tap(true);
-    expect(app.server.last('Refund.cc')!.data).toMatchObject({ IsRefundIns: 1, OrderID: ORDER_ID, RefundReasonId: 4, RefundVoyageList: [501, 502], TicketIds: [1, 3] });
+    expect(app.server.last('Refund.cc')!.data).toMatchObject({ IsRefundIns: 1, OrderID: ORDER_ID, RefundReasonId: 4, RefundVoyageList: ['501', '502'], TicketIds: ['1', '3'] });
     expect(app.notices.loadings.at(-1)).toEqual({ title: 'loading', duration: 10000 });
   });
 

@@ -39,9 +39,9 @@ describe('TicketChanges opened with an order', () => {
     expect(app.server.last('NewOrderDetail.cc')!.data).toMatchObject({ OrderId: ORDER_ID });
     expect(s.state).toBe('ready');
     expect(s.items.map((p) => [p.name, p.isShowitem])).toEqual([['陈思远', false], ['王芳', false]]);
-    expect(s.reqData).toEqual({ ChangeReason: '', OrderID: ORDER_ID, ChangeInfo: [], TicketInfo: [{ TicketID: 1 }, { TicketID: 3 }] });
+    expect(s.reqData).toEqual({ ChangeReason: '', OrderID: ORDER_ID, ChangeInfo: [], TicketInfo: [{ TicketID: '1' }, { TicketID: '3' }] });
     expect(s.flights[0]).toMatchObject({ TakeOffDate1: '03月08日 周日  14:25', newTicket: '', newTicketAirlineName: '', ischeck: true, isChecked: true });
-    expect(s.bookType).toBe('1');
+    expect(s.bookType).toBe(1);
     expect((app.local.get('ChangesInfo') as Rec).OrderId).toBe(ORDER_ID);
     expect(app.local.get('items')).toHaveLength(2);
   });
@@ -81,7 +81,7 @@ describe('TicketChanges hand-over to the search road', () => {
     expect('/' + route).toBe(ROUTES.Aircraft);
     expect(query).toEqual({ Carrier: 'CA', CabinDiscount: '85', OrderId: ORDER_ID, ticketType: '0' });
     expect(app.local.get('bookType')).toBe(2);
-    expect(app.local.get('FlightID')).toBe(502);
+    expect(app.local.get('FlightID')).toBe('502');
     expect(app.local.get('changeSearch')).toEqual({ OrderId: ORDER_ID, BookType: 1, TravelType: 1 });
     expect(app.local.get('reqData')).toMatchObject({ OrderID: ORDER_ID, ChangeReason: '申请同一航空公司同等舱位更改时间' });
     s.goSearch(1);
@@ -115,10 +115,10 @@ describe('TicketChanges back from the cabin list', () => {
     const next = pickFlight(app, s, 1, { ...newFlight('2026-03-12 21:00'), TakeoffCityCode: 'SHA', ArriveCityCode: 'PEK', FligthNo: 'CA1590' });
     expect(next.state).toBe('ready');
     expect(next.OrderID).toBe(ORDER_ID);
-    expect(next.reqData.ChangeInfo).toEqual([{ FlightID: 502, FlightKey: 'PEK-SHA-20260312-CA1521-1-1', CabinKey: 'PEK-SHA-20260312-CA1521-1-1-Y' }]);
+    expect(next.reqData.ChangeInfo).toEqual([{ FlightID: '502', FlightKey: 'PEK-SHA-20260312-CA1521-1-1', CabinKey: 'PEK-SHA-20260312-CA1521-1-1-Y' }]);
     expect(next.flights[1]).toMatchObject({ newTicket: '2026-03-12 21:00', newTicketAirlineName: '中国国航CA1590' });
     expect(next.items.map((p) => p.isShowitem)).toEqual([false, true]);
-    expect(next.reqData.TicketInfo).toEqual([{ TicketID: 9001 }]);
+    expect(next.reqData.TicketInfo).toEqual([{ TicketID: '9001' }]);
     expect(next.reqData.ChangeReason).toBe('航班延误、机场关闭，申请免费改签');
     expect(next.listItem.map((r) => r.isShowitem)).toEqual([false, false, true, false]);
     expect(app.local.get('fligthInfo')).toBe('');
@@ -132,7 +132,7 @@ describe('TicketChanges back from the cabin list', () => {
     const { app, s } = await openNew();
     const first = pickFlight(app, s, 0, newFlight('2026-03-08 19:05'));
     const second = pickFlight(app, first, 0, newFlight('2026-03-09 07:30'));
-    expect(second.reqData.ChangeInfo).toEqual([{ FlightID: 501, FlightKey: 'PEK-SHA-20260309-CA1521-1-1', CabinKey: 'PEK-SHA-20260309-CA1521-1-1-Y' }]);
+    expect(second.reqData.ChangeInfo).toEqual([{ FlightID: '501', FlightKey: 'PEK-SHA-20260309-CA1521-1-1', CabinKey: 'PEK-SHA-20260309-CA1521-1-1-Y' }]);
     expect(second.flights[0].newTicket).toBe('2026-03-09 07:30');
   });
 
@@ -207,9 +207,9 @@ describe('TicketChanges choosing', () => {
     s.chooseAll();
     expect(s.reqData.TicketInfo).toEqual([]);
     s.choosePassenger(0);
-    expect(s.reqData.TicketInfo).toEqual([{ TicketID: 9001 }]);
+    expect(s.reqData.TicketInfo).toEqual([{ TicketID: '9001' }]);
     s.chooseAll();
-    expect(s.reqData.TicketInfo).toEqual([{ TicketID: 9001 }, { TicketID: 9002 }]);
+    expect(s.reqData.TicketInfo).toEqual([{ TicketID: '9001' }, { TicketID: '9002' }]);
   });
 
   it('tapping the chosen reason leaves none', async () => {
@@ -226,9 +226,9 @@ describe('TicketChanges choosing', () => {
     const b = pickFlight(app, a, 1, { ...newFlight('2026-03-12 21:00'), TakeoffCityCode: 'SHA', ArriveCityCode: 'PEK' });
     b.checkFlight(0);
     expect([b.flights[0].isChecked, b.flights[0].ischeck, b.flights[1].isChecked]).toEqual([false, false, true]);
-    expect(b.buildRequest().ChangeInfo.map((e) => e.FlightID)).toEqual([502]);
+    expect(b.buildRequest().ChangeInfo.map((e) => e.FlightID)).toEqual(['502']);
     b.checkFlight(0);
-    expect(b.buildRequest().ChangeInfo.map((e) => e.FlightID)).toEqual([501, 502]);
+    expect(b.buildRequest().ChangeInfo.map((e) => e.FlightID)).toEqual(['501', '502']);
   });
 });
 
@@ -277,8 +277,8 @@ describe('TicketChanges submitting', () => {
     expect(app.server.last('Change.cc')!.data).toMatchObject({
       ChangeReason: '名字错误',
       OrderID: ORDER_ID,
-      ChangeInfo: [{ FlightID: 501, FlightKey: 'PEK-SHA-20260308-CA1521-1-1', CabinKey: 'PEK-SHA-20260308-CA1521-1-1-Y' }],
-      TicketInfo: [{ TicketID: 9001 }, { TicketID: 9002 }],
+      ChangeInfo: [{ FlightID: '501', FlightKey: 'PEK-SHA-20260308-CA1521-1-1', CabinKey: 'PEK-SHA-20260308-CA1521-1-1-Y' }],
+      TicketInfo: [{ TicketID: '9001' }, { TicketID: '9002' }],
     });
     app.server.held[0].reply({ Code: 0, Message: '' });
     await app.server.settle();

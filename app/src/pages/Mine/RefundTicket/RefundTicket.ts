@@ -1,7 +1,9 @@
 // The refund request of one order: the passengers, a reason, and every flight of the order.
 import { money } from '../../../core/money';
-import { looseEq, textOrNumber, type Loose, type OrderDetail } from '../../../core/records';
-import { flightsOf, idOf, isRefundable, orderOf, passengersOf, takeOffText, ticketStatusText } from '../../../features/aftersales/orders';
+import { ticketStatusText, type OrderDetail } from '../../../core/orders';
+import { looseEq, textOrNumber } from '../../../core/records';
+import { isRefundable, orderOf } from '../../../features/aftersales/orders';
+import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 export const REFUND_REASONS: readonly { value: number; text: string }[] = Object.freeze([
@@ -30,7 +32,7 @@ export function confirmText(names: string[]): string {
 
 export interface RefundPassenger {
   name: string;
-  value: Loose;
+  value: string;
   id: string;
   isShowitem: boolean;
   /** The ticket's state, shown beside a passenger who cannot be chosen. */
@@ -55,7 +57,10 @@ export type LoadState = 'loading' | 'ready' | 'failed';
 export default class RefundTicket extends Screen {
   OrderID = '';
   name = '';
+  /** The order as loaded, each flight's `TakeOffDate` as shown. */
   orderDetail: OrderDetail | null = null;
+  /** The order's `SettlePrice` with two decimals. */
+  settlePrice = '';
   flights: RefundFlight[] = [];
   items: RefundPassenger[] = [];
   listItem: RefundReason[] = REFUND_REASONS.map((r) => ({ ...r, isShowitem: false }));
@@ -144,26 +149,20 @@ export default class RefundTicket extends Screen {
   }
 
   private keep(order: OrderDetail): void {
-    const flights = flightsOf(order);
-    this.flights = flights.map((f) => ({
-      TakeoffCityName: textOrNumber(f.TakeoffCityName),
-      ArriveCityName: textOrNumber(f.ArriveCityName),
-      TakeOffDate: takeOffText(f.TakeOffDate),
+    const shown = order.Flights.map((f) => ({ ...f, TakeOffDate: takeOffText(this.ctx.Util, f.TakeOffDate) }));
+    this.flights = shown.map((f) => ({ TakeoffCityName: f.TakeoffCityName, ArriveCityName: f.ArriveCityName, TakeOffDate: f.TakeOffDate }));
+    this.orderDetail = { ...order, Flights: shown };
+    this.settlePrice = money(order.SettlePrice);
+    this.items = order.Passengers.map((p) => ({
+      name: p.Name,
+      value: p.PassengerId,
+      id: p.IdNumber,
+      isShowitem: false,
+      status: ticketStatusText(p.TicketStatus),
+      selectable: isRefundable(p.TicketStatus) && p.PassengerId !== '',
     }));
-    this.orderDetail = { ...order, SettlePrice: money(order.SettlePrice), Flights: flights.map((f, i) => ({ ...f, TakeOffDate: this.flights[i].TakeOffDate })) };
-    this.items = passengersOf(order).map((p) => {
-      const selectable = isRefundable(p.TicketStatus) && idOf(p.PassengerId) !== undefined;
-      return {
-        name: textOrNumber(p.Name),
-        value: idOf(p.PassengerId) ?? '',
-        id: textOrNumber(p.IdNumber),
-        isShowitem: false,
-        status: ticketStatusText(p.TicketStatus),
-        selectable,
-      };
-    });
     this.loadState = 'ready';
-    if (flights.length > 1) this.isShowitem1 = true;
+    if (order.Flights.length > 1) this.isShowitem1 = true;
   }
 
   /** The flights' tick box: it stays ticked; on a trip of several flights it explains why. */
@@ -208,7 +207,7 @@ export default class RefundTicket extends Screen {
       IsRefundIns: 1,
       OrderID: this.OrderID,
       RefundReasonId: this.reason?.value ?? -1,
-      RefundVoyageList: flightsOf(this.orderDetail).map((f) => idOf(f.FlightID)).filter((id) => id !== undefined),
+      RefundVoyageList: (this.orderDetail?.Flights ?? []).map((f) => f.FlightID).filter((id) => id !== ''),
       TicketIds: this.chosen.map((p) => p.value),
     };
   }

@@ -2,8 +2,10 @@
 // search form, flight list and cabin list in change mode; then the passengers and a reason.
 import { serverTime } from '../../../core/dates';
 import { money } from '../../../core/money';
-import { looseEq, textOrNumber, type Loose, type OrderDetail, type Rec } from '../../../core/records';
-import { changeChannelOf, flightsOf, idOf, isChangeable, orderOf, passengersOf, takeOffText } from '../../../features/aftersales/orders';
+import type { OrderDetail, OrderFlight } from '../../../core/orders';
+import { looseEq, textOrNumber } from '../../../core/records';
+import { changeChannelOf, isChangeable, orderOf } from '../../../features/aftersales/orders';
+import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 import { clearDraft, putEntry, readDraft, readNewFlight, saveDraft, saveSearch, type ChangeEntry, type ChangeRequest, type Getter, type NewFlight, type StoredChoice } from './draft';
 
@@ -34,11 +36,7 @@ export const CHECKED_IMAGE = '/static/aircraft/icon_checked.png';
 export const UNCHECKED_IMAGE = '/static/aircraft/icon_check.png';
 
 /** A segment of the order with what this screen shows and keeps for it. */
-export interface ChangeFlight extends Rec {
-  FlightID: Loose;
-  TakeoffCityName: string;
-  ArriveCityName: string;
-  TakeOffDate: string;
+export interface ChangeFlight extends OrderFlight {
   /** The departure time as shown. */
   TakeOffDate1: string;
   /** The new flight's departure time; "" until one is chosen. */
@@ -52,8 +50,8 @@ export interface ChangeFlight extends Rec {
 
 export interface ChangePassenger {
   name: string;
-  value: Loose;
-  PassengerId: Loose;
+  value: string;
+  PassengerId: string;
   id: string;
   /** Left out of the change (false, the first state, when chosen). */
   isShowitem: boolean;
@@ -78,8 +76,11 @@ export function refusedText(message: string, hotline: string | undefined): strin
 export default class TicketChanges extends Screen {
   OrderID = '';
   orderDetail: OrderDetail | null = null;
+  /** The order's `SettlePrice` with two decimals. */
+  settlePrice = '';
   flights: ChangeFlight[] = [];
-  bookType: Loose = '';
+  /** The order's `BookMode`. */
+  bookType = -1;
   /** The new flight the cabin list handed back on this opening. */
   fligthInfo: NewFlight | null = null;
   reqData: ChangeRequest = emptyRequest();
@@ -165,32 +166,26 @@ export default class TicketChanges extends Screen {
 
   /** Shows the order: each segment with its display fields, the passengers who can change. */
   private keep(order: OrderDetail, choices: StoredChoice[], reason: string): void {
-    this.OrderID = textOrNumber(order.OrderId);
-    this.bookType = textOrNumber(order.BookMode);
+    this.OrderID = order.OrderId;
+    this.bookType = order.BookMode;
+    this.settlePrice = money(order.SettlePrice);
     // A stored change carries the display fields it was left with.
-    this.flights = flightsOf(order).map((f) => {
+    this.flights = order.Flights.map((f) => {
       const was = f as Partial<ChangeFlight>;
       return {
         ...f,
-        FlightID: idOf(f.FlightID) ?? '',
-        TakeoffCityName: textOrNumber(f.TakeoffCityName),
-        ArriveCityName: textOrNumber(f.ArriveCityName),
-        TakeOffDate: textOrNumber(f.TakeOffDate),
-        TakeOffDate1: takeOffText(f.TakeOffDate),
+        TakeOffDate1: takeOffText(this.ctx.Util, f.TakeOffDate),
         newTicket: typeof was.newTicket === 'string' ? was.newTicket : '',
         newTicketAirlineName: typeof was.newTicketAirlineName === 'string' ? was.newTicketAirlineName : '',
         ischeck: was.isChecked !== false,
         isChecked: was.isChecked !== false,
       };
     });
-    this.orderDetail = { ...order, SettlePrice: money(order.SettlePrice), Flights: this.flights };
-    this.items = passengersOf(order)
-      .filter((p) => isChangeable(p.TicketStatus) && idOf(p.PassengerId) !== undefined)
-      .map((p) => {
-        const value = idOf(p.PassengerId) as Loose;
-        const choice = choices.find((c) => looseEq(c.value, value));
-        return { name: textOrNumber(p.Name), value, PassengerId: value, id: textOrNumber(p.IdNumber), isShowitem: choice?.isShowitem ?? false };
-      });
+    this.orderDetail = { ...order, Flights: this.flights };
+    this.items = order.Passengers.filter((p) => isChangeable(p.TicketStatus) && p.PassengerId !== '').map((p) => {
+      const choice = choices.find((c) => looseEq(c.value, p.PassengerId));
+      return { name: p.Name, value: p.PassengerId, PassengerId: p.PassengerId, id: p.IdNumber, isShowitem: choice?.isShowitem ?? false };
+    });
     this.reqData.ChangeReason = reason;
     this.listItem.forEach((r) => (r.isShowitem = reason !== '' && r.text === reason));
     this.rebuildTickets();
@@ -258,19 +253,19 @@ export default class TicketChanges extends Screen {
   goSearch(index: number): void {
     const f = this.flights[index];
     if (!f || !this.orderDetail || this.isShow3 || this.done || this.opening) return;
-    const from = textOrNumber(f.TakeoffCityCode);
-    const to = textOrNumber(f.ArriveCityCode);
-    if (!from || !to) return this.toast(TEXTS.segmentLost);
+    const from = f.TakeoffCityCode;
+    const to = f.ArriveCityCode;
+    if (!from || !to || !f.FlightID) return this.toast(TEXTS.segmentLost);
     this.persist();
     saveSearch(this.ctx.local, f.FlightID, { OrderId: this.OrderID, ...changeChannelOf(this.orderDetail) });
     this.ctx.store.setFromPlace({ departString: f.TakeoffCityName, Takeoff: from });
     this.ctx.store.setToPlace({ destinationString: f.ArriveCityName, Arrive: to });
     // The channel travels in "changeSearch"; a `bookType` here would overwrite the booking's own.
     this.openOnce(ROUTES.Aircraft, {
-      Carrier: textOrNumber(f.Airline),
-      CabinDiscount: textOrNumber(f.CabinDiscount) || 0,
+      Carrier: f.Airline,
+      CabinDiscount: f.CabinDiscount,
       OrderId: this.OrderID,
-      ticketType: textOrNumber(this.orderDetail.TicketType),
+      ticketType: this.orderDetail.TicketType,
     });
   }
 

@@ -2,12 +2,13 @@
 // list reopens the change screen without parameters; what it finds here must belong to one
 // order, and a new flight is taken only from that order's own change search.
 import type { ChangeSearch } from '../../../core/keys';
-import { isRecord, looseEq, textOrNumber, type FlightInfo, type Loose, type OrderDetail, type Rec } from '../../../core/records';
+import type { OrderDetail, OrderFlight } from '../../../core/orders';
+import { isRecord, looseEq, textOrNumber, type FlightInfo, type Rec } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
-import { flightsOf, idOf, orderOf } from '../../../features/aftersales/orders';
+import { orderOf } from '../../../features/aftersales/orders';
 
 export interface ChangeEntry {
-  FlightID: Loose;
+  FlightID: string;
   FlightKey: string;
   CabinKey: string;
 }
@@ -16,11 +17,11 @@ export interface ChangeRequest {
   ChangeReason: string;
   OrderID: string;
   ChangeInfo: ChangeEntry[];
-  TicketInfo: { TicketID: Loose }[];
+  TicketInfo: { TicketID: string }[];
 }
 
 export interface StoredChoice {
-  value: Loose;
+  value: string;
   isShowitem: boolean;
 }
 
@@ -33,7 +34,7 @@ export interface Draft {
 
 /** The new flight the cabin list stored, read down to the fields the change sends and shows. */
 export interface NewFlight {
-  FlightID: Loose;
+  FlightID: string;
   FlightKey: string;
   CabinKey: string;
   TakeOffDate: string;
@@ -48,10 +49,10 @@ export type Getter = (key: DraftKey) => unknown;
 
 const entryOf = (v: unknown): ChangeEntry | null => {
   if (!isRecord(v)) return null;
-  const id = idOf(v.FlightID);
+  const FlightID = textOrNumber(v.FlightID);
   const FlightKey = textOrNumber(v.FlightKey);
   const CabinKey = textOrNumber(v.CabinKey);
-  return id === undefined || !FlightKey || !CabinKey ? null : { FlightID: id, FlightKey, CabinKey };
+  return !FlightID || !FlightKey || !CabinKey ? null : { FlightID, FlightKey, CabinKey };
 };
 
 /** The stored change, or null when a key is missing, unreadable or of another order. */
@@ -59,19 +60,19 @@ export function readDraft(get: Getter): Draft | null {
   const order = orderOf(get('ChangesInfo'));
   const req = get('reqData');
   if (!order || !isRecord(req)) return null;
-  const orderId = textOrNumber(order.OrderId);
+  const orderId = order.OrderId;
   if (!looseEq(req.OrderID, orderId)) return null;
   const search = get('changeSearch');
   if (isRecord(search) && !looseEq(search.OrderId, orderId)) return null;
-  const flightIds = flightsOf(order).map((f) => f.FlightID);
+  const flightIds = order.Flights.map((f) => f.FlightID);
   const ChangeInfo = (Array.isArray(req.ChangeInfo) ? req.ChangeInfo : [])
     .map(entryOf)
     .filter((e): e is ChangeEntry => e !== null && flightIds.some((id) => looseEq(id, e.FlightID)));
   const items = get('items');
   const choices = (Array.isArray(items) ? items : [])
     .filter(isRecord)
-    .map((c) => ({ value: idOf(c.value), isShowitem: c.isShowitem === true }))
-    .filter((c): c is StoredChoice => c.value !== undefined);
+    .map((c) => ({ value: textOrNumber(c.value), isShowitem: c.isShowitem === true }))
+    .filter((c) => c.value !== '');
   return {
     order,
     reqData: { ChangeReason: typeof req.ChangeReason === 'string' ? req.ChangeReason : '', OrderID: orderId, ChangeInfo, TicketInfo: [] },
@@ -88,14 +89,14 @@ export type NewFlightResult = { kind: 'none' } | { kind: 'flight'; flight: NewFl
 export function readNewFlight(get: Getter, order: OrderDetail): NewFlightResult {
   const info = get('fligthInfo');
   const query = get('queryFlightReq');
-  if (!isRecord(info) || !isRecord(query) || !looseEq(query.OrderId, textOrNumber(order.OrderId))) return { kind: 'none' };
+  if (!isRecord(info) || !isRecord(query) || !looseEq(query.OrderId, order.OrderId)) return { kind: 'none' };
   const segmentId = get('FlightID');
-  const segment = flightsOf(order).find((f) => looseEq(f.FlightID, segmentId));
+  const segment = order.Flights.find((f) => looseEq(f.FlightID, segmentId));
   const cabin = cabinOf(info);
   const FlightKey = textOrNumber(info.Key);
   const CabinKey = textOrNumber(cabin?.Key);
-  const FlightID = idOf(segment?.FlightID);
-  if (!segment || FlightID === undefined || !FlightKey || !CabinKey || !sameRoute(info, segment)) return { kind: 'unreadable' };
+  if (!segment || !segment.FlightID || !FlightKey || !CabinKey || !sameRoute(info, segment)) return { kind: 'unreadable' };
+  const FlightID = segment.FlightID;
   return {
     kind: 'flight',
     flight: {
@@ -117,7 +118,7 @@ function cabinOf(info: FlightInfo): Rec | undefined {
 }
 
 /** Where both records name their airports, they must be the segment's. */
-function sameRoute(info: FlightInfo, segment: Rec): boolean {
+function sameRoute(info: FlightInfo, segment: OrderFlight): boolean {
   const same = (a: unknown, b: unknown) => !textOrNumber(a) || !textOrNumber(b) || textOrNumber(a) === textOrNumber(b);
   return same(info.TakeoffCityCode, segment.TakeoffCityCode) && same(info.ArriveCityCode, segment.ArriveCityCode);
 }
@@ -132,7 +133,7 @@ export function putEntry(list: ChangeEntry[], entry: ChangeEntry): ChangeEntry[]
 }
 
 export interface DraftParts {
-  order: OrderDetail;
+  order: Rec;
   items: Rec[];
   reqData: ChangeRequest;
 }
@@ -143,7 +144,7 @@ export function saveDraft(local: LocalStore, parts: DraftParts): void {
   local.set('reqData', { ...parts.reqData });
 }
 
-export function saveSearch(local: LocalStore, flightId: Loose, search: ChangeSearch): void {
+export function saveSearch(local: LocalStore, flightId: string, search: ChangeSearch): void {
   local.set('FlightID', flightId);
   local.set('changeSearch', search);
 }
