@@ -4,6 +4,8 @@ export interface Settings {
   ticketingDelayMs: number;
   sessionTtlMinutes: number;
   outbox: boolean;
+  /** Origins of pages elsewhere that may call the API (the app itself is same-origin). */
+  corsOrigins: readonly string[];
 }
 
 /** What every part of the sandbox shares: the database, the clock, the settings and the log. */

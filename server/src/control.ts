@@ -1,15 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from './context.ts';
-import { readBody } from './http/body.ts';
+import { bodyOf, CLOSE, fromThisMachine } from './http/request.ts';
 import { sendJson } from './http/replies.ts';
 import { expireSessionsOf } from './session.ts';
 
 const PURPOSES: Record<number, string> = { 1: '登录', 2: '注册', 3: '重置密码' };
 
-/** Sandbox-only endpoints for tests; plain JSON, no envelope. Off when the outbox is disabled. */
+/**
+ * Sandbox-only endpoints for tests; plain JSON, no envelope. Off when the outbox is disabled,
+ * and served to this machine only: the outbox holds sign-in codes.
+ */
 export async function sandboxControl(ctx: Ctx, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
   if (!ctx.settings.outbox) {
     sendJson(res, { error: 'sandbox endpoints are disabled' }, 404);
+    return;
+  }
+  if (!fromThisMachine(req)) {
+    sendJson(res, { error: 'sandbox endpoints answer this machine only' }, 403);
     return;
   }
   const phone = query.get('phone') ?? '';
@@ -24,7 +31,7 @@ export async function sandboxControl(ctx: Ctx, req: IncomingMessage, res: Server
     return;
   }
   if (path === '/__sandbox/expire-sessions' && req.method === 'POST') {
-    await readBody(req, 1024);
+    if ((await bodyOf(req, res, 1024, ctx.log, () => sendJson(res, { error: 'body too large' }, 413, CLOSE))) === null) return;
     sendJson(res, { phone, expired: expireSessionsOf(ctx, phone) });
     return;
   }

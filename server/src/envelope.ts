@@ -2,10 +2,17 @@ import type { Decrypt } from './keys.ts';
 import { ApiError, Codes } from './reply.ts';
 import { isRecord } from './fields.ts';
 
-/** One 1024-bit block, in bytes. */
+/** One 1024-bit block, in bytes, and its Base64 text with padding. */
 const BLOCK_BYTES = 128;
-/** Enough for the largest booking (nine travellers) with room to spare; bounds the decryption work per request. */
-export const MAX_PIECES = 400;
+const BLOCK_BASE64 = 172;
+/**
+ * Bounds on one request, checked before any decryption so that a cheap request cannot buy
+ * seconds of CPU. The largest request the app sends is a return-trip booking for nine
+ * travellers: 52 pieces and a 10 KB body as the app fills it, 72 pieces and 13.5 KB with
+ * every field at the longest the sandbox accepts, in Chinese. The bounds leave room above that.
+ */
+export const MAX_PIECES = 128;
+export const BODY_LIMIT = 32 * 1024;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -48,7 +55,7 @@ export function decodeEnvelope(body: string, decrypt: Decrypt): Envelope {
   const undecryptable = new ApiError(Codes.undecryptable, '请求数据无法解密或解析');
   const plain: Buffer[] = [];
   for (const piece of pieces) {
-    if (!BASE64.test(piece)) throw undecryptable;
+    if (piece.length > BLOCK_BASE64 || !BASE64.test(piece)) throw undecryptable;
     const cipher = Buffer.from(piece, 'base64');
     if (cipher.length !== BLOCK_BYTES) throw undecryptable;
     try {

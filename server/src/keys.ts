@@ -1,7 +1,6 @@
-import { createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import forge from 'node-forge';
 
 const PRIVATE_KEY_FILE = 'rsa-private.pem';
 
@@ -31,10 +30,29 @@ export function ensureKeyPair(dataDir: string): { publicKeyBase64: string } {
 export type Decrypt = (cipher: Buffer) => Buffer;
 
 /**
- * PKCS#1 v1.5 decryption through node-forge: Node 20 refuses that padding in
- * crypto.privateDecrypt. Throws on any block that does not decrypt.
+ * The message of a decrypted PKCS#1 v1.5 encryption block, 00 02 PS 00 M, where PS is at
+ * least eight non-zero bytes. Every byte up to the separator is checked, and the whole
+ * block is walked whatever it holds, so that the time taken says little about where it failed.
+ * Throws on anything else.
+ */
+export function messageOfBlock(block: Buffer): Buffer {
+  let bad = block.length < 11 || block[0] !== 0x00 || block[1] !== 0x02 ? 1 : 0;
+  let separator = 0;
+  for (let i = 2; i < block.length; i++) {
+    if (block[i] === 0 && separator === 0) separator = i;
+  }
+  // No separator, or padding shorter than eight bytes (indices 2..9 must be non-zero).
+  if (separator < 10) bad = 1;
+  if (bad) throw new Error('not a PKCS#1 v1.5 encryption block');
+  return block.subarray(separator + 1);
+}
+
+/**
+ * PKCS#1 v1.5 decryption on OpenSSL. Node 20 refuses that padding in privateDecrypt (the
+ * Marvin timing attack), so the raw RSA operation runs without padding and the block is
+ * checked here. Throws on any block that does not decrypt.
  */
 export function loadDecrypt(dataDir: string): Decrypt {
-  const key = forge.pki.privateKeyFromPem(readFileSync(privateKeyPath(dataDir), 'utf8'));
-  return (cipher) => Buffer.from(key.decrypt(cipher.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
+  const key = createPrivateKey(readFileSync(privateKeyPath(dataDir), 'utf8'));
+  return (cipher) => messageOfBlock(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher));
 }

@@ -28,6 +28,7 @@ const sandbox = await startSandbox({
   sessionTtlMinutes: intSetting('SESSION_TTL_MINUTES', 1440),
   ticketingDelayMs: intSetting('TICKETING_DELAY_MS', 5000),
   outbox: env.SANDBOX_OUTBOX !== 'off',
+  corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
 });
 
 const port = new URL(sandbox.url).port;

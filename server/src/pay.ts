@@ -1,16 +1,25 @@
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from './context.ts';
-import { DeliveryStatus, expressByNumber, itemsOf } from './api/delivery.ts';
-import { readBody } from './http/body.ts';
-import { HTML, sendText } from './http/replies.ts';
+import { DeliveryStatus, expressByNumber } from './api/delivery.ts';
+import { bodyOf, CLOSE, requestUrl } from './http/request.ts';
+import { guarded, HTML, sendText } from './http/replies.ts';
 import { markPaid, payable, PAY_WEB } from './orders/lifecycle.ts';
-import { flightsOf, getOrder, OrderKind, passengersOf } from './orders/model.ts';
+import { getOrder, OrderKind, passengersOf } from './orders/model.ts';
 import { escapeHtml, page } from './pages.ts';
 import { ApiError } from './reply.ts';
 
 const row = (label: string, value: string): string => `<div class="row"><span>${escapeHtml(label)}</span><span>${escapeHtml(value)}</span></div>`;
 
 const money = (n: number): string => `￥${n.toFixed(2)}`;
+
+/** A name as a pay page may show it: first and last character, the rest starred ("陈*远", "王*"). */
+export function maskName(name: string): string {
+  const chars = [...name.trim()];
+  if (chars.length <= 1) return '*';
+  if (chars.length === 2) return `${chars[0]}*`;
+  return `${chars[0]}${'*'.repeat(chars.length - 2)}${chars[chars.length - 1]}`;
+}
 
 interface Shown {
   title: string;
@@ -19,11 +28,42 @@ interface Shown {
   state: 'open' | 'paid' | 'closed' | 'missing';
 }
 
-function payPage(action: string, field: string, number: string, s: Shown, note = ''): string {
+const TOKEN_MS = 30 * 60_000;
+const MAX_TOKENS = 2000;
+
+/**
+ * One-time pay tokens: the page renders one into its form and the pay POST must bring it
+ * back, so that a bare POST with a guessed number pays nothing.
+ */
+class PayTokens {
+  private readonly live = new Map<string, { number: string; expires: number }>();
+
+  issue(number: string, now: number): string {
+    // Oldest first: drop the lapsed ones, and the oldest live ones past the cap.
+    for (const [t, v] of this.live) {
+      if (v.expires > now && this.live.size < MAX_TOKENS) break;
+      this.live.delete(t);
+    }
+    const token = randomBytes(18).toString('base64url');
+    this.live.set(token, { number, expires: now + TOKEN_MS });
+    return token;
+  }
+
+  /** Uses up a token; true when it was issued for this number and is still valid. */
+  take(token: string, number: string, now: number): boolean {
+    const hit = this.live.get(token);
+    if (!hit) return false;
+    this.live.delete(token);
+    return hit.number === number && hit.expires > now;
+  }
+}
+
+function payPage(k: Kind, number: string, s: Shown, token: string, note = ''): string {
   if (s.state === 'missing') return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><p>未找到该订单，请返回应用重试。</p></div>`);
+  const hidden = (name: string, value: string): string => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
   const form =
     s.state === 'open'
-      ? `<form method="post" action="${escapeHtml(action)}"><input type="hidden" name="${escapeHtml(field)}" value="${escapeHtml(number)}"><button type="submit">确认支付</button></form>`
+      ? `<form method="post" action="${escapeHtml(k.path)}">${hidden(k.field, number)}${hidden('token', token)}<button type="submit">确认支付</button></form>`
       : s.state === 'paid'
         ? '<div class="ok">支付成功</div><p class="muted">请返回应用，点击“完成支付”查看订单</p>'
         : '<p class="muted">该订单当前无需支付或已关闭</p>';
@@ -31,16 +71,15 @@ function payPage(action: string, field: string, number: string, s: Shown, note =
   return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><div class="amount">${money(s.amount)}</div>${s.rows}</div>${msg}${form}`);
 }
 
+// The pages stand in for an outside pay host: they show what paying needs (amount, number,
+// masked names) and nothing more, since anyone can open them with a number.
 function flightOrderShown(ctx: Ctx, number: string): Shown {
   const o = getOrder(ctx, number);
   if (!o || o.kind === OrderKind.refund) return { title: '订单支付', rows: '', amount: 0, state: 'missing' };
-  const flights = flightsOf(ctx, o.id).filter((f) => o.kind === OrderKind.main || f.business_type === 1);
-  const people = passengersOf(ctx, o.id);
   const rows =
     row('订单号', o.id) +
     row('类型', o.kind === OrderKind.change ? '改签补差' : '机票订单') +
-    flights.map((f) => row(`${f.flight_no} ${f.takeoff_city}-${f.arrive_city}`, f.takeoff_at)).join('') +
-    row('乘机人', people.map((p) => p.name).join('、'));
+    row('乘机人', passengersOf(ctx, o.id).map((p) => maskName(p.name)).join('、'));
   const paid = o.paid_at !== null;
   return { title: '订单支付', rows, amount: o.settle_price, state: payable(o, ctx.now().getTime()) ? 'open' : paid ? 'paid' : 'closed' };
 }
@@ -48,45 +87,55 @@ function flightOrderShown(ctx: Ctx, number: string): Shown {
 function deliveryShown(ctx: Ctx, number: string): Shown {
   const e = expressByNumber(ctx, number);
   if (!e) return { title: '配送费支付', rows: '', amount: 0, state: 'missing' };
-  const rows =
-    row('配送订单', e.number) +
-    row('收件人', `${e.recipient_name} ${e.recipient_phone}`) +
-    row('地址', e.recipient_address) +
-    row('包含订单', itemsOf(ctx, e.id).map((i) => String(i.OrderID)).join('、'));
+  const rows = row('配送订单', e.number) + row('收件人', maskName(e.recipient_name));
   return { title: '配送费支付', rows, amount: e.fee, state: e.status === DeliveryStatus.awaitingFee ? 'open' : e.paid_at !== null ? 'paid' : 'closed' };
 }
 
 type Kind = { path: string; field: string; shown: (ctx: Ctx, n: string) => Shown; pay: (ctx: Ctx, n: string) => void };
 
+const PAY_BODY_LIMIT = 4096;
+
 function payHandler(ctx: Ctx, k: Kind, before: () => void) {
-  return (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://pay');
-    if (url.pathname.replace(/\/{2,}/g, '/') !== k.path) {
-      sendText(res, 404, HTML, page('未找到', '<div class="card"><p>页面不存在</p></div>'));
-      return;
-    }
-    before();
-    if (req.method === 'POST') {
-      void readBody(req, 4096).then((body) => {
-        const number = new URLSearchParams(body ?? '').get(k.field) ?? '';
-        let note = '';
-        try {
-          k.pay(ctx, number);
-        } catch (e) {
-          note = e instanceof ApiError ? e.message : '支付失败，请稍后再试';
-          if (!(e instanceof ApiError)) ctx.log(`[错误] 支付页: ${String(e)}`);
-        }
-        if (note) sendText(res, 200, HTML, payPage(k.path, k.field, number, k.shown(ctx, number), note));
-        else {
-          res.writeHead(303, { Location: `${k.path}?${k.field}=${encodeURIComponent(number)}` });
-          res.end();
-        }
-      });
-      return;
-    }
-    const number = url.searchParams.get(k.field) ?? '';
-    sendText(res, 200, HTML, payPage(k.path, k.field, number, k.shown(ctx, number)), { 'Cache-Control': 'no-store' });
+  const tokens = new PayTokens();
+  const render = (res: ServerResponse, number: string, note = ''): void => {
+    const shown = k.shown(ctx, number);
+    const token = shown.state === 'open' ? tokens.issue(number, ctx.now().getTime()) : '';
+    sendText(res, 200, HTML, payPage(k, number, shown, token, note), { 'Cache-Control': 'no-store' });
   };
+  const pay = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const tooLarge = (): void => sendText(res, 413, HTML, page('请求过大', '<div class="card"><p>请求内容过大</p></div>'), CLOSE);
+    const body = await bodyOf(req, res, PAY_BODY_LIMIT, ctx.log, tooLarge);
+    if (body === null) return;
+    const form = new URLSearchParams(body);
+    const number = form.get(k.field) ?? '';
+    if (!tokens.take(form.get('token') ?? '', number, ctx.now().getTime())) {
+      render(res, number, '支付页面已失效，请重新确认');
+      return;
+    }
+    try {
+      k.pay(ctx, number);
+    } catch (e) {
+      if (!(e instanceof ApiError)) ctx.log(`[错误] 支付页: ${String(e)}`);
+      render(res, number, e instanceof ApiError ? e.message : '支付失败，请稍后再试');
+      return;
+    }
+    res.writeHead(303, { Location: `${k.path}?${k.field}=${encodeURIComponent(number)}` });
+    res.end();
+  };
+  return guarded(
+    ctx.log,
+    async (req, res) => {
+      const url = requestUrl(req);
+      if (url.pathname !== k.path) {
+        sendText(res, 404, HTML, page('未找到', '<div class="card"><p>页面不存在</p></div>'));
+        return;
+      }
+      before();
+      if (req.method === 'POST') await pay(req, res);
+      else render(res, url.searchParams.get(k.field) ?? '');
+    },
+    (res) => sendText(res, 500, HTML, page('出错了', '<div class="card"><p>支付页暂时无法打开，请稍后再试</p></div>')),
+  );
 }
 
 /** The flight pay page: "/Pay/Pay?payNumber=<order>". */
@@ -115,7 +164,9 @@ export const deliveryPayHandler = (ctx: Ctx) =>
       field: 'orderNumber',
       shown: deliveryShown,
       pay: (c, n) => {
-        const changed = c.db.prepare('UPDATE express_orders SET status = ?, paid_at = ? WHERE number = ? AND status = ?').run(DeliveryStatus.awaitingDispatch, c.now().getTime(), n, DeliveryStatus.awaitingFee).changes;
+        const changed = c.db
+          .prepare('UPDATE express_orders SET status = ?, paid_at = ? WHERE number = ? AND status = ?')
+          .run(DeliveryStatus.awaitingDispatch, c.now().getTime(), n, DeliveryStatus.awaitingFee).changes;
         if (changed === 0) throw new ApiError('20001', '该配送订单无需支付');
         c.log(`[支付] 配送订单 ${n} 已支付配送费`);
       },

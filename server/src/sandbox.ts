@@ -27,6 +27,7 @@ export interface SandboxOptions {
   ticketingDelayMs?: number;
   sessionTtlMinutes?: number;
   outbox?: boolean;
+  corsOrigins?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -69,6 +70,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       ticketingDelayMs: opts.ticketingDelayMs ?? 5000,
       sessionTtlMinutes: opts.sessionTtlMinutes ?? 1440,
       outbox: opts.outbox ?? true,
+      corsOrigins: opts.corsOrigins ?? [],
     },
   };
   if (fresh) {

@@ -2,7 +2,7 @@ import type { Ctx } from './context.ts';
 import { addDays, addMinutes, fmtDate, startOfDay } from './dates.ts';
 import { flightsOfDay, type Flight } from './flights/generator.ts';
 import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
-import { hashPassword } from './passwords.ts';
+import { hashPasswordSync } from './passwords.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from './orders/create.ts';
 import { completeChange, completeRefund, issueTickets, PAY_CREDIT } from './orders/lifecycle.ts';
 import { getOrder, passengersOf, OrderStatus, type OrderRow } from './orders/model.ts';
@@ -82,7 +82,7 @@ function seedUsers(ctx: Ctx): void {
   );
   for (const d of DEPARTMENTS) db.prepare('INSERT INTO departments (enterprise_id, name) VALUES (?, ?)').run(eid, d);
   for (const [bank, code] of CARDS) db.prepare('INSERT INTO servant_cards (bank, bank_code) VALUES (?, ?)').run(bank, code);
-  const hash = hashPassword(DEMO_PASSWORD);
+  const hash = hashPasswordSync(DEMO_PASSWORD);
   const addUser = db.prepare(
     `INSERT INTO users (phone, name, password_hash, enterprise_id, role, gender, card_type, card_no, birthday, ex_phone1, dept_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { dayFromToday, eventually, payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin { Key: string; CabinType: string; CabinCode: string; SalePrice: number; ChildTicketPrice: number; Surplus: number }
 interface FlightRec { Key: string; FligthNo: string; Airline: string; TakeOffDate: string; ArrivalDate: string; Cabins: Cabin[]; LowestPrice: number; ShareFlightNo: string; IsStop: number }
@@ -155,13 +155,11 @@ describe('booking', () => {
     const id = booked.Data.OrderId;
     expect((await t.call<{ PayTypes: number[] }>('GetPayTypeNew.cc', { OrderID: id }, privateUser)).Data.PayTypes).toEqual([12]);
     expect((await t.call('Pay.cc', { OrderID: id, PayType: '11' }, privateUser)).Code).not.toBe('0');
-    const payPage = new URL(t.sb.payUrl);
-    const before = await (await fetch(`${payPage.href}?payNumber=${id}`)).text();
+    const { before, res } = await payOnPage(t.sb.payUrl, 'payNumber', id);
     expect(before).toContain('确认支付');
     expect(before).toContain(id);
-    const res = await fetch(payPage.href, { method: 'POST', body: `payNumber=${id}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
     expect(res.status).toBe(303);
-    expect(await (await fetch(`${payPage.href}?payNumber=${id}`)).text()).toContain('支付成功');
+    expect(await (await fetch(`${t.sb.payUrl}?payNumber=${id}`)).text()).toContain('支付成功');
     await eventually(async () => ((await t.call<{ OrderStatus: number }>('NewOrderDetail.cc', { OrderId: id }, privateUser)).Data.OrderStatus === 2 ? true : undefined));
   });
 

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PIECES } from '../src/envelope.ts';
 import { ensureKeyPair } from '../src/index.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
@@ -37,7 +38,7 @@ describe('envelope', () => {
     ['a field of the wrong type', () => envelope([encrypt(json({ Account: { a: 1 }, Password: 'x', Type: '1' }))]), '10004'],
     ['a missing field', () => envelope([encrypt(json({ Account: '13800138000', Type: '1' }))]), '10004'],
     ['an oversized body', `params=${'a'.repeat(300 * 1024)}`, '10005'],
-    ['too many pieces', () => envelope(Array.from({ length: 401 }, () => 'AAAA')), '10005'],
+    ['too many pieces', () => envelope(Array.from({ length: MAX_PIECES + 1 }, () => 'AAAA')), '10005'],
   ])('answers %s with a refusal in Chinese', async (_, body, code) => {
     const r = await t.raw('/EnterpriseLogin.cc', typeof body === 'function' ? body() : body);
     expect(r.Code).toBe(code);
@@ -59,7 +60,8 @@ describe('envelope', () => {
     expect((await t.call('Nothing.cc', {})).Code).toBe('10404');
     const get = await fetch(`${t.sb.url}QueryFlight.cc`);
     expect(((await get.json()) as { Code: string }).Code).toBe('10001');
-    expect(get.headers.get('access-control-allow-origin')).toBe('*');
+    // The app is served from the same origin; no page elsewhere may read the API's replies.
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type IncomingMessage, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createPostForm, type ApiResponse } from '../../app/src/core/postForm.ts';
+import { createPostForm } from '../../app/src/core/postForm.ts';
 import { createLocalStore, type KeyValueBackend } from '../../app/src/core/storage.ts';
 import { createFetchHttp } from '../../app/src/platform/http.ts';
 import { DEMO_PASSWORD, ensureKeyPair, startSandbox, type Sandbox, type SandboxOptions } from '../src/index.ts';
@@ -25,6 +26,10 @@ function memoryBackend(): KeyValueBackend {
 export interface TestSandbox {
   sb: Sandbox;
   dataDir: string;
+  /** Every line the sandbox logged. */
+  log: string[];
+  /** Sends one request through the app's own PostForm to exactly this address. */
+  post<T = Record<string, unknown>>(url: string, record?: Record<string, unknown>, session?: string | null): Promise<Reply<T>>;
   /** Sends one request through the app's own PostForm, with the given session (or none). */
   call<T = Record<string, unknown>>(path: string, record?: Record<string, unknown>, session?: string | null): Promise<Reply<T>>;
   /** Posts a raw body to the main port and reads the JSON answer. */
@@ -37,6 +42,7 @@ export interface TestSandbox {
 export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
+  const log: string[] = [];
   const sb = await startSandbox({
     dataDir,
     port: 0,
@@ -45,20 +51,24 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     host: '127.0.0.1',
     ticketingDelayMs: 60,
     appDist: join(dataDir, 'no-app'),
-    log: () => undefined,
+    log: (line) => void log.push(line),
     ...opts,
   });
   const store = createLocalStore(memoryBackend());
   const postForm = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
-  const call = <T>(path: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>
+  const post = <T>(url: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>
     new Promise((resolve, reject) => {
       if (session) store.set('session', session);
       else store.remove('session');
-      postForm(path.startsWith('/') ? sb.url.replace(/\/$/, '') + path : sb.url + path, record, (r) => resolve(r.data as Reply<T>), (e) => reject(new Error(e.errMsg)));
+      postForm(url, record, (r) => resolve(r.data as Reply<T>), (e) => reject(new Error(e.errMsg)));
     });
+  const call = <T>(path: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>
+    post<T>(path.startsWith('/') ? sb.url.replace(/\/$/, '') + path : sb.url + path, record, session);
   return {
     sb,
     dataDir,
+    log,
+    post,
     call,
     async raw(path, body, contentType = 'application/x-www-form-urlencoded;charset=utf-8') {
       const res = await fetch(sb.url.replace(/\/$/, '') + path, { method: 'POST', headers: { 'content-type': contentType }, body });
@@ -91,11 +101,61 @@ export async function eventually<T>(fn: () => Promise<T | undefined>, ms = 3000)
   }
 }
 
-export type { ApiResponse };
+/** Opens a pay page as a phone would and presses "确认支付": posts the form the page rendered, token included. */
+export async function payOnPage(pageUrl: string, field: string, number: string): Promise<{ before: string; res: Response }> {
+  const before = await (await fetch(`${pageUrl}?${field}=${encodeURIComponent(number)}`)).text();
+  const token = /name="token" value="([^"]+)"/.exec(before)?.[1] ?? '';
+  const res = await fetch(pageUrl, {
+    method: 'POST',
+    body: new URLSearchParams({ [field]: number, token }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    redirect: 'manual',
+  });
+  return { before, res };
+}
 
 /** A date text some days from today. */
 export function dayFromToday(days: number): string {
   const d = new Date();
   d.setDate(d.getDate() + days);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+export interface Raw {
+  status: number;
+  headers: IncomingMessage['headers'];
+  text: string;
+}
+
+/** A request with headers fetch would not let us set (Host), or a chunked body of `chunkedBytes` that stops once the answer is in. */
+export function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string; chunkedBytes?: number } = {}): Promise<Raw> {
+  return new Promise((done, fail) => {
+    let answered = false;
+    const framing = opts.body !== undefined ? { 'content-length': String(Buffer.byteLength(opts.body)) } : opts.chunkedBytes !== undefined ? {} : undefined;
+    const req = request(url, { method: opts.method ?? 'GET', headers: { ...framing, ...opts.headers } }, (res) => {
+      answered = true;
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+    });
+    // Once the answer is in, the server may close while we are still sending: that is expected.
+    req.on('error', (e) => (answered ? undefined : fail(e)));
+    if (opts.chunkedBytes === undefined) {
+      req.end(opts.body);
+      return;
+    }
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    let sent = 0;
+    const pump = (): void => {
+      while (!answered && !req.destroyed && sent < opts.chunkedBytes!) {
+        sent += chunk.length;
+        if (!req.write(chunk)) {
+          req.once('drain', pump);
+          return;
+        }
+      }
+      if (!req.destroyed) req.end();
+    };
+    pump();
+  });
 }

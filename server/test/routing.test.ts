@@ -11,5 +11,4 @@ describe('route tables', () => {
   it.each(['A.cc', '//A.cc', '/api//A.cc', '/A'])('throws on %s, which the router would never look up', (path) => {
     expect(() => joinRoutes({ [path]: route })).toThrow(path);
   });
-
 });

@@ -63,22 +63,25 @@ function noteFailure(ctx: Ctx, phone: string): void {
 }
 
 export const accountRoutes: Routes = {
-  '/EnterpriseLogin.cc': open(({ ctx, f }) => {
+  '/EnterpriseLogin.cc': open(async ({ ctx, f }) => {
     const type = f.oneOf('Type', [1, 2]);
     const phone = phoneOf(f.text('Account', { max: 20 }));
     const secret = f.text('Password', { max: 64 });
-    const user = userByPhone(ctx, phone);
-    if (type === 1) {
-      checkNotLocked(ctx, phone);
-      if (!user || !verifyPassword(secret, user.password_hash)) {
-        noteFailure(ctx, phone);
-        throw refuse('账号或密码错误');
-      }
-      failuresOf(ctx).delete(phone);
-    } else {
+    if (type === 2) {
+      const user = userByPhone(ctx, phone);
       if (!user) throw refuse('该手机号尚未开通账号');
       consumeSmsCode(ctx, phone, SmsPurpose.login, secret);
+      return userInfo(ctx, user, createSession(ctx, user.id));
     }
+    checkNotLocked(ctx, phone);
+    // Counted before the hash runs, so that guesses sent side by side cannot outrun the lock.
+    noteFailure(ctx, phone);
+    const known = userByPhone(ctx, phone);
+    const good = await verifyPassword(secret, known?.password_hash);
+    // The hash ran off the event loop: the password may have been reset meanwhile.
+    const user = userByPhone(ctx, phone);
+    if (!good || !user || user.password_hash !== known?.password_hash) throw refuse('账号或密码错误');
+    failuresOf(ctx).delete(phone);
     return userInfo(ctx, user, createSession(ctx, user.id));
   }),
 
@@ -98,12 +101,15 @@ export const accountRoutes: Routes = {
     return null;
   }),
 
-  '/api/PersonalRegist.cc': open(({ ctx, f }) => {
+  '/api/PersonalRegist.cc': open(async ({ ctx, f }) => {
     const phone = phoneOf(f.text('Phone', { max: 20 }));
     const code = f.text('Code', { max: 10 });
     const password = f.text('Password', { max: 64 });
     // The registration screen offers a numeric keyboard, so digits alone are allowed here.
     if (password.length < 6 || password.length > 16 || /\s/.test(password)) throw refuse('密码长度为6~16个字符，且不允许有空格');
+    if (userByPhone(ctx, phone)) throw refuse('该手机号已注册，请直接登录');
+    const hash = await hashPassword(password);
+    // Checked again after the hash: the checks and the writes below run as one step.
     if (userByPhone(ctx, phone)) throw refuse('该手机号已注册，请直接登录');
     consumeSmsCode(ctx, phone, SmsPurpose.register, code);
     ctx.db
@@ -111,20 +117,22 @@ export const accountRoutes: Routes = {
         `INSERT INTO users (phone, name, password_hash, enterprise_id, role, gender, card_type, card_no, birthday, created_at)
          VALUES (?, ?, ?, NULL, 0, 1, 0, '', '', ?)`,
       )
-      .run(phone, `用户${phone.slice(-4)}`, hashPassword(password), ctx.now().getTime());
+      .run(phone, `用户${phone.slice(-4)}`, hash, ctx.now().getTime());
     return { Phone: phone };
   }),
 
-  '/FindPass.cc': open(({ ctx, f, session }) => {
+  '/FindPass.cc': open(async ({ ctx, f, session }) => {
     const password = f.text('NewPass', { max: 64 });
     const phone = phoneOf(f.text('Account', { max: 20 }));
     const code = f.text('PhoneCode', { max: 10 });
     const problem = passwordProblem(password);
     if (problem) throw refuse(problem);
+    if (!userByPhone(ctx, phone)) throw refuse('该手机号尚未开通账号');
+    const hash = await hashPassword(password);
     const user = userByPhone(ctx, phone);
     if (!user) throw refuse('该手机号尚未开通账号');
     consumeSmsCode(ctx, phone, SmsPurpose.reset, code);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever else held a session of this account has to sign in again.
     endOtherSessions(ctx, user.id, session);
     failuresOf(ctx).delete(phone);

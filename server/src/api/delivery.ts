@@ -39,7 +39,7 @@ const expressJson = (e: ExpressRow): Record<string, unknown> => ({
   CreateDate: fmtMinute(new Date(e.created_at)),
 });
 
-export function itemsOf(ctx: Ctx, expressId: number): Record<string, unknown>[] {
+function itemsOf(ctx: Ctx, expressId: number): Record<string, unknown>[] {
   const ids = ctx.db.prepare('SELECT order_id FROM express_items WHERE express_id = ? ORDER BY rowid').all(expressId) as { order_id: string }[];
   return ids.map(({ order_id }) => {
     const o = getOrder(ctx, order_id)!;

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from '../context.ts';
-import { decodeEnvelope } from '../envelope.ts';
+import { BODY_LIMIT, decodeEnvelope } from '../envelope.ts';
 import { Fields } from '../fields.ts';
 import type { Decrypt } from '../keys.ts';
 import { ApiError, Codes, fail, ok, type Reply } from '../reply.ts';
@@ -9,12 +9,9 @@ import { Answer, type Routes } from '../api/route.ts';
 import { imageFor } from '../images.ts';
 import { sandboxControl } from '../control.ts';
 import { insuranceTermsPage } from '../pages.ts';
-import { readBody } from './body.ts';
-import { HTML, sendJson, sendText, TEXT } from './replies.ts';
+import { bodyOf, CLOSE, requestUrl } from './request.ts';
+import { guarded, HTML, sendJson, sendText, TEXT } from './replies.ts';
 import { serveApp } from './static.ts';
-
-/** Collapses repeated slashes: the app joins "/OrderCancel.cc" onto a base ending in "/". */
-export const normalisePath = (p: string): string => p.replace(/\/{2,}/g, '/');
 
 /** The origin the page was loaded from, when the Host header looks like a host. */
 export function originOf(req: IncomingMessage, fallback: string): string {
@@ -31,72 +28,82 @@ export interface MainServerOptions {
   beforeCall: () => void;
 }
 
-async function handleApi(req: IncomingMessage, path: string, o: MainServerOptions): Promise<Reply> {
+const internal = (): Reply => fail(Codes.internal, '服务器内部错误，请稍后再试');
+
+/** CORS headers for a page from one of the configured origins; the app itself is same-origin and needs none. */
+function corsOf(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
+  const origin = req.headers.origin;
+  return origin !== undefined && allowed.includes(origin) ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : {};
+}
+
+async function answerApi(req: IncomingMessage, res: ServerResponse, path: string, o: MainServerOptions): Promise<void> {
+  const cors = corsOf(req, o.ctx.settings.corsOrigins);
   const route = o.routes[path];
-  if (!route) return fail(Codes.unknownEndpoint, '接口不存在');
-  const body = await readBody(req);
-  if (body === null) return fail(Codes.tooLarge, '请求内容过大');
+  if (!route) {
+    sendJson(res, fail(Codes.unknownEndpoint, '接口不存在'), 200, cors);
+    return;
+  }
+  const body = await bodyOf(req, res, BODY_LIMIT, o.ctx.log, () => sendJson(res, fail(Codes.tooLarge, '请求内容过大'), 413, { ...cors, ...CLOSE }));
+  if (body !== null) sendJson(res, await callApi(req, path, route, body, o), 200, cors);
+}
+
+async function callApi(req: IncomingMessage, path: string, route: Routes[string], body: string, o: MainServerOptions): Promise<Reply> {
   try {
     const { inner, session } = decodeEnvelope(body, o.decrypt);
     o.beforeCall();
     const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()) };
-    const result = route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base);
+    const result = await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base));
     return result instanceof Answer ? ok(result.data, result.message) : ok(result ?? null);
   } catch (e) {
     if (e instanceof ApiError) return fail(e.code, e.message, e.data);
     o.ctx.log(`[错误] ${path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    return fail(Codes.internal, '服务器内部错误，请稍后再试');
+    return internal();
   }
 }
 
 /** The main port: API, image host, insurance terms, sandbox controls and the built app. */
 export function mainHandler(o: MainServerOptions) {
-  return (req: IncomingMessage, res: ServerResponse): void => {
-    const url = new URL(req.url ?? '/', 'http://sandbox');
-    const path = normalisePath(url.pathname);
-    const method = req.method ?? 'GET';
-    const done = (p: Promise<void>): void => {
-      p.catch((e: unknown) => {
-        o.ctx.log(`[错误] ${path}: ${String(e)}`);
-        if (!res.headersSent) sendJson(res, fail(Codes.internal, '服务器内部错误，请稍后再试'));
-      });
-    };
-    if (method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
-        'Access-Control-Max-Age': '86400',
-      });
-      res.end();
-      return;
-    }
-    if (path.endsWith('.cc')) {
-      if (method !== 'POST') {
-        sendJson(res, fail(Codes.badEnvelope, '请求格式错误：请使用 POST'));
+  return guarded(
+    o.ctx.log,
+    async (req, res) => {
+      const url = requestUrl(req);
+      const path = url.pathname;
+      const method = req.method ?? 'GET';
+      if (method === 'OPTIONS') {
+        const cors = corsOf(req, o.ctx.settings.corsOrigins);
+        const preflight = cors['Access-Control-Allow-Origin']
+          ? { ...cors, 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '86400' }
+          : {};
+        res.writeHead(204, preflight);
+        res.end();
         return;
       }
-      done(handleApi(req, path, o).then((reply) => sendJson(res, reply)));
-      return;
-    }
-    if (path.startsWith('/__sandbox/')) {
-      done(sandboxControl(o.ctx, req, res, path, url.searchParams));
-      return;
-    }
-    if (method !== 'GET' && method !== 'HEAD') {
-      sendText(res, 405, TEXT, '不支持的请求方法');
-      return;
-    }
-    if (path.startsWith('/img/')) {
-      const image = imageFor(path.slice('/img/'.length));
-      if (image) sendText(res, 200, image.type, image.body, { 'Cache-Control': 'public, max-age=3600', 'Access-Control-Allow-Origin': '*' });
-      else sendText(res, 404, TEXT, '未找到');
-      return;
-    }
-    if (path === '/insurance/terms') {
-      sendText(res, 200, HTML, insuranceTermsPage(url.searchParams.get('type') ?? ''));
-      return;
-    }
-    serveApp(res, o.appDist, path, /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')));
-  };
+      if (path.endsWith('.cc')) {
+        if (method === 'POST') await answerApi(req, res, path, o);
+        else sendJson(res, fail(Codes.badEnvelope, '请求格式错误：请使用 POST'), 200, corsOf(req, o.ctx.settings.corsOrigins));
+        return;
+      }
+      if (path.startsWith('/__sandbox/')) {
+        await sandboxControl(o.ctx, req, res, path, url.searchParams);
+        return;
+      }
+      if (method !== 'GET' && method !== 'HEAD') {
+        sendText(res, 405, TEXT, '不支持的请求方法');
+        return;
+      }
+      if (path.startsWith('/img/')) {
+        const image = imageFor(path.slice('/img/'.length));
+        // Our own public drawings: any page may use them.
+        if (image) sendText(res, 200, image.type, image.body, { 'Cache-Control': 'public, max-age=3600', 'Access-Control-Allow-Origin': '*' });
+        else sendText(res, 404, TEXT, '未找到');
+        return;
+      }
+      if (path === '/insurance/terms') {
+        sendText(res, 200, HTML, insuranceTermsPage(url.searchParams.get('type') ?? ''));
+        return;
+      }
+      serveApp(res, o.appDist, path, /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')));
+    },
+    (res) => sendJson(res, internal()),
+  );
 }

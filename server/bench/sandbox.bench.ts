@@ -1,0 +1,258 @@
+// Sandbox measures: decryption per piece (node-forge against the sandbox's own decryptor),
+// requests/s with p50/p99 against a bare OpenSSL server, sign-ins/s, and the first-reply
+// times of fresh connections under 50 clients. Project and peer alternate within each
+// repetition, since the machine is shared and noisy. Run: npm run bench -w server.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import forge from 'node-forge';
+import { deviceFields } from '../../app/src/core/postForm.ts';
+import { encryptPayload } from '../../app/src/core/rsa.ts';
+import { DEMO, DEMO_PASSWORD, ensureKeyPair } from '../src/index.ts';
+import { loadDecrypt } from '../src/keys.ts';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const REPS = Number(process.env.BENCH_REPS ?? 3);
+const CLIENTS = [1, 10, 50];
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const pct = (xs: number[], p: number): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+};
+const fixed = (n: number, d = 1): string => (Number.isFinite(n) ? n.toFixed(d) : '-');
+
+function table(title: string, head: string[], rows: (string | number)[][]): void {
+  const cells = [head, ...rows.map((r) => r.map(String))];
+  const widths = head.map((_, i) => Math.max(...cells.map((r) => r[i].length)));
+  console.log(`\n${title}`);
+  cells.forEach((r, n) => {
+    console.log(r.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  '));
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  });
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-bench-'));
+const { publicKeyBase64 } = ensureKeyPair(dataDir);
+
+/** The form body the app sends for a record, built with the app's own encryptor. */
+function envelope(record: Record<string, unknown>, session: string | null = null): string {
+  const inner = JSON.stringify({ ...record, ...deviceFields(session) });
+  return 'params=' + encodeURIComponent(JSON.stringify({ RequestData: encryptPayload(publicKeyBase64, inner), ...deviceFields(session) }));
+}
+
+// --- decryption per piece -------------------------------------------------------------
+
+function decryptBench(): void {
+  const text = JSON.stringify({ Passengers: Array.from({ length: 40 }, (_, i) => ({ Name: `旅客${i}号`, IdNumber: `E${1000000 + i}`, Note: '北京首都—上海虹桥 ✈' })) });
+  const pieces = encryptPayload(publicKeyBase64, text).split('|').map((p) => Buffer.from(p, 'base64'));
+  const expected = Buffer.from(text, 'utf8');
+  const key = forge.pki.privateKeyFromPem(readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8'));
+  const viaForge = (c: Buffer): Buffer => Buffer.from(key.decrypt(c.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
+  const viaSandbox = loadDecrypt(dataDir);
+  const run = (fn: (c: Buffer) => Buffer): number => {
+    const t0 = process.hrtime.bigint();
+    const out = Buffer.concat(pieces.map(fn));
+    const ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    if (!out.equals(expected)) throw new Error('a decryptor gave the wrong bytes');
+    return ms / pieces.length;
+  };
+  run(viaForge);
+  run(viaSandbox);
+  const f: number[] = [];
+  const s: number[] = [];
+  for (let i = 0; i < Math.max(5, REPS * 3); i++) {
+    if (i % 2) {
+      f.push(run(viaForge));
+      s.push(run(viaSandbox));
+    } else {
+      s.push(run(viaSandbox));
+      f.push(run(viaForge));
+    }
+  }
+  table(`Server decrypt per piece (${pieces.length} pieces of 128 B per run, ${f.length} runs, every output checked), ms`, ['decryptor', 'min', 'median', 'forge ÷ this (median)'], [
+    ['node-forge', fixed(Math.min(...f), 3), fixed(median(f), 3), '1.0'],
+    ['sandbox (keys.ts)', fixed(Math.min(...s), 3), fixed(median(s), 3), fixed(median(f) / median(s))],
+  ]);
+}
+
+// --- servers in child processes ---------------------------------------------------------
+
+async function startChild(kind: 'sandbox' | 'bare'): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), kind, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((done, fail) => {
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) done((JSON.parse(line) as { url: string }).url);
+    });
+    child.once('exit', (code) => fail(new Error(`${kind} exited with ${code}`)));
+  });
+  return { url, child };
+}
+
+/** One request on a fresh or kept connection; resolves with the reply and its time in ms. */
+function post(url: string, body: string, agent?: Agent): Promise<{ status: number; text: string; ms: number }> {
+  const t0 = performance.now();
+  return new Promise((done, fail) => {
+    const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'content-length': Buffer.byteLength(body) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - t0 }));
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+async function checkedCall(url: string, body: string): Promise<Record<string, unknown>> {
+  const r = JSON.parse((await post(url, body)).text) as { Code: string; Message: string; Data: Record<string, unknown> };
+  if (r.Code !== '0') throw new Error(`${url}: ${r.Code} ${r.Message}`);
+  return r.Data;
+}
+
+const cannon = (url: string, body: string, connections: number) =>
+  autocannon({ url, connections, duration: SECONDS, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body, timeout: 60 });
+
+interface Cell {
+  rps: number[];
+  p50: number[];
+  p99: number[];
+  bad: number;
+}
+const cell = (): Cell => ({ rps: [], p50: [], p99: [], bad: 0 });
+const note = (c: Cell, r: Awaited<ReturnType<typeof cannon>>): void => {
+  c.rps.push(r.requests.average);
+  c.p50.push(r.latency.p50);
+  c.p99.push(r.latency.p99);
+  c.bad += r.errors + r.timeouts + r.non2xx;
+};
+
+function tomorrowInChina(): string {
+  return new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+}
+
+async function throughput(sandbox: string, bareUrl: string): Promise<{ session: string; query: string; cities: string }> {
+  const signIn = envelope({ Account: DEMO.admin, Password: DEMO_PASSWORD, Type: '1' });
+  const session = String((await checkedCall(`${sandbox}EnterpriseLogin.cc`, signIn)).Session);
+  const day = tomorrowInChina();
+  const query = envelope(
+    { Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FlightIdx: 0, FlightType: 0, TakeoffCityName: '北京', ArriveCityName: '上海', Carrier: '', CabinDiscount: '', OrderId: '', calendarData: { goData: day, backData: '' }, TakeoffDate: day },
+    session,
+  );
+  const flights = (await checkedCall(`${sandbox}QueryFlight.cc`, query)).Flights as unknown[];
+  if (!flights.length) throw new Error('QueryFlight.cc found no flights');
+  await checkedCall(bareUrl, query);
+  const cities = envelope({});
+
+  const qf = new Map(CLIENTS.map((c) => [c, { sandbox: cell(), bare: cell() }]));
+  const login = new Map(CLIENTS.map((c) => [c, cell()]));
+  for (let rep = 0; rep < REPS; rep++) {
+    for (const c of CLIENTS) {
+      const q = qf.get(c)!;
+      const steps = [async () => note(q.sandbox, await cannon(`${sandbox}QueryFlight.cc`, query, c)), async () => note(q.bare, await cannon(bareUrl, query, c))];
+      for (const step of rep % 2 ? steps.reverse() : steps) await step();
+      note(login.get(c)!, await cannon(`${sandbox}EnterpriseLogin.cc`, signIn, c));
+    }
+  }
+  const rows = (m: Map<number, Cell>, name: string, peer?: Map<number, Cell>): (string | number)[][] =>
+    CLIENTS.map((c) => [
+      `${name}, ${c} client${c > 1 ? 's' : ''}`,
+      fixed(Math.min(...m.get(c)!.rps), 0),
+      fixed(median(m.get(c)!.rps), 0),
+      fixed(median(m.get(c)!.p50), 0),
+      fixed(median(m.get(c)!.p99), 0),
+      m.get(c)!.bad,
+      peer ? fixed(median(peer.get(c)!.rps) / median(m.get(c)!.rps), 2) : '',
+    ]);
+  const head = ['server', 'req/s min', 'req/s median', 'p50 ms', 'p99 ms', 'errors', 'bare ÷ sandbox'];
+  const sandboxQf = new Map(CLIENTS.map((c) => [c, qf.get(c)!.sandbox]));
+  const bareQf = new Map(CLIENTS.map((c) => [c, qf.get(c)!.bare]));
+  table(`QueryFlight.cc (${query.length} B body, ${flights.length} flights in the reply), ${REPS} × ${SECONDS} s per cell`, head, [
+    ...rows(sandboxQf, 'sandbox', bareQf),
+    ...rows(bareQf, 'bare OpenSSL server'),
+  ]);
+  table(`EnterpriseLogin.cc, password sign-in (scrypt), ${REPS} × ${SECONDS} s per cell`, head.slice(0, 6), rows(login, 'sandbox').map((r) => r.slice(0, 6)));
+  return { session, query, cities };
+}
+
+// --- fresh connections under load ---------------------------------------------------------
+
+/** Waits until the server has worked off what earlier runs queued (a quick answer on a fresh connection). */
+async function quiet(sandbox: string, cities: string): Promise<void> {
+  const end = performance.now() + 120_000;
+  while (performance.now() < end && (await post(`${sandbox}GetCities.cc`, cities)).ms > 50) await new Promise((r) => setTimeout(r, 200));
+}
+
+async function freshConnections(sandbox: string, bodies: { query: string; cities: string }, abusers: number): Promise<(string | number)[]> {
+  await quiet(sandbox, bodies.cities);
+  // One valid piece repeated 400 times: a 75 KB body that costs the server 400 decryptions unless bounded first.
+  const piece = JSON.parse(decodeURIComponent(bodies.cities.slice('params='.length))).RequestData.split('|')[0] as string;
+  const heavy = 'params=' + encodeURIComponent(JSON.stringify({ RequestData: Array(400).fill(piece).join('|'), ...deviceFields(null) }));
+  const clients = 50;
+  const startGap = 100;
+  const end = performance.now() + clients * startGap + 3000;
+  let stop = false;
+  const heavyCodes = new Set<string>();
+  const abusing = Array.from({ length: abusers }, async () => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    while (!stop) {
+      const r = await post(`${sandbox}GetCities.cc`, heavy, agent).catch(() => null);
+      if (r) heavyCodes.add(`${r.status} ${(JSON.parse(r.text) as { Code: string }).Code}`);
+    }
+    agent.destroy();
+  });
+  const first: number[] = [];
+  const later: number[] = [];
+  const runs = Array.from({ length: clients }, async (_, i) => {
+    await new Promise((r) => setTimeout(r, i * startGap));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const r = await post(`${sandbox}QueryFlight.cc`, bodies.query, agent);
+    first.push(r.ms);
+    for (let n = 0; performance.now() < end; n++) later.push((await post(`${sandbox}${n % 2 ? 'GetCities.cc' : 'QueryFlight.cc'}`, n % 2 ? bodies.cities : bodies.query, agent)).ms);
+    agent.destroy();
+  });
+  await Promise.all(runs);
+  stop = true;
+  await Promise.all(abusing);
+  return [
+    abusers ? `50 clients + ${abusers} looping on a 75 KB body (${[...heavyCodes].join(', ')})` : '50 clients',
+    fixed(Math.min(...first), 0),
+    fixed(median(first), 0),
+    fixed(pct(first, 90), 0),
+    fixed(Math.max(...first), 0),
+    first.filter((ms) => ms > 1000).length,
+    fixed(median(later), 0),
+    fixed(pct(later, 99), 0),
+  ];
+}
+
+// --- run ---------------------------------------------------------------------------------
+
+const children: ChildProcess[] = [];
+try {
+  decryptBench();
+  const sb = await startChild('sandbox');
+  children.push(sb.child);
+  const bare = await startChild('bare');
+  children.push(bare.child);
+  const bodies = await throughput(sb.url, bare.url);
+  table(
+    'Fresh connections under load: each client opens its own connection (one every 100 ms), times its first QueryFlight.cc, then loops QueryFlight/GetCities on it, ms',
+    ['case', 'first min', 'first median', 'first p90', 'first max', 'first > 1 s', 'later median', 'later p99'],
+    [await freshConnections(sb.url, bodies, 0), await freshConnections(sb.url, bodies, 4)],
+  );
+} finally {
+  for (const c of children) c.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+}
