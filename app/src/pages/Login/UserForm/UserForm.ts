@@ -1,7 +1,6 @@
 // Reading screen of the brand's user agreement and privacy policy.
 import { applyBrand, type BrandVariant } from '../../../core/config';
-import { storedUser } from '../../../core/records';
-import { ROUTES, Screen } from '../../../kit';
+import { Screen } from '../../../kit';
 
 export default class UserForm extends Screen {
   Corvane = false;
@@ -15,10 +14,5 @@ export default class UserForm extends Screen {
   /** The brand whose text is shown; none when the build's server matches no brand. */
   get brand(): BrandVariant | undefined {
     return this.Corvane ? 'Corvane' : this.quorinBay ? 'quorinBay' : this.Velgora ? 'Velgora' : undefined;
-  }
-
-  /** The title bar's back: reached from the mine tab, or from the sign-in while signed out. */
-  goBack(): void {
-    this.backOr(storedUser(this.ctx.getGlobalData('userInfo')) ? ROUTES.Mine : ROUTES.PasswordLogin);
   }
 }
