@@ -2,11 +2,13 @@ import { AIRPORTS, pickerName, RECOMMENDED, airportByCode, type Airport } from '
 import { addDays, fmtDate, fmtMinute, parseDay, startOfDay } from '../dates.ts';
 import { Fields } from '../fields.ts';
 import { fareRules, minRefundFee, type Fare } from '../flights/fares.ts';
-import { flightsOfDay, type Flight } from '../flights/generator.ts';
+import { CHECK_REFUSED, flightsOn, isCheckRefused } from '../flights/demo.ts';
+import type { Flight } from '../flights/generator.ts';
 import { cabinKey, flightKey, resolveKeys, routeDay, seatId, type Resolved, type SearchKind } from '../flights/keys.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/create.ts';
 import { getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
+import { bookingPrices, forgetQuotes, quote } from '../orders/quotes.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { psgTypeOn, visibleTravellers } from '../travellers.ts';
@@ -114,7 +116,7 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
     const go = parseDay(String((calendar as Record<string, unknown>).goData ?? ''));
     if (go && day < go) throw refuse('返程日期不能早于去程日期');
   }
-  let flights = flightsOfDay(from, to, day, ctx.now());
+  let flights = flightsOn(from, to, day, ctx.now());
   const orderId = f.optText('OrderId', '', 32);
   if (orderId !== '') {
     const order = getOrder(ctx, orderId);
@@ -166,9 +168,15 @@ function insuranceOffers(origin: string, user: UserRow): Record<string, unknown>
   }));
 }
 
+/** The demo fare whose price check the airline refuses, although its keys resolve. */
+function refuseDemo(legs: Resolved[]): void {
+  if (legs.some((l) => isCheckRefused(l.flight))) throw refuse(CHECK_REFUSED.message);
+}
+
 function checkPrice({ ctx, f, user, origin }: UserCall): unknown {
   const legs = legsOf(ctx, user, f);
-  const total = sumLegs(legs.map((l) => legPrice(l, user)));
+  refuseDemo(legs);
+  const total = sumLegs(quote(ctx, user, legs));
   const enterprise = user.enterprise_id === null ? undefined : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
   return {
     NewPrice: total.price,
@@ -191,6 +199,7 @@ function childPrice({ ctx, f, user }: UserCall): unknown {
   const keys = f.records('FlightKeys', { max: 2 });
   const legs = keys.map((k) => resolveKeys(k.text('FlightKey', { max: 80 }), k.text('CabinKey', { max: 80 }), ctx.now()));
   checkLegs(ctx, user, legs);
+  refuseDemo(legs);
   if (legs.some((l) => l.fare.child === 0)) throw refuse('所选舱位不支持儿童购票，如需携带儿童请选择其他舱位');
   const total = sumLegs(legs.map((l) => legPrice(l, user)));
   return { ChildTicketPrice: total.childPrice, ChildBuildFee: total.childAirportFee, ChildYQ: total.childFuelFee };
@@ -243,6 +252,10 @@ function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPa
 
 function bookOrder({ ctx, f, user }: UserCall): unknown {
   const legs = legsOf(ctx, user, f);
+  refuseDemo(legs);
+  // Priced on the server's own fares; a price that moved since the user's last check is refused, never booked silently.
+  const priced = bookingPrices(ctx, user, legs);
+  if (priced.stale !== undefined) throw refuse(`票价已变动，当前票价为￥${priced.stale}，请重新核价后再预订`);
   f.optInt('PriceChecked', 1, { min: 0, max: 1 });
   const linkName = f.text('LinkName', { max: 40 }).trim();
   const linkPhone = stripBlanks(f.text('LinkPhone', { max: 20 }));
@@ -260,6 +273,7 @@ function bookOrder({ ctx, f, user }: UserCall): unknown {
   const id = createOrder(ctx, {
     user,
     legs,
+    prices: priced.prices,
     passengers,
     linkName,
     linkPhone,
@@ -267,6 +281,7 @@ function bookOrder({ ctx, f, user }: UserCall): unknown {
     reimAddress,
     distributionFee: reimAddress === '' ? 0 : (enterprise?.distribution_fee ?? 15),
   });
+  forgetQuotes(ctx, user, legs);
   ctx.log(`[预订] ${user.phone} 订单 ${id} ${legs.map((l) => `${l.flight.no}/${l.fare.code}`).join(' + ')} ${passengers.length}人`);
   return { OrderId: id };
 }

@@ -1,7 +1,8 @@
 import { compactDate, parseDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
 import type { Fare } from './fares.ts';
-import { flightsOfDay, type Flight } from './generator.ts';
+import { flightsOn } from './demo.ts';
+import type { Flight } from './generator.ts';
 
 /** What a search was for; travels inside the keys so that the booking knows it. */
 export interface SearchKind {
@@ -37,7 +38,7 @@ export function resolveKeys(flightKeyText: string, cabinKeyText: string, now: Da
   const [, from, to, ymd, no, travel, book] = m;
   const day = parseDay(`${ymd.slice(0, 4)}-${ymd.slice(4, 6)}-${ymd.slice(6)}`);
   if (!day) throw gone;
-  const flight = flightsOfDay(from, to, day, now).find((f) => f.no === no);
+  const flight = flightsOn(from, to, day, now).find((f) => f.no === no);
   const code = cabinKeyText.slice(flightKeyText.length + 1);
   const fare = flight?.fares.find((x) => x.code === code);
   if (!flight || !fare) throw gone;

@@ -42,6 +42,8 @@ export interface NewOrder {
   insurance: InsuranceProduct[];
   reimAddress: string;
   distributionFee: number;
+  /** Each leg's price as the booking was checked at; the fares' own prices when not given. */
+  prices?: LegPrice[];
 }
 
 /** A fresh order number: the day, then six random digits. */
@@ -93,7 +95,7 @@ export function insertPassenger(ctx: Ctx, orderId: string, p: NewPassenger, sour
  * transaction, so that two bookings can never sell the same last seat.
  */
 export function createOrder(ctx: Ctx, o: NewOrder): string {
-  const prices = o.legs.map((r) => legPrice(r, o.user));
+  const prices = o.prices ?? o.legs.map((r) => legPrice(r, o.user));
   const total = sumLegs(prices);
   const adults = o.passengers.filter((p) => p.psgType === 0).length;
   const children = o.passengers.length - adults;
