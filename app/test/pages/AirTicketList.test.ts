@@ -206,6 +206,12 @@ describe('AirTicketList: one query at a time', () => {
     expect(app.notices.toasts).toEqual([]);
   });
 
+  it('after a reload the back arrow opens the search form in its place', async () => {
+    const { app, s } = await open();
+    s.goBack();
+    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/HomePage/Aircraft/Aircraft' }]);
+  });
+
   it('the back arrow aborts the pending query and goes back', async () => {
     const app = createFakeApp({ now: NOW });
     app.local.set('queryFlightReq', flightQuery());

@@ -166,6 +166,19 @@ describe('AirTicketResultList: booking a fare', () => {
 });
 
 describe('AirTicketResultList: leaving', () => {
+  it.each([
+    ['the outbound leg', fakeQuery({ FlightType: 1, FlightIdx: 1 }), '', 0],
+    ['the return leg of a ticket change', fakeQuery({ FlightType: 1, FlightIdx: 2 }), '1', 1],
+  ])('after a reload on %s the back arrow opens the flight list in its place, the counter lowered once', (_, q, type, idx) => {
+    const app = setup(q);
+    app.nav.depth = 1;
+    const s = open(app, flight([Y]), type);
+    s.goBack();
+    s.goBack();
+    expect(stored(app).FlightIdx).toBe(idx);
+    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/HomePage/AirTicketList/AirTicketList?type=' + type }]);
+  });
+
   it('the back arrow lowers the counter and goes back, once', () => {
     const app = setup(fakeQuery({ FlightType: 1, FlightIdx: 2 }));
     const s = open(app, flight([Y]));

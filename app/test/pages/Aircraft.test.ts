@@ -302,6 +302,13 @@ describe('Aircraft search form', () => {
       expect(search(app, s)).toMatchObject({ Carrier: '', CabinDiscount: 0, OrderId: 'O-1' });
     });
 
+    it('after a reload the back arrow goes home, the store left alone', () => {
+      const { app, s } = changeSetup();
+      s.goBack();
+      expect(app.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/HomePage/index/index' }]);
+      expect(app.store.fromPlace).toEqual({ departString: '广州(白云)', Takeoff: 'CAN' });
+    });
+
     it('the back arrow goes back one screen and leaves the store alone', () => {
       const { app, s } = changeSetup();
       // Opened over the order being changed.

@@ -141,6 +141,18 @@ describe('Area city picker', () => {
   });
 
   describe('choosing', () => {
+    it('after a reload, choosing a city and the back arrow open the search form in its place', async () => {
+      const { app, s } = await open('destination');
+      app.nav.depth = 1;
+      s.areaToPage(s.areaList[0].Cities[3]);
+      expect(app.store.toPlace).toEqual({ destinationString: '包头', Arrive: 'BAV' });
+      expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/HomePage/Aircraft/Aircraft' }]);
+      const other = await open('depart');
+      other.app.nav.depth = 1;
+      other.s.goBack();
+      expect(other.app.nav.calls).toEqual([{ kind: 'redirectTo', url: '/pages/HomePage/Aircraft/Aircraft' }]);
+    });
+
     it.each([
       ['depart', '北京(大兴)', '上海(虹桥)', false],
       ['depart', '上海(浦东)', '上海(虹桥)', '不能与目的地为同一城市'],

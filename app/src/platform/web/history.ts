@@ -69,12 +69,16 @@ export class HistorySync<V> {
         break;
       case 'back':
         if (change.fromPlatform) break;
+        // The entry left behind takes the address shown next: a closed screen's query (the
+        // reset screen's SMS code) must not stay in the browser's history.
+        this.replace();
         this.idx -= change.delta;
         this.go(-change.delta, () => this.replace());
         break;
       case 'relaunch':
       case 'switchTab': {
         const above = this.idx - this.base;
+        if (above > 0) this.replace();
         this.idx = this.base;
         if (above > 0) this.go(-above, () => this.replace());
         else this.replace();

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { StackNavigator, type RouteEntry } from '../../src/platform/navigator';
+import { HistorySync } from '../../src/platform/web/history';
+
+interface Entry {
+  state: unknown;
+  url: string;
+}
+
+/** The browser's session history of one tab, with popstate after each move as a browser does. */
+class FakeWindow {
+  entries: Entry[] = [{ state: null, url: '/' }];
+  index = 0;
+  private listeners: ((e: { state: unknown }) => void)[] = [];
+
+  readonly history = {
+    state: null as unknown,
+    pushState: (state: unknown, _t: string, url: string) => {
+      this.entries = this.entries.slice(0, this.index + 1).concat({ state, url });
+      this.index++;
+      this.history.state = state;
+    },
+    replaceState: (state: unknown, _t: string, url: string) => {
+      this.entries[this.index] = { state, url };
+      this.history.state = state;
+    },
+    go: (delta: number) => {
+      setTimeout(() => {
+        this.index = Math.min(Math.max(0, this.index + delta), this.entries.length - 1);
+        this.history.state = this.entries[this.index].state;
+        for (const l of this.listeners) l({ state: this.history.state });
+      }, 0);
+    },
+  };
+
+  get location() {
+    const url = new URL(this.entries[this.index].url, 'http://app.test');
+    return { pathname: url.pathname, search: url.search };
+  }
+
+  addEventListener(_type: 'popstate', fn: (e: { state: unknown }) => void) {
+    this.listeners.push(fn);
+  }
+}
+
+const MINE = 'pages/Mine/index/index';
+const FIRST = 'pages/Mine/ChangePassword/ChangePassword';
+const RESET = 'pages/Mine/ResetPassword/ResetPassword';
+const LOGIN = 'pages/Login/PasswordLogin';
+const CODE = '135790';
+
+function setup() {
+  const win = new FakeWindow();
+  const entry = (route: string, tab = false): RouteEntry<null> => ({ route, tab, load: async () => ({ create: () => ({}), view: null }) });
+  let sync: HistorySync<null> | undefined;
+  const nav = new StackNavigator([entry(MINE, true), entry(FIRST), entry(RESET), entry(LOGIN)], { onChange: (c) => sync?.onChange(c) });
+  sync = new HistorySync(nav, win as unknown as Window);
+  return { win, nav };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const resetUrl = '/pages/Mine/ResetPassword/ResetPassword?params=' + JSON.stringify({ validCode: CODE, phoneNum: '13800138000' });
+
+describe('history: the reset screen and its SMS code', () => {
+  it.each([
+    ['the reset is done, signed in', async (nav: StackNavigator<null>) => nav.switchTab('/' + MINE)],
+    ['the reset is done, signed out', async (nav: StackNavigator<null>) => nav.reLaunch('/' + LOGIN)],
+    ['the reset is left by its back arrow', async (nav: StackNavigator<null>) => nav.navigateBack()],
+  ])('%s: no entry of the browser history keeps the code', async (_, leave) => {
+    const { win, nav } = setup();
+    await nav.reLaunch('/' + MINE);
+    await nav.navigateTo('/' + FIRST);
+    await nav.navigateTo(resetUrl);
+    expect(win.entries[win.index].url).toContain(CODE);
+    await leave(nav);
+    await settle();
+    expect(win.entries.map((e) => e.url).filter((u) => u.includes(CODE))).toEqual([]);
+    // Forward has nothing to return to, and brings no code back either.
+    win.history.go(win.entries.length);
+    await settle();
+    expect(win.location.pathname + win.location.search).not.toContain(CODE);
+  });
+});
