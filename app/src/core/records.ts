@@ -41,7 +41,41 @@ export interface FlightQuery extends Rec {
 }
 
 export type FlightInfo = Rec;
-export type Traveller = Rec;
+/**
+ * A traveller: an employee of the user's company or one of the user's own frequent travellers
+ * (an entry of `Employees` in the `NewGetEmployees.cc` reply), with the fields the traveller
+ * list adds. What is read back from the store may lack any field: read them with the readers.
+ */
+export interface Traveller extends Rec {
+  EmployeeID?: Loose;
+  Name?: string;
+  Phone?: string;
+  /** 0 身份证, 1 护照, 2 其他, 6 港澳通行证, 10 台湾通行证. */
+  CardType?: Loose;
+  CardID?: string;
+  /** "1990-05-06". */
+  Birthday?: string;
+  /** 1 male, 2 female. */
+  Sex?: Loose;
+  ServantBank?: string;
+  ServantBankCode?: string;
+  VipType?: Loose;
+  /** 0: may be paid from the company account; 1 or 2 for travellers added in the editor. */
+  UserType?: Loose;
+  /** 0 adult, 1 child, 2 infant. */
+  PsgType?: Loose;
+  /** Cost department; the list puts "未选择" for none. */
+  DeptName?: string;
+  // Added by the traveller list:
+  /** The document number (= `CardID`). */
+  identity?: string;
+  default?: string;
+  /** Ticked in the list; true for every entry of "nb-cart". */
+  checkStatus?: boolean;
+  deleIndex?: boolean;
+  /** = `EmployeeID`. */
+  value?: Loose;
+}
 export type CityGroup = Rec;
 export type CityRecord = Rec;
 export type OrderDetail = Rec;
