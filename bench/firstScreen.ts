@@ -3,28 +3,16 @@
 // sizes of each response; LCP is read in Chromium at phone size, with 4× CPU slow-down and a
 // mobile network (150 ms round trip, 1.6 Mbit/s), as a phone on the move sees it. Then every
 // lazy chunk of the built app with its gzip size.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { launchChromium } from '../e2e/chromium';
-import { ensureKeyPair, startSandbox } from '../server/src/index';
 import { table } from './report';
+import { serveBoth } from './served';
 
-const root = new URL('..', import.meta.url).pathname;
-const tmp = mkdtempSync(join(tmpdir(), 'skyroute-bench-'));
-const appDist = join(tmp, 'app');
-const peerDist = join(tmp, 'peer');
-const dataDir = join(tmp, 'data');
-process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(dataDir).publicKeyBase64;
-await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-await build({ root: join(root, 'bench/peer-login'), configFile: join(root, 'bench/peer-login/vite.config.ts'), logLevel: 'warn', build: { outDir: peerDist, emptyOutDir: true } });
-
-const quiet = { host: '127.0.0.1', port: 0, payPort: 0, expressPayPort: 0, outbox: false, log: () => undefined };
-const app = await startSandbox({ ...quiet, dataDir, appDist });
-const peer = await startSandbox({ ...quiet, dataDir: join(tmp, 'peer-data'), appDist: peerDist });
+const served = await serveBoth();
+const appDist = served.appDist;
 
 interface Load {
   responses: { url: string; type: string; gzip: number }[];
@@ -41,7 +29,11 @@ async function load(browser: Browser, url: string, throttle: boolean): Promise<L
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
   }
   const responses: Load['responses'] = [];
+  const seen = new Set<string>();
   page.on('response', async (res) => {
+    // A file asked for twice (a preload, then its use) travels once.
+    if (seen.has(res.url())) return;
+    seen.add(res.url());
     try {
       const body = await res.body();
       responses.push({ url: new URL(res.url()).pathname, type: res.request().resourceType(), gzip: gzipSync(body).length });
@@ -52,12 +44,16 @@ async function load(browser: Browser, url: string, throttle: boolean): Promise<L
   await page.addInitScript(() => {
     (window as unknown as { __lcp: number }).__lcp = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) (window as unknown as { __lcp: number }).__lcp = e.startTime;
+      for (const e of list.getEntries()) {
+        (window as unknown as { __lcp: number }).__lcp = e.startTime;
+        (window as unknown as { __lcpEl: string }).__lcpEl = ((e as unknown as { element?: Element }).element?.outerHTML ?? '').slice(0, 90);
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(300);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  if (process.env.BENCH_DEBUG) console.log('LCP element', await page.evaluate(() => (window as unknown as { __lcpEl: string }).__lcpEl));
   await context.close();
   return { responses, lcp };
 }
@@ -66,8 +62,8 @@ const kb = (n: number) => (n / 1024).toFixed(1);
 const browser = await launchChromium();
 try {
   const targets = [
-    { name: 'app: password login', url: app.url },
-    { name: 'peer: bare Vue + Vant form', url: peer.url },
+    { name: 'app: password login', url: served.appUrl },
+    { name: 'peer: bare Vue + Vant form', url: served.peerUrl },
   ];
   const loads = [];
   for (const t of targets) loads.push(await load(browser, t.url, false));
@@ -100,7 +96,5 @@ try {
   table(`every chunk of the built app (${assets.length} files; goal: none above 40 KB gzip)`, ['file', 'gzip KB', 'loaded by', ''], rows);
 } finally {
   await browser.close();
-  await app.close();
-  await peer.close();
-  rmSync(tmp, { recursive: true, force: true });
+  await served.close();
 }

@@ -11,6 +11,7 @@ const measures = [
   ['flight list', 'bench/flightList.ts'],
   ['sandbox', 'server/bench/sandbox.bench.ts'],
   ['first screen and chunks', 'bench/firstScreen.ts'],
+  ['lighthouse', 'bench/lighthouse.ts'],
   ['cold start', 'bench/coldStart.ts'],
 ];
 let failed = 0;

@@ -31,8 +31,10 @@ export function preloadEntryScreen(modules: RegExp): Plugin {
         const css = new Set<string>();
         for (const f of js) for (const s of byName.get(f)?.viteMetadata?.importedCss ?? []) if (!linked.has(s)) css.add(s);
         const base = ctx.server?.config.base ?? '/';
+        // Styles are fetched early but do not block the first paint (the splash); the chunk's
+        // own loader applies them before the screen draws.
         const tags = [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: base + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
           ...[...js].filter((f) => !already.has(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ];
         return { html, tags };

@@ -8,7 +8,7 @@ import { StackNavigator } from '../platform/navigator';
 import type { AppContext } from '../platform/context';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
-import { webClock, webContacts, webDevice, webStorageBackend, webSystem } from '../platform/web/platform';
+import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
 import App from './App.vue';
 import { ENTRY_ROUTE } from './routes';
 import { routeEntries, type ScreenView } from './screens';
@@ -71,6 +71,7 @@ const ctx: AppContext = buildContext({
   device: webDevice,
   contacts: webContacts,
   system: webSystem,
+  share: webShare,
   publicKey: settings.rsaPublicKey,
   store: reactive(new CityStore()) as CityStore,
   log,
@@ -93,7 +94,8 @@ void nav
   .then(() => nextTick())
   .finally(() => {
     document.getElementById('splash')?.remove();
-    // The first dialog should not wait for its code; the offline cache starts after the first screen.
+    // The first dialog should not wait for its code; the offline cache fills once the first screen has
+    // settled, so that it does not compete with it.
     setTimeout(() => void import('../platform/web/dialog').catch(() => undefined), 1500);
-    if (import.meta.env.PROD) void import('./offline').then((m) => m.startOffline(notice));
+    if (import.meta.env.PROD) setTimeout(() => void import('./offline').then((m) => m.startOffline(notice)), 3000);
   });
