@@ -15,7 +15,7 @@ import { mainHandler } from './http/routing.ts';
 import { ensureKeyPair, loadDecrypt } from './keys.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
-import { seed } from './seed.ts';
+import { rearmDemo, seed } from './seed.ts';
 
 export interface SandboxOptions {
   dataDir: string;
@@ -77,6 +77,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     seed({ ...ctx, log: () => undefined });
     ctx.log('[沙箱] 已创建数据库并写入演示数据');
   }
+  rearmDemo(ctx);
   const tick = (): void => {
     try {
       advance(ctx);

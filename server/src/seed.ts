@@ -13,6 +13,7 @@ import { residentId } from './validate.ts';
 import { seedInvoiceTitles } from './api/invoices.ts';
 import { seedAftersales } from './aftersalesSeed.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
+import { payableDemos, rearmPayableDemo, seedPayDemo } from './payDemo.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
 export const DEMO_PASSWORD = 'Trip2026';
@@ -285,5 +286,11 @@ export function seed(ctx: Ctx): void {
     seedDeliveryHistory(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin), userOf(ctx, DEMO.employee));
     seedInvoiceTitles(ctx, userOf(ctx, DEMO.admin).id, COMPANY);
     seedAftersales(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin));
+    seedPayDemo(ctx, (o) => seedOrder(ctx, o), { admin: userOf(ctx, DEMO.admin), private: userOf(ctx, DEMO.private) }, payableDemos(DEMO));
   })();
+}
+
+/** Each start, before the first sweep: the demo accounts' unpaid orders are payable again. */
+export function rearmDemo(ctx: Ctx): void {
+  rearmPayableDemo(ctx, (o) => seedOrder(ctx, o), payableDemos(DEMO));
 }

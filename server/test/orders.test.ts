@@ -73,7 +73,7 @@ describe('order list', () => {
     expect(kids.some((c) => c.OrderType === 1 && c.OrderStatus === 10)).toBe(true);
     expect(kids.some((c) => c.OrderType === 1 && c.OrderStatus === 9 && c.ShowBtnType.join() === '8,9' && c.SettlePrice > 0)).toBe(true);
     expect(kids.some((c) => c.OrderType === 2 && c.OrderStatus === 14 && c.YTFee > 0)).toBe(true);
-    expect(new Set(details.map((d) => d.OrderStatus))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(new Set(details.map((d) => d.OrderStatus))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6]));
   });
 });
 
@@ -116,7 +116,12 @@ describe('order moves', () => {
     const done = await until(id, (d) => d.ChangeOrder[0]?.OrderStatus === 10);
     expect(done.Passengers[0].TicketStatus).toBe(2);
     expect((await detail(changeId)).Passengers[0].TicketNo).toMatch(/^\d{3}-\d{10}$/);
-    const trips = (await t.call<{ Trips: { OrderID: string; FromDate: string }[] }>('QueryTripList.cc', { PageIndex: 1, TripType: 0, QueryType: 0 }, s)).Data.Trips;
+    const trips: { OrderID: string; FromDate: string }[] = [];
+    for (let page = 1, count = 1; page <= count; page++) {
+      const r = await t.call<{ Trips: { OrderID: string; FromDate: string }[]; PageCount: number }>('QueryTripList.cc', { PageIndex: page, TripType: 0, QueryType: 0 }, s);
+      trips.push(...r.Data.Trips);
+      count = r.Data.PageCount;
+    }
     expect(trips.filter((x) => x.OrderID === id).map((x) => x.FromDate)).toEqual([target.f.TakeOffDate]);
 
     const refund = await t.call('Refund.cc', { IsRefundIns: 1, OrderID: id, RefundReasonId: 1, RefundVoyageList: done.Flights.map((f) => f.FlightID), TicketIds: [done.Passengers[0].PassengerId] }, s);

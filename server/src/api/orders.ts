@@ -4,6 +4,7 @@ import { resolveKeys } from '../flights/keys.ts';
 import { cancelChange, cancelOrder, payOnCredit, PAY_CREDIT, PAY_WEB } from '../orders/lifecycle.ts';
 import { buttonsOf, childrenOf, flightsOf, getOrder, OrderKind, orderDetail, passengersOf, OrderStatus, TicketStatus, type FlightRow, type OrderRow } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
+import { demoTripsOf } from '../payDemo.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { carrierOf } from './delivery.ts';
@@ -89,6 +90,7 @@ function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: 
       for (const f of flightsOf(ctx, c.id).filter((x) => x.business_type === 1)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     }
   }
+  trips.push(...demoTripsOf(ctx, user));
   return trips;
 }
 
