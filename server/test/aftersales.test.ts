@@ -145,7 +145,8 @@ describe('refunds and changes move through every state', () => {
   });
 
   it('a dearer change waits for its difference: 7 → 8 → 9, paid on the credit account 12 → 10', async () => {
-    const d = (await orders()).find((o) => o.Passengers.map((p) => p.Name).join() === '周婷')!;
+    // The order whose change and refund were turned down: its ticket is normal again.
+    const d = (await orders()).find((o) => o.ChangeOrder.some((k) => k.OrderStatus === 11))!;
     const f = d.Flights[0];
     const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, true);
     const c = await t.call<{ OrderId: string }>('Change.cc', {

@@ -2,6 +2,7 @@
 import { money } from '../../../core/money';
 import { ticketStatusText, type OrderDetail } from '../../../core/orders';
 import { looseEq, textOrNumber } from '../../../core/records';
+import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { isRefundable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
@@ -100,6 +101,22 @@ export default class RefundTicket extends Screen {
   get allChosen(): boolean {
     const open = this.items.filter((p) => p.selectable);
     return open.length > 0 && open.every((p) => p.isShowitem);
+  }
+
+  get passengerRows(): ChoiceItem[] {
+    return this.items.map((p, i) => ({
+      key: p.value + '-' + i,
+      title: p.name,
+      sub: '身份证：' + p.id,
+      tag: p.selectable ? undefined : p.status,
+      image: p.isShowitem ? this.checkedImage : this.uncheckedImage,
+      checked: p.isShowitem,
+      off: !p.selectable,
+    }));
+  }
+
+  get reasonRows(): ChoiceItem[] {
+    return this.listItem.map((r) => ({ key: String(r.value), title: r.text, image: r.isShowitem ? this.selectedImage : this.unselectedImage, checked: r.isShowitem }));
   }
 
   get reason(): RefundReason | undefined {

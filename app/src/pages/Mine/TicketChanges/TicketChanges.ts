@@ -4,6 +4,7 @@ import { serverTime } from '../../../core/dates';
 import { money } from '../../../core/money';
 import type { OrderDetail, OrderFlight } from '../../../core/orders';
 import { looseEq, textOrNumber } from '../../../core/records';
+import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { changeChannelOf, isChangeable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
@@ -107,8 +108,24 @@ export default class TicketChanges extends Screen {
     return this.reqFlag && this.state === 'ready';
   }
 
-  reasonImage(chosen: boolean): string {
-    return this.image(chosen ? 'common_choice_on.png' : 'common_choice_off.png');
+  /** A passenger's row: ticked while chosen (`isShowitem` marks one left out). */
+  get passengerRows(): ChoiceItem[] {
+    return this.items.map((p, i) => ({
+      key: p.value + '-' + i,
+      title: p.name,
+      sub: '身份证：' + p.id,
+      image: p.isShowitem ? this.uncheckedImage : this.checkedImage,
+      checked: !p.isShowitem,
+    }));
+  }
+
+  get reasonRows(): ChoiceItem[] {
+    return this.listItem.map((r) => ({
+      key: String(r.value),
+      title: r.text,
+      image: this.image(r.isShowitem ? 'common_choice_on.png' : 'common_choice_off.png'),
+      checked: r.isShowitem,
+    }));
   }
 
   /** The segments to change: ticked, with a new flight chosen. */
