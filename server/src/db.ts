@@ -224,6 +224,39 @@ CREATE TABLE IF NOT EXISTS invoice_titles (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS invoice_titles_user ON invoice_titles(user_id);
+CREATE TABLE IF NOT EXISTS staff_profiles (
+  traveller_id INTEGER PRIMARY KEY REFERENCES travellers(id) ON DELETE CASCADE,
+  user_id INTEGER REFERENCES users(id),
+  post TEXT NOT NULL DEFAULT '',
+  rank TEXT NOT NULL DEFAULT '',
+  purview INTEGER NOT NULL DEFAULT 0,
+  book_scope INTEGER NOT NULL DEFAULT 0,
+  company_pay INTEGER NOT NULL DEFAULT 1,
+  pay_confirm INTEGER NOT NULL DEFAULT 0,
+  spare_phone TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS staff_applications (
+  id INTEGER PRIMARY KEY,
+  enterprise_id INTEGER NOT NULL REFERENCES enterprises(id),
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  post TEXT NOT NULL DEFAULT '',
+  rank TEXT NOT NULL DEFAULT '',
+  dept_name TEXT NOT NULL,
+  purview INTEGER NOT NULL DEFAULT 0,
+  card_type INTEGER NOT NULL,
+  card_no TEXT NOT NULL,
+  birthday TEXT NOT NULL,
+  sex INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  answered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS staff_applications_open ON staff_applications(enterprise_id, status);
+CREATE TABLE IF NOT EXISTS enterprise_invites (
+  enterprise_id INTEGER PRIMARY KEY REFERENCES enterprises(id),
+  code TEXT NOT NULL UNIQUE
+);
 CREATE TABLE IF NOT EXISTS express_items (
   express_id INTEGER NOT NULL REFERENCES express_orders(id),
   order_id TEXT NOT NULL REFERENCES orders(id),

@@ -7,6 +7,7 @@ import { deliveryRoutes } from './api/delivery.ts';
 import { invoiceRoutes } from './api/invoices.ts';
 import { orderRoutes } from './api/orders.ts';
 import { profileRoutes } from './api/profile.ts';
+import { staffRoutes } from './api/staff.ts';
 import { travellerRoutes } from './api/travellers.ts';
 import { joinRoutes, type Routes } from './api/route.ts';
 import type { Ctx } from './context.ts';
@@ -38,7 +39,7 @@ export interface Sandbox {
   close(): Promise<void>;
 }
 
-export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes, invoiceRoutes);
+export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes, invoiceRoutes, staffRoutes);
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {

@@ -11,6 +11,7 @@ import type { UserRow } from './session.ts';
 import { psgTypeOn, type TravellerRow } from './travellers.ts';
 import { residentId } from './validate.ts';
 import { seedInvoiceTitles } from './api/invoices.ts';
+import { seedStaff } from './api/staff.ts';
 import { seedAftersales } from './aftersalesSeed.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
 import { payableDemos, rearmPayableDemo, seedPayDemo } from './payDemo.ts';
@@ -285,6 +286,7 @@ export function seed(ctx: Ctx): void {
     seedDeliveries(ctx);
     seedDeliveryHistory(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin), userOf(ctx, DEMO.employee));
     seedInvoiceTitles(ctx, userOf(ctx, DEMO.admin).id, COMPANY);
+    seedStaff(ctx, userOf(ctx, DEMO.admin).enterprise_id!);
     seedAftersales(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin));
     seedPayDemo(ctx, (o) => seedOrder(ctx, o), { admin: userOf(ctx, DEMO.admin), private: userOf(ctx, DEMO.private) }, payableDemos(DEMO));
   })();
