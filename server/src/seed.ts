@@ -14,6 +14,7 @@ import { seedInvoiceTitles } from './api/invoices.ts';
 import { seedStaff } from './api/staff.ts';
 import { seedAftersales } from './aftersalesSeed.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
+import { seedDemoTravellers } from './travellerSeed.ts';
 import { payableDemos, rearmPayableDemo, seedPayDemo } from './payDemo.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
@@ -289,6 +290,7 @@ export function seed(ctx: Ctx): void {
     seedStaff(ctx, userOf(ctx, DEMO.admin).enterprise_id!);
     seedAftersales(ctx, (o) => seedOrder(ctx, o), userOf(ctx, DEMO.admin));
     seedPayDemo(ctx, (o) => seedOrder(ctx, o), { admin: userOf(ctx, DEMO.admin), private: userOf(ctx, DEMO.private) }, payableDemos(DEMO));
+    seedDemoTravellers(ctx, userOf(ctx, DEMO.admin).enterprise_id!);
   })();
 }
 
