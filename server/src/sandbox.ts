@@ -17,6 +17,7 @@ import { ensureKeyPair, loadDecrypt } from './keys.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
 import { rearmDemo, seed } from './seed.ts';
+import { cacheStatements } from './statements.ts';
 
 export interface SandboxOptions {
   dataDir: string;
@@ -29,6 +30,8 @@ export interface SandboxOptions {
   sessionTtlMinutes?: number;
   outbox?: boolean;
   corsOrigins?: readonly string[];
+  /** The clock (tests move it). */
+  now?: () => Date;
   log?: (line: string) => void;
 }
 
@@ -63,9 +66,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   ensureKeyPair(opts.dataDir);
   const { db, fresh } = openDb(opts.dataDir);
+  cacheStatements(db);
   const ctx: Ctx = {
     db,
-    now: () => new Date(),
+    now: opts.now ?? (() => new Date()),
     log: opts.log ?? ((line) => console.log(line)),
     settings: {
       ticketingDelayMs: opts.ticketingDelayMs ?? 5000,

@@ -30,17 +30,20 @@ export function createSession(ctx: Ctx, userId: number): string {
 
 export const sessionExpired = (): ApiError => new ApiError(Codes.sessionExpired, '登陆过期');
 
-/** The signed-in user of a session; renews its expiry on each use. */
+/** The signed-in user of a session; renews its expiry on use. */
 export function userOfSession(ctx: Ctx, token: string | null): UserRow {
   if (!token) throw sessionExpired();
   const now = ctx.now().getTime();
   const hash = tokenHash(token);
   const row = ctx.db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
-    .get(hash, now) as UserRow | undefined;
+    .prepare('SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
+    .get(hash, now) as (UserRow & { session_expires_at: number }) | undefined;
   if (!row) throw sessionExpired();
-  ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + ctx.settings.sessionTtlMinutes * 60_000, hash);
-  return row;
+  const { session_expires_at: expires, ...user } = row;
+  const renewed = now + ctx.settings.sessionTtlMinutes * 60_000;
+  // At most once a minute: a write on every request was most of a search's database time.
+  if (renewed - expires >= 60_000) ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(renewed, hash);
+  return user;
 }
 
 export function endSession(ctx: Ctx, token: string | null): void {

@@ -67,11 +67,19 @@ export function fareRules(fare: Fare, sale = fare.sale): RuleGroup[] {
 }
 
 /** The lowest fee of the refund and change rules, as the cabin list shows it. */
+// Fares of a generated day are kept with the day, so each one's fee is worked out once.
+const minRefundFees = new WeakMap<Fare, number>();
+
 export function minRefundFee(fare: Fare): number {
-  const costs = fareRules(fare)
-    .slice(0, 2)
-    .flatMap((g) => g.KeGuis.filter((s) => s.Describe !== MANUAL_REVIEW).map((s) => s.Cost));
-  return costs.length ? Math.min(...costs) : 0;
+  let fee = minRefundFees.get(fare);
+  if (fee === undefined) {
+    const costs = fareRules(fare)
+      .slice(0, 2)
+      .flatMap((g) => g.KeGuis.filter((s) => s.Describe !== MANUAL_REVIEW).map((s) => s.Cost));
+    fee = costs.length ? Math.min(...costs) : 0;
+    minRefundFees.set(fare, fee);
+  }
+  return fee;
 }
 
 /**

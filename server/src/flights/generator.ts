@@ -185,6 +185,20 @@ function nearSlots(day: Date, now: Date, count: number): Slot[] {
     .filter((s) => s.minuteOfDay < 24 * 60);
 }
 
+// Generated days, most recently used last. A day is the same whenever it is asked for (today's
+// also by the half hour), so it is built once; callers get copies of the list, never edit a flight.
+const generatedDays = new Map<string, Flight[]>();
+const GENERATED_DAYS_KEPT = 512;
+
+function remembered(key: string, build: () => Flight[]): Flight[] {
+  let flights = generatedDays.get(key);
+  if (flights) generatedDays.delete(key);
+  else flights = build();
+  generatedDays.set(key, flights);
+  if (generatedDays.size > GENERATED_DAYS_KEPT) generatedDays.delete(generatedDays.keys().next().value!);
+  return flights;
+}
+
 /**
  * Every flight of one route on one day, the same for the same route and day
  * (today's list leaves out departed flights and adds two near departures).
@@ -195,8 +209,11 @@ export function flightsOfDay(fromCode: string, toCode: string, day: Date, now: D
   if (!from || !to || from.city === to.city) return [];
   const distance = Math.round(distanceKm(from, to));
   if (distance < MIN_DISTANCE_KM) return [];
-  const slots = slotsFor(from, to);
   const today = fmtDate(day) === fmtDate(now);
-  const all = [...slots, ...(today ? nearSlots(day, now, slots.length) : [])].flatMap((s) => buildFlight(from, to, day, s, distance));
-  return all.filter((f) => !today || f.takeoff > now).sort((a, b) => a.takeoff.getTime() - b.takeoff.getTime());
+  const near = today ? nearSlots(day, now, slotsFor(from, to).length) : [];
+  const key = `${from.code}>${to.code}@${compactDate(day)}${near.map((s) => `+${s.minuteOfDay}`).join('')}`;
+  const all = remembered(key, () =>
+    [...slotsFor(from, to), ...near].flatMap((s) => buildFlight(from, to, day, s, distance)).sort((a, b) => a.takeoff.getTime() - b.takeoff.getTime()),
+  );
+  return all.filter((f) => !today || f.takeoff > now);
 }

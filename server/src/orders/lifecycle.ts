@@ -127,6 +127,11 @@ const CHANGE_PAY_WINDOW_MS = 30 * 60_000;
 export function advance(ctx: Ctx): void {
   const now = ctx.now().getTime();
   const delay = ctx.settings.ticketingDelayMs;
+  // This runs before every API call; most of the time nothing is due, and one look says so.
+  const anything = ctx.db
+    .prepare('SELECT 1 FROM orders WHERE (next_at IS NOT NULL AND next_at <= ?) OR (kind = 0 AND status = ? AND pay_deadline <= ?) LIMIT 1')
+    .get(now, OrderStatus.awaitingPay, now);
+  if (!anything) return;
   ctx.db.transaction(() => {
     const lapsed = ctx.db.prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?').all(OrderStatus.awaitingPay, now) as OrderRow[];
     for (const o of lapsed) {
