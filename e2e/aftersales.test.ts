@@ -1,0 +1,275 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createPostForm } from '../app/src/core/postForm.ts';
+import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
+import { createFetchHttp } from '../app/src/platform/http.ts';
+import { ensureKeyPair } from '../server/src/index.ts';
+import { closeBrowser, currentRoute, DEMO, newPhone, openApp, sandbox, screenshot, signIn } from './harness';
+
+const HOME = 'pages/HomePage/index/index';
+const MINE = 'pages/Mine/index/index';
+const REFUND = 'pages/Mine/RefundTicket/RefundTicket';
+const CHANGE = 'pages/Mine/TicketChanges/TicketChanges';
+const INSURANCE = 'pages/Mine/MyInsurance/MyInsurance';
+const DETAIL = 'pages/Mine/Orderinfo/Orderinfo';
+const SEARCH = 'pages/HomePage/Aircraft/Aircraft';
+const LIST = 'pages/HomePage/AirTicketList/AirTicketList';
+const CABINS = 'pages/HomePage/AirTicketResultList/AirTicketResultList';
+
+interface Passenger { PassengerId: string; Name: string; TicketStatus: number }
+interface Flight { FlightID: number; Airline: string; TakeoffCityCode: string; ArriveCityCode: string; TakeOffDate: string; CabinDiscount: number }
+interface Kid { OrderId: string; OrderType: number; OrderStatus: number }
+interface Detail { OrderId: string; BookMode: number; Flights: Flight[]; Passengers: Passenger[]; ChangeOrder: Kid[] }
+interface Found { FligthNo: string; TakeOffDate: string; Cabins: { Surplus: number }[] }
+
+afterAll(closeBrowser);
+
+const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+
+/** The sandbox's API as the app calls it, for finding the demo orders and checking the outcome. */
+function api() {
+  const { publicKeyBase64 } = ensureKeyPair(sandbox().dataDir);
+  const store = createLocalStore(memoryBackend());
+  const post = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
+  const call = <T>(path: string, record: Record<string, unknown>, session: string) =>
+    new Promise<{ Code: string; Message: string; Data: T }>((resolve, reject) => {
+      store.set('session', session);
+      post(sandbox().url.replace(/\/$/, '/') + path, record, (r) => resolve(r.data as { Code: string; Message: string; Data: T }), (e) => reject(new Error(e.errMsg)));
+    });
+  return {
+    call,
+    async session(phone: string) {
+      return (await call<{ Session: string }>('EnterpriseLogin.cc', { Account: phone, Password: DEMO.password, Type: '1' }, '')).Data.Session;
+    },
+    async detail(id: string, s: string) {
+      return (await call<Detail>('NewOrderDetail.cc', { OrderId: id }, s)).Data;
+    },
+    /** The user's order whose travellers are these, in order. */
+    async orderOf(s: string, names: string): Promise<Detail> {
+      for (let page = 1; page < 20; page++) {
+        const list = (await call<{ Orders: { OrderId: string }[]; PageCount: number }>('OrderList.cc', { PageIndex: page, OrderStatus: 0 }, s)).Data;
+        for (const o of list.Orders) {
+          const d = await this.detail(o.OrderId, s);
+          if (d.Passengers.map((p) => p.Name).join() === names) return d;
+        }
+        if (page >= list.PageCount) break;
+      }
+      throw new Error(`no order of ${names}`);
+    },
+  };
+}
+
+let server: ReturnType<typeof api>;
+beforeAll(() => {
+  server = api();
+});
+
+async function signedIn(phone: string = DEMO.admin) {
+  const phoneCtx = await newPhone();
+  await signIn(phoneCtx.page, phone);
+  await expect.poll(() => currentRoute(phoneCtx.page)).toBe(HOME);
+  return phoneCtx;
+}
+
+/** Screenshots at the phone size and at 320 px wide. */
+async function shots(page: Page, name: string) {
+  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/** Picks a day in the search form's calendar: the month's title, then the day. */
+async function pickDay(page: Page, day: string) {
+  await top(page, SEARCH).locator('.air-date').first().click();
+  const [y, m, d] = day.split('-').map(Number);
+  const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
+  const cell = month.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${d}`) }).first();
+  await cell.scrollIntoViewIfNeeded();
+  await cell.click();
+  await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(false);
+}
+
+/**
+ * From the change screen through the search road in change mode: the segment's day in the
+ * calendar, the flight, its first fare. Returns the flight taken.
+ */
+async function searchNewFlight(page: Page, d: Detail, session: string, shot: string): Promise<string> {
+  const f = d.Flights[0];
+  const day = f.TakeOffDate.slice(0, 10);
+  await top(page, CHANGE).getByRole('button', { name: /新航班/ }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe(SEARCH);
+  await pickDay(page, day);
+  await top(page, SEARCH).getByRole('button', { name: '查询', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(LIST);
+  // The same airline, later the same day, with seats: what the change search itself found.
+  const found = (await server.call<{ Flights: Found[] }>('QueryFlight.cc', {
+    Takeoff: f.TakeoffCityCode, Arrive: f.ArriveCityCode, BookType: 1, TravelType: d.BookMode === 1 ? 1 : 2, FlightIdx: 0, FlightType: 0,
+    Carrier: f.Airline, CabinDiscount: f.CabinDiscount, OrderId: d.OrderId, TakeoffDate: day, calendarData: { goData: day, backData: '' },
+  }, session)).Data.Flights;
+  const target = found.find((x) => x.TakeOffDate > f.TakeOffDate && x.Cabins.some((c) => c.Surplus > 0)) ?? found.find((x) => x.Cabins.length > 0)!;
+  const row = top(page, LIST).locator('.atl-row:not(.soldout):not(.closed)').filter({ hasText: target.FligthNo }).first();
+  await row.waitFor();
+  await screenshot(page, shot);
+  await row.click();
+  await expect.poll(() => currentRoute(page)).toBe(CABINS);
+  await top(page, CABINS).getByRole('button', { name: /预订/ }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe(CHANGE);
+  return target.FligthNo;
+}
+
+describe('after-sales in a phone browser', () => {
+  it('refunds one passenger of a ticketed order with a reason; the refund order goes to "已退票"', async () => {
+    const { page, context } = await signedIn();
+    const s = await server.session(DEMO.admin);
+    const d = await server.orderOf(s, '孙浩然,黄子轩');
+    await openApp(page, `/${REFUND}?id=${d.OrderId}`);
+    const screen = top(page, REFUND);
+    await screen.getByRole('checkbox', { name: /黄子轩/ }).waitFor();
+    await shots(page, 'refund');
+
+    await screen.getByRole('checkbox', { name: /黄子轩/ }).click();
+    await screen.getByRole('radio', { name: '我要取消行程，不想飞了' }).click();
+    await screen.getByRole('button', { name: '确定退票', exact: true }).click();
+    const dialog = page.locator('.van-dialog');
+    await expect.poll(() => dialog.textContent()).toContain('确定为黄子轩申请退票吗');
+    await screenshot(page, 'refund-confirm');
+    await dialog.getByRole('button', { name: '确定退票' }).click();
+    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(DETAIL);
+
+    // The refund order moves on by itself; the detail shows it as it stands when opened again.
+    await expect.poll(async () => {
+      await page.reload();
+      await top(page, DETAIL).locator('.card').first().waitFor();
+      return top(page, DETAIL).locator('.card').first().textContent();
+    }, { timeout: 20000, interval: 700 }).toContain('退款完成交易结束');
+    await top(page, DETAIL).locator('.card').first().getByRole('button', { name: '详情' }).click();
+    await expect.poll(() => page.locator('.passenger').filter({ hasText: '黄子轩' }).textContent()).toContain('已退票');
+    await screenshot(page, 'refund-done-detail');
+
+    const after = await server.detail(d.OrderId, s);
+    expect(after.ChangeOrder.map((k) => [k.OrderType, k.OrderStatus])).toEqual([[2, 14]]);
+    expect(after.Passengers.map((p) => p.TicketStatus)).toEqual([0, 4]);
+
+    // Reopened, the refunded passenger can no longer be chosen.
+    await openApp(page, `/${REFUND}?id=${d.OrderId}`);
+    const again = top(page, REFUND).getByRole('checkbox', { name: /黄子轩/ });
+    await again.waitFor();
+    expect(await again.getAttribute('aria-disabled')).toBe('true');
+    await context.close();
+  });
+
+  it('changes a ticket by searching a later flight in change mode and submitting', async () => {
+    const { page, context } = await signedIn();
+    const s = await server.session(DEMO.admin);
+    const d = await server.orderOf(s, '陈思远,李娜');
+    await openApp(page, `/${CHANGE}?id=${d.OrderId}`);
+    const screen = () => top(page, CHANGE);
+    await screen().getByRole('checkbox', { name: /李娜/ }).waitFor();
+    // 陈思远's ticket was changed before: only 李娜 can change.
+    expect(await screen().getByRole('checkbox', { name: /陈思远/ }).count()).toBe(0);
+    await screen().getByRole('radio', { name: '申请同一航空公司同等舱位更改时间' }).click();
+    await shots(page, 'change');
+
+    const flightNo = await searchNewFlight(page, d, s, 'change-flight-list');
+    await expect.poll(() => screen().locator('.change-new-text').first().textContent()).toContain(flightNo);
+    // The reason chosen before the search is shown as chosen.
+    expect(await screen().getByRole('radio', { name: '申请同一航空公司同等舱位更改时间' }).getAttribute('aria-checked')).toBe('true');
+    await shots(page, 'change-new-flight');
+    await screen().getByRole('button', { name: '确定改签' }).click();
+    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/Mine/MyOrder/MyOrder');
+
+    const after = await server.detail(d.OrderId, s);
+    // The change made before this one, and this one.
+    const changes = after.ChangeOrder.filter((k) => k.OrderType === 1);
+    expect(changes).toHaveLength(2);
+    expect(after.Passengers.find((p) => p.Name === '李娜')!.TicketStatus).toBe(1);
+    const mine = changes.find((k) => k.OrderStatus !== 10) ?? changes[changes.length - 1];
+
+    // A change fee or a fare difference is paid on the company's credit account.
+    const status = async () => (await server.detail(d.OrderId, s)).ChangeOrder.find((k) => k.OrderId === mine.OrderId)!.OrderStatus;
+    await expect.poll(status, { timeout: 10000 }).toBeGreaterThanOrEqual(9);
+    await openApp(page, `/${DETAIL}?id=${d.OrderId}`);
+    const card = top(page, DETAIL).locator('.card').filter({ hasText: mine.OrderId });
+    await card.waitFor();
+    if ((await status()) === 9) {
+      await screenshot(page, 'change-detail-to-pay');
+      await card.getByRole('button', { name: '改签支付' }).click();
+      await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/PayOrder/PayOrder');
+      const pay = top(page, 'pages/HomePage/PayOrder/PayOrder');
+      const credit = pay.getByRole('radio', { name: /企业账户/ });
+      await credit.waitFor();
+      // A tap flips the option: tick it only when it is not ticked already.
+      await expect.poll(async () => {
+        if ((await credit.getAttribute('aria-checked')) !== 'true') await credit.click();
+        return credit.getAttribute('aria-checked');
+      }).toBe('true');
+      await screenshot(page, 'change-pay');
+      await pay.getByRole('button', { name: '确认支付' }).click();
+      await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/HomePage/PayResult/PayResult');
+    }
+    await expect.poll(status, { timeout: 15000 }).toBe(10);
+    expect((await server.detail(d.OrderId, s)).Passengers.map((p) => p.TicketStatus)).toEqual([2, 2]);
+    await openApp(page, `/${DETAIL}?id=${d.OrderId}`);
+    await expect.poll(() => top(page, DETAIL).locator('.card').filter({ hasText: mine.OrderId }).textContent()).toContain('改签完成交易结束');
+    await screenshot(page, 'change-detail');
+    await context.close();
+  });
+
+  it('changes a private traveller\'s order through the private channel', async () => {
+    const { page, context } = await signedIn(DEMO.traveller);
+    const s = await server.session(DEMO.traveller);
+    const d = await server.orderOf(s, '王子涵,刘佳怡,王一诺');
+    expect(d.BookMode).toBe(0);
+    await openApp(page, `/${CHANGE}?id=${d.OrderId}`);
+    await top(page, CHANGE).getByRole('checkbox', { name: /王子涵/ }).waitFor();
+    // One traveller of three.
+    for (const name of ['刘佳怡', '王一诺']) await top(page, CHANGE).getByRole('checkbox', { name: new RegExp(name) }).click();
+    await top(page, CHANGE).getByRole('radio', { name: '名字错误' }).click();
+    await searchNewFlight(page, d, s, 'change-flight-list-private');
+    const channel = (await page.evaluate(() => localStorage.getItem('changeSearch'))) ?? '';
+    expect(JSON.parse(channel)).toEqual({ OrderId: d.OrderId, BookType: 1, TravelType: 2 });
+    expect(await page.evaluate(() => localStorage.getItem('bookType'))).toBeNull();
+    await top(page, CHANGE).getByRole('button', { name: '确定改签' }).click();
+    await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    const after = await server.detail(d.OrderId, s);
+    expect(after.ChangeOrder.some((k) => k.OrderType === 1)).toBe(true);
+    expect(after.Passengers.map((p) => p.TicketStatus)).toEqual([1, 0, 0]);
+    await context.close();
+  });
+
+  it('lists the insurance policies over every page, by state', async () => {
+    const { page, context } = await signedIn();
+    await top(page, HOME).waitFor();
+    await page.locator('.tabbar').getByRole('button', { name: '我的' }).click();
+    await expect.poll(() => currentRoute(page)).toBe(MINE);
+    await top(page, MINE).getByRole('button', { name: '保险' }).click();
+    await expect.poll(() => currentRoute(page)).toBe(INSURANCE);
+    const screen = top(page, INSURANCE);
+    await screen.locator('.ins-card').first().waitFor();
+    await shots(page, 'insurance');
+    // Scrolling to the end brings the second page.
+    await expect.poll(async () => {
+      await screen.locator('.ins-card').last().scrollIntoViewIfNeeded();
+      return screen.getByText('没有更多了').isVisible();
+    }, { timeout: 10000 }).toBe(true);
+    const all = await screen.locator('.ins-card').count();
+    expect(all).toBeGreaterThan(10);
+    expect(await screen.locator('.ins-pay', { hasText: '可赔' }).count()).toBeGreaterThan(0);
+
+    await screen.getByRole('tab', { name: '已生效' }).click();
+    const on = await screen.locator('.ins-status').allTextContents();
+    expect(on.length).toBeGreaterThan(0);
+    expect(new Set(on)).toEqual(new Set(['已生效']));
+    await shots(page, 'insurance-on');
+    await screen.getByRole('tab', { name: '未生效' }).click();
+    const off = await screen.locator('.ins-status').allTextContents();
+    expect(new Set(off)).toEqual(new Set(['未生效']));
+    expect(on.length + off.length).toBe(all);
+    await shots(page, 'insurance-off');
+    await context.close();
+  });
+});
