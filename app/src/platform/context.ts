@@ -10,7 +10,7 @@ import type { HttpClient } from '../core/http';
 import type { GetGlobalData } from '../core/storage';
 import type { Validators } from '../core/validators';
 import type { PostForm } from '../core/postForm';
-import type { Clock, Contacts, Device, Navigator, Notices, SystemSettings } from './types';
+import type { Clock, Contacts, Device, Navigator, Notices, Share, SystemSettings } from './types';
 
 /** The shared operations every screen receives, under the names the screens use. */
 export interface AppContext extends Validators {
@@ -28,6 +28,7 @@ export interface AppContext extends Validators {
   readonly device: Device;
   readonly contacts: Contacts;
   readonly system: SystemSettings;
+  readonly share: Share;
   readonly log: (...args: unknown[]) => void;
 }
 
@@ -41,6 +42,8 @@ export interface PlatformParts {
   device: Device;
   contacts: Contacts;
   system: SystemSettings;
+  /** Clipboard and app links; without it nothing can be copied. */
+  share?: Share;
   publicKey: string;
   configUrl?: ConfigUrl;
   /** Settings behind `configUrl` when it is not the build's own. */
@@ -49,6 +52,11 @@ export interface PlatformParts {
   store?: CityStore;
   log?: (...args: unknown[]) => void;
 }
+
+const noShare: Share = {
+  copy: () => Promise.reject(new Error('no clipboard')),
+  linkTo: (route) => route,
+};
 
 /** Start-up's registration step: the shared operations under their names. */
 export function buildContext(p: PlatformParts): AppContext {
@@ -69,6 +77,7 @@ export function buildContext(p: PlatformParts): AppContext {
     device: p.device,
     contacts: p.contacts,
     system: p.system,
+    share: p.share ?? noShare,
     log,
   };
   // Frozen: shared by every screen, and observers leave non-extensible objects alone.

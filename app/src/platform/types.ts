@@ -81,6 +81,14 @@ export interface Contacts {
   supported(): boolean;
 }
 
+/** Handing things over to other apps: the clipboard, and links that open a screen of the app. */
+export interface Share {
+  /** Puts a text on the clipboard; rejects when the browser refuses. */
+  copy(text: string): Promise<void>;
+  /** The full address that opens a route ("/pages/X/Y?a=1") of this app. */
+  linkTo(route: string): string;
+}
+
 export interface SystemSettings {
   /** Best effort: a browser has no settings page of the app. */
   openAppSettings(): void;

@@ -6,7 +6,7 @@ import { createLocalStore, memoryBackend } from '../../core/storage';
 import { buildContext } from '../context';
 import type { ScreenModel } from '../navigator';
 import type { AppContext } from '../context';
-import type { Contacts, Device, PhoneContact, PickedPhoneContact, SystemSettings } from '../types';
+import type { Contacts, Device, PhoneContact, PickedPhoneContact, Share, SystemSettings } from '../types';
 import { FakeClock } from './clock';
 import { RecordingNavigator } from './navigator';
 import { FakeNotices } from './notices';
@@ -55,6 +55,21 @@ export class FakeSystem implements SystemSettings {
   }
 }
 
+export class FakeShare implements Share {
+  /** Every text put on the clipboard. */
+  copied: string[] = [];
+  /** The clipboard refuses. */
+  refuse = false;
+  copy(text: string) {
+    if (this.refuse) return Promise.reject(new Error('copy refused'));
+    this.copied.push(text);
+    return Promise.resolve();
+  }
+  linkTo(route: string) {
+    return 'http://localhost:8080' + route;
+  }
+}
+
 export interface FakeAppOptions {
   /** Build settings overrides (Vite env names), e.g. to try another profile. */
   env?: Record<string, string>;
@@ -73,6 +88,7 @@ export interface FakeApp {
   device: FakeDevice;
   contacts: FakeContacts;
   system: FakeSystem;
+  share: FakeShare;
   store: CityStore;
   configUrl: ConfigUrl;
   logs: unknown[][];
@@ -96,6 +112,7 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
   const device = new FakeDevice(opts.deviceModel);
   const contacts = new FakeContacts();
   const system = new FakeSystem();
+  const share = new FakeShare();
   const store = new CityStore();
   const settings = settingsFromEnv({ ...(opts.env ?? {}) }, { origin: 'http://localhost:8080', protocol: 'http:', hostname: 'localhost' });
   const configUrl = buildConfigUrl(settings);
@@ -108,6 +125,7 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     device,
     contacts,
     system,
+    share,
     publicKey: server.keys.publicKey,
     configUrl,
     settings,
@@ -115,7 +133,7 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     log,
   });
   return {
-    ctx, clock, notices, nav, server, local, backend, device, contacts, system, store, configUrl, logs,
+    ctx, clock, notices, nav, server, local, backend, device, contacts, system, share, store, configUrl, logs,
     open(cls, query = {}) {
       const model = reactive(new cls(ctx)) as typeof cls extends new (ctx: AppContext) => infer M ? M : never;
       model.onLoad?.(query);

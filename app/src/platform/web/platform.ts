@@ -1,5 +1,5 @@
 import { memoryBackend, type KeyValueBackend } from '../../core/storage';
-import type { Clock, Contacts, Device, PhoneContact, PickedPhoneContact, SystemSettings } from '../types';
+import type { Clock, Contacts, Device, PhoneContact, PickedPhoneContact, Share, SystemSettings } from '../types';
 
 export const webClock: Clock = {
   now: () => Date.now(),
@@ -63,4 +63,37 @@ export const webContacts: Contacts = {
 export const webSystem: SystemSettings = {
   // A web page cannot open the phone's settings of an app; nothing to do.
   openAppSettings() {},
+};
+
+/** The copy a selection would make, for pages the clipboard API is closed to (plain http on the LAN). */
+function copyBySelection(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+export const webShare: Share = {
+  async copy(text) {
+    if (navigator.clipboard?.writeText) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return;
+      } catch {
+        // Refused (no permission, not focused): the selection copy may still work.
+      }
+    }
+    if (!copyBySelection(text)) throw new Error('copy refused');
+  },
+  linkTo: (route) => window.location.origin + route,
 };
