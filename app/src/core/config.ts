@@ -51,6 +51,15 @@ export const ENDPOINT_PATHS = {
   addInvoiceTitle: 'AddInvoiceTitle.cc',
   updateInvoiceTitle: 'UpdateInvoiceTitle.cc',
   delInvoiceTitle: 'DelInvoiceTitle.cc',
+  // Personal registration, on the server in use like every other request.
+  sendRegisterCode: 'api/SendCode.cc',
+  personalRegist: 'api/PersonalRegist.cc',
+  // Company staff and applications to join, on our own server.
+  getStaffList: 'GetStaffList.cc',
+  saveStaff: 'SaveStaff.cc',
+  delStaff: 'DelStaff.cc',
+  getStaffApplications: 'GetStaffApplications.cc',
+  answerStaffApplication: 'AnswerStaffApplication.cc',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

@@ -309,7 +309,7 @@ export const staffRoutes: Routes = {
     const rows = ctx.db
       .prepare('SELECT * FROM staff_applications WHERE enterprise_id = ? AND status = ? ORDER BY created_at, id LIMIT 100')
       .all(eid, ApplicationStatus.open) as ApplicationRow[];
-    return { Applications: rows.map(applicationJson), RecordCount: openApplications(ctx, eid) };
+    return { Applications: rows.map(applicationJson), RecordCount: openApplications(ctx, eid), InviteCode: inviteCodeOf(ctx, eid) };
   }),
   '/AnswerStaffApplication.cc': signedIn(answerApplication),
 };
