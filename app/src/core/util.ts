@@ -1,12 +1,12 @@
 import { configUrl, deliveryPayPage, deliveryPayPageOf, hotlineOf, payPage, payPageOf, settings } from './config';
+import { pad2 } from './dates';
+import { looseEq } from './records';
 
 /** U+4E00..U+9F5A: the range the app counts as Chinese characters. */
 export function isChineseChar(ch: string): boolean {
   const c = ch.charCodeAt(0);
   return c >= 0x4e00 && c <= 0x9f5a;
 }
-
-const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 
 function shorten(text: string, limit: number): string {
   let count = 0;
@@ -29,10 +29,9 @@ export class Util {
     const mo = pad2(d.getMonth() + 1);
     const day = pad2(d.getDate());
     const time = pad2(d.getHours()) + ':' + pad2(d.getMinutes());
-    // eslint-disable-next-line eqeqeq -- the mode may arrive as text
-    if (mode == 0 || mode == 2) return `${y}年${mo}月${day}日 ${time}`;
-    // eslint-disable-next-line eqeqeq
-    if (mode == 1) return `${mo}月${day}日 ${time}`;
+    // The mode may arrive as text.
+    if (looseEq(mode, 0) || looseEq(mode, 2)) return `${y}年${mo}月${day}日 ${time}`;
+    if (looseEq(mode, 1)) return `${mo}月${day}日 ${time}`;
     return undefined;
   }
 
