@@ -134,6 +134,8 @@ describe('after-sales in a phone browser', () => {
     await screen.getByRole('button', { name: '确定退票', exact: true }).click();
     const dialog = page.locator('.van-dialog');
     await expect.poll(() => dialog.textContent()).toContain('确定为黄子轩申请退票吗');
+    // The dialog's opening animation, for a readable picture.
+    await page.waitForTimeout(400);
     await screenshot(page, 'refund-confirm');
     await dialog.getByRole('button', { name: '确定退票' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
