@@ -1,4 +1,5 @@
-// Flight search records as the server sends them, and the small readers both flight screens use.
+// Flight search records as the server sends them, and the small readers both flight screens use
+// (times are read with core/dates.ts).
 import { isRecord, type Rec } from './records';
 
 /** The search could not be rebuilt from what the phone stored. */
@@ -51,15 +52,6 @@ export interface FlightSearchReply {
   CabinLevels: string[];
 }
 
-/** A server date and time ("2026-12-23 08:05"); NaN when unreadable. */
-export function serverTime(text: unknown): number {
-  return typeof text === 'string' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
-}
-
-export function minutesUntil(takeOffDate: unknown, now: number): number {
-  return (serverTime(takeOffDate) - now) / 60000;
-}
-
 /** Frozen records are left alone by the view's reactive wrapper: no deep watching of the reply. */
 export function deepFreeze<T>(value: T): T {
   if (value && typeof value === 'object' && !Object.isFrozen(value)) {
@@ -69,9 +61,6 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** A server field as text; missing or null reads as "". */
-export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export function cabinsOf(f: FlightRecord): CabinRecord[] {
+export function cabinsOf(f: Readonly<FlightRecord>): CabinRecord[] {
   return Array.isArray(f.Cabins) ? f.Cabins.filter(isRecord) : [];
 }
