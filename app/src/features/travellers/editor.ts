@@ -81,7 +81,7 @@ export abstract class TravellerEditor extends Screen {
   pickerValue: string[] = ['1990', '01', '01'];
   /** Saved: the screen is closing and takes no second save. */
   leaving = false;
-  readonly documentTypes = DOCUMENT_TYPES;
+  readonly documentLabels: readonly string[] = DOCUMENT_TYPES.map((d) => d.label);
   private mode = '';
   private record: Traveller | null = null;
   private closeTimer: TimerId | undefined;
