@@ -3,23 +3,15 @@ import ReimbursementInvoice from '../../src/pages/Mine/ReimbursementInvoice/Reim
 import DeliveryOrderInfo from '../../src/pages/Mine/ReimbursementInvoice/DeliveryOrderInfo';
 import { ROUTES } from '../../src/kit';
 import { parseUrl } from '../../src/platform/url';
-import { createFakeApp } from '../../src/platform/fake';
-import { admin } from '../fixtures/orders';
-import { carried, deliveryDetail, deliveryOrder, deliveryOrders, deliveryPage } from '../fixtures/delivery';
+import { carried, deliveryDetail, deliveryOrder, deliveryOrders, deliveryPage, signedIn } from '../fixtures/delivery';
 
-function signedIn() {
-  const app = createFakeApp();
-  app.local.set('session', admin.Session);
-  app.local.set('userInfo', admin);
-  return app;
-}
 
 const DELIVERY_PAY_PAGE = 'http://localhost:9294/APPH5/ComonZhijianfu';
 
 describe('ReimbursementInvoice', () => {
   it('asks for every month (no start day), page by page, with the loading notice of 10 s', async () => {
     const app = signedIn();
-    app.server.on('QueryExpressList.cc', (d) => deliveryPage(d.PageIndex === 1 ? deliveryOrders(10) : deliveryOrders(2, 11), 12));
+    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) => deliveryPage(d.PageIndex === 1 ? deliveryOrders(10) : deliveryOrders(2, 11), 12));
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
     const first = app.server.last('QueryExpressList.cc')!.data;
@@ -40,7 +32,7 @@ describe('ReimbursementInvoice', () => {
     ['a count of 0 with no entries', 0, [0]],
   ])('ends the list when %s (≥, not equality)', async (_n, count, sizes) => {
     const app = signedIn();
-    app.server.on('QueryExpressList.cc', (d) => deliveryPage(deliveryOrders(sizes[Number(d.PageIndex) - 1] ?? 0, Number(d.PageIndex) * 100), count));
+    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) => deliveryPage(deliveryOrders(sizes[Number(d.PageIndex) - 1] ?? 0, Number(d.PageIndex) * 100), count));
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
     if (sizes.length > 1) {
@@ -55,7 +47,7 @@ describe('ReimbursementInvoice', () => {
 
   it('a tab change asks for page 1 of its state and drops the reply of the old tab', async () => {
     const app = signedIn();
-    app.server.on('QueryExpressList.cc', (d) => deliveryPage(deliveryOrders(10, Number(d.PageIndex) * 10), 40));
+    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) => deliveryPage(deliveryOrders(10, Number(d.PageIndex) * 10), 40));
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
     s.loadMore();

@@ -1,7 +1,7 @@
 // The delivery orders of the user's reimbursement papers, by state, page by page; a fee that
 // waits is paid on the delivery-fee pay page, and "申请配送" starts a new delivery.
-import { PagedList, ROUTES, Screen } from '../../../kit';
-import { deliveryFeeQuery, DeliveryState, LIST_LOADING_MS, deliveryStateText, readDeliveryPage, type DeliveryOrder } from './delivery';
+import { ROUTES } from '../../../kit';
+import { deliveryFeeQuery, DeliveryOrderList, DeliveryState, deliveryStateText, type DeliveryOrder } from './delivery';
 
 export interface StateTab {
   text: string;
@@ -16,11 +16,10 @@ export const STATE_TABS: readonly StateTab[] = [
   { text: '已收件', code: DeliveryState.received },
 ];
 
-export default class ReimbursementInvoice extends Screen {
+export default class ReimbursementInvoice extends DeliveryOrderList {
   tabs = STATE_TABS;
   active = 0;
   ExOrderStatus = -1;
-  list = new PagedList<DeliveryOrder>();
   /** A pay page or an application was opened from here: the states may have moved meanwhile. */
   private stale = false;
 
@@ -43,29 +42,8 @@ export default class ReimbursementInvoice extends Screen {
     return this.list.finished;
   }
 
-  get orders(): DeliveryOrder[] {
-    return this.list.rows;
-  }
-
-  /**
-   * Every month is asked for: a delivery order from an earlier month that still waits for its
-   * fee stays listed and payable.
-   */
-  getOrderList(): Promise<void> {
-    return this.loadPage(this.list, this.ctx.configUrl.QueryExpressList, (page) => ({ ExOrderStatus: this.ExOrderStatus, PageIndex: page }), {
-      loading: LIST_LOADING_MS,
-      read: (data) => readDeliveryPage(data, this.list.rows.length),
-    });
-  }
-
-  /** The list reached its bottom. */
-  loadMore(): void {
-    if (this.list.canLoadMore) void this.getOrderList();
-  }
-
-  /** Tapping the failed list's line tries the same page again. */
-  retry(): void {
-    if (!this.list.loading) void this.getOrderList();
+  protected get listedState(): number {
+    return this.ExOrderStatus;
   }
 
   changeTab(index: number): void {

@@ -1,18 +1,17 @@
 // Adds the chosen ticket orders to a delivery order that has not left the warehouse yet.
-import { PagedList, ROUTES, Screen, parseJsonParam } from '../../../kit';
-import { DeliveryState, DIALOG_CODE, LIST_LOADING_MS, NO_ORDERS, readDeliveryPage, takeOver, type DeliveryOrder, type DeliveryTicket } from './delivery';
+import { ROUTES, parseJsonParam } from '../../../kit';
+import { DeliveryOrderList, DeliveryState, DIALOG_CODE, NO_ORDERS, takeOver, type DeliveryOrder, type DeliveryTicket } from './delivery';
 
 export const MERGED = '合并成功';
 
-export default class SlecteMergeOrder extends Screen {
+export default class SlecteMergeOrder extends DeliveryOrderList {
   orderList: DeliveryTicket[] = [];
-  list = new PagedList<DeliveryOrder>();
   /** The delivery order the selection went into; "" before. */
   merged = '';
 
   onLoad(query: Record<string, string | undefined>): void {
     this.orderList = takeOver(this.ctx.local, parseJsonParam(query.orderList));
-    void this.getOrders();
+    void this.getOrderList();
   }
 
   /** Opened without chosen orders (a typed address, an old link): the screen says so. */
@@ -20,24 +19,9 @@ export default class SlecteMergeOrder extends Screen {
     return this.orderList.length === 0;
   }
 
-  get orders(): DeliveryOrder[] {
-    return this.list.rows;
-  }
-
-  /** Only delivery orders still waiting to leave the warehouse take more orders, of any month. */
-  getOrders(): Promise<void> {
-    return this.loadPage(this.list, this.ctx.configUrl.QueryExpressList, (page) => ({ ExOrderStatus: DeliveryState.awaitingDispatch, PageIndex: page }), {
-      loading: LIST_LOADING_MS,
-      read: (data) => readDeliveryPage(data, this.list.rows.length),
-    });
-  }
-
-  loadMore(): void {
-    if (this.list.canLoadMore) void this.getOrders();
-  }
-
-  retry(): void {
-    if (!this.list.loading) void this.getOrders();
+  /** Only delivery orders still waiting to leave the warehouse take more orders. */
+  protected get listedState(): number {
+    return DeliveryState.awaitingDispatch;
   }
 
   merge(target: DeliveryOrder): void {
@@ -54,7 +38,7 @@ export default class SlecteMergeOrder extends Screen {
           this.merged = target.ExOrderNumber;
           this.toast(MERGED, 2000);
           this.list.reset();
-          void this.getOrders();
+          void this.getOrderList(true);
         },
         refused: (code, message) => {
           if (code === DIALOG_CODE) this.confirm(message, () => undefined);

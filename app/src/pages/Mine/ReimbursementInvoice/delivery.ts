@@ -5,7 +5,7 @@ import { readOrderSummary, type OrderSummary } from '../../../core/orders';
 import { isRecord, looseEq, num, recordsOf, textOrNumber, type Rec } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
-import type { PageResult } from '../../../kit';
+import { PagedList, Screen, type PageResult } from '../../../kit';
 
 /** One entry of `ExpressInfos` in the `QueryExpressList.cc` reply. */
 export interface DeliveryOrder extends Rec {
@@ -73,6 +73,40 @@ export function readDeliveryPage(data: unknown, loadedBefore: number): PageResul
   const rows = recordsOf(d.ExpressInfos).map(readDeliveryOrder);
   const counted = textOrNumber(d.RecordCount).trim() !== '';
   return { rows, end: counted && loadedBefore + rows.length >= num(d.RecordCount) };
+}
+
+/**
+ * A screen listing delivery orders of one state (or all) page by page. Every month is asked
+ * for: a delivery order of an earlier month that still waits for its fee or for more orders
+ * stays listed.
+ */
+export abstract class DeliveryOrderList extends Screen {
+  list = new PagedList<DeliveryOrder>();
+
+  /** The `ExOrderStatus` asked for; -1 for every state. */
+  protected abstract get listedState(): number;
+
+  get orders(): DeliveryOrder[] {
+    return this.list.rows;
+  }
+
+  /** `quiet`: without the loading notice, which would take the place of a toast just shown. */
+  getOrderList(quiet = false): Promise<void> {
+    return this.loadPage(this.list, this.ctx.configUrl.QueryExpressList, (page) => ({ ExOrderStatus: this.listedState, PageIndex: page }), {
+      loading: quiet ? 0 : LIST_LOADING_MS,
+      read: (data) => readDeliveryPage(data, this.list.rows.length),
+    });
+  }
+
+  /** The list reached its bottom. */
+  loadMore(): void {
+    if (this.list.canLoadMore) void this.getOrderList();
+  }
+
+  /** Tapping the failed list's line tries the same page again. */
+  retry(): void {
+    if (!this.list.loading) void this.getOrderList();
+  }
 }
 
 /** The web pay screen's query for a delivery fee: the configured delivery-fee page and the number. */

@@ -64,7 +64,8 @@ export interface FormField<K extends string> {
   key: K;
   label: string;
   placeholder: string;
-  numeric?: boolean;
+  /** The input's kind: digits for phone numbers, the e-mail keyboard, or text. */
+  type: 'tel' | 'email' | 'text';
   max: number;
 }
 
@@ -72,18 +73,18 @@ export type CompanyKey = 'name' | 'taxNo' | 'address' | 'phone' | 'bank' | 'acco
 export type PersonKey = 'name' | 'phone' | 'email';
 
 export const COMPANY_FIELDS: readonly FormField<CompanyKey>[] = [
-  { key: 'name', label: '名称', placeholder: '抬头名称', max: 100 },
-  { key: 'taxNo', label: '税号', placeholder: '纳税人识别号', max: 20 },
-  { key: 'address', label: '单位地址', placeholder: '单位地址', max: 200 },
-  { key: 'phone', label: '电话号码', placeholder: '单位联系电话', numeric: true, max: 20 },
-  { key: 'bank', label: '开户银行', placeholder: '收票单位开户行', max: 100 },
-  { key: 'account', label: '银行账号', placeholder: '收票单位银行账号', max: 30 },
+  { key: 'name', label: '名称', placeholder: '抬头名称', type: 'text', max: 100 },
+  { key: 'taxNo', label: '税号', placeholder: '纳税人识别号', type: 'text', max: 20 },
+  { key: 'address', label: '单位地址', placeholder: '单位地址', type: 'text', max: 200 },
+  { key: 'phone', label: '电话号码', placeholder: '单位联系电话', type: 'tel', max: 20 },
+  { key: 'bank', label: '开户银行', placeholder: '收票单位开户行', type: 'text', max: 100 },
+  { key: 'account', label: '银行账号', placeholder: '收票单位银行账号', type: 'text', max: 30 },
 ];
 
 export const PERSON_FIELDS: readonly FormField<PersonKey>[] = [
-  { key: 'name', label: '名称', placeholder: '请输入抬头名称', max: 100 },
-  { key: 'phone', label: '电话号码', placeholder: '联系电话', numeric: true, max: 20 },
-  { key: 'email', label: '邮箱地址', placeholder: '请输入邮箱地址', max: 80 },
+  { key: 'name', label: '名称', placeholder: '请输入抬头名称', type: 'text', max: 100 },
+  { key: 'phone', label: '电话号码', placeholder: '联系电话', type: 'tel', max: 20 },
+  { key: 'email', label: '邮箱地址', placeholder: '请输入邮箱地址', type: 'email', max: 80 },
 ];
 
 export const TITLE_KINDS: readonly TitleKind[] = ['单位', '个人'];
@@ -114,6 +115,16 @@ export abstract class TitleForm extends Screen {
 
   get isCompany(): boolean {
     return this.unit === '单位';
+  }
+
+  /** The fields of the current type, in their order. */
+  get shownFields(): readonly FormField<string>[] {
+    return this.isCompany ? this.companyFields : this.personFields;
+  }
+
+  /** The values of the current type's fields, by key (what the view binds to). */
+  get values(): Record<string, string> {
+    return this.isCompany ? this.company : this.person;
   }
 
   openType(): void {
