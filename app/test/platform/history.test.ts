@@ -52,9 +52,8 @@ const CODE = '135790';
 function setup() {
   const win = new FakeWindow();
   const entry = (route: string, tab = false): RouteEntry<null> => ({ route, tab, load: async () => ({ create: () => ({}), view: null }) });
-  let sync: HistorySync<null> | undefined;
-  const nav = new StackNavigator([entry(MINE, true), entry(FIRST), entry(RESET), entry(LOGIN)], { onChange: (c) => sync?.onChange(c) });
-  sync = new HistorySync(nav, win as unknown as Window);
+  const nav = new StackNavigator([entry(MINE, true), entry(FIRST), entry(RESET), entry(LOGIN)], { onChange: (c) => sync.onChange(c) });
+  const sync = new HistorySync(nav, win as unknown as Window);
   return { win, nav };
 }
 
