@@ -163,6 +163,8 @@ async function throughput(sandbox: string, bareUrl: string): Promise<{ session: 
       const steps = [async () => note(q.sandbox, await cannon(`${sandbox}QueryFlight.cc`, query, c)), async () => note(q.bare, await cannon(bareUrl, query, c))];
       for (const step of rep % 2 ? steps.reverse() : steps) await step();
       note(login.get(c)!, await cannon(`${sandbox}EnterpriseLogin.cc`, signIn, c));
+      // Every one of those was a real sign-in: the account is not locked.
+      await checkedCall(`${sandbox}EnterpriseLogin.cc`, signIn);
     }
   }
   const rows = (m: Map<number, Cell>, name: string, peer?: Map<number, Cell>): (string | number)[][] =>

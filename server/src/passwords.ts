@@ -1,11 +1,11 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { scryptOffThread, type ScryptCost } from './hashing.ts';
 
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
-// About 40 ms of CPU each: on the thread pool, so that sign-ins do not stall every other request.
-const scryptAsync = (password: string, salt: Buffer, length: number, cost: ScryptOptions): Promise<Buffer> =>
-  new Promise((done, fail) => scrypt(password.normalize('NFC'), salt, length, cost, (e, key) => (e ? fail(e) : done(key))));
+// About 40 ms of CPU each: off the event loop, so that sign-ins do not stall every other request.
+const scryptAsync = (password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> => scryptOffThread(password.normalize('NFC'), salt, length, cost);
 
 const format = (salt: Buffer, hash: Buffer): string => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 

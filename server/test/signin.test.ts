@@ -1,11 +1,16 @@
 import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scryptOffThread } from '../src/hashing.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
-// Counts the password hashes a sign-in runs, and which form it uses.
+// Counts the password hashes a sign-in runs, off the event loop and on it.
+vi.mock('../src/hashing.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/hashing.ts')>();
+  return { ...real, scryptOffThread: vi.fn(real.scryptOffThread) };
+});
 vi.mock('node:crypto', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:crypto')>();
-  return { ...real, scrypt: vi.fn(real.scrypt), scryptSync: vi.fn(real.scryptSync) };
+  return { ...real, scryptSync: vi.fn(real.scryptSync) };
 });
 
 let t: TestSandbox;
@@ -15,7 +20,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 beforeEach(() => {
-  vi.mocked(crypto.scrypt).mockClear();
+  vi.mocked(scryptOffThread).mockClear();
   vi.mocked(crypto.scryptSync).mockClear();
 });
 
@@ -27,7 +32,7 @@ describe('password sign-in', () => {
     ['a number without an account', '13600000009'],
   ])('runs one hash, off the event loop, for a wrong password on %s', async (_, phone) => {
     expect((await signIn(phone, 'Wrong2026')).Message).toBe('账号或密码错误');
-    expect(crypto.scrypt).toHaveBeenCalledTimes(1);
+    expect(scryptOffThread).toHaveBeenCalledTimes(1);
     expect(crypto.scryptSync).not.toHaveBeenCalled();
   });
 
@@ -37,8 +42,13 @@ describe('password sign-in', () => {
     const [code] = await t.outbox(phone);
     expect((await t.call('/api/PersonalRegist.cc', { Phone: phone, Code: code.code, Password: 'Fly2027go' })).Code).toBe('0');
     expect((await signIn(phone, 'Fly2027go')).Code).toBe('0');
-    expect(crypto.scrypt).toHaveBeenCalledTimes(2);
+    expect(scryptOffThread).toHaveBeenCalledTimes(2);
     expect(crypto.scryptSync).not.toHaveBeenCalled();
+  });
+
+  it('signs in many times side by side without locking the account', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => signIn('13700137000', 'Trip2026')));
+    expect(replies.map((r) => r.Code)).toEqual(Array(30).fill('0'));
   });
 
   it('locks the account after ten failures even when the guesses arrive side by side', async () => {

@@ -49,9 +49,40 @@ function failuresOf(ctx: Ctx): Map<string, { count: number; since: number }> {
 const LOCK_AFTER = 10;
 const LOCK_WINDOW_MS = 15 * 60_000;
 
-function checkNotLocked(ctx: Ctx, phone: string): void {
+function failureCount(ctx: Ctx, phone: string): number {
   const f = failuresOf(ctx).get(phone);
-  if (f && ctx.now().getTime() - f.since < LOCK_WINDOW_MS && f.count >= LOCK_AFTER) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录');
+  return f && ctx.now().getTime() - f.since < LOCK_WINDOW_MS ? f.count : 0;
+}
+
+function checkNotLocked(ctx: Ctx, phone: string): void {
+  if (failureCount(ctx, phone) >= LOCK_AFTER) throw refuse('密码错误次数过多，请15分钟后再试或使用验证码登录');
+}
+
+// Password checks of one account running now. The hash runs off the event loop, so guesses sent
+// side by side would all pass the lock before any failed; instead, while the failures plus the
+// checks in flight could reach the lock, a new check waits for one to end and looks again.
+const checksBook = new WeakMap<Ctx, Map<string, { running: number; waiting: (() => void)[] }>>();
+
+async function oneCheckOf<T>(ctx: Ctx, phone: string, check: () => Promise<T>): Promise<T> {
+  let book = checksBook.get(ctx);
+  if (!book) checksBook.set(ctx, (book = new Map()));
+  let checks = book.get(phone);
+  if (!checks) book.set(phone, (checks = { running: 0, waiting: [] }));
+  for (;;) {
+    checkNotLocked(ctx, phone);
+    if (failureCount(ctx, phone) + checks.running < LOCK_AFTER) break;
+    const mine = checks;
+    await new Promise<void>((wake) => mine.waiting.push(wake));
+  }
+  checks.running++;
+  try {
+    return await check();
+  } finally {
+    checks.running--;
+    const woken = checks.waiting.splice(0);
+    for (const wake of woken) wake();
+    if (checks.running === 0 && woken.length === 0) book.delete(phone);
+  }
 }
 
 function noteFailure(ctx: Ctx, phone: string): void {
@@ -73,16 +104,18 @@ export const accountRoutes: Routes = {
       consumeSmsCode(ctx, phone, SmsPurpose.login, secret);
       return userInfo(ctx, user, createSession(ctx, user.id));
     }
-    checkNotLocked(ctx, phone);
-    // Counted before the hash runs, so that guesses sent side by side cannot outrun the lock.
-    noteFailure(ctx, phone);
-    const known = userByPhone(ctx, phone);
-    const good = await verifyPassword(secret, known?.password_hash);
-    // The hash ran off the event loop: the password may have been reset meanwhile.
-    const user = userByPhone(ctx, phone);
-    if (!good || !user || user.password_hash !== known?.password_hash) throw refuse('账号或密码错误');
-    failuresOf(ctx).delete(phone);
-    return userInfo(ctx, user, createSession(ctx, user.id));
+    return oneCheckOf(ctx, phone, async () => {
+      const known = userByPhone(ctx, phone);
+      const good = await verifyPassword(secret, known?.password_hash);
+      // The hash ran off the event loop: the password may have been reset meanwhile.
+      const user = userByPhone(ctx, phone);
+      if (!good || !user || user.password_hash !== known?.password_hash) {
+        noteFailure(ctx, phone);
+        throw refuse('账号或密码错误');
+      }
+      failuresOf(ctx).delete(phone);
+      return userInfo(ctx, user, createSession(ctx, user.id));
+    });
   }),
 
   '/SendCode.cc': open(({ ctx, f }) => {
