@@ -32,10 +32,11 @@ export function sandbox() {
   return inject('sandbox');
 }
 
-export async function newPhone(): Promise<{ context: BrowserContext; page: Page }> {
+/** A phone-sized page (390 × 844 unless told otherwise). */
+export async function newPhone(viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -2,7 +2,7 @@
 // box (cut by a clipping box, the column or an ellipsis), no control lying over another.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { captchaCode, closeBrowser, currentRoute, DEMO, IPHONE_UA, launch, openApp, screenshot } from './harness';
+import { captchaCode, closeBrowser, currentRoute, DEMO, newPhone, openApp, screenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,20 +15,7 @@ const CABINS = 'pages/HomePage/AirTicketResultList/AirTicketResultList';
 
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
-async function phoneOf(width: number) {
-  const context = await (await launch()).newContext({
-    viewport: { width, height: width >= 768 ? 1024 : 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: IPHONE_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e.message));
-  return { context, page };
-}
+const phoneOf = (width: number) => newPhone({ width, height: width >= 768 ? 1024 : 844 });
 
 /** The agreement pop-up of a first start, answered and gone. */
 async function agreeOnce(page: Page) {
@@ -60,7 +47,7 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
     if (!root) return [{ kind: 'missing', what: route }];
     const faults: { kind: string; what: string }[] = [];
     const column = (document.querySelector('.phone') ?? document.body).getBoundingClientRect();
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).join('.')} "${(el.textContent ?? '').trim().slice(0, 24)}"`;
     const shown = (el: Element) => {
       const st = getComputedStyle(el);
       const r = el.getBoundingClientRect();
@@ -78,7 +65,7 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
       if (!el || !(n.textContent ?? '').trim() || !shown(el)) continue;
       const range = document.createRange();
       range.selectNodeContents(n);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0 && r.height > 0);
       let scrolledX = false;
       for (let a: HTMLElement | null = el; a && a !== root.parentElement; a = a.parentElement) {
         const st = getComputedStyle(a);
@@ -100,7 +87,7 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
       if (!scrolledX && rects.some((r) => r.left < column.left - T || r.right > column.right + T)) faults.push({ kind: 'off the column', what: name(el) });
     }
 
-    const controls = [...root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"], .van-index-bar__sidebar')].filter(
+    const controls = Array.from(root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"], .van-index-bar__sidebar')).filter(
       (el) => shown(el) && !el.closest('.van-popup, .van-overlay'),
     );
     const scroller = (el: HTMLElement): HTMLElement | null => {
