@@ -2,6 +2,7 @@
 // optional e-mail; "提交配送申请" creates the delivery order and opens its fee's pay page.
 import { money } from '../../../core/money';
 import { recordsOf, textOrNumber } from '../../../core/records';
+import { isDefaultAddress, readAddress, type MailAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
 import { ROUTES, Screen, parseJsonParam } from '../../../kit';
 import {
@@ -12,13 +13,11 @@ import {
   NO_ORDERS,
   NO_RECIPIENT,
   orderTypeText,
-  readMailAddress,
   recipientOf,
   shortName,
   shownCards,
   takeOver,
   type DeliveryTicket,
-  type MailAddress,
   type OrderCard,
   type Recipient,
 } from './delivery';
@@ -85,21 +84,30 @@ export default class DeliveryOrderDetails extends Screen {
       {},
       {
         ok: (data) => {
-          this.addressList = recordsOf(data).map(readMailAddress);
-          const mine = this.picked ? this.addressList.find((a) => a.ID === this.recipient.ID) : undefined;
+          this.addressList = recordsOf(data).map(readAddress);
+          const mine = this.picked ? this.addressList.find((a) => String(a.ID) === this.recipient.ID) : undefined;
           if (mine) {
             // The picked address may have been edited meanwhile.
             this.recipient = recipientOf(mine);
             return;
           }
           this.picked = false;
-          const defaults = this.addressList.filter((a) => a.IsDefault);
+          const defaults = this.addressList.filter(isDefaultAddress);
           const last = defaults[defaults.length - 1];
           this.recipient = last ? recipientOf(last) : { ...NO_RECIPIENT };
         },
       },
       { loading: true, latest: 'addresses' },
     );
+  }
+
+  isDefault(a: MailAddress): boolean {
+    return isDefaultAddress(a);
+  }
+
+  /** Whether the entry is the recipient now. */
+  isRecipient(a: MailAddress): boolean {
+    return String(a.ID) === this.recipient.ID;
   }
 
   chooserName(a: MailAddress): string {

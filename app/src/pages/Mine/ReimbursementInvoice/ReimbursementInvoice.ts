@@ -1,7 +1,7 @@
 // The delivery orders of the user's reimbursement papers, by state, page by page; a fee that
 // waits is paid on the delivery-fee pay page, and "申请配送" starts a new delivery.
 import { ROUTES } from '../../../kit';
-import { deliveryFeeQuery, DeliveryOrderList, DeliveryState, deliveryStateText, type DeliveryOrder } from './delivery';
+import { deliveryFeeQuery, DeliveryOrderList, DeliveryState, deliveryStateText, stateTone, type DeliveryOrder, type StateTone } from './delivery';
 
 export interface StateTab {
   text: string;
@@ -57,6 +57,10 @@ export default class ReimbursementInvoice extends DeliveryOrderList {
 
   stateText(o: DeliveryOrder): string {
     return deliveryStateText(o.ExOrderStatus);
+  }
+
+  stateTone(o: DeliveryOrder): StateTone {
+    return stateTone(o.ExOrderStatus);
   }
 
   canPay(o: DeliveryOrder): boolean {

@@ -2,7 +2,8 @@
 // pay step of a delivery fee, the hand-over of the chosen ticket orders between the screens,
 // and the recipient read from a mail address.
 import { readOrderSummary, type OrderSummary } from '../../../core/orders';
-import { isRecord, looseEq, num, recordsOf, textOrNumber, type Rec } from '../../../core/records';
+import { isRecord, num, recordsOf, textOrNumber, type Rec } from '../../../core/records';
+import type { MailAddress } from '../../../features/addresses/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
 import { PagedList, Screen, type PageResult } from '../../../kit';
@@ -38,6 +39,15 @@ export const DELIVERY_STATE_TEXT: Readonly<Record<number, string>> = {
   7: '退款失败',
   8: '等待支付',
 };
+
+/** How a state's label stands out: a fee to pay, an order that is over, a refund that failed. */
+export type StateTone = 'waiting' | 'off' | 'failed' | '';
+
+export function stateTone(code: number): StateTone {
+  if (code === 8) return 'waiting';
+  if (code === 0 || code === 6) return 'off';
+  return code === 7 ? 'failed' : '';
+}
 
 /** A state's label; "" for a code outside the table. */
 export function deliveryStateText(code: unknown): string {
@@ -192,33 +202,7 @@ export function takeOver(local: LocalStore, orderList: unknown): DeliveryTicket[
   return out;
 }
 
-// ---- mail addresses and the recipient ----
-
-/** One entry of the `GetMailAddressList.cc` reply. */
-export interface MailAddress {
-  ID: string;
-  Name: string;
-  Phone: string;
-  Province: string;
-  City: string;
-  CountyRegion: string;
-  Address: string;
-  IsDefault: boolean;
-}
-
-export function readMailAddress(v: unknown): MailAddress {
-  const r = isRecord(v) ? v : {};
-  return {
-    ID: textOrNumber(r.ID),
-    Name: textOrNumber(r.Name),
-    Phone: textOrNumber(r.Phone),
-    Province: textOrNumber(r.Province),
-    City: textOrNumber(r.City),
-    CountyRegion: textOrNumber(r.CountyRegion),
-    Address: textOrNumber(r.Address),
-    IsDefault: looseEq(r.IsDefault, 1),
-  };
-}
+// ---- the recipient, from a mail address ----
 
 export interface Recipient {
   /** The address it was taken from; "" when none. */
@@ -234,7 +218,7 @@ export interface Recipient {
 export const NO_RECIPIENT: Readonly<Recipient> = { ID: '', name: '', phone: '', province: '', city: '', county: '', address: '' };
 
 export function recipientOf(a: MailAddress): Recipient {
-  return { ID: a.ID, name: a.Name, phone: a.Phone, province: a.Province, city: a.City, county: a.CountyRegion, address: a.Address };
+  return { ID: String(a.ID), name: a.Name, phone: a.Phone, province: a.Province, city: a.City, county: a.CountyRegion, address: a.Address };
 }
 
 /** Every field the delivery needs is filled. */
