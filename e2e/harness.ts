@@ -3,6 +3,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { createPostForm } from '../app/src/core/postForm.ts';
+import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
+import { createFetchHttp } from '../app/src/platform/http.ts';
+import { ensureKeyPair } from '../server/src/index.ts';
 import { launchChromium } from './chromium';
 
 
@@ -104,4 +108,25 @@ export async function signIn(page: Page, phone: string = DEMO.admin, password: s
   await page.getByPlaceholder('登录密码').fill(password);
   await page.getByPlaceholder('图形验证码').fill(await captchaCode(page, before));
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+export interface SandboxReply<T> {
+  Code: string;
+  Message: string;
+  Data: T;
+}
+
+/** The sandbox's API as the app calls it (encrypted, with a session), to check what a screen left on the server. */
+export function sandboxApi() {
+  const { publicKeyBase64 } = ensureKeyPair(sandbox().dataDir);
+  const store = createLocalStore(memoryBackend());
+  const post = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
+  return {
+    call<T>(path: string, record: Record<string, unknown>, session: string): Promise<SandboxReply<T>> {
+      return new Promise((resolve, reject) => {
+        store.set('session', session);
+        post(sandbox().url.replace(/\/$/, '/') + path, record, (r) => resolve(r.data as SandboxReply<T>), (e) => reject(new Error(e.errMsg)));
+      });
+    },
+  };
 }

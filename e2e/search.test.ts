@@ -74,8 +74,7 @@ describe('the flight search road in a phone browser', () => {
 
     await bookFirstFare(page);
     await screenshot(page, 'cabin-list');
-    // Order writing is not built yet: the navigator refuses it clearly, after the fare is stored.
-    await expect.poll(() => page.getByText('页面暂未开放', { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/OrderWrite/OrderWrite');
     const info = (await localValue(page, 'fligthInfo')) as { FligthNo?: string; Cabins?: { Key?: string } };
     expect(info.FligthNo).toBeTruthy();
     expect(info.Cabins?.Key).toBeTruthy();
@@ -103,7 +102,7 @@ describe('the flight search road in a phone browser', () => {
     await screenshot(page, 'flight-list-return');
     const outbound = (await localValue(page, 'fligthInfo')) as { Key: string; AirlineName?: string };
     await bookFirstFare(page);
-    await expect.poll(() => page.getByText('页面暂未开放', { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/OrderWrite/OrderWrite');
 
     const back = (await localValue(page, 'backFligthInfo')) as { Key: string; Cabins?: { Key?: string } };
     expect(back.Key).toBeTruthy();

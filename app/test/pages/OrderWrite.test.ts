@@ -234,7 +234,7 @@ describe('OrderWrite: insurance, total and breakdown', () => {
     expect([s.adultNum, s.etNum, s.setName.length]).toEqual([1, 1, 3]);
     // (1240 + 70) + (620 + 10) + 30 x 2 + 20 x 2
     expect(s.totalText).toBe('2040');
-    expect(s.feeLines.map((l) => [l.name, l.amount, l.count])).toEqual([
+    expect(s.feeLines.map((l) => [l.label, l.amount, l.count])).toEqual([
       ['成人', '￥1310', 'x1人'],
       ['票价', '￥1240', ''],
       ['民航基金/燃油', '￥70', ''],

@@ -2,6 +2,7 @@
 // breakdown. Amounts are yuan, summed and rounded to cents (no floating-point tails).
 import { amount, plainMoney, sumMoney } from '../../core/money';
 import { isRecord, looseEq, num, recordsOf, textOf, type Rec } from '../../core/records';
+import type { FeeRow } from '../orders/detail';
 import { priceChanged } from './texts';
 
 /** The `Data` of a `CheckPrice.cc` reply, as far as the booking relies on it. */
@@ -115,18 +116,10 @@ export function orderTotal(p: OrderPrices): number {
   );
 }
 
-export interface FeeLine {
-  name: string;
-  amount: string;
-  count: string;
-  /** A sub-line (fare or taxes of the line above). */
-  sub: boolean;
-}
-
-/** The fee breakdown sheet ("费用明细"). */
-export function feeLines(p: OrderPrices): FeeLine[] {
+/** The fee breakdown sheet ("费用明细") of the order being written, in the pay screen's rows. */
+export function feeLines(p: OrderPrices): FeeRow[] {
   const priced = p.adultNum + p.etNum;
-  const line = (name: string, value: number, count = '', sub = false): FeeLine => ({ name, amount: '￥' + plainMoney(value), count, sub });
+  const line = (label: string, value: number, count = '', sub = false): FeeRow => ({ label, amount: '￥' + plainMoney(value), count, sub });
   return [
     line('成人', sumMoney(p.adultPrice, p.adiltTax), 'x' + p.adultNum + '人'),
     line('票价', p.adultPrice, '', true),

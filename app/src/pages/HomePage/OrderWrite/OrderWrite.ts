@@ -43,13 +43,13 @@ import {
   travellerRow,
   withoutDocument,
   type BookingKeys,
-  type FeeLine,
   type FlightCard,
   type InsuranceOffer,
   type OrderPrices,
   type PriceCheckResult,
   type TravellerRow,
 } from '../../../features/booking';
+import type { FeeRow } from '../../../features/orders/detail';
 
 /** Prices compare to the cent: the server's fare against the one shown. */
 const samePrice = (a: number, b: number): boolean => cents(a) === cents(b);
@@ -181,7 +181,7 @@ export default class OrderWrite extends Screen {
     return plainMoney(orderTotal(this.prices));
   }
 
-  get feeLines(): FeeLine[] {
+  get feeLines(): FeeRow[] {
     return feeLines(this.prices);
   }
 
