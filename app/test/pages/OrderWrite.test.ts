@@ -333,8 +333,8 @@ describe('OrderWrite: "下一步"', () => {
       ExamineExpandID: 0,
     });
     expect(sent.Passengers).toEqual([
-      { Name: '陈思远', Phone: '13800138000', IdType: 0, IdNumber: a.CardID, Birthday: '1984-05-12', Sex: 1, ServantBank: '中国银行', ServantBankCode: 'BOC', StaffId: 0, VipType: '1', UserType: 0, PsgType: 0 },
-      { Name: '陈小满', Phone: '13800138000', IdType: 1, IdNumber: b.CardID, Birthday: '2019-03-01', Sex: 2, ServantBank: '', ServantBankCode: '', StaffId: 0, VipType: 0, UserType: 2, PsgType: 1 },
+      { Name: '陈思远', Phone: a.Phone, IdType: 0, IdNumber: a.CardID, Birthday: '1984-05-12', Sex: 1, ServantBank: '中国银行', ServantBankCode: 'BOC', StaffId: 0, VipType: '1', UserType: 0, PsgType: 0 },
+      { Name: '陈小满', Phone: b.Phone, IdType: 1, IdNumber: b.CardID, Birthday: '2019-03-01', Sex: 2, ServantBank: '', ServantBankCode: '', StaffId: 0, VipType: 0, UserType: 2, PsgType: 1 },
     ]);
     expect(anyKeys(app.local).get('202612230001')).toEqual([a, b]);
     expect(app.local.get('backFligthInfo')).toBe('');
