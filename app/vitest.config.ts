@@ -5,6 +5,5 @@ export default defineConfig({
     name: 'app',
     environment: 'node',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-    benchmark: { include: ['bench/**/*.bench.ts'] },
   },
 });

@@ -65,7 +65,7 @@ try {
     { name: 'app: password login', url: served.appUrl },
     { name: 'peer: bare Vue + Vant form', url: served.peerUrl },
   ];
-  const loads = [];
+  const loads: Load[] = [];
   for (const t of targets) loads.push(await load(browser, t.url, false));
   const lcps: number[][] = targets.map(() => []);
   for (let r = 0; r < 5; r++) for (const [i, t] of targets.entries()) lcps[i].push((await load(browser, t.url, true)).lcp);

@@ -30,6 +30,7 @@ function counts(file) {
 await step('type check: app', () => run('npx', ['vue-tsc', '--noEmit', '-p', 'app/tsconfig.json']));
 await step('type check: server', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
 await step('type check: e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']));
+await step('type check: bench', () => run('npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
 const unit = join(reports, 'unit.json');
 await step('unit, screen and sandbox tests', () =>

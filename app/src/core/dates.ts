@@ -30,9 +30,25 @@ export function todayText(now: number): string {
   return dayText(new Date(now));
 }
 
-/** A server date and time in ms; NaN when unreadable. */
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
+
+/**
+ * A server date and time in ms; NaN when unreadable. The server's own form is read by its
+ * numbers (a big flight list reads thousands); anything else as the phone's parser reads it.
+ */
 export function serverTime(text: unknown): number {
-  return typeof text === 'string' && text !== '' ? new Date(text.replace(/-/g, '/')).getTime() : NaN;
+  if (typeof text !== 'string' || text === '') return NaN;
+  const m = SERVER_TIME.exec(text);
+  // Years below 100 would be read as 19xx by the numeric form: left to the parser.
+  if (m && m[1] >= '0100') {
+    const [y, mo, d, h, mi, sec] = [+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0];
+    // The same limits as the phone's parser, which also rolls 02-30 into March and 24:00 into the next day.
+    if (mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && (h < 24 || (h === 24 && mi === 0 && sec === 0)) && mi <= 59 && sec <= 59) {
+      return new Date(y, mo - 1, d, h, mi, sec).getTime();
+    }
+    return NaN;
+  }
+  return new Date(text.replace(/-/g, '/')).getTime();
 }
 
 /** A server date and time as a Date, or undefined when unreadable. */

@@ -64,4 +64,5 @@ export function settingsFromEnv(env: Env, loc: PageLocation = pageLocation()): B
   };
 }
 
-export const settings: BuildSettings = settingsFromEnv(import.meta.env as Env);
+// Outside a Vite build (the benchmark under plain Node) there are no build settings: the defaults hold.
+export const settings: BuildSettings = settingsFromEnv((import.meta.env ?? {}) as Env);

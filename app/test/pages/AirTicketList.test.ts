@@ -76,8 +76,8 @@ describe('AirTicketList: the query', () => {
     const { s } = await open();
     expect(keys(s)).toEqual(['B', 'A', 'D', 'E', 'C']);
     expect(s.ticketListBackup).toBe(s.ticketList);
-    expect(isReactive(s.ticketList) || isReactive(s.ticketList[0]) || isReactive(s.ticketList[0].flights)).toBe(false);
-    expect(Object.isFrozen(s.ticketList[0].flights.Cabins[0])).toBe(true);
+    const first = s.ticketList[0];
+    expect([s.ticketList, first, first.flights, first.flights.Cabins, first.flights.Cabins[0]].some((x) => isReactive(x))).toBe(false);
   });
 
   it('computes each row once from its flight', async () => {

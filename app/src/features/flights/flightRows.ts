@@ -1,15 +1,19 @@
 // The flight list's rows and filters, framework-free: each row's texts computed once per reply,
 // the date strip, the sorts and the four filter lists. The screen keeps the state; this file
 // only builds and selects.
-import { addDays, minutesUntil, parseDay, serverTime, weekdayChar } from '../../core/dates';
-import { cabinsOf, deepFreeze, type FlightRecord, type FlightSearchReply } from '../../core/flights';
+import { addDays, parseDay, serverTime, weekdayChar } from '../../core/dates';
+import type { FlightRecord, FlightSearchReply } from '../../core/flights';
 import { fieldText as text, isRecord, num } from '../../core/records';
 
-/** A shown row: the flight plus its display values, computed once when the reply arrives. */
+/**
+ * A shown row: the flight plus its display values, computed once when the reply arrives. The
+ * row lists are frozen, so the reactive wrapper hands out the lists, their rows and the flights
+ * inside as they are: the reply is never watched, and the types keep anyone from writing to it.
+ */
 export interface FlightRow {
   /** Position in the reply: a unique key for the view. */
   readonly id: number;
-  readonly flights: FlightRecord;
+  readonly flights: Readonly<FlightRecord>;
   readonly startTime: string;
   readonly arriveTime: string;
   readonly departArea: string;
@@ -70,16 +74,27 @@ export function dateStrip(day: string, today: string): { list: DateEntry[]; sele
   return { list, selected };
 }
 
-export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
+/** The first cabin that is a record, without building the list of them (a big day has 20,000 flights). */
+function firstCabin(f: Readonly<FlightRecord>): Readonly<Record<string, unknown>> | undefined {
+  const list: unknown = f.Cabins;
+  if (!Array.isArray(list)) return undefined;
+  for (const c of list) if (isRecord(c)) return c;
+  return undefined;
+}
+
+const CODE_STRINGS = ['', '临近起飞', '舱门关闭'] as const;
+
+export function buildRow(f: Readonly<FlightRecord>, now: number, id = 0): FlightRow {
   const takeoff = text(f.TakeOffDate);
   const arrival = text(f.ArrivalDate);
-  const cabins = cabinsOf(f);
-  const minutes = minutesUntil(takeoff, now);
-  let codeStatus: 0 | 1 | 2 = minutes < 60 ? 2 : minutes <= 120 ? 1 : 0;
-  if (cabins.length === 0) codeStatus = 0;
-  const surplus = cabins.length ? Number(cabins[0].Surplus) : NaN;
+  const first = firstCabin(f);
+  // The departure is read once: the closing limits and the time sort both use it.
   const at = serverTime(takeoff);
-  return Object.freeze({
+  const minutes = (at - now) / 60000;
+  let codeStatus: 0 | 1 | 2 = minutes < 60 ? 2 : minutes <= 120 ? 1 : 0;
+  if (!first) codeStatus = 0;
+  const surplus = first ? Number(first.Surplus) : NaN;
+  return {
     id,
     flights: f,
     startTime: takeoff.slice(11),
@@ -89,14 +104,22 @@ export function buildRow(f: FlightRecord, now: number, id = 0): FlightRow {
     overDay: takeoff.slice(8, 10) !== arrival.slice(8, 10) ? '+1' : '',
     airplaneInfo: text(f.AirlineName) + text(f.FligthNo) + ' | ' + text(f.PlaneModel),
     codeStatus,
-    codeString: ['', '临近起飞', '舱门关闭'][codeStatus],
+    codeString: CODE_STRINGS[codeStatus],
     price: num(f.LowestPrice),
     et: num(f.LowestChildPrice) === 0 ? '' : '儿童票￥' + text(f.LowestChildPrice),
-    ticketStatus: cabins.length ? 1 : 0,
-    ticketString: cabins.length ? '' : '已售罄',
+    ticketStatus: first ? 1 : 0,
+    ticketString: first ? '' : '已售罄',
     remainder: surplus <= 5 ? '剩余' + surplus + '张' : '',
     takeoffAt: Number.isNaN(at) ? Number.MAX_SAFE_INTEGER : at,
-  });
+  };
+}
+
+/** Whether any cabin of the flight is of one of the classes. */
+function hasCabinOf(f: Readonly<FlightRecord>, classes: readonly string[]): boolean {
+  const list: unknown = f.Cabins;
+  if (!Array.isArray(list)) return false;
+  for (const c of list) if (isRecord(c) && classes.includes(text(c.CabinType))) return true;
+  return false;
 }
 
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
@@ -136,14 +159,17 @@ export function readFlightDay(data: unknown, opts: DayOptions): FlightDay {
   const reply: Partial<FlightSearchReply> = isRecord(data) ? data : {};
   const flights: unknown[] = Array.isArray(reply.Flights) ? reply.Flights : [];
   const rows: FlightRow[] = [];
-  flights.forEach((f, i) => {
-    if (!isRecord(f) || (opts.outbound && text(f.Airline) !== opts.outbound.airline)) return;
-    rows.push(buildRow(deepFreeze(f as FlightRecord), opts.now, i));
-  });
+  for (let i = 0; i < flights.length; i++) {
+    const f = flights[i];
+    if (!isRecord(f) || (opts.outbound && text(f.Airline) !== opts.outbound.airline)) continue;
+    rows.push(buildRow(f as FlightRecord, opts.now, i));
+  }
   if (rows.length === 0) return { rows: NO_ROWS, airList: [], cabinLevels: [], airports: [] };
   const names = texts(reply.Airlines).filter((n) => !opts.outbound || n === opts.outbound.airlineName);
+  // Sorted in place: the list is new, nobody else holds it yet.
+  rows.sort((a, b) => a.takeoffAt - b.takeoffAt);
   return {
-    rows: sortedBy(rows, (r) => r.takeoffAt, true),
+    rows: Object.freeze(rows),
     airList: filterList(names, opts.airlineIcon),
     cabinLevels: filterList(texts(reply.CabinLevels)),
     airports: filterList([...texts(reply.TakeoffAirports), ...texts(reply.ArriveAirports)]),
@@ -191,7 +217,7 @@ export function filterRows(rows: readonly FlightRow[], lists: FilterLists): read
     return (
       (!periods.length || periods.includes(text(f.TakeOffDatePeriods))) &&
       (!airlines.length || airlines.includes(text(f.AirlineName))) &&
-      (!cabins.length || cabinsOf(f).some((c) => cabins.includes(text(c.CabinType)))) &&
+      (!cabins.length || hasCabinOf(f, cabins)) &&
       (!airports.length || airports.includes(text(f.TakeoffAirportName)) || airports.includes(text(f.ArriveAirportName)))
     );
   };
