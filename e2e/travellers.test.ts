@@ -22,6 +22,17 @@ function idNumber(region: string, birthday: string, order: number): string {
 
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
+/** Pop-ups, ticks and toasts finish moving before a picture is taken. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
+async function shot(page: Page, name: string) {
+  await settled(page);
+  await screenshot(page, name);
+}
+
+/** The list's loading notice goes as soon as its page is in. */
+const loadingGone = (page: Page) => expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
+
 async function openMine(page: Page) {
   await signIn(page, DEMO.employee);
   await expect.poll(() => currentRoute(page)).toBe(HOME);
@@ -38,7 +49,8 @@ describe('travellers and mail addresses from the mine screen', () => {
     const list = screen(page, LIST);
     await expect.poll(() => list.getByText('林建国').isVisible()).toBe(true);
     await expect.poll(() => list.getByText('温馨提示:"常旅客"为您的私人旅客,单位无权查看').isVisible()).toBe(true);
-    await screenshot(page, 'travellers-mine');
+    await loadingGone(page);
+    await shot(page, 'travellers-mine');
 
     await list.getByText('新增乘客信息').click();
     await expect.poll(() => currentRoute(page)).toBe(EDITOR);
@@ -52,13 +64,14 @@ describe('travellers and mail addresses from the mine screen', () => {
     await expect.poll(() => editor.getByPlaceholder('请输入证件号').inputValue()).toBe(`${id.slice(0, 6)} ${id.slice(6, 14)} ${id.slice(14)}`);
     await editor.getByPlaceholder('常用手机号').fill('136 1234 5678');
     await editor.getByPlaceholder('常用手机号').blur();
-    await screenshot(page, 'traveller-editor');
+    await shot(page, 'traveller-editor');
     await editor.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(LIST);
     await expect.poll(() => list.getByText('赵一鸣').isVisible()).toBe(true);
     await expect.poll(() => list.getByText('身份证：' + id).isVisible()).toBe(true);
-    await screenshot(page, 'travellers-mine-added');
+    await loadingGone(page);
+    await shot(page, 'travellers-mine-added');
 
     // Its record holds the birthday and sex the number gives.
     await list.getByRole('button', { name: '编辑赵一鸣' }).click();
@@ -74,7 +87,7 @@ describe('travellers and mail addresses from the mine screen', () => {
     await expect.poll(() => currentRoute(page)).toBe(ADDRESSES);
     const list = screen(page, ADDRESSES);
     await expect.poll(() => list.getByText('林晓雯').isVisible()).toBe(true);
-    await screenshot(page, 'addresses');
+    await shot(page, 'addresses');
 
     await list.getByText('新增收货地址').click();
     await expect.poll(() => currentRoute(page)).toBe(ADDRESS_EDITOR);
@@ -86,12 +99,12 @@ describe('travellers and mail addresses from the mine screen', () => {
     await editor.getByPlaceholder('请选择收货地址').click();
     const picker = page.locator('.van-area');
     await expect.poll(() => picker.isVisible()).toBe(true);
-    await screenshot(page, 'address-region-picker');
+    await shot(page, 'address-region-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => editor.getByPlaceholder('请选择收货地址').inputValue()).toBe('北京市-北京市-东城区');
     await editor.getByPlaceholder('请输入详细地址').fill('东长安街1号');
     await editor.getByRole('switch', { name: '设为默认收货地址' }).click();
-    await screenshot(page, 'address-editor');
+    await shot(page, 'address-editor');
     await editor.getByRole('button', { name: '确定' }).click();
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(ADDRESSES);
 
@@ -100,7 +113,8 @@ describe('travellers and mail addresses from the mine screen', () => {
     await expect.poll(() => list.locator('li', { hasText: '林晓雯' }).getByText('默认').count()).toBe(0);
 
     await list.getByRole('button', { name: '编辑', exact: true }).click();
-    await screenshot(page, 'addresses-edit-mode');
+    await loadingGone(page);
+    await shot(page, 'addresses-edit-mode');
     await added.getByRole('button', { name: '删除ZHAOYIMING' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
@@ -108,5 +122,71 @@ describe('travellers and mail addresses from the mine screen', () => {
     await list.getByText('取消', { exact: true }).click();
     await expect.poll(() => list.getByRole('button', { name: '编辑', exact: true }).isVisible()).toBe(true);
     await context.close();
+  });
+});
+
+describe('the traveller and address screens at 390 and 320 px', () => {
+  it('draw the order mode with its ticks and labels, the editor\'s forms, and the address screens', async () => {
+    const { page, context } = await newPhone();
+    await signIn(page, DEMO.admin);
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+    await page.evaluate(() => {
+      const search = { Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FlightIdx: 1, FlightType: 0, TakeoffCityName: '北京', ArriveCityName: '上海', Carrier: '', CabinDiscount: '', OrderId: '', calendarData: null };
+      localStorage.setItem('queryFlightReq', JSON.stringify(search));
+      localStorage.setItem('isEt', 'true');
+      localStorage.setItem('nb-cart', '[]');
+    });
+    const shoot = async (name: string) => {
+      for (const width of [390, 320]) {
+        await page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+        await settled(page);
+        await screenshot(page, width === 390 ? name : `${name}-320`);
+      }
+      await page.setViewportSize({ width: 390, height: 844 });
+    };
+
+    await page.goto(page.url().replace(/\/pages\/.*$/, '/') + LIST + '?type=oderpassander&Surplus=3');
+    const list = screen(page, LIST);
+    await expect.poll(() => list.getByText('陈思远').isVisible()).toBe(true);
+    await list.getByRole('button', { name: '点击加载更多~' }).click();
+    await expect.poll(() => list.getByText('张小雨').isVisible()).toBe(true);
+    await list.getByRole('checkbox').first().click();
+    await list.getByRole('checkbox').nth(1).click();
+    await shoot('travellers-order');
+    await list.getByRole('button', { name: '编辑张小雨' }).click();
+    await expect.poll(() => currentRoute(page)).toBe(EDITOR);
+    const editor = screen(page, EDITOR);
+    await expect.poll(() => editor.getByText('技术研发部').isVisible()).toBe(true);
+    await shoot('traveller-editor-business');
+    await editor.getByText('证件类型').click();
+    await page.getByRole('dialog', { name: '证件类型' }).getByRole('button', { name: '港澳通行证' }).click();
+    await expect.poll(() => editor.getByText('出生日期').isVisible()).toBe(true);
+    await shoot('traveller-editor-other-document');
+    await editor.getByText('出生日期').click();
+    await expect.poll(() => page.locator('.van-picker').isVisible()).toBe(true);
+    await shoot('traveller-editor-birthday');
+    await context.close();
+
+    const mine = await newPhone();
+    await signIn(mine.page, DEMO.employee);
+    await expect.poll(() => currentRoute(mine.page)).toBe(HOME);
+    await mine.page.goto(mine.page.url().replace(/\/pages\/.*$/, '/') + ADDRESSES);
+    const addresses = screen(mine.page, ADDRESSES);
+    await expect.poll(() => addresses.getByText('林晓雯').isVisible()).toBe(true);
+    for (const width of [390, 320]) {
+      await mine.page.setViewportSize({ width, height: width === 390 ? 844 : 640 });
+      await settled(mine.page);
+      await screenshot(mine.page, width === 390 ? 'addresses-view' : 'addresses-view-320');
+    }
+    await addresses.getByRole('button', { name: '编辑林晓雯' }).click();
+    await expect.poll(() => currentRoute(mine.page)).toBe(ADDRESS_EDITOR);
+    await expect.poll(() => screen(mine.page, ADDRESS_EDITOR).getByText('修改收货地址').isVisible()).toBe(true);
+    await settled(mine.page);
+    await screenshot(mine.page, 'address-editor-edit-320');
+    await screen(mine.page, ADDRESS_EDITOR).getByPlaceholder('请选择收货地址').click();
+    await expect.poll(() => mine.page.locator('.van-area').isVisible()).toBe(true);
+    await settled(mine.page);
+    await screenshot(mine.page, 'address-region-stored-320');
+    await mine.context.close();
   });
 });
