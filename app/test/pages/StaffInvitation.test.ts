@@ -32,6 +32,8 @@ describe('StaffInvitation', () => {
     s.getStaff();
     await app.server.settle();
     expect(app.server.last('GetStaffList.cc')?.data).toMatchObject({ PageIndex: 2 });
+    // A later page shows the list's own indicator, not the loading notice.
+    expect(app.notices.loadings).toHaveLength(1);
     expect([s.rows.length, s.list.finished]).toEqual([3, true]);
     s.onShow();
     expect(s.rows).toEqual([]);
@@ -103,7 +105,8 @@ describe('StaffInvitation', () => {
     app.notices.lastModal!.tap(true);
     expect(app.server.last('DelStaff.cc')?.data).toMatchObject({ ID: 2 });
     await app.server.settle();
-    expect(app.notices.toastTitles()).toContain(DELETED);
+    // Read again without the loading notice, which would cover "操作成功".
+    expect([app.notices.lastToast?.title, app.notices.loadings.length, app.notices.loadingVisible]).toEqual([DELETED, 2, false]);
     expect(s.rows.map((r) => r.ID)).toEqual([1, 3]);
     expect(s.editMode).toBe(true);
   });

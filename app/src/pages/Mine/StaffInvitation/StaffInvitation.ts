@@ -32,16 +32,16 @@ export default class StaffInvitation extends Screen {
     return this.list.phase === 'empty' || this.list.phase === 'failed';
   }
 
-  /** "点击刷新", and after deletions. */
-  reload(): void {
+  /** "点击刷新"; after deletions without the loading notice, which would hide "操作成功". */
+  reload(quiet = false): void {
     this.list.reset();
-    this.getStaff();
+    this.getStaff(quiet);
   }
 
-  /** The next page (pull-up), or the first after a reset. */
-  getStaff(): void {
+  /** The next page (pull-up, with the list's own indicator), or the first after a reset. */
+  getStaff(quiet = false): void {
     void this.loadPage(this.list, this.ctx.configUrl.getStaffList, (page) => ({ PageIndex: page }), {
-      loading: true,
+      loading: !quiet && this.list.page === 0,
       refusedToast: true,
       read: (data) => {
         const d = isRecord(data) ? data : {};
@@ -118,7 +118,7 @@ export default class StaffInvitation extends Screen {
     const row = rows[at];
     const ended = () => {
       for (const r of rows) r.deleIndex = false;
-      this.reload();
+      this.reload(true);
     };
     this.call(
       this.ctx.configUrl.delStaff,
