@@ -37,10 +37,16 @@ describe('navigation in the browser', () => {
     await context.close();
   });
 
-  it('refuses a route whose screen is not built, with a clear notice, and shows the entry screen', async () => {
+  it('signed out, a typed address that needs a sign-in opens the password login with no "expired" notice; one that needs none opens', async () => {
     const { page, context } = await newPhone();
     await openApp(page, '/pages/Mine/Coupon/Coupon');
-    await expect.poll(() => page.getByText('页面暂未开放', { exact: false }).isVisible()).toBe(true);
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('登陆过期', { exact: false }).isVisible()).toBe(false);
+    await openApp(page, '/pages/Login/UserForm/UserForm');
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/UserForm/UserForm');
+    // An address that is no screen at all opens the entry screen.
+    await openApp(page, '/pages/Nowhere/Nowhere');
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
     await context.close();
   });
