@@ -126,12 +126,25 @@ describe('travellers and mail addresses from the mine screen', () => {
 });
 
 describe('the traveller and address screens at 390 and 320 px', () => {
-  it('draw the order mode with its ticks and labels, the editor\'s forms, and the address screens', async () => {
+  it("draw the order mode with its ticks and labels, the editor's forms, and the address screens", async () => {
     const { page, context } = await newPhone();
     await signIn(page, DEMO.admin);
     await expect.poll(() => currentRoute(page)).toBe(HOME);
     await page.evaluate(() => {
-      const search = { Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FlightIdx: 1, FlightType: 0, TakeoffCityName: '北京', ArriveCityName: '上海', Carrier: '', CabinDiscount: '', OrderId: '', calendarData: null };
+      const search = {
+        Takeoff: 'PEK',
+        Arrive: 'SHA',
+        BookType: 1,
+        TravelType: 1,
+        FlightIdx: 1,
+        FlightType: 0,
+        TakeoffCityName: '北京',
+        ArriveCityName: '上海',
+        Carrier: '',
+        CabinDiscount: '',
+        OrderId: '',
+        calendarData: null,
+      };
       localStorage.setItem('queryFlightReq', JSON.stringify(search));
       localStorage.setItem('isEt', 'true');
       localStorage.setItem('nb-cart', '[]');

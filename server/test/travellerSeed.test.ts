@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Traveller { EmployeeID: number; Name: string; CardType: number; CardID: string; Birthday: string; Sex: number; PsgType: number; DeptName: string }
+interface Traveller {
+  EmployeeID: number;
+  Name: string;
+  CardType: number;
+  CardID: string;
+  Birthday: string;
+  Sex: number;
+  PsgType: number;
+  DeptName: string;
+}
 
 let t: TestSandbox;
 let admin: string;
@@ -31,12 +40,25 @@ describe('demo travellers', () => {
     expect(child!.CardID.slice(6, 14)).toBe(child!.Birthday.replaceAll('-', ''));
   });
 
-  it('a traveller with a 港澳通行证 is changed with the editor\'s request as it stands', async () => {
+  it("a traveller with a 港澳通行证 is changed with the editor's request as it stands", async () => {
     const hk = (await companyTravellers()).find((e) => e.CardType === 6)!;
-    const r = await t.call('ManagerEmployee.cc', {
-      ID: String(hk.EmployeeID), Phone: '13926514479', Name: hk.Name, CertificateType: 6, Certificate: hk.CardID, Birthday: hk.Birthday.replaceAll('-', '/'),
-      Gender: hk.Sex, UserType: '0', PublicORPrivate: 1, IssuerBank: '', DeptName: hk.DeptName,
-    }, admin);
+    const r = await t.call(
+      'ManagerEmployee.cc',
+      {
+        ID: String(hk.EmployeeID),
+        Phone: '13926514479',
+        Name: hk.Name,
+        CertificateType: 6,
+        Certificate: hk.CardID,
+        Birthday: hk.Birthday.replaceAll('-', '/'),
+        Gender: hk.Sex,
+        UserType: '0',
+        PublicORPrivate: 1,
+        IssuerBank: '',
+        DeptName: hk.DeptName,
+      },
+      admin,
+    );
     expect(r.Code).toBe('0');
     expect((await companyTravellers()).find((e) => e.EmployeeID === hk.EmployeeID)).toMatchObject({ CardType: 6, Birthday: hk.Birthday });
   });

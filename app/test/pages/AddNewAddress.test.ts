@@ -13,7 +13,8 @@ function editor(query: Record<string, string> = {}) {
   return { app, s };
 }
 
-const entryParam = (over = {}) => JSON.stringify(listEntry(readAddress(mailAddress(4, { Name: '王芳', Phone: '13911872034', IsDefault: 1, ...over })), 'view'));
+const entryParam = (over = {}) =>
+  JSON.stringify(listEntry(readAddress(mailAddress(4, { Name: '王芳', Phone: '13911872034', IsDefault: 1, ...over })), 'view'));
 
 /** A complete new address. */
 function fill(s: AddNewAddress) {
@@ -51,7 +52,15 @@ describe('AddNewAddress: opening', () => {
   it('an entry fills the form and the picker opens at its region', () => {
     const { s } = editor({ params: entryParam({ Address: '中关村大街27号' }) });
     expect([s.title, s.name, s.phone, s.address, s.isDefault, s.defaultOn, s.ID, s.addressName, s.areaCode]).toEqual([
-      '修改收货地址', '王芳', '13911872034', '中关村大街27号', '1', true, 4, '北京市-北京市-朝阳区', '110105',
+      '修改收货地址',
+      '王芳',
+      '13911872034',
+      '中关村大街27号',
+      '1',
+      true,
+      4,
+      '北京市-北京市-朝阳区',
+      '110105',
     ]);
   });
 
@@ -74,7 +83,7 @@ describe('AddNewAddress: fields', () => {
     expect([s.name, s.phone, app.notices.toastTitles()]).toEqual(['LILEI', '13800138000', ['请输入详细地址']]);
   });
 
-  it('a name with a digit shows the validator\'s notice and is still kept upper-cased', () => {
+  it("a name with a digit shows the validator's notice and is still kept upper-cased", () => {
     const { app, s } = editor();
     s.name = 'ab 3';
     s.nameBlur();
@@ -140,23 +149,29 @@ describe('AddNewAddress: "确定"', () => {
     const { app, s } = editor({ params: entryParam() });
     s.submit();
     await app.server.settle();
-    expect(app.server.last('ManageMailAddress.cc')!.data).toMatchObject({ ID: 4, Province: '北京市', City: '北京市', CountyRegion: '朝阳区', IsDefault: '1' });
+    expect(app.server.last('ManageMailAddress.cc')!.data).toMatchObject({
+      ID: 4,
+      Province: '北京市',
+      City: '北京市',
+      CountyRegion: '朝阳区',
+      IsDefault: '1',
+    });
   });
 
-  it.each([
-    [{ Code: '0', Message: '保存失败' }],
-    [{ Code: '1', Message: '手机号码格式不正确' }],
-  ])('a reply %j without Message "success" is a failure: the form stays', async (body) => {
-    const { app, s } = editor();
-    app.server.on('ManageMailAddress.cc', body);
-    fill(s);
-    s.submit();
-    await app.server.settle();
-    expect(app.notices.lastToast).toMatchObject({ title: '操作失败，请检查填写内容是否正确', duration: 1000 });
-    expect([s.leaving, s.running, s.name]).toEqual([false, false, '王芳']);
-    s.submit();
-    expect(app.server.sent('ManageMailAddress.cc')).toHaveLength(2);
-  });
+  it.each([[{ Code: '0', Message: '保存失败' }], [{ Code: '1', Message: '手机号码格式不正确' }]])(
+    'a reply %j without Message "success" is a failure: the form stays',
+    async (body) => {
+      const { app, s } = editor();
+      app.server.on('ManageMailAddress.cc', body);
+      fill(s);
+      s.submit();
+      await app.server.settle();
+      expect(app.notices.lastToast).toMatchObject({ title: '操作失败，请检查填写内容是否正确', duration: 1000 });
+      expect([s.leaving, s.running, s.name]).toEqual([false, false, '王芳']);
+      s.submit();
+      expect(app.server.sent('ManageMailAddress.cc')).toHaveLength(2);
+    },
+  );
 
   it('"取消" goes back; opened by its address, to the list', () => {
     const { app, s } = editor();

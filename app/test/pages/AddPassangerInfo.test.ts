@@ -13,7 +13,10 @@ const ID_F = idNumber('310104', '20010203', 22);
 
 function editor(opts: { user?: UserInfo; travelType?: 1 | 2; query?: Record<string, string> } = {}) {
   const app = travellerApp(opts.user ?? PRIVATE_USER, opts.travelType);
-  app.server.ok('GetDepartments.cc', [{ ID: 1, Name: '市场部' }, { ID: 2, Name: '财务部' }]);
+  app.server.ok('GetDepartments.cc', [
+    { ID: 1, Name: '市场部' },
+    { ID: 2, Name: '财务部' },
+  ]);
   app.server.ok('GetServantCards.cc', [{ ID: 1, Bank: '中国银行', BankCode: 'BOC' }]);
   app.server.ok('ManagerEmployee.cc', { EmployeeID: 99 });
   const s = app.open(AddPassangerInfo, opts.query ?? {});
@@ -43,7 +46,13 @@ describe('AddPassangerInfo: a new traveller', () => {
     const { app, s } = editor();
     await app.server.settle();
     expect([s.title, s.documentLabel, s.sex, s.birthday, s.card, s.department, s.PublicORPrivate]).toEqual([
-      '新增乘客', '身份证', 2, '', '请选择公务卡', '请选择费用部门', 2,
+      '新增乘客',
+      '身份证',
+      2,
+      '',
+      '请选择公务卡',
+      '请选择费用部门',
+      2,
     ]);
     expect([s.deptList, s.cardList]).toEqual([['市场部', '财务部'], ['中国银行']]);
     expect([s.showsDepartment, s.isIdCard]).toEqual([false, true]);
@@ -188,7 +197,11 @@ describe('AddPassangerInfo: saving', () => {
     fill(s);
     s.save();
     s.save();
-    expect([s.running, app.server.sent('ManagerEmployee.cc').length, app.notices.loadings.at(-1)]).toEqual([true, 1, { title: 'loading', duration: 6000 }]);
+    expect([s.running, app.server.sent('ManagerEmployee.cc').length, app.notices.loadings.at(-1)]).toEqual([
+      true,
+      1,
+      { title: 'loading', duration: 6000 },
+    ]);
     app.server.held[0].reply({ Code: '0', Message: '', Data: { EmployeeID: 7 } });
     await app.server.settle();
     expect(app.notices.lastToast).toMatchObject({ title: '操作成功', duration: 1000 });
@@ -201,7 +214,7 @@ describe('AddPassangerInfo: saving', () => {
     expect(app.server.sent('ManagerEmployee.cc')).toHaveLength(1);
   });
 
-  it('a refusal shows the server\'s message for a second and keeps the form', async () => {
+  it("a refusal shows the server's message for a second and keeps the form", async () => {
     const { app, s } = editor();
     app.server.refuse('ManagerEmployee.cc', '该证件号码的乘客已存在');
     fill(s);
@@ -223,19 +236,27 @@ describe('AddPassangerInfo: saving', () => {
 });
 
 describe('AddPassangerInfo: changing a traveller', () => {
-  const record = (over: Rec = {}) => JSON.stringify(listEntry(employee(5, { Sex: 2, Birthday: '1990-05-06', UserType: 0, ServantBank: '中国银行', ...over })));
+  const record = (over: Rec = {}) =>
+    JSON.stringify(listEntry(employee(5, { Sex: 2, Birthday: '1990-05-06', UserType: 0, ServantBank: '中国银行', ...over })));
 
   it('fills the form from the record and sends its key and user type', async () => {
     const { app, s } = editor({ query: { params: record({ CardType: 1, CardID: 'E7654321' }) } });
     expect([s.title, s.name, s.documentLabel, s.identity, s.sex, s.birthday, s.card, s.department]).toEqual([
-      '修改乘客', '乘客五', '护照', 'E7654321', 2, '1990/05/06', '中国银行', '市场部',
+      '修改乘客',
+      '乘客五',
+      '护照',
+      'E7654321',
+      2,
+      '1990/05/06',
+      '中国银行',
+      '市场部',
     ]);
     s.save();
     await app.server.settle();
     expect(saved(app)).toMatchObject({ ID: 5, UserType: '0', CertificateType: '1', Birthday: '1990/05/06', Gender: 2, PublicORPrivate: 2 });
   });
 
-  it('for a company admin on a business trip, a traveller\'s department is grey and stays', async () => {
+  it("for a company admin on a business trip, a traveller's department is grey and stays", async () => {
     const { app, s } = editor({ user: COMPANY_ADMIN, travelType: 1, query: { params: record(), type: "'oderpassander'", PublicORPrivate: '1' } });
     expect([s.PublicORPrivate, s.deptDisabled]).toEqual([1, true]);
     s.openDept();
@@ -247,7 +268,11 @@ describe('AddPassangerInfo: changing a traveller', () => {
   });
 
   it('a traveller without a department can get one', () => {
-    const { s } = editor({ user: COMPANY_ADMIN, travelType: 1, query: { params: record({ DeptName: '' }), type: 'oderpassander', PublicORPrivate: '1' } });
+    const { s } = editor({
+      user: COMPANY_ADMIN,
+      travelType: 1,
+      query: { params: record({ DeptName: '' }), type: 'oderpassander', PublicORPrivate: '1' },
+    });
     expect([s.department, s.deptDisabled]).toEqual(['请选择费用部门', false]);
   });
 

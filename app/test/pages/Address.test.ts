@@ -31,7 +31,7 @@ describe('Address: the list', () => {
     expect([s.noData, s.rightText, s.addressList.length]).toEqual([false, '编辑', 1]);
   });
 
-  it('a refusal shows the empty notice and the server\'s message; no answer says the network failed', async () => {
+  it("a refusal shows the empty notice and the server's message; no answer says the network failed", async () => {
     const app = travellerApp(PRIVATE_USER);
     app.server.refuse('GetMailAddressList.cc', '查询失败');
     const s = app.open(Address);
@@ -106,7 +106,10 @@ describe('Address: deleting', () => {
     await app.server.settle();
     expect(app.notices.lastToast?.title).toBe('收货地址不存在');
     expect(app.notices.loadings).toHaveLength(2);
-    expect(s.addressList.map((a) => [a.ID, a.deleIndex])).toEqual([[1, false], [3, false]]);
+    expect(s.addressList.map((a) => [a.ID, a.deleIndex])).toEqual([
+      [1, false],
+      [3, false],
+    ]);
     expect(s.editStatus).toBe(true);
   });
 
@@ -155,7 +158,10 @@ describe('Address: deleting', () => {
     await app.server.settle();
     expect(app.server.sent('DelMailAdds.cc').map((r) => r.data.ID)).toEqual([1, 2]);
     expect(app.notices.lastToast?.title).toBe('默认地址不能删除');
-    expect(s.addressList.map((a) => [a.ID, a.checkStatus])).toEqual([[2, false], [3, false]]);
+    expect(s.addressList.map((a) => [a.ID, a.checkStatus])).toEqual([
+      [2, false],
+      [3, false],
+    ]);
   });
 
   it('an expired sign-in signs out', async () => {

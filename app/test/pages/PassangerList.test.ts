@@ -39,14 +39,23 @@ describe('PassangerList: loading', () => {
     const last = s.passengerList[10];
     expect(last).toMatchObject({ identity: last.CardID, default: '0', checkStatus: false, deleIndex: false, value: 11, DeptName: '未选择' });
     expect(s.texts(last).department).toBe('');
-    expect(s.texts(s.passengerList[0])).toEqual({ kind: '', bank: '', document: '身份证：' + s.passengerList[0].CardID, department: '费用部门： 市场部' });
+    expect(s.texts(s.passengerList[0])).toEqual({
+      kind: '',
+      bank: '',
+      document: '身份证：' + s.passengerList[0].CardID,
+      department: '费用部门： 市场部',
+    });
     s.loadMore();
     expect(app.server.sent('NewGetEmployees.cc')).toHaveLength(2);
   });
 
   it('entry texts: child and infant labels, the card, no document line for a type without a name', async () => {
     const { s } = await orderList({
-      rows: [employee(1, { PsgType: 1, ServantBank: '招商银行' }), employee(2, { PsgType: 2, CardType: 6, CardID: 'H1234567' }), employee(3, { CardType: 4 })],
+      rows: [
+        employee(1, { PsgType: 1, ServantBank: '招商银行' }),
+        employee(2, { PsgType: 2, CardType: 6, CardID: 'H1234567' }),
+        employee(3, { CardType: 4 }),
+      ],
     });
     expect(s.passengerList.map((t) => s.texts(t))).toEqual([
       { kind: '儿童', bank: '招商银行', document: '身份证：' + s.passengerList[0].CardID, department: '费用部门： 市场部' },
@@ -65,7 +74,7 @@ describe('PassangerList: loading', () => {
     expect(app.server.sent('NewGetEmployees.cc').map((r) => r.data.PageIndex)).toEqual([1, 1]);
   });
 
-  it('a refusal shows the server\'s message and the no-data block; no answer says the network failed', async () => {
+  it("a refusal shows the server's message and the no-data block; no answer says the network failed", async () => {
     const app = travellerApp(COMPANY_ADMIN, 2);
     app.server.refuse('NewGetEmployees.cc', '查询乘客失败');
     const s = app.open(PassangerList, { type: 'minePage' });

@@ -102,14 +102,22 @@ export abstract class TravellerEditor extends Screen {
   private fetchLists(): void {
     const { getDepartments, getServantCards } = this.ctx.configUrl;
     // Both lists are taken as they come, whatever the code says; a failure leaves the pop-up empty.
-    this.call(getDepartments, {}, {
-      ok: (data) => (this.deptList = namesOf(data, 'Name')),
-      refused: (_c, _m, reply) => (this.deptList = namesOf(isRecord(reply.body) ? reply.body.Data : undefined, 'Name')),
-    });
-    this.call(getServantCards, {}, {
-      ok: (data) => (this.cardList = namesOf(data, 'Bank')),
-      refused: (_c, _m, reply) => (this.cardList = namesOf(isRecord(reply.body) ? reply.body.Data : undefined, 'Bank')),
-    });
+    this.call(
+      getDepartments,
+      {},
+      {
+        ok: (data) => (this.deptList = namesOf(data, 'Name')),
+        refused: (_c, _m, reply) => (this.deptList = namesOf(isRecord(reply.body) ? reply.body.Data : undefined, 'Name')),
+      },
+    );
+    this.call(
+      getServantCards,
+      {},
+      {
+        ok: (data) => (this.cardList = namesOf(data, 'Bank')),
+        refused: (_c, _m, reply) => (this.cardList = namesOf(isRecord(reply.body) ? reply.body.Data : undefined, 'Bank')),
+      },
+    );
   }
 
   private fill(r: Traveller, which: string | undefined): void {
