@@ -42,6 +42,10 @@ export default class ReimbursementInvoice extends DeliveryOrderList {
     return this.list.finished;
   }
 
+  get tabTexts(): string[] {
+    return this.tabs.map((t) => t.text);
+  }
+
   protected get listedState(): number {
     return this.ExOrderStatus;
   }

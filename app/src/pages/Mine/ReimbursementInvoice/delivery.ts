@@ -6,6 +6,7 @@ import { isRecord, num, recordsOf, textOrNumber, type Rec } from '../../../core/
 import type { MailAddress } from '../../../features/addresses/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
+import type { OverlayProps } from 'vant';
 import { PagedList, Screen, type PageResult } from '../../../kit';
 
 /** One entry of `ExpressInfos` in the `QueryExpressList.cc` reply. */
@@ -237,3 +238,6 @@ export function shortName(name: string): string {
  * "@", letters or digits, ".", and two to four letters at the end.
  */
 export const DELIVERY_EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/;
+
+/** A pop-up's overlay closes it on a tap, so it is a button and needs a name (passed on as an attribute). */
+export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>;
