@@ -69,6 +69,26 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2020',
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // A group holds what its test names, not everything that it imports (Vue stays in the entry).
+            includeDependenciesRecursively: false,
+            groups: [
+              // Vue and the Vant pieces every screen draws with: one file, cached across builds of the app's own code.
+              { name: 'vendor', test: /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|toast|loading|icon|badge|config-provider|locale|style))[\\/]/ },
+              // The entry screen and what only it and its sign-in siblings use: one file, not a dozen
+              // small ones, each a round trip on a phone's network.
+              {
+                name: 'signin',
+                test: /[\\/]src[\\/](pages[\\/]Login[\\/]PasswordLogin|features[\\/]account[\\/]|content[\\/]|components[\\/](GraphicVerification|graphicVerification|AgreementText))/,
+              },
+              // The screen kit: every screen's first import.
+              { name: 'kit', test: /[\\/]src[\\/]kit[\\/]/ },
+            ],
+          },
+        },
+      },
       reportCompressedSize: true,
       chunkSizeWarningLimit: 300,
     },
