@@ -1,7 +1,7 @@
 // The delivery of reimbursement papers and the invoice titles, driven as the company admin.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, currentRoute, newPhone, openApp, sandbox, screenshot, signIn } from './harness';
+import { closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -30,21 +30,6 @@ async function snap(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/**
- * The build knows the delivery-fee page by the default port of the build settings; the test's
- * sandbox serves it on a port of its own. The phone's requests to that address go there.
- */
-async function routeDeliveryPayPage(context: BrowserContext, page: Page) {
-  const app = new URL(page.url());
-  const real = new URL(sandbox().expressPayUrl);
-  await context.route(`http://${app.hostname}:9294/**`, async (route) => {
-    const u = new URL(route.request().url());
-    u.port = real.port;
-    // The page's redirect after paying is followed here: a redirect handed back to the frame stays blank.
-    await route.fulfill({ response: await route.fetch({ url: u.href }) });
-  });
-}
-
 /** Scrolls the application list until `n` orders can be ticked, and gives their rows. */
 async function tickable(page: Page, n: number) {
   const screen = top(page, R.apply);
@@ -68,7 +53,6 @@ describe('delivery of reimbursement papers', () => {
     const { page, context } = await newPhone();
     await signIn(page);
     await page.waitForURL(/HomePage\/index/);
-    await routeDeliveryPayPage(context, page);
 
     await openApp(page, '/' + R.list);
     const list = top(page, R.list);

@@ -20,17 +20,6 @@ export default async function setup(project: TestProject) {
   const appDist = mkdtempSync(join(tmpdir(), 'skyroute-e2e-app-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
   process.env.VITE_RSA_PUBLIC_KEY = publicKeyBase64;
-  // The suite runs with NODE_ENV=test, which would make this a development build (Vue's dev
-  // runtime, no service worker): test what ships.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: join(root, 'app'),
-    configFile: join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
-  });
-  process.env.NODE_ENV = nodeEnv;
   const sandbox = await startSandbox({
     dataDir,
     appDist,
@@ -42,6 +31,20 @@ export default async function setup(project: TestProject) {
     outbox: true,
     log: () => undefined,
   });
+  // The pay pages' ports are build settings of the app: build with the ones the sandbox got.
+  process.env.VITE_PAY_PORT = new URL(sandbox.payUrl).port;
+  process.env.VITE_EXPRESS_PAY_PORT = new URL(sandbox.expressPayUrl).port;
+  // The suite runs with NODE_ENV=test, which would make this a development build (Vue's dev
+  // runtime, no service worker): test what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  await build({
+    root: join(root, 'app'),
+    configFile: join(root, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  process.env.NODE_ENV = nodeEnv;
   project.provide('sandbox', { url: sandbox.url, payUrl: sandbox.payUrl, expressPayUrl: sandbox.expressPayUrl, dataDir });
   return async () => {
     await sandbox.close();
