@@ -1,0 +1,88 @@
+// Steps of the booking road that the pay and order tests walk before they start: the search,
+// a fare, one traveller by name, the contact, and "下一步" to the pay order screen.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { currentRoute, sandbox, screenshot } from './harness';
+
+export const R = {
+  home: 'pages/HomePage/index/index',
+  search: 'pages/HomePage/Aircraft/Aircraft',
+  list: 'pages/HomePage/AirTicketList/AirTicketList',
+  cabins: 'pages/HomePage/AirTicketResultList/AirTicketResultList',
+  write: 'pages/HomePage/OrderWrite/OrderWrite',
+  travellers: 'pages/Mine/PassangerList/PassangerList',
+  pay: 'pages/HomePage/PayOrder/PayOrder',
+  payPage: 'pages/HomePage/PayOrder/PayOrderUrl',
+  result: 'pages/HomePage/PayResult/PayResult',
+  orders: 'pages/Mine/MyOrder/MyOrder',
+  detail: 'pages/Mine/Orderinfo/Orderinfo',
+  itinerary: 'pages/Itinerary/index/index',
+  mine: 'pages/Mine/index/index',
+} as const;
+
+/** The visible screen of a route. */
+export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+
+/** Screenshots at the phone size and 320 px wide. */
+export async function phoneShots(page: Page, name: string) {
+  for (const [width, height, suffix] of [[390, 844, ''], [320, 640, '-320']] as const) {
+    await page.setViewportSize({ width, height });
+    await page.waitForTimeout(250);
+    await screenshot(page, `orders/${name}${suffix}`);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+}
+
+/**
+ * The build knows the flight pay page by the default port of the build settings; the test's
+ * sandbox serves it on a port of its own, so the phone's requests to that address go there.
+ */
+export async function routePayPage(context: BrowserContext, page: Page) {
+  const app = new URL(page.url());
+  const real = new URL(sandbox().payUrl);
+  await context.route(`http://${app.hostname}:9293/**`, async (route) => {
+    const u = new URL(route.request().url());
+    u.port = real.port;
+    // Redirects are followed here, on the real port: the page after paying comes back as the answer.
+    await route.fulfill({ response: await route.fetch({ url: u.href }) });
+  });
+}
+
+/**
+ * From home: a one-way search for tomorrow (a personal trip picks the user's own travellers),
+ * a fare of an ordinary flight, one traveller, the contact, and "下一步"; the order's number.
+ */
+export async function bookThroughApp(page: Page, traveller: string, contact: { name: string; phone: string }, personal = false): Promise<string> {
+  await expect.poll(() => currentRoute(page)).toBe(R.home);
+  await page.getByText('机票', { exact: true }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe(R.search);
+  if (personal) await screenOf(page, R.search).getByRole('tab', { name: '个人出行' }).click();
+  await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.list);
+  const list = screenOf(page, R.list);
+  await list.locator('.atl-row').first().waitFor();
+  await list.locator('.atl-day').nth(1).click();
+  // The demo flights whose price moves at the checks are left for the booking tests.
+  const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
+  await rows.first().waitFor();
+  await rows.first().click();
+  await expect.poll(() => currentRoute(page)).toBe(R.cabins);
+  await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe(R.write);
+  const write = screenOf(page, R.write);
+  await write.locator('.ow-flight').first().waitFor();
+  await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
+  await write.getByRole('button', { name: '添加乘机人' }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.travellers);
+  const picker = screenOf(page, R.travellers);
+  await picker.locator('.psg-main').filter({ hasText: traveller }).first().click();
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.write);
+  await write.getByPlaceholder('请输入联系人姓名').fill(contact.name);
+  await write.getByPlaceholder('请输入联系人手机号码').fill(contact.phone);
+  await write.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
+  const id = new URL(page.url()).searchParams.get('orderId') ?? '';
+  expect(id).toMatch(/^\d+$/);
+  return id;
+}
