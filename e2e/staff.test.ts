@@ -43,10 +43,10 @@ describe('staff management in a phone browser', () => {
     await form.getByPlaceholder('请输入证件号码').fill(residentId('110105', '1996-04-18', 62));
     await form.getByPlaceholder('如职位/前端开发').fill('活动策划');
     await form.getByPlaceholder('作为登录和联系号码').fill('13588420917');
-    await form.getByPlaceholder('请选择所属部门').click();
+    await form.getByRole('button', { name: /所属部门/ }).click();
     await page.getByRole('dialog', { name: '选择所属部门' }).getByRole('button', { name: '市场部' }).click();
     // The ID number told the birthday.
-    await expect.poll(() => form.getByPlaceholder('请选择出生日期').inputValue()).toBe('1996-04-18');
+    await expect.poll(() => form.getByRole('button', { name: /出生日期/ }).textContent()).toContain('1996-04-18');
     await screenshot(page, 'staff-form');
     await form.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => page.getByText('保存成功').isVisible()).toBe(true);
