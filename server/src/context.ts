@@ -6,6 +6,8 @@ export interface Settings {
   outbox: boolean;
   /** Origins of pages elsewhere that may call the API (the app itself is same-origin). */
   corsOrigins: readonly string[];
+  /** The app's display name, which signs the SMS texts. */
+  appName: string;
 }
 
 /** What every part of the sandbox shares: the database, the clock, the settings and the log. */

@@ -3,7 +3,7 @@
 // waits for its fee. Each carries a ticket order of its own, flown before it was mailed.
 import { DeliveryStatus } from './api/delivery.ts';
 import type { Ctx } from './context.ts';
-import { compactDate } from './dates.ts';
+import { compactDate, wallClockOf, zoned } from './dates.ts';
 import type { OrderRow } from './orders/model.ts';
 import type { SeedOrder } from './seed.ts';
 import type { UserRow } from './session.ts';
@@ -40,12 +40,13 @@ const ADDRESS = '北京市北京市朝阳区建国路88号SOHO现代城B座1702'
  */
 export function seedDeliveryHistory(ctx: Ctx, book: (o: SeedOrder) => OrderRow, admin: UserRow, employee: UserRow): void {
   const now = ctx.now();
+  const today = wallClockOf(now);
   const insert = ctx.db.prepare(
     'INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, fee, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const item = ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)');
   HISTORY.forEach((m, i) => {
-    const at = new Date(now.getFullYear(), now.getMonth() - m.monthsAgo, m.day, 10 + (i % 6), 12 + i);
+    const at = zoned(today.year, today.month - m.monthsAgo, m.day, 10 + (i % 6), 12 + i);
     const daysAgo = Math.max(1, Math.round((now.getTime() - at.getTime()) / DAY));
     const order = book({ phone: admin.phone, route: m.route, days: -(daysAgo + 6), people: [m.person], end: 'ticketed', createdDaysAgo: daysAgo + 12 });
     // Numbers of earlier days never meet the numbers the server hands out today.

@@ -40,10 +40,10 @@ let nextId = 1;
 
 function spawn(): Worker {
   const w = new Worker(SOURCE, { eval: true, execArgv: [] });
-  w.unref();
   w.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
     const job = busy.get(w);
     busy.delete(w);
+    w.unref();
     if (job?.id === m.id) {
       if (m.key) job.done(Buffer.from(m.key));
       else job.fail(new Error(m.error ?? 'scrypt failed'));
@@ -71,6 +71,8 @@ function pump(): void {
     if (!w) return;
     const job = queue.shift()!;
     busy.set(w, job);
+    // A hash in flight keeps the process alive; an idle worker does not.
+    w.ref();
     w.postMessage({ id: job.id, password: job.password, salt: job.salt, length: job.length, cost: job.cost });
   }
 }

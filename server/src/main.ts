@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { parseUtcOffset } from './dates.ts';
 import { startSandbox } from './sandbox.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -17,6 +18,17 @@ function intSetting(name: string, fallback: number): number {
   return n;
 }
 
+function offsetSetting(name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const minutes = parseUtcOffset(raw);
+  if (minutes === null) {
+    console.error(`设置 ${name} 应为时区偏移（如 +08:00），收到 "${raw}"`);
+    process.exit(1);
+  }
+  return minutes;
+}
+
 const host = env.HOST || '0.0.0.0';
 const sandbox = await startSandbox({
   dataDir: resolve(env.SANDBOX_DATA_DIR || resolve(here, '../data')),
@@ -28,6 +40,8 @@ const sandbox = await startSandbox({
   sessionTtlMinutes: intSetting('SESSION_TTL_MINUTES', 1440),
   ticketingDelayMs: intSetting('TICKETING_DELAY_MS', 5000),
   outbox: env.SANDBOX_OUTBOX !== 'off',
+  appName: env.APP_NAME || undefined,
+  utcOffsetMinutes: offsetSetting('SANDBOX_UTC_OFFSET'),
   corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
 });
 

@@ -11,6 +11,7 @@ import { staffRoutes } from './api/staff.ts';
 import { travellerRoutes } from './api/travellers.ts';
 import { joinRoutes, type Routes } from './api/route.ts';
 import type { Ctx } from './context.ts';
+import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
 import { mainHandler } from './http/routing.ts';
 import { ensureKeyPair, loadDecrypt } from './keys.ts';
@@ -30,6 +31,10 @@ export interface SandboxOptions {
   sessionTtlMinutes?: number;
   outbox?: boolean;
   corsOrigins?: readonly string[];
+  /** The app's display name, which signs the SMS texts (the app's VITE_APP_NAME). */
+  appName?: string;
+  /** The zone of every time the sandbox writes and reads, in minutes east of UTC (China, 480, unless set); process-wide. */
+  utcOffsetMinutes?: number;
   /** The clock (tests move it). */
   now?: () => Date;
   log?: (line: string) => void;
@@ -41,6 +46,9 @@ export interface Sandbox {
   expressPayUrl: string;
   close(): Promise<void>;
 }
+
+/** The app's display name when none is set, as in the app's own build settings. */
+export const DEFAULT_APP_NAME = 'Velgora商旅';
 
 export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes, invoiceRoutes, staffRoutes);
 
@@ -64,6 +72,7 @@ const closeServer = (server: Server): Promise<void> =>
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? '0.0.0.0';
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  setUtcOffset(opts.utcOffsetMinutes ?? CHINA_UTC_OFFSET_MINUTES);
   ensureKeyPair(opts.dataDir);
   const { db, fresh } = openDb(opts.dataDir);
   cacheStatements(db);
@@ -76,6 +85,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       sessionTtlMinutes: opts.sessionTtlMinutes ?? 1440,
       outbox: opts.outbox ?? true,
       corsOrigins: opts.corsOrigins ?? [],
+      appName: opts.appName ?? DEFAULT_APP_NAME,
     },
   };
   if (fresh) {

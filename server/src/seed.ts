@@ -1,5 +1,5 @@
 import type { Ctx } from './context.ts';
-import { addDays, addMinutes, fmtDate, startOfDay } from './dates.ts';
+import { addDays, addMinutes, fmtDate, parseDay, parseMinute, startOfDay, wallClockOf, zoned } from './dates.ts';
 import { flightsOfDay, type Flight } from './flights/generator.ts';
 import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
 import { hashPasswordSync } from './passwords.ts';
@@ -74,7 +74,10 @@ function seedPeople(ctx: Ctx, enterpriseId: number, ownerId: number | null, peop
   });
 }
 
-const yearsAgo = (now: Date, years: number, days = 0): string => fmtDate(addDays(new Date(now.getFullYear() - years, now.getMonth(), now.getDate()), -days));
+const yearsAgo = (now: Date, years: number, days = 0): string => {
+  const w = wallClockOf(now);
+  return fmtDate(addDays(zoned(w.year - years, w.month, w.day), -days));
+};
 
 function seedUsers(ctx: Ctx): void {
   const now = ctx.now();
@@ -231,8 +234,8 @@ function seedHistory(ctx: Ctx): void {
 function seedChange(ctx: Ctx, main: OrderRow, end: 'done' | 'awaiting'): void {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(main.user_id) as UserRow;
   const old = ctx.db.prepare('SELECT * FROM order_flights WHERE order_id = ? ORDER BY seq LIMIT 1').get(main.id) as { id: number; takeoff_code: string; arrive_code: string; takeoff_at: string; airline: string; seat: string };
-  const day = new Date(`${old.takeoff_at.slice(0, 10)}T00:00:00`);
-  const candidates = flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter((f) => f.airline === old.airline && f.takeoff.getTime() > new Date(old.takeoff_at.replace(' ', 'T')).getTime());
+  const day = parseDay(old.takeoff_at.slice(0, 10))!;
+  const candidates = flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter((f) => f.airline === old.airline && f.takeoff.getTime() > parseMinute(old.takeoff_at).getTime());
   const target = candidates[0] ?? flightsOfDay(old.takeoff_code, old.arrive_code, addDays(day, 1), ctx.now()).find((f) => f.airline === old.airline)!;
   const fare = end === 'awaiting'
     ? (target.fares.find((f) => f.cabinType !== '经济舱' && f.seats > 2) ?? target.fares[target.fares.length - 1])
@@ -253,7 +256,8 @@ function seedChange(ctx: Ctx, main: OrderRow, end: 'done' | 'awaiting'): void {
 
 function seedDeliveries(ctx: Ctx): void {
   const now = ctx.now();
-  const monthStart = new Date(now.getFullYear(), now.getMonth(), 1, 9, 0).getTime();
+  const { year, month } = wallClockOf(now);
+  const monthStart = zoned(year, month, 1, 9, 0).getTime();
   const at = (daysAgo: number): number => Math.max(monthStart + daysAgo * 60_000, now.getTime() - daysAgo * 86_400_000);
   const admin = userOf(ctx, DEMO.admin);
   const ticketed = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at').all(admin.id, OrderStatus.ticketed) as { id: string }[];

@@ -24,7 +24,7 @@ export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode): v
     throw refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const text = `【星途商旅】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`;
+  const text = `【${ctx.settings.appName}】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`;
   ctx.db.transaction(() => {
     // A new code replaces any earlier one of the same purpose.
     ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose);

@@ -1,7 +1,7 @@
 // Demo travellers for the traveller screens: a company employee for each document type besides
 // the ID card and the passport, and a child among the employees.
 import type { Ctx } from './context.ts';
-import { addDays, fmtDate } from './dates.ts';
+import { addDays, fmtDate, wallClockOf, zoned } from './dates.ts';
 import { residentId } from './validate.ts';
 
 interface DemoTraveller {
@@ -17,7 +17,8 @@ interface DemoTraveller {
 /** The company's employees with documents other than an ID card or passport, and a child. */
 export function demoTravellers(now: Date): DemoTraveller[] {
   // Eight years old on every day the sandbox is started: always a child fare.
-  const child = fmtDate(addDays(new Date(now.getFullYear() - 8, now.getMonth(), now.getDate()), -30));
+  const today = wallClockOf(now);
+  const child = fmtDate(addDays(zoned(today.year - 8, today.month, today.day), -30));
   return [
     { name: '何嘉欣', phone: '13926514478', cardType: 6, cardId: 'H60318275', birthday: '1993-03-18', sex: 2, dept: '市场部' },
     { name: '林志明', phone: '13788026631', cardType: 10, cardId: 'T02651837', birthday: '1987-11-02', sex: 1, dept: '销售部' },

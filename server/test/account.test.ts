@@ -67,6 +67,19 @@ describe('SMS codes', () => {
     expect((await t.call('EnterpriseLogin.cc', { Account: phone, Password: latest.code, Type: '2' })).Message).toBe('验证码已失效，请重新获取');
   });
 
+  it('signs the text with the app\'s display name, which a setting changes', async () => {
+    await t.call('SendCode.cc', { Phone: '13700137000', Type: '1' });
+    const [sms] = await t.outbox('13700137000');
+    expect(sms.text).toBe(`【Velgora商旅】您的登录验证码为${sms.code}，5分钟内有效，请勿泄露给他人。`);
+    const renamed = await startTestSandbox({ appName: '星河差旅' });
+    try {
+      await renamed.call('SendCode.cc', { Phone: '13700137000', Type: '3' });
+      expect((await renamed.outbox('13700137000'))[0].text).toMatch(/^【星河差旅】您的重置密码验证码为\d{6}，/);
+    } finally {
+      await renamed.close();
+    }
+  });
+
   it.each([
     ['sign-in code', 'SendCode.cc', { Phone: '13600000001', Type: '1' }, '该手机号尚未开通账号'],
     ['reset code', 'SendCode.cc', { Phone: '13600000001', Type: 3 }, '该手机号尚未开通账号'],

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { residentId } from '../src/validate.ts';
+import { parseMinute, wallClockOf } from '../src/dates.ts';
 import { dayFromToday, eventually, payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin { Key: string; CabinType: string; CabinCode: string; SalePrice: number; ChildTicketPrice: number; Surplus: number }
@@ -87,8 +88,10 @@ describe('flight search', () => {
 
   it("today's list has a departure within the hour and one within two hours", async () => {
     const r = await search('CAN', 'PEK', dayFromToday(0));
-    const minutes = r.Data.Flights.map((f) => (new Date(f.TakeOffDate.replace(' ', 'T')).getTime() - Date.now()) / 60000);
-    const late = new Date().getHours() * 60 + new Date().getMinutes() > 22 * 60 + 20;
+    // Flight times are China's, whatever this machine's zone.
+    const minutes = r.Data.Flights.map((f) => (parseMinute(f.TakeOffDate).getTime() - Date.now()) / 60000);
+    const china = wallClockOf(new Date());
+    const late = china.hours * 60 + china.minutes > 22 * 60 + 20;
     if (!late) {
       expect(minutes.some((m) => m > 0 && m < 60)).toBe(true);
       expect(minutes.some((m) => m >= 60 && m <= 120)).toBe(true);

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createPostForm } from '../../app/src/core/postForm.ts';
 import { createLocalStore, type KeyValueBackend } from '../../app/src/core/storage.ts';
 import { createFetchHttp } from '../../app/src/platform/http.ts';
+import { addDays, fmtDate } from '../src/dates.ts';
 import { DEMO_PASSWORD, ensureKeyPair, startSandbox, type Sandbox, type SandboxOptions } from '../src/index.ts';
 
 export interface Reply<T = Record<string, unknown>> {
@@ -35,7 +36,7 @@ export interface TestSandbox {
   /** Posts a raw body to the main port and reads the JSON answer. */
   raw(path: string, body: string, contentType?: string): Promise<Reply<unknown>>;
   signIn(phone: string): Promise<string>;
-  outbox(phone: string): Promise<{ code: string; type: number }[]>;
+  outbox(phone: string): Promise<{ code: string; type: number; text: string; sentAt: string }[]>;
   close(): Promise<void>;
 }
 
@@ -81,7 +82,7 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     },
     async outbox(phone) {
       const res = await fetch(`${sb.url}__sandbox/outbox?phone=${phone}`);
-      return ((await res.json()) as { messages: { code: string; type: number }[] }).messages;
+      return ((await res.json()) as { messages: { code: string; type: number; text: string; sentAt: string }[] }).messages;
     },
     async close() {
       await sb.close();
@@ -114,12 +115,8 @@ export async function payOnPage(pageUrl: string, field: string, number: string):
   return { before, res };
 }
 
-/** A date text some days from today. */
-export function dayFromToday(days: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + days);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
+/** A date text some days from today, today being the sandbox's (China's). */
+export const dayFromToday = (days: number): string => fmtDate(addDays(new Date(), days));
 
 export interface Raw {
   status: number;

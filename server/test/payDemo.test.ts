@@ -35,7 +35,8 @@ describe('pay demo data', () => {
     expect(unpaid.length).toBeGreaterThan(0);
     const detail = await t.call<{ PayDeadline: string; ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: unpaid[0].OrderId }, sessions[who]);
     expect(detail.Data.ShowBtnType).toEqual([0, 3]);
-    expect(new Date(detail.Data.PayDeadline.replace(' ', 'T')).getTime()).toBeGreaterThan(Date.now() + 20 * 60_000);
+    // The sandbox's times are China's, whatever this machine's zone.
+    expect(Date.parse(`${detail.Data.PayDeadline.replace(' ', 'T')}+08:00`)).toBeGreaterThan(Date.now() + 20 * 60_000);
   });
 
   it('the private traveller\'s unpaid order pays on the web only', async () => {

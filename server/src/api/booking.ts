@@ -1,5 +1,5 @@
 import { AIRPORTS, pickerName, RECOMMENDED, airportByCode, type Airport } from '../data/airports.ts';
-import { addDays, fmtDate, fmtMinute, parseDay, startOfDay } from '../dates.ts';
+import { addDays, fmtDate, fmtMinute, parseDay, startOfDay, wallClockOf } from '../dates.ts';
 import { Fields } from '../fields.ts';
 import { fareRules, minRefundFee, type Fare } from '../flights/fares.ts';
 import { CHECK_REFUSED, flightsOn, isCheckRefused } from '../flights/demo.ts';
@@ -40,7 +40,10 @@ export function cityGroups(): { FirstLetter: string; Cities: Record<string, unkn
   ];
 }
 
-const period = (d: Date): string => (d.getHours() < 12 ? '上午' : d.getHours() < 18 ? '下午' : '晚上');
+const period = (d: Date): string => {
+  const { hours } = wallClockOf(d);
+  return hours < 12 ? '上午' : hours < 18 ? '下午' : '晚上';
+};
 
 function cabinJson(flightKeyText: string, fare: Fare, left: number): Record<string, unknown> {
   return {

@@ -1,6 +1,6 @@
 import { AIRLINES, CODE_SHARE, airlineName, type Airline } from '../data/airlines.ts';
 import { airportByCode, distanceKm, type Airport } from '../data/airports.ts';
-import { addMinutes, compactDate, fmtDate, startOfDay } from '../dates.ts';
+import { addMinutes, compactDate, fmtDate, startOfDay, wallClockOf, zoned } from '../dates.ts';
 import { type CabinClass, type Fare, type RuleKind } from './fares.ts';
 import { rngFrom, round10, round5, type Rng } from './random.ts';
 
@@ -177,8 +177,8 @@ function slotsFor(from: Airport, to: Airport): Slot[] {
  * so that the list stays the same for half an hour at a time.
  */
 function nearSlots(day: Date, now: Date, count: number): Slot[] {
-  const anchor = new Date(now);
-  anchor.setMinutes(now.getMinutes() < 30 ? 0 : 30, 0, 0);
+  const w = wallClockOf(now);
+  const anchor = zoned(w.year, w.month, w.day, w.hours, w.minutes < 30 ? 0 : 30);
   const sod = startOfDay(day).getTime();
   return [55, 110]
     .map((m, i) => ({ index: count + i, minuteOfDay: Math.round((addMinutes(anchor, m).getTime() - sod) / 60_000) }))
