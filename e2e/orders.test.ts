@@ -68,6 +68,7 @@ describe('paying and the orders in a phone browser', () => {
     await page.getByText('暂未开通，如有疑问请致电', { exact: false }).waitFor();
     expect(await pay.locator('.pay-option').first().getAttribute('aria-checked')).toBe('true');
     await phoneShots(page, 'pay-order');
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0);
     await pay.getByRole('button', { name: '明细' }).click();
     await page.getByText('费用明细').waitFor();
     await phoneShots(page, 'pay-order-fees');
@@ -256,6 +257,36 @@ describe('paying and the orders in a phone browser', () => {
     await expect.poll(() => currentRoute(page)).toBe(R.orders);
     await expect.poll(() => card(page, id).count()).toBe(0);
     expect(await page.locator(`section[data-route="${R.orders}"]`).count()).toBe(1);
+    await context.close();
+  });
+
+  it('an order with a change waiting for its fare difference: "改签支付" pays the change order', async () => {
+    const { page, context } = await newPhone();
+    await signIn(page, DEMO.admin);
+    await expect.poll(() => currentRoute(page)).toBe(R.home);
+    const withChange = await (async () => {
+      for (const o of await allOrders(page)) {
+        const d = (await sandboxApi().call<{ ChangeOrder?: { OrderId: string; OrderStatus: number }[] }>('NewOrderDetail.cc', { OrderId: o.OrderId }, await session(page))).Data;
+        const change = d.ChangeOrder?.find((c) => c.OrderStatus === 9);
+        if (change) return { id: o.OrderId, change: change.OrderId };
+      }
+      return undefined;
+    })();
+    expect(withChange).toBeDefined();
+    await openApp(page, `/${R.detail}?id=${withChange!.id}`);
+    const detail = screenOf(page, R.detail);
+    const changeCard = detail.locator('.card').filter({ hasText: withChange!.change });
+    await changeCard.waitFor();
+    expect(await changeCard.locator('.card-status').textContent()).toBe('审核通过等待支付');
+    await phoneShots(page, 'order-detail-change');
+    await changeCard.getByRole('button', { name: '详情' }).click();
+    await page.locator('.layer-foot').getByRole('button', { name: '改签支付' }).waitFor();
+    await phoneShots(page, 'order-detail-change-layer');
+    await page.locator('.layer-foot').getByRole('button', { name: '改签支付' }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.pay);
+    expect(new URL(page.url()).searchParams.get('orderId')).toBe(withChange!.change);
+    await expect.poll(() => screenOf(page, R.pay).locator('.pay-option').count()).toBeGreaterThan(0);
+    await phoneShots(page, 'pay-order-change');
     await context.close();
   });
 

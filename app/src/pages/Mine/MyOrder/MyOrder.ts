@@ -33,6 +33,10 @@ export default class MyOrder extends Screen {
     this.shown = true;
   }
 
+  get tabTexts(): string[] {
+    return this.tabs.map((t) => t.text);
+  }
+
   /** The filter code of the active tab. */
   get orderStatus(): number {
     return this.tabs[this.filterNum]?.code ?? 0;
