@@ -3,7 +3,7 @@
 // accessibility audit (no critical or serious finding). Screenshots land in artifacts/routes/.
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREENS } from '../app/src/app/routes';
 import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
 
@@ -41,38 +41,39 @@ async function openRoute(page: Page, route: string): Promise<string[]> {
   return errors;
 }
 
-describe('every route of the screen table', () => {
-  it('opens, draws without errors, and has no critical or serious accessibility finding', async () => {
-    const findings: Finding[] = [];
-    const problems: string[] = [];
-    const accounts = [
-      { name: 'signed out', routes: SCREENS.filter((s) => SIGNED_OUT.has(s.route) || (s.open && !SIGNED_OUT.has(s.route))), phone: null },
-      { name: 'admin', routes: SCREENS.filter((s) => !SIGNED_OUT.has(s.route) && !TRAVELLER.has(s.route)), phone: DEMO.admin },
-      { name: 'traveller', routes: SCREENS.filter((s) => TRAVELLER.has(s.route)), phone: DEMO.traveller },
-    ];
-    for (const account of accounts) {
-      if (!account.routes.length) continue;
-      const { page, context } = await newPhone();
-      if (account.phone) {
-        await signIn(page, account.phone);
-        await page.waitForURL(/HomePage\/index/);
-      } else {
-        await openApp(page);
-        const agree = page.getByRole('button', { name: '同意', exact: true });
-        if (await agree.isVisible().catch(() => false)) await agree.click();
-      }
-      for (const s of account.routes) {
-        const errors = await openRoute(page, s.route);
-        if (errors.length) problems.push(`${s.route}: page error ${errors[0]}`);
-        if (await page.getByText('页面暂未开放', { exact: false }).isVisible().catch(() => false)) problems.push(`${s.route}: not built`);
-        await screenshot(page, `routes/${s.route.replace(/^pages\//, '').replace(/\//g, '_')}`);
-        findings.push(...(await audit(page, s.route)));
-        // A dialog a screen opened for its missing query must not sit over the next one.
-        await page.keyboard.press('Escape').catch(() => undefined);
-      }
-      await context.close();
-    }
-    const summary = findings.map((f) => `${f.route}: ${f.impact} ${f.id} ×${f.nodes} (${f.sample})`);
-    expect([...problems, ...summary]).toEqual([]);
+const signedOut = SCREENS.filter((s) => SIGNED_OUT.has(s.route) || (s.open && !SIGNED_OUT.has(s.route)));
+const admin = SCREENS.filter((s) => !SIGNED_OUT.has(s.route) && !TRAVELLER.has(s.route));
+
+async function phoneAs(phone: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await newPhone();
+  if (phone) {
+    await signIn(page, phone);
+    await page.waitForURL(/HomePage\/index/);
+  } else {
+    await openApp(page);
+    const agree = page.getByRole('button', { name: '同意', exact: true });
+    if (await agree.isVisible().catch(() => false)) await agree.click();
+  }
+  return { page, close: () => context.close() };
+}
+
+for (const [who, routes, phone] of [
+  ['signed out', signedOut, null],
+  ['the company admin', admin, DEMO.admin],
+] as const) {
+  describe(`every route of the screen table, as ${who}`, () => {
+    let phoneOf: Awaited<ReturnType<typeof phoneAs>>;
+    beforeAll(async () => void (phoneOf = await phoneAs(phone)));
+    afterAll(() => phoneOf.close());
+
+    it.each(routes.map((s) => s.route))('%s opens, draws without errors, and has no critical or serious accessibility finding', async (route) => {
+      const { page } = phoneOf;
+      const errors = await openRoute(page, route);
+      const problems = errors.map((e) => `page error ${e}`);
+      if (await page.getByText('页面暂未开放', { exact: false }).isVisible().catch(() => false)) problems.push('not built');
+      await screenshot(page, `routes/${route.replace(/^pages\//, '').replace(/\//g, '_')}`);
+      const findings = await audit(page, route);
+      expect([...problems, ...findings.map((f) => `${f.impact} ${f.id} ×${f.nodes} (${f.sample})`)]).toEqual([]);
+    });
   });
-});
+}

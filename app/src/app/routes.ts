@@ -104,7 +104,7 @@ export const SCREENS: readonly ScreenSettings[] = [
   own(ROUTES.PayOrder),
   system(ROUTES.PayOrderUrl, '', {
     backButton: false,
-    titleButton: { text: '完成支付', fontSize: 15, width: 100, color: '#2A9DFF' },
+    titleButton: { text: '完成支付', fontSize: 15, width: 100, color: '#0E6FC7' },
   }),
   own(ROUTES.PayResult),
   own(ROUTES.UserInfo),
@@ -136,7 +136,7 @@ export const SCREENS: readonly ScreenSettings[] = [
   own(ROUTES.Coupon, '优惠券'),
   own(ROUTES.ChangePassword, '', { open: true }),
   own(ROUTES.ResetPassword, '', { open: true }),
-  system(ROUTES.PelwinContact),
+  system(ROUTES.PelwinContact, '通讯录'),
 ];
 
 export const ENTRY_ROUTE = SCREENS[0].route;

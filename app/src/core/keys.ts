@@ -24,8 +24,6 @@ export interface StoreKeyTypes {
   FlightID: string | number;
   /** The ticket orders chosen for a delivery of reimbursement papers, whole as the order list gave them. */
   deliveryOrders: Rec[];
-  /** The ticket orders chosen for a delivery of reimbursement papers, whole as the order list gave them. */
-  deliveryOrders: Rec[];
   /** The channel of a ticket change's search, for that order only (the booking's "bookType" stays). */
   changeSearch: ChangeSearch;
 }
@@ -60,7 +58,6 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   items: 'items',
   reqData: 'reqData',
   FlightID: 'FlightID',
-  deliveryOrders: 'deliveryOrders',
   deliveryOrders: 'deliveryOrders',
   changeSearch: 'changeSearch',
 };
