@@ -69,6 +69,16 @@ describe('PasswordLogin', () => {
     expect(s.loginEnabled).toBe(enabled);
   });
 
+  it.each([
+    ['a registered number', '13912345678', '13912345678'],
+    ['blanks in the number', '139 1234 5678', '13912345678'],
+    ['anything but digits', '13912<b>', ''],
+    ['more than 11 digits', '139123456789', ''],
+  ])('fills the number handed over after a registration: %s', async (_n, phoneNum, shown) => {
+    const s = await open(createFakeApp(), { phoneNum });
+    expect(s.phoneNum).toBe(shown);
+  });
+
   it('signs in: sends Account, Password, Type "1", stores the user and session, removes "imgcode"', async () => {
     const app = createFakeApp();
     app.server.ok('EnterpriseLogin.cc', USER);

@@ -36,6 +36,9 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
       return true;
     }
     if (query.message) this.toast(query.message);
+    // Only a number as a number: a hand-typed address may carry anything here.
+    const phone = (query.phoneNum ?? '').replace(/ /g, '');
+    if (/^\d{1,11}$/.test(phone)) this.phoneNum = phone;
     this.captcha.place();
     return false;
   }

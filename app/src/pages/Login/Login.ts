@@ -11,10 +11,7 @@ export default class Login extends SignInScreen {
   countdownTimer?: TimerId;
 
   onLoad(query: Record<string, string>): void {
-    if (this.openCommon(query)) return;
-    // Only a number as a number: a hand-typed address may carry anything here.
-    const phone = (query.phoneNum ?? '').replace(/ /g, '');
-    if (/^\d{1,11}$/.test(phone)) this.phoneNum = phone;
+    this.openCommon(query);
   }
 
   onUnload(): void {
