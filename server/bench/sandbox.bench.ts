@@ -13,7 +13,7 @@ import forge from 'node-forge';
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
 import { DEMO, DEMO_PASSWORD, ensureKeyPair } from '../src/index.ts';
-import { loadDecrypt } from '../src/keys.ts';
+import { loadDecrypt, loadPieceDecryptor } from '../src/keys.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -51,37 +51,42 @@ function envelope(record: Record<string, unknown>, session: string | null = null
 
 // --- decryption per piece -------------------------------------------------------------
 
-function decryptBench(): void {
+async function decryptBench(): Promise<void> {
   const text = JSON.stringify({ Passengers: Array.from({ length: 40 }, (_, i) => ({ Name: `旅客${i}号`, IdNumber: `E${1000000 + i}`, Note: '北京首都—上海虹桥 ✈' })) });
   const pieces = encryptPayload(publicKeyBase64, text).split('|').map((p) => Buffer.from(p, 'base64'));
   const expected = Buffer.from(text, 'utf8');
   const key = forge.pki.privateKeyFromPem(readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8'));
   const viaForge = (c: Buffer): Buffer => Buffer.from(key.decrypt(c.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
-  const viaSandbox = loadDecrypt(dataDir);
-  const run = (fn: (c: Buffer) => Buffer): number => {
+  const inThread = loadDecrypt(dataDir);
+  const workers = loadPieceDecryptor(dataDir);
+  const sides: { name: string; run: () => Promise<Buffer[]>; ms: number[] }[] = [
+    { name: 'node-forge', run: async () => pieces.map(viaForge), ms: [] },
+    { name: 'OpenSSL on the event loop (loadDecrypt)', run: async () => pieces.map(inThread), ms: [] },
+    { name: 'OpenSSL on the RSA workers, as one request (the sandbox)', run: () => workers.decrypt(pieces), ms: [] },
+  ];
+  const time = async (side: (typeof sides)[number]): Promise<number> => {
     const t0 = process.hrtime.bigint();
-    const out = Buffer.concat(pieces.map(fn));
+    const out = Buffer.concat(await side.run());
     const ms = Number(process.hrtime.bigint() - t0) / 1e6;
-    if (!out.equals(expected)) throw new Error('a decryptor gave the wrong bytes');
+    if (!out.equals(expected)) throw new Error(`${side.name} gave the wrong bytes`);
     return ms / pieces.length;
   };
-  run(viaForge);
-  run(viaSandbox);
-  const f: number[] = [];
-  const s: number[] = [];
-  for (let i = 0; i < Math.max(5, REPS * 3); i++) {
-    if (i % 2) {
-      f.push(run(viaForge));
-      s.push(run(viaSandbox));
-    } else {
-      s.push(run(viaSandbox));
-      f.push(run(viaForge));
+  for (const side of sides) await time(side);
+  const runs = Math.max(5, REPS * 3);
+  for (let i = 0; i < runs; i++) {
+    // Each repetition starts with another side, so that no side always runs on a warm or a cold machine.
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(i + k) % sides.length];
+      side.ms.push(await time(side));
     }
   }
-  table(`Server decrypt per piece (${pieces.length} pieces of 128 B per run, ${f.length} runs, every output checked), ms`, ['decryptor', 'min', 'median', 'forge ÷ this (median)'], [
-    ['node-forge', fixed(Math.min(...f), 3), fixed(median(f), 3), '1.0'],
-    ['sandbox (keys.ts)', fixed(Math.min(...s), 3), fixed(median(s), 3), fixed(median(f) / median(s))],
-  ]);
+  await workers.close();
+  const forgeMs = median(sides[0].ms);
+  table(
+    `Server decrypt per piece (${pieces.length} pieces of 128 B per run, ${runs} runs, every output checked), ms`,
+    ['decryptor', 'min', 'median', 'forge ÷ this (median)'],
+    sides.map((s) => [s.name, fixed(Math.min(...s.ms), 3), fixed(median(s.ms), 3), fixed(forgeMs / median(s.ms))]),
+  );
 }
 
 // --- servers in child processes ---------------------------------------------------------
@@ -243,7 +248,7 @@ async function freshConnections(sandbox: string, bodies: { query: string; cities
 
 const children: ChildProcess[] = [];
 try {
-  decryptBench();
+  await decryptBench();
   const sb = await startChild('sandbox');
   children.push(sb.child);
   const bare = await startChild('bare');

@@ -1,4 +1,4 @@
-import type { Decrypt } from './keys.ts';
+import { BadPiece, type PieceDecryptor } from './keys.ts';
 import { ApiError, Codes } from './reply.ts';
 import { isRecord } from './fields.ts';
 
@@ -15,6 +15,8 @@ export const MAX_PIECES = 128;
 export const BODY_LIMIT = 32 * 1024;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+/** Refuses bytes that are not UTF-8 rather than replacing them. */
+const UTF8 = new TextDecoder('utf-8', { fatal: true });
 
 export interface Envelope {
   /** The decrypted inner record: the screen's fields plus the device fields. */
@@ -30,7 +32,7 @@ const badEnvelope = (why: string): ApiError => new ApiError(Codes.badEnvelope, `
  * `RequestData` is "|"-joined Base64 RSA blocks; their plain bytes, joined in
  * order, are the UTF-8 JSON of the inner record.
  */
-export function decodeEnvelope(body: string, decrypt: Decrypt): Envelope {
+export async function decodeEnvelope(body: string, decrypt: PieceDecryptor['decrypt']): Promise<Envelope> {
   let params: string | null;
   try {
     params = new URLSearchParams(body).get('params');
@@ -53,20 +55,22 @@ export function decodeEnvelope(body: string, decrypt: Decrypt): Envelope {
   // Decryption, UTF-8 and JSON failures share one answer so that the reply
   // does not tell a caller which step a forged block got past.
   const undecryptable = new ApiError(Codes.undecryptable, '请求数据无法解密或解析');
-  const plain: Buffer[] = [];
-  for (const piece of pieces) {
+  const ciphers = pieces.map((piece) => {
     if (piece.length > BLOCK_BASE64 || !BASE64.test(piece)) throw undecryptable;
     const cipher = Buffer.from(piece, 'base64');
     if (cipher.length !== BLOCK_BYTES) throw undecryptable;
-    try {
-      plain.push(decrypt(cipher));
-    } catch {
-      throw undecryptable;
-    }
+    return cipher;
+  });
+  let plain: Buffer[];
+  try {
+    plain = await decrypt(ciphers);
+  } catch (e) {
+    if (e instanceof BadPiece) throw undecryptable;
+    throw e;
   }
   let inner: unknown;
   try {
-    inner = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(Buffer.concat(plain)));
+    inner = JSON.parse(UTF8.decode(Buffer.concat(plain)));
   } catch {
     throw undecryptable;
   }

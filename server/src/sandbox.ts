@@ -14,7 +14,7 @@ import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
 import { mainHandler } from './http/routing.ts';
-import { ensureKeyPair, loadDecrypt } from './keys.ts';
+import { ensureKeyPair, loadPieceDecryptor } from './keys.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
 import { rearmDemo, seed } from './seed.ts';
@@ -105,11 +105,12 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   timer.unref();
 
   const ports = { main: 0, pay: 0, express: 0 };
+  const decryptor = loadPieceDecryptor(opts.dataDir);
   const main = createServer(
     mainHandler({
       ctx,
       routes: ROUTES,
-      decrypt: loadDecrypt(opts.dataDir),
+      decryptor,
       appDist: resolve(opts.appDist ?? 'app/dist'),
       fallbackOrigin: () => `http://${shown}:${ports.main}`,
       beforeCall: tick,
@@ -125,6 +126,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   } catch (e) {
     clearInterval(timer);
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));
+    await decryptor.close();
     db.close();
     throw e;
   }
@@ -135,6 +137,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     async close() {
       clearInterval(timer);
       await Promise.all(servers.map(closeServer));
+      await decryptor.close();
       db.close();
     },
   };

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from '../context.ts';
 import { BODY_LIMIT, decodeEnvelope } from '../envelope.ts';
 import { Fields } from '../fields.ts';
-import type { Decrypt } from '../keys.ts';
+import type { PieceDecryptor } from '../keys.ts';
 import { ApiError, Codes, fail, ok, type Reply } from '../reply.ts';
 import { userOfSession } from '../session.ts';
 import { Answer, type Routes } from '../api/route.ts';
@@ -22,7 +22,7 @@ export function originOf(req: IncomingMessage, fallback: string): string {
 export interface MainServerOptions {
   ctx: Ctx;
   routes: Routes;
-  decrypt: Decrypt;
+  decryptor: PieceDecryptor;
   appDist: string;
   fallbackOrigin: () => string;
   beforeCall: () => void;
@@ -49,7 +49,7 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, path: string
 
 async function callApi(req: IncomingMessage, path: string, route: Routes[string], body: string, o: MainServerOptions): Promise<Reply> {
   try {
-    const { inner, session } = decodeEnvelope(body, o.decrypt);
+    const { inner, session } = await decodeEnvelope(body, o.decryptor.decrypt);
     o.beforeCall();
     const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()) };
     const result = await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base));
