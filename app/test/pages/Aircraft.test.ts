@@ -332,5 +332,21 @@ describe('Aircraft search form', () => {
       s.switchType();
       expect(search(app, s)).toMatchObject({ BookType: 1, TravelType: 1, OrderId: 'O-778' });
     });
+
+    it.each<[string, { OrderId: string; BookType: 1 | 2; TravelType: 1 | 2 } | null, number | string, number, boolean]>([
+      ["the order's own channel: a private order searches private travel", { OrderId: 'O-778', BookType: 1, TravelType: 2 }, 1, 2, true],
+      ['an official-business order', { OrderId: 'O-778', BookType: 2, TravelType: 1 }, 2, 1, false],
+      ["another order's channel is not taken", { OrderId: 'O-9', BookType: 2, TravelType: 2 }, '1', 1, false],
+      ['no channel stored', null, '1', 1, false],
+    ])('searches on %s, and the booking\'s "bookType" stays', (_n, channel, bookType, travelType, personal) => {
+      const { app, s } = setup({ ...CHANGE, bookType: '1' }, (a) => {
+        a.local.set('bookType', 2);
+        if (channel) a.local.set('changeSearch', channel);
+      });
+      expect(s.onDuty).toBe(personal);
+      expect(search(app, s)).toMatchObject({ BookType: bookType, TravelType: travelType, OrderId: 'O-778' });
+      s.switchType();
+      expect(app.local.get('bookType')).toBe(2);
+    });
   });
 });

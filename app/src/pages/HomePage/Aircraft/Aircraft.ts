@@ -82,9 +82,14 @@ export default class Aircraft extends Screen {
       if (q.CabinDiscount !== undefined) this.CabinDiscount = q.CabinDiscount;
       if (q.Carrier !== undefined) this.Carrier = q.Carrier;
     }
-    if (q.bookType !== undefined) {
+    // A ticket change searches on the channel of its own order and leaves the booking's "bookType" alone.
+    const change = this.isChange ? this.ctx.getGlobalData('changeSearch') : null;
+    if (isRecord(change) && looseEq(change.OrderId, this.OrderId) && (change.BookType === 1 || change.BookType === 2) && (change.TravelType === 1 || change.TravelType === 2)) {
+      this.BookType = change.BookType;
+      this.TravelType = change.TravelType;
+    } else if (q.bookType !== undefined) {
       this.BookType = q.bookType;
-      this.ctx.local.set('bookType', q.bookType);
+      if (!this.isChange) this.ctx.local.set('bookType', q.bookType);
       if (looseEq(q.bookType, '1')) this.TravelType = 1;
       else if (looseEq(q.bookType, '2')) this.TravelType = 2;
     } else {
@@ -139,7 +144,7 @@ export default class Aircraft extends Screen {
     this.BookType = 1;
     this.TravelType = 1;
     this.onDuty = false;
-    this.ctx.local.set('bookType', 1);
+    if (!this.isChange) this.ctx.local.set('bookType', 1);
   }
 
   tabType(value: 1 | 2): void {
