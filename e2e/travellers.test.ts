@@ -96,12 +96,12 @@ describe('travellers and mail addresses from the mine screen', () => {
     await editor.getByPlaceholder('请输收货人姓名').blur();
     await expect.poll(() => editor.getByPlaceholder('请输收货人姓名').inputValue()).toBe('ZHAOYIMING');
     await editor.getByPlaceholder('请输手机号码').fill('13612345678');
-    await editor.getByPlaceholder('请选择收货地址').click();
+    await editor.getByRole('button', { name: /收货地址/ }).click();
     const picker = page.locator('.van-area');
     await expect.poll(() => picker.isVisible()).toBe(true);
     await shot(page, 'address-region-picker');
     await picker.getByRole('button', { name: '确认' }).click();
-    await expect.poll(() => editor.getByPlaceholder('请选择收货地址').inputValue()).toBe('北京市-北京市-东城区');
+    await expect.poll(() => editor.locator('.adr-edit-area-cell .van-cell__value').textContent()).toBe('北京市-北京市-东城区');
     await editor.getByPlaceholder('请输入详细地址').fill('东长安街1号');
     await editor.getByRole('switch', { name: '设为默认收货地址' }).click();
     await shot(page, 'address-editor');
@@ -196,7 +196,7 @@ describe('the traveller and address screens at 390 and 320 px', () => {
     await expect.poll(() => screen(mine.page, ADDRESS_EDITOR).getByText('修改收货地址').isVisible()).toBe(true);
     await settled(mine.page);
     await screenshot(mine.page, 'address-editor-edit-320');
-    await screen(mine.page, ADDRESS_EDITOR).getByPlaceholder('请选择收货地址').click();
+    await screen(mine.page, ADDRESS_EDITOR).getByRole('button', { name: /收货地址/ }).click();
     await expect.poll(() => mine.page.locator('.van-area').isVisible()).toBe(true);
     await settled(mine.page);
     await screenshot(mine.page, 'address-region-stored-320');
