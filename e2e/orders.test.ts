@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, signIn } from './harness';
-import { bookThroughApp, phoneShots, R, routePayPage, screenOf } from './road';
+import { bookThroughApp, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -129,7 +129,6 @@ describe('paying and the orders in a phone browser', () => {
     const { page, context } = await newPhone();
     await signIn(page, DEMO.traveller);
     await expect.poll(() => currentRoute(page)).toBe(R.home);
-    await routePayPage(context, page);
     const id = await bookThroughApp(page, '王子涵', { name: '王子涵', phone: '13700137000' }, true);
     const pay = screenOf(page, R.pay);
     await expect.poll(() => pay.locator('.pay-option').allTextContents()).toEqual(['第三方支付第三方支付']);

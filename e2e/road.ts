@@ -1,8 +1,8 @@
 // Steps of the booking road that the pay and order tests walk before they start: the search,
 // a fare, one traveller by name, the contact, and "下一步" to the pay order screen.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { currentRoute, sandbox, screenshot } from './harness';
+import { currentRoute, screenshot } from './harness';
 
 export const R = {
   home: 'pages/HomePage/index/index',
@@ -31,21 +31,6 @@ export async function phoneShots(page: Page, name: string) {
     await screenshot(page, `orders/${name}${suffix}`);
   }
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/**
- * The build knows the flight pay page by the default port of the build settings; the test's
- * sandbox serves it on a port of its own, so the phone's requests to that address go there.
- */
-export async function routePayPage(context: BrowserContext, page: Page) {
-  const app = new URL(page.url());
-  const real = new URL(sandbox().payUrl);
-  await context.route(`http://${app.hostname}:9293/**`, async (route) => {
-    const u = new URL(route.request().url());
-    u.port = real.port;
-    // Redirects are followed here, on the real port: the page after paying comes back as the answer.
-    await route.fulfill({ response: await route.fetch({ url: u.href }) });
-  });
 }
 
 /**
