@@ -13,10 +13,15 @@ describe('installable, and open offline', () => {
     for (const path of ['/icon-192.png', '/apple-touch-icon.png']) expect((await fetch(sandbox().url.replace(/\/$/, '') + path)).status).toBe(200);
   });
 
-  it('a second visit without a network opens the shell from the service worker, and requests say the network is gone', async () => {
+  it('is installable; a second visit without a network opens the shell from the service worker, and requests say the network is gone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
     await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, { timeout: 20000 });
+    // Chromium finds nothing in the way of installing the app (a test browser is always incognito).
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: { errorId: string }[] };
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+    await cdp.detach();
     await signIn(page);
     await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/index/index');
 
