@@ -102,7 +102,7 @@ export const SCREENS: readonly ScreenSettings[] = [
   own(ROUTES.AirTicketResultList, '', { pullDownRefresh: false }),
   own(ROUTES.OrderWrite),
   own(ROUTES.PayOrder),
-  system(ROUTES.PayOrderUrl, '', {
+  system(ROUTES.PayOrderUrl, '订单支付', {
     backButton: false,
     titleButton: { text: '完成支付', fontSize: 15, width: 100, color: '#0E6FC7' },
   }),
