@@ -45,8 +45,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
-        // The first visit's page is served from the cache from then on, without a reload.
-        clientsClaim: true,
+          // The first visit's page is served from the cache from then on, without a reload.
+          clientsClaim: true,
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/__sandbox\//, /^\/img\//, /\.cc$/],
           runtimeCaching: [
@@ -76,7 +76,10 @@ export default defineConfig(({ mode }) => {
             includeDependenciesRecursively: false,
             groups: [
               // Vue and the Vant pieces every screen draws with: one file, cached across builds of the app's own code.
-              { name: 'vendor', test: /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|toast|loading|icon|badge|config-provider|locale|style))[\\/]/ },
+              {
+                name: 'vendor',
+                test: /[\\/]node_modules[\\/](@vue|vue|@vant[\\/]use|vant[\\/]es[\\/](utils|composables|popup|overlay|toast|loading|icon|badge|config-provider|locale|style))[\\/]/,
+              },
               // The entry screen and what only it and its sign-in siblings use: one file, not a dozen
               // small ones, each a round trip on a phone's network.
               {

@@ -28,11 +28,21 @@ async function firstPage(cmd: string, args: string[], waitMs = 6000): Promise<vo
     cwd: root,
     stdio: ['ignore', process.env.BENCH_DEBUG ? 'inherit' : 'ignore', process.env.BENCH_DEBUG ? 'inherit' : 'ignore'],
     detached: true,
-    env: { ...process.env, SANDBOX_DATA_DIR: dataDir, PORT: String(port), PAY_PORT: String(payPort), EXPRESS_PAY_PORT: String(expressPayPort), HOST: '127.0.0.1' },
+    env: {
+      ...process.env,
+      SANDBOX_DATA_DIR: dataDir,
+      PORT: String(port),
+      PAY_PORT: String(payPort),
+      EXPRESS_PAY_PORT: String(expressPayPort),
+      HOST: '127.0.0.1',
+    },
   });
   try {
     for (let i = 0; i < waitMs / 10; i++) {
-      const ok = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.ok, () => false);
+      const ok = await fetch(`http://127.0.0.1:${port}/`).then(
+        (r) => r.ok,
+        () => false,
+      );
       if (ok) return;
       await new Promise((r) => setTimeout(r, 10));
     }

@@ -31,7 +31,10 @@ function body(bytes: number): string {
 const forgePrivate = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
 
 function decrypt(requestData: string): string {
-  const bytes = requestData.split('|').map((p) => forgePrivate.decrypt(forge.util.decode64(p), 'RSAES-PKCS1-V1_5')).join('');
+  const bytes = requestData
+    .split('|')
+    .map((p) => forgePrivate.decrypt(forge.util.decode64(p), 'RSAES-PKCS1-V1_5'))
+    .join('');
   return Buffer.from(bytes, 'binary').toString('utf8');
 }
 
@@ -63,8 +66,15 @@ const variants = (text: string) => {
     { name: 'app encryptor', run: () => encryptPayload(publicB64, text) },
     { name: 'BigInt floor', run: () => blocks.map(modPow) },
     { name: 'jsencrypt', run: () => pieces.map((p) => js.encrypt(p)).join('|') },
-    { name: 'node-forge', run: () => pieces.map((p) => forge.util.encode64(forgeKey.encrypt(forge.util.encodeUtf8(p), 'RSAES-PKCS1-V1_5'))).join('|') },
-    { name: 'node:crypto', run: () => pieces.map((p) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(p)).toString('base64')).join('|') },
+    {
+      name: 'node-forge',
+      run: () => pieces.map((p) => forge.util.encode64(forgeKey.encrypt(forge.util.encodeUtf8(p), 'RSAES-PKCS1-V1_5'))).join('|'),
+    },
+    {
+      name: 'node:crypto',
+      run: () =>
+        pieces.map((p) => publicEncrypt({ key: publicKey, padding: constants.RSA_PKCS1_PADDING }, Buffer.from(p)).toString('base64')).join('|'),
+    },
   ];
 };
 

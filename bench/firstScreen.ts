@@ -20,13 +20,25 @@ interface Load {
 }
 
 async function load(browser: Browser, url: string, throttle: boolean): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await context.newPage();
   if (throttle) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
   }
   const responses: Load['responses'] = [];
   const seen = new Set<string>();
@@ -86,7 +98,11 @@ try {
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
     ]),
   );
-  table('first screen of the app, per response', ['path', 'type', 'gzip KB'], loads[0].responses.map((x) => [x.url, x.type, kb(x.gzip)]));
+  table(
+    'first screen of the app, per response',
+    ['path', 'type', 'gzip KB'],
+    loads[0].responses.map((x) => [x.url, x.type, kb(x.gzip)]),
+  );
   const assets = readdirSync(join(appDist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
   const firstScreen = new Set(loads[0].responses.map((x) => x.url.split('/').pop()));
   const rows = assets

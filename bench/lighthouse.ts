@@ -26,7 +26,18 @@ const port = await freePort();
 const profile = mkdtempSync(join(tmpdir(), 'skyroute-lh-'));
 const chrome = spawn(
   chromiumPath(),
-  ['--headless=new', `--remote-debugging-port=${port}`, `--user-data-dir=${profile}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), 'about:blank'],
+  [
+    '--headless=new',
+    `--remote-debugging-port=${port}`,
+    `--user-data-dir=${profile}`,
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    'about:blank',
+  ],
   { stdio: 'ignore' },
 );
 
@@ -66,15 +77,36 @@ async function dropOfflineCache(url: string): Promise<void> {
 
 async function audit(url: string, keepStorage: boolean): Promise<Score> {
   if (keepStorage) await dropOfflineCache(url);
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keepStorage });
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
   const lhr = result!.lhr;
   const v = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
   const el = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
-  return { lcpElement: el?.items?.[0]?.items?.[0]?.node?.snippet ?? '', score: Number(lhr.categories.performance.score ?? NaN), lcp: v('largest-contentful-paint'), tbt: v('total-blocking-time'), fcp: v('first-contentful-paint') };
+  return {
+    lcpElement: el?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+    score: Number(lhr.categories.performance.score ?? NaN),
+    lcp: v('largest-contentful-paint'),
+    tbt: v('total-blocking-time'),
+    fcp: v('first-contentful-paint'),
+  };
 }
 
 try {
-  for (let i = 0; i < 50 && !(await fetch(`http://127.0.0.1:${port}/json/version`).then((r) => r.ok, () => false)); i++) await new Promise((r) => setTimeout(r, 100));
+  for (
+    let i = 0;
+    i < 50 &&
+    !(await fetch(`http://127.0.0.1:${port}/json/version`).then(
+      (r) => r.ok,
+      () => false,
+    ));
+    i++
+  )
+    await new Promise((r) => setTimeout(r, 100));
   const targets = [
     { name: 'peer: bare Vue + Vant form', url: served.peerUrl, keep: false },
     { name: 'app: password login', url: served.appUrl, keep: false },
@@ -91,7 +123,15 @@ try {
   table(
     'Lighthouse mobile, performance (median of 3; goal: score 1.00, LCP ≤ 1.1× peer)',
     ['page', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'LCP × peer', 'LCP element'],
-    rows.map((r) => [r.name, med(r.s.map((x) => x.score)).toFixed(2), med(r.s.map((x) => x.fcp)).toFixed(0), med(r.s.map((x) => x.lcp)).toFixed(0), med(r.s.map((x) => x.tbt)).toFixed(0), (med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp))).toFixed(2), r.s[0].lcpElement.slice(0, 60)]),
+    rows.map((r) => [
+      r.name,
+      med(r.s.map((x) => x.score)).toFixed(2),
+      med(r.s.map((x) => x.fcp)).toFixed(0),
+      med(r.s.map((x) => x.lcp)).toFixed(0),
+      med(r.s.map((x) => x.tbt)).toFixed(0),
+      (med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp))).toFixed(2),
+      r.s[0].lcpElement.slice(0, 60),
+    ]),
   );
 } finally {
   chrome.kill('SIGKILL');

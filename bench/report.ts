@@ -62,5 +62,9 @@ export function table(title: string, head: string[], rows: (string | number)[][]
 }
 
 export function timingTable(title: string, unit: string, rows: Row[], baseName = rows[0]?.name): void {
-  table(title, ['variant', `min (${unit})`, `median (${unit})`, `× ${baseName}`], rows.map((r) => [r.name, r.min, r.median, r.ratio.toFixed(2)]));
+  table(
+    title,
+    ['variant', `min (${unit})`, `median (${unit})`, `× ${baseName}`],
+    rows.map((r) => [r.name, r.min, r.median, r.ratio.toFixed(2)]),
+  );
 }

@@ -21,8 +21,18 @@ export async function serveBoth(): Promise<Served> {
   const peerDist = join(tmp, 'peer');
   const dataDir = join(tmp, 'data');
   process.env.VITE_RSA_PUBLIC_KEY = ensureKeyPair(dataDir).publicKeyBase64;
-  await build({ root: join(root, 'app'), configFile: join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } });
-  await build({ root: join(root, 'bench/peer-login'), configFile: join(root, 'bench/peer-login/vite.config.ts'), logLevel: 'warn', build: { outDir: peerDist, emptyOutDir: true } });
+  await build({
+    root: join(root, 'app'),
+    configFile: join(root, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: appDist, emptyOutDir: true },
+  });
+  await build({
+    root: join(root, 'bench/peer-login'),
+    configFile: join(root, 'bench/peer-login/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: peerDist, emptyOutDir: true },
+  });
   const quiet = { host: '127.0.0.1', port: 0, payPort: 0, expressPayPort: 0, outbox: false, log: () => undefined };
   const app = await startSandbox({ ...quiet, dataDir, appDist });
   const peer = await startSandbox({ ...quiet, dataDir: join(tmp, 'peer-data'), appDist: peerDist });

@@ -16,11 +16,36 @@ const SEARCH = 'pages/HomePage/Aircraft/Aircraft';
 const LIST = 'pages/HomePage/AirTicketList/AirTicketList';
 const CABINS = 'pages/HomePage/AirTicketResultList/AirTicketResultList';
 
-interface Passenger { PassengerId: string; Name: string; TicketStatus: number }
-interface Flight { FlightID: number; Airline: string; TakeoffCityCode: string; ArriveCityCode: string; TakeOffDate: string; CabinDiscount: number }
-interface Kid { OrderId: string; OrderType: number; OrderStatus: number }
-interface Detail { OrderId: string; BookMode: number; Flights: Flight[]; Passengers: Passenger[]; ChangeOrder: Kid[] }
-interface Found { FligthNo: string; TakeOffDate: string; Cabins: { Surplus: number }[] }
+interface Passenger {
+  PassengerId: string;
+  Name: string;
+  TicketStatus: number;
+}
+interface Flight {
+  FlightID: number;
+  Airline: string;
+  TakeoffCityCode: string;
+  ArriveCityCode: string;
+  TakeOffDate: string;
+  CabinDiscount: number;
+}
+interface Kid {
+  OrderId: string;
+  OrderType: number;
+  OrderStatus: number;
+}
+interface Detail {
+  OrderId: string;
+  BookMode: number;
+  Flights: Flight[];
+  Passengers: Passenger[];
+  ChangeOrder: Kid[];
+}
+interface Found {
+  FligthNo: string;
+  TakeOffDate: string;
+  Cabins: { Surplus: number }[];
+}
 
 afterAll(closeBrowser);
 
@@ -34,7 +59,12 @@ function api() {
   const call = <T>(path: string, record: Record<string, unknown>, session: string) =>
     new Promise<{ Code: string; Message: string; Data: T }>((resolve, reject) => {
       store.set('session', session);
-      post(sandbox().url.replace(/\/$/, '/') + path, record, (r) => resolve(r.data as { Code: string; Message: string; Data: T }), (e) => reject(new Error(e.errMsg)));
+      post(
+        sandbox().url.replace(/\/$/, '/') + path,
+        record,
+        (r) => resolve(r.data as { Code: string; Message: string; Data: T }),
+        (e) => reject(new Error(e.errMsg)),
+      );
     });
   return {
     call,
@@ -73,7 +103,11 @@ async function signedIn(phone: string = DEMO.admin) {
 
 /** Screenshots at the phone size and at 320 px wide. */
 async function shots(page: Page, name: string) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
   await screenshot(page, name);
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, `${name}-320`);
@@ -85,7 +119,10 @@ async function pickDay(page: Page, day: string) {
   await top(page, SEARCH).locator('.air-date').first().click();
   const [y, m, d] = day.split('-').map(Number);
   const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
-  const cell = month.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${d}`) }).first();
+  const cell = month
+    .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+    .filter({ hasText: new RegExp(`^${d}`) })
+    .first();
   await cell.scrollIntoViewIfNeeded();
   await cell.click();
   await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(false);
@@ -98,16 +135,34 @@ async function pickDay(page: Page, day: string) {
 async function searchNewFlight(page: Page, d: Detail, session: string, shot: string): Promise<string> {
   const f = d.Flights[0];
   const day = f.TakeOffDate.slice(0, 10);
-  await top(page, CHANGE).getByRole('button', { name: /新航班/ }).first().click();
+  await top(page, CHANGE)
+    .getByRole('button', { name: /新航班/ })
+    .first()
+    .click();
   await expect.poll(() => currentRoute(page)).toBe(SEARCH);
   await pickDay(page, day);
   await top(page, SEARCH).getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe(LIST);
   // The same airline, later the same day, with seats: what the change search itself found.
-  const found = (await server.call<{ Flights: Found[] }>('QueryFlight.cc', {
-    Takeoff: f.TakeoffCityCode, Arrive: f.ArriveCityCode, BookType: 1, TravelType: d.BookMode === 1 ? 1 : 2, FlightIdx: 0, FlightType: 0,
-    Carrier: f.Airline, CabinDiscount: f.CabinDiscount, OrderId: d.OrderId, TakeoffDate: day, calendarData: { goData: day, backData: '' },
-  }, session)).Data.Flights;
+  const found = (
+    await server.call<{ Flights: Found[] }>(
+      'QueryFlight.cc',
+      {
+        Takeoff: f.TakeoffCityCode,
+        Arrive: f.ArriveCityCode,
+        BookType: 1,
+        TravelType: d.BookMode === 1 ? 1 : 2,
+        FlightIdx: 0,
+        FlightType: 0,
+        Carrier: f.Airline,
+        CabinDiscount: f.CabinDiscount,
+        OrderId: d.OrderId,
+        TakeoffDate: day,
+        calendarData: { goData: day, backData: '' },
+      },
+      session,
+    )
+  ).Data.Flights;
   const target = found.find((x) => x.TakeOffDate > f.TakeOffDate && x.Cabins.some((c) => c.Surplus > 0)) ?? found.find((x) => x.Cabins.length > 0)!;
   const row = top(page, LIST).locator('.atl-row:not(.soldout):not(.closed)').filter({ hasText: target.FligthNo }).first();
   await row.waitFor();
@@ -142,11 +197,16 @@ describe('after-sales in a phone browser', () => {
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(DETAIL);
 
     // The refund order moves on by itself; the detail shows it as it stands when opened again.
-    await expect.poll(async () => {
-      await page.reload();
-      await top(page, DETAIL).locator('.card').first().waitFor();
-      return top(page, DETAIL).locator('.card').first().textContent();
-    }, { timeout: 20000, interval: 700 }).toContain('退款完成交易结束');
+    await expect
+      .poll(
+        async () => {
+          await page.reload();
+          await top(page, DETAIL).locator('.card').first().waitFor();
+          return top(page, DETAIL).locator('.card').first().textContent();
+        },
+        { timeout: 20000, interval: 700 },
+      )
+      .toContain('退款完成交易结束');
     await top(page, DETAIL).locator('.card').first().getByRole('button', { name: '详情' }).click();
     await expect.poll(() => page.locator('.passenger').filter({ hasText: '黄子轩' }).textContent()).toContain('已退票');
     await screenshot(page, 'refund-done-detail');
@@ -171,7 +231,11 @@ describe('after-sales in a phone browser', () => {
     const screen = () => top(page, CHANGE);
     await screen().getByRole('checkbox', { name: /李娜/ }).waitFor();
     // 陈思远's ticket was changed before: only 李娜 can change.
-    expect(await screen().getByRole('checkbox', { name: /陈思远/ }).count()).toBe(0);
+    expect(
+      await screen()
+        .getByRole('checkbox', { name: /陈思远/ })
+        .count(),
+    ).toBe(0);
     await screen().getByRole('radio', { name: '申请同一航空公司同等舱位更改时间' }).click();
     await shots(page, 'change');
 
@@ -205,10 +269,12 @@ describe('after-sales in a phone browser', () => {
       const credit = pay.getByRole('radio', { name: /企业账户/ });
       await credit.waitFor();
       // A tap flips the option: tick it only when it is not ticked already.
-      await expect.poll(async () => {
-        if ((await credit.getAttribute('aria-checked')) !== 'true') await credit.click();
-        return credit.getAttribute('aria-checked');
-      }).toBe('true');
+      await expect
+        .poll(async () => {
+          if ((await credit.getAttribute('aria-checked')) !== 'true') await credit.click();
+          return credit.getAttribute('aria-checked');
+        })
+        .toBe('true');
       await screenshot(page, 'change-pay');
       await pay.getByRole('button', { name: '确认支付' }).click();
       await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/HomePage/PayResult/PayResult');
@@ -221,15 +287,20 @@ describe('after-sales in a phone browser', () => {
     await context.close();
   });
 
-  it('changes a private traveller\'s order through the private channel', async () => {
+  it("changes a private traveller's order through the private channel", async () => {
     const { page, context } = await signedIn(DEMO.traveller);
     const s = await server.session(DEMO.traveller);
     const d = await server.orderOf(s, '王子涵,刘佳怡,王一诺');
     expect(d.BookMode).toBe(0);
     await openApp(page, `/${CHANGE}?id=${d.OrderId}`);
-    await top(page, CHANGE).getByRole('checkbox', { name: /王子涵/ }).waitFor();
+    await top(page, CHANGE)
+      .getByRole('checkbox', { name: /王子涵/ })
+      .waitFor();
     // One traveller of three.
-    for (const name of ['刘佳怡', '王一诺']) await top(page, CHANGE).getByRole('checkbox', { name: new RegExp(name) }).click();
+    for (const name of ['刘佳怡', '王一诺'])
+      await top(page, CHANGE)
+        .getByRole('checkbox', { name: new RegExp(name) })
+        .click();
     await top(page, CHANGE).getByRole('radio', { name: '名字错误' }).click();
     await searchNewFlight(page, d, s, 'change-flight-list-private');
     const channel = (await page.evaluate(() => localStorage.getItem('changeSearch'))) ?? '';
@@ -254,10 +325,15 @@ describe('after-sales in a phone browser', () => {
     await screen.locator('.ins-card').first().waitFor();
     await shots(page, 'insurance');
     // Scrolling to the end brings the second page.
-    await expect.poll(async () => {
-      await screen.locator('.ins-card').last().scrollIntoViewIfNeeded();
-      return screen.getByText('没有更多了').isVisible();
-    }, { timeout: 10000 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          await screen.locator('.ins-card').last().scrollIntoViewIfNeeded();
+          return screen.getByText('没有更多了').isVisible();
+        },
+        { timeout: 10000 },
+      )
+      .toBe(true);
     const all = await screen.locator('.ins-card').count();
     expect(all).toBeGreaterThan(10);
     expect(await screen.locator('.ins-pay', { hasText: '可赔' }).count()).toBeGreaterThan(0);

@@ -37,7 +37,9 @@ const top = (page: Page, route: string) => page.locator(`section[data-route="${r
 /** Screenshots at the phone size and at 320 px wide. */
 async function shots(page: Page, name: string) {
   // A loading toast just closed fades out for a moment.
-  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.offsetParent !== null && t.style.display !== 'none'));
+  await page.waitForFunction(
+    () => ![...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((t) => t.offsetParent !== null && t.style.display !== 'none'),
+  );
   await screenshot(page, name);
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, `${name}-320`);
@@ -178,7 +180,11 @@ describe('booking in a phone browser', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '价格变动,是否使用' });
     await dialog.waitFor();
     await shots(page, 'order-write-price-change');
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).first().click();
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .first()
+      .click();
     const order = await orderWriting(page);
     await pickTravellers(page, 1);
     await contact(page);
@@ -202,7 +208,11 @@ describe('booking in a phone browser', () => {
     await order.getByRole('button', { name: '下一步' }).click();
     const dialog = page.getByRole('dialog').filter({ hasText: '价格变动,是否使用' });
     await dialog.waitFor();
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).first().click();
+    await dialog
+      .getByRole('button', { name: '确认' })
+      .or(dialog.getByRole('button', { name: '确定' }))
+      .first()
+      .click();
     await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(PAY);
     const id = new URL(page.url()).searchParams.get('orderId') ?? '';
     const d = (await sandboxApi().call<Detail>('NewOrderDetail.cc', { OrderId: id }, String(await localValue(page, 'session')))).Data;

@@ -46,7 +46,8 @@ async function tickable(page: Page, n: number) {
 /** Waits for the top screen; the saving screens go back a second after their notice. */
 const onRoute = (page: Page, route: string) => expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(route);
 
-const orderNumberOf = async (row: ReturnType<Page['locator']>) => ((await row.locator('.ap-number').textContent()) ?? '').replace('订单：', '').trim();
+const orderNumberOf = async (row: ReturnType<Page['locator']>) =>
+  ((await row.locator('.ap-number').textContent()) ?? '').replace('订单：', '').trim();
 
 describe('delivery of reimbursement papers', () => {
   it('applies for two orders, pays the fee inside the app, opens the delivery order and merges a third into it', async () => {
@@ -67,7 +68,9 @@ describe('delivery of reimbursement papers', () => {
     await rows.nth(0).getByRole('checkbox').click();
     await rows.nth(1).getByRole('checkbox').click();
     await snap(page, 'apply');
-    await top(page, R.apply).getByRole('button', { name: /申请配送/ }).click();
+    await top(page, R.apply)
+      .getByRole('button', { name: /申请配送/ })
+      .click();
 
     await onRoute(page, R.details);
     const details = top(page, R.details);
@@ -114,8 +117,11 @@ describe('delivery of reimbursement papers', () => {
     await tickable(page, 1);
     const row = top(page, R.apply).locator('.ap-row', { hasText: third });
     await row.getByRole('checkbox').click();
-    for (const n of chosen) await expect.poll(() => top(page, R.apply).locator('.ap-row', { hasText: n }).locator('.ap-mailed').isVisible()).toBe(true);
-    await top(page, R.apply).getByRole('button', { name: /申请配送/ }).click();
+    for (const n of chosen)
+      await expect.poll(() => top(page, R.apply).locator('.ap-row', { hasText: n }).locator('.ap-mailed').isVisible()).toBe(true);
+    await top(page, R.apply)
+      .getByRole('button', { name: /申请配送/ })
+      .click();
     await onRoute(page, R.details);
     await openApp(page, '/' + R.merge + new URL(page.url()).search);
     const merge = top(page, R.merge);

@@ -9,7 +9,6 @@ import { createFetchHttp } from '../app/src/platform/http.ts';
 import { ensureKeyPair } from '../server/src/index.ts';
 import { launchChromium } from './chromium';
 
-
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
 
@@ -125,7 +124,12 @@ export function sandboxApi() {
     call<T>(path: string, record: Record<string, unknown>, session: string): Promise<SandboxReply<T>> {
       return new Promise((resolve, reject) => {
         store.set('session', session);
-        post(sandbox().url.replace(/\/$/, '/') + path, record, (r) => resolve(r.data as SandboxReply<T>), (e) => reject(new Error(e.errMsg)));
+        post(
+          sandbox().url.replace(/\/$/, '/') + path,
+          record,
+          (r) => resolve(r.data as SandboxReply<T>),
+          (e) => reject(new Error(e.errMsg)),
+        );
       });
     },
   };

@@ -22,12 +22,20 @@ async function agreeOnce(page: Page) {
   const agree = page.getByRole('button', { name: '同意', exact: true });
   await agree.waitFor({ timeout: 5000 }).catch(() => undefined);
   if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.locator('.van-overlay').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page
+    .locator('.van-overlay')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
 }
 
 /** No notice left on screen: the loading toast of the screen's request has gone. */
 async function settled(page: Page) {
-  await page.locator('.van-toast').first().waitFor({ state: 'hidden' }).catch(() => undefined);
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
 }
 
 interface Fault {
@@ -56,7 +64,10 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
     const scrolls = (v: string) => v === 'auto' || v === 'scroll';
     const clips = (v: string) => v === 'hidden' || v === 'clip';
     const drawn = (st: CSSStyleDeclaration) =>
-      (st.backgroundColor !== 'rgba(0, 0, 0, 0)' && st.backgroundColor !== 'transparent') || st.backgroundImage !== 'none' || parseFloat(st.borderTopWidth) > 0 || parseFloat(st.borderLeftWidth) > 0;
+      (st.backgroundColor !== 'rgba(0, 0, 0, 0)' && st.backgroundColor !== 'transparent') ||
+      st.backgroundImage !== 'none' ||
+      parseFloat(st.borderTopWidth) > 0 ||
+      parseFloat(st.borderLeftWidth) > 0;
     const T = 1;
 
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -84,12 +95,13 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
         if (scrolls(st.overflowX)) scrolledX = true;
         if (scrolls(st.overflowX) || scrolls(st.overflowY)) break;
       }
-      if (!scrolledX && rects.some((r) => r.left < column.left - T || r.right > column.right + T)) faults.push({ kind: 'off the column', what: name(el) });
+      if (!scrolledX && rects.some((r) => r.left < column.left - T || r.right > column.right + T))
+        faults.push({ kind: 'off the column', what: name(el) });
     }
 
-    const controls = Array.from(root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"], .van-index-bar__sidebar')).filter(
-      (el) => shown(el) && !el.closest('.van-popup, .van-overlay'),
-    );
+    const controls = Array.from(
+      root.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="checkbox"], .van-index-bar__sidebar'),
+    ).filter((el) => shown(el) && !el.closest('.van-popup, .van-overlay'));
     const scroller = (el: HTMLElement): HTMLElement | null => {
       for (let a = el.parentElement; a; a = a.parentElement) if (scrolls(getComputedStyle(a).overflowY)) return a;
       return null;
@@ -104,7 +116,12 @@ function faultsOf(page: Page, route: string): Promise<Fault[]> {
     /** The part of a control left visible by the boxes that clip or scroll it; null when none is. */
     const visibleRect = (el: HTMLElement) => {
       const r = el.getBoundingClientRect();
-      let [left, top, right, bottom] = [Math.max(r.left, column.left), Math.max(r.top, 0), Math.min(r.right, column.right), Math.min(r.bottom, innerHeight)];
+      let [left, top, right, bottom] = [
+        Math.max(r.left, column.left),
+        Math.max(r.top, 0),
+        Math.min(r.right, column.right),
+        Math.min(r.bottom, innerHeight),
+      ];
       for (let a = el.parentElement; a && a !== root.parentElement; a = a.parentElement) {
         const st = getComputedStyle(a);
         if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
@@ -176,10 +193,12 @@ describe.each([320, 390, 768])('the landed screens at %i px', (width) => {
     const back = area.getByRole('button', { name: '返回' });
     const box = await back.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(0);
-    expect(await back.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
-    })).toBe(true);
+    expect(
+      await back.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    ).toBe(true);
     await screenshot(page, `layout-area-scrolled-${width}`);
     await back.click();
     await expect.poll(() => currentRoute(page)).toBe(SEARCH);

@@ -16,7 +16,9 @@ describe('installable, and open offline', () => {
   it('is installable; a second visit without a network opens the shell from the service worker, and requests say the network is gone', async () => {
     const { page, context } = await newPhone();
     await openApp(page);
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, { timeout: 20000 });
+    await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, {
+      timeout: 20000,
+    });
     // Chromium finds nothing in the way of installing the app (a test browser is always incognito).
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors' as never)) as { installabilityErrors: { errorId: string }[] };

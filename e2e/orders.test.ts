@@ -27,7 +27,11 @@ async function orderOf(page: Page, id: string): Promise<Detail> {
 async function allOrders(page: Page): Promise<Summary[]> {
   const out: Summary[] = [];
   for (let p = 1, count = 1; p <= count; p++) {
-    const r = await sandboxApi().call<{ Orders: Summary[]; PageCount: number }>('OrderList.cc', { PageIndex: p, OrderStatus: 0 }, await session(page));
+    const r = await sandboxApi().call<{ Orders: Summary[]; PageCount: number }>(
+      'OrderList.cc',
+      { PageIndex: p, OrderStatus: 0 },
+      await session(page),
+    );
     out.push(...r.Data.Orders);
     count = r.Data.PageCount;
   }
@@ -72,7 +76,10 @@ describe('paying and the orders in a phone browser', () => {
     await pay.getByRole('button', { name: '明细' }).click();
     await page.getByText('费用明细').waitFor();
     await phoneShots(page, 'pay-order-fees');
-    await page.locator('.van-overlay:visible').first().click({ position: { x: 20, y: 20 } });
+    await page
+      .locator('.van-overlay:visible')
+      .first()
+      .click({ position: { x: 20, y: 20 } });
     await expect.poll(() => page.getByText('费用明细').isVisible()).toBe(false);
     const total = (await pay.locator('.pay-price').textContent())?.trim();
 
@@ -213,7 +220,10 @@ describe('paying and the orders in a phone browser', () => {
     await list.getByRole('button', { name: '日期' }).click();
     const columns = page.locator('.van-picker-column');
     await columns.nth(0).getByText(`${prev.getFullYear()}年`, { exact: true }).click();
-    await columns.nth(1).getByText(`${String(prev.getMonth() + 1).padStart(2, '0')}月`, { exact: true }).click();
+    await columns
+      .nth(1)
+      .getByText(`${String(prev.getMonth() + 1).padStart(2, '0')}月`, { exact: true })
+      .click();
     await page.waitForTimeout(400);
     await page.getByRole('button', { name: '确认' }).click();
     await expect.poll(() => list.locator('.order-month').textContent()).toBe(lastMonth.replace('-', '年') + '月');
@@ -233,7 +243,10 @@ describe('paying and the orders in a phone browser', () => {
     await openApp(page, '/' + R.orders);
     const list = screenOf(page, R.orders);
     await list.getByRole('tab', { name: '待支付' }).click();
-    const unpaid = list.locator('.order-card').filter({ has: page.locator('.order-badge', { hasText: '待支付' }) }).first();
+    const unpaid = list
+      .locator('.order-card')
+      .filter({ has: page.locator('.order-badge', { hasText: '待支付' }) })
+      .first();
     await unpaid.waitFor();
     const id = ((await unpaid.locator('.order-id').textContent()) ?? '').trim();
     await openFromList(page, id);
@@ -265,7 +278,13 @@ describe('paying and the orders in a phone browser', () => {
     await expect.poll(() => currentRoute(page)).toBe(R.home);
     const withChange = await (async () => {
       for (const o of await allOrders(page)) {
-        const d = (await sandboxApi().call<{ ChangeOrder?: { OrderId: string; OrderStatus: number }[] }>('NewOrderDetail.cc', { OrderId: o.OrderId }, await session(page))).Data;
+        const d = (
+          await sandboxApi().call<{ ChangeOrder?: { OrderId: string; OrderStatus: number }[] }>(
+            'NewOrderDetail.cc',
+            { OrderId: o.OrderId },
+            await session(page),
+          )
+        ).Data;
         const change = d.ChangeOrder?.find((c) => c.OrderStatus === 9);
         if (change) return { id: o.OrderId, change: change.OrderId };
       }
@@ -304,7 +323,11 @@ describe('paying and the orders in a phone browser', () => {
     expect(paidByCredit).not.toBe('');
     const [day, time] = (await orderOf(page, paidByCredit)).Flights[0].TakeOffDate.split(' ');
     const [y, m, d] = day.split('-');
-    await tab.locator('.trip-card').filter({ hasText: `出发时间：${y}年${m}月${d}日 ${time}` }).first().waitFor();
+    await tab
+      .locator('.trip-card')
+      .filter({ hasText: `出发时间：${y}年${m}月${d}日 ${time}` })
+      .first()
+      .waitFor();
     await phoneShots(page, 'itinerary');
     const end = tab.locator('.trip-end');
     await expect

@@ -25,7 +25,10 @@ export const screenOf = (page: Page, route: string) => page.locator(`section[dat
 
 /** Screenshots at the phone size and 320 px wide. */
 export async function phoneShots(page: Page, name: string) {
-  for (const [width, height, suffix] of [[390, 844, ''], [320, 640, '-320']] as const) {
+  for (const [width, height, suffix] of [
+    [390, 844, ''],
+    [320, 640, '-320'],
+  ] as const) {
     await page.setViewportSize({ width, height });
     await page.waitForTimeout(250);
     await screenshot(page, `orders/${name}${suffix}`);

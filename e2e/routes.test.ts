@@ -10,7 +10,13 @@ import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './har
 afterAll(closeBrowser);
 
 /** Screens that only a signed-out user sees; the rest are opened signed in. */
-const SIGNED_OUT = new Set(['pages/Login/PasswordLogin', 'pages/Login/Login', 'pages/Register/Register', 'pages/Register/UnitRegistered', 'pages/Register/UnitNext']);
+const SIGNED_OUT = new Set([
+  'pages/Login/PasswordLogin',
+  'pages/Login/Login',
+  'pages/Register/Register',
+  'pages/Register/UnitRegistered',
+  'pages/Register/UnitNext',
+]);
 
 /** The private traveller's own screens; the company screens are the admin's. */
 const TRAVELLER = new Set<string>([]);
@@ -24,7 +30,10 @@ interface Finding {
 }
 
 async function audit(page: Page, route: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).include(`section[data-route="${route}"]`).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const result = await new AxeBuilder({ page })
+    .include(`section[data-route="${route}"]`)
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => ({ route, id: v.id, impact: String(v.impact), nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }));
@@ -70,7 +79,13 @@ for (const [who, routes, phone] of [
       const { page } = phoneOf;
       const errors = await openRoute(page, route);
       const problems = errors.map((e) => `page error ${e}`);
-      if (await page.getByText('页面暂未开放', { exact: false }).isVisible().catch(() => false)) problems.push('not built');
+      if (
+        await page
+          .getByText('页面暂未开放', { exact: false })
+          .isVisible()
+          .catch(() => false)
+      )
+        problems.push('not built');
       await screenshot(page, `routes/${route.replace(/^pages\//, '').replace(/\//g, '_')}`);
       const findings = await audit(page, route);
       expect([...problems, ...findings.map((f) => `${f.impact} ${f.id} ×${f.nodes} (${f.sample})`)]).toEqual([]);

@@ -42,7 +42,10 @@ async function bookFirstFare(page: Page, listRoute = LIST) {
 }
 
 const prices = (page: Page) =>
-  top(page, LIST).locator('.atl-row:not(.soldout) .atl-money').allTextContents().then((t) => t.map((s) => Number(s.replace(/[^\d.]/g, ''))));
+  top(page, LIST)
+    .locator('.atl-row:not(.soldout) .atl-money')
+    .allTextContents()
+    .then((t) => t.map((s) => Number(s.replace(/[^\d.]/g, ''))));
 
 describe('the flight search road in a phone browser', () => {
   it('picks cities, searches, filters by airline, sorts by price and books a fare', async () => {

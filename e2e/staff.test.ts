@@ -59,7 +59,12 @@ describe('staff management in a phone browser', () => {
     await list.getByRole('button', { name: '编辑', exact: true }).click();
     await (await findRow(page, NAME)).getByRole('button', { name: `删除${NAME}` }).click();
     await screenshot(page, 'staff-delete');
-    await page.getByRole('dialog').getByRole('button', { name: '确认' }).or(page.getByRole('dialog').getByRole('button', { name: '确定' })).first().click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: '确认' })
+      .or(page.getByRole('dialog').getByRole('button', { name: '确定' }))
+      .first()
+      .click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
     await expect.poll(() => list.getByText('陈思远').isVisible()).toBe(true);
     await expect.poll(() => list.locator('.staff-row', { hasText: NAME }).count()).toBe(0);

@@ -196,7 +196,9 @@ describe('the traveller and address screens at 390 and 320 px', () => {
     await expect.poll(() => screen(mine.page, ADDRESS_EDITOR).getByText('修改收货地址').isVisible()).toBe(true);
     await settled(mine.page);
     await screenshot(mine.page, 'address-editor-edit-320');
-    await screen(mine.page, ADDRESS_EDITOR).getByRole('button', { name: /收货地址/ }).click();
+    await screen(mine.page, ADDRESS_EDITOR)
+      .getByRole('button', { name: /收货地址/ })
+      .click();
     await expect.poll(() => mine.page.locator('.van-area').isVisible()).toBe(true);
     await settled(mine.page);
     await screenshot(mine.page, 'address-region-stored-320');

@@ -17,7 +17,11 @@ function newestMtime(path) {
 
 /** The settings that change what the build contains: every VITE_ variable of this start. */
 function settingsOf(env) {
-  return Object.fromEntries(Object.entries(env).filter(([k]) => k.startsWith('VITE_')).sort(([a], [b]) => a.localeCompare(b)));
+  return Object.fromEntries(
+    Object.entries(env)
+      .filter(([k]) => k.startsWith('VITE_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
 }
 
 export function buildIsCurrent(root, distDir, env) {

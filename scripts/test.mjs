@@ -34,13 +34,21 @@ await step('type check: bench', () => run('npx', ['tsc', '--noEmit', '-p', 'benc
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
 const unit = join(reports, 'unit.json');
 await step('unit, screen and sandbox tests', () =>
-  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unit}`]));
+  run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unit}`]),
+);
 const e2e = join(reports, 'e2e.json');
 await step('browser tests', () =>
-  run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2e}`]));
+  run('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2e}`]),
+);
 
-const total = [counts(unit), counts(e2e)].reduce((a, b) => ({ passed: a.passed + b.passed, failed: a.failed + b.failed, skipped: a.skipped + b.skipped }));
+const total = [counts(unit), counts(e2e)].reduce((a, b) => ({
+  passed: a.passed + b.passed,
+  failed: a.failed + b.failed,
+  skipped: a.skipped + b.skipped,
+}));
 rmSync(reports, { recursive: true, force: true });
 if (failedStep) console.error(`\nFAILED at ${failedStep}`);
-console.log(`\n${total.passed} passed, ${total.failed + (failedStep && total.failed === 0 ? 1 : 0)} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`);
+console.log(
+  `\n${total.passed} passed, ${total.failed + (failedStep && total.failed === 0 ? 1 : 0)} failed${total.skipped ? `, ${total.skipped} skipped` : ''}`,
+);
 process.exit(failedStep ? 1 : 0);

@@ -22,7 +22,14 @@ const FORBIDDEN = {
 export default {
   rules: {
     rooms: {
-      meta: { type: 'problem', schema: [], messages: { page: '{{from}} imports another page\'s folder ({{to}}): move the shared piece out of pages/', layer: '{{fromArea}}/ may not import {{toArea}}/ ({{to}})' } },
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: {
+          page: "{{from}} imports another page's folder ({{to}}): move the shared piece out of pages/",
+          layer: '{{fromArea}}/ may not import {{toArea}}/ ({{to}})',
+        },
+      },
       create(context) {
         const file = context.filename;
         const fromArea = area(file);
@@ -40,7 +47,12 @@ export default {
             context.report({ node, messageId: 'layer', data: { fromArea, toArea, to } });
           }
         };
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: (node) => check({ source: node.source }) };
+        return {
+          ImportDeclaration: check,
+          ExportNamedDeclaration: check,
+          ExportAllDeclaration: check,
+          ImportExpression: (node) => check({ source: node.source }),
+        };
       },
     },
   },

@@ -81,7 +81,10 @@ hostState.sheet = sheet;
 
 // The month picker is registered on every screen under its tag; it loads with the first screen that uses it.
 createApp(App)
-  .component('tavrik-datepicker', defineAsyncComponent(() => import('../components/TavrikDatepicker.vue')))
+  .component(
+    'tavrik-datepicker',
+    defineAsyncComponent(() => import('../components/TavrikDatepicker.vue')),
+  )
   .mount('#app');
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused

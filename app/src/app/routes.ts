@@ -151,5 +151,3 @@ export const TABS = [
 export const TAB_ROUTES: ReadonlySet<string> = new Set([ROUTES.Home, ROUTES.Itinerary, ROUTES.Mine]);
 
 export const TAB_BAR = { color: '#7A7E83', selectedColor: '#2A9DFF', backgroundColor: '#ffffff', height: 60 } as const;
-
-

@@ -48,8 +48,7 @@ export interface CanvasLike {
 export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 45;
 
-const rgb = (lo: number, hi: number, random: Random) =>
-  `rgb(${randomInt(lo, hi, random)},${randomInt(lo, hi, random)},${randomInt(lo, hi, random)})`;
+const rgb = (lo: number, hi: number, random: Random) => `rgb(${randomInt(lo, hi, random)},${randomInt(lo, hi, random)},${randomInt(lo, hi, random)})`;
 
 /** Draws the code: characters, then 100 dots, then 25 lines. */
 export function drawCaptcha(c: CanvasLike, code: string, random: Random = Math.random): void {

@@ -113,10 +113,7 @@ export function applyBrand(target: BrandFlags, c: Pick<ConfigUrl, 'useHost' | 't
 }
 
 /** On the Velgora profile third-party pay is not open yet. */
-export function isPayTypeLocked(
-  payType: { PayType?: unknown; describe?: unknown },
-  c: Pick<ConfigUrl, 'useHost' | 'proHost3'> = configUrl,
-): boolean {
+export function isPayTypeLocked(payType: { PayType?: unknown; describe?: unknown }, c: Pick<ConfigUrl, 'useHost' | 'proHost3'> = configUrl): boolean {
   if (c.proHost3 !== c.useHost) return false;
   // eslint-disable-next-line eqeqeq -- the server sends 12 as a number or as text
   return payType.PayType == 12 || payType.describe === '第三方支付';

@@ -211,7 +211,10 @@ export function isPaid(status: number): boolean {
 /** A list of button codes; entries that are not whole numbers are dropped. */
 export function buttonCodes(v: unknown): number[] {
   if (!Array.isArray(v)) return [];
-  return v.map((c) => textOrNumber(c).trim()).filter((c) => /^\d+$/.test(c)).map(Number);
+  return v
+    .map((c) => textOrNumber(c).trim())
+    .filter((c) => /^\d+$/.test(c))
+    .map(Number);
 }
 
 /** A code field: its number, or -1 when missing or unreadable (so it matches no table row). */

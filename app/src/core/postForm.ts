@@ -47,7 +47,12 @@ export function createPostForm(deps: PostFormDeps): PostForm {
     } catch (e) {
       // A build without a usable key cannot reach the server; report it as no answer.
       deps.log?.('encrypt failed', e);
-      const handle = { aborted: false, abort() { this.aborted = true; } };
+      const handle = {
+        aborted: false,
+        abort() {
+          this.aborted = true;
+        },
+      };
       setTimeout(() => handle.aborted || fail?.({ errMsg: 'request:fail encrypt' }), 0);
       return handle;
     }

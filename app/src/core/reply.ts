@@ -13,8 +13,7 @@ export interface ApiResponse<T = unknown> {
 export const EXPIRED_CODE = '10401';
 
 export type Reply<T = unknown> =
-  | { kind: 'ok'; data: T | undefined; message: string; body: ApiResponse<T> }
-  | { kind: 'refused'; code: string; message: string; body: unknown };
+  { kind: 'ok'; data: T | undefined; message: string; body: ApiResponse<T> } | { kind: 'refused'; code: string; message: string; body: unknown };
 
 /** What a call ends with: a reply, or no answer at all. */
 export type Outcome<T = unknown> = Reply<T> | { kind: 'failed'; errMsg: string };

@@ -32,7 +32,6 @@ export interface AppContext extends Validators {
   readonly log: (...args: unknown[]) => void;
 }
 
-
 export interface PlatformParts {
   nav: Navigator;
   notice: Notices;
@@ -61,7 +60,10 @@ const noShare: Share = {
 /** Start-up's registration step: the shared operations under their names. */
 export function buildContext(p: PlatformParts): AppContext {
   const log = p.log ?? ((...a: unknown[]) => console.log(...a));
-  const validators = createValidators((title) => p.notice.showToast({ title, icon: 'none' }), () => p.clock.now());
+  const validators = createValidators(
+    (title) => p.notice.showToast({ title, icon: 'none' }),
+    () => p.clock.now(),
+  );
   const ctx: AppContext = {
     ...validators,
     PostForm: createPostForm({ http: p.http, store: p.local, publicKey: p.publicKey, log }),

@@ -45,9 +45,7 @@ export interface LiveScreen<V> {
   tab: boolean;
 }
 
-export type NavChange =
-  | { kind: 'push' | 'replace' | 'relaunch' | 'switchTab' }
-  | { kind: 'back'; delta: number; fromPlatform: boolean };
+export type NavChange = { kind: 'push' | 'replace' | 'relaunch' | 'switchTab' } | { kind: 'back'; delta: number; fromPlatform: boolean };
 
 export interface NavHooks {
   /** Lets the host make the model observable before any lifecycle step runs. */
@@ -74,7 +72,10 @@ export class StackNavigator<V> implements Navigator {
   /** The move being made, so that a failed code load can be retried as the same move. */
   private current: (() => Promise<void>) | undefined;
 
-  constructor(routes: RouteEntry<V>[], private readonly hooks: NavHooks = {}) {
+  constructor(
+    routes: RouteEntry<V>[],
+    private readonly hooks: NavHooks = {},
+  ) {
     for (const r of routes) this.routes.set(r.route, r);
   }
 
@@ -260,7 +261,11 @@ export class StackNavigator<V> implements Navigator {
    * Runs one lifecycle step. A screen whose step throws is logged and left as it is, so the
    * stack and the address bar stay consistent and the other screens keep working.
    */
-  private step(s: LiveScreen<V> | undefined, name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose', query?: Record<string, string>) {
+  private step(
+    s: LiveScreen<V> | undefined,
+    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose',
+    query?: Record<string, string>,
+  ) {
     const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;
     if (!s || !fn) return;
     try {

@@ -37,7 +37,13 @@ describe('configUrl', () => {
     ['useHost proHost2', { VITE_USE_HOST: 'proHost2' }, 'Corvane', '400-820-7799', false],
     ['useHost testHost', { VITE_USE_HOST: 'testHost' }, 'quorinBay', '400-820-1010', false],
     ['proHost3 of its own', { VITE_PRO_HOST3: 'https://p3.example/' }, 'Velgora', undefined, true],
-    ['proHost2 equal to testHost', { VITE_USE_HOST: 'proHost2', VITE_PRO_HOST2: 'https://t.example/', VITE_TEST_HOST: 'https://t.example/' }, 'Corvane', '400-820-1010', false],
+    [
+      'proHost2 equal to testHost',
+      { VITE_USE_HOST: 'proHost2', VITE_PRO_HOST2: 'https://t.example/', VITE_TEST_HOST: 'https://t.example/' },
+      'Corvane',
+      '400-820-1010',
+      false,
+    ],
     ['nothing matches', { VITE_USE_HOST: 'proHost', VITE_PRO_HOST3: 'https://p3.example/' }, undefined, '400-820-6688', false],
   ])('%s → brand %s, hotline %s, pay lock %s', (_, env, brand, hotline, locked) => {
     const { s, c } = build(env as Record<string, string>);

@@ -20,7 +20,14 @@ describe('PostForm', () => {
     const req = app.server.last('EnterpriseLogin.cc');
     expect(req).toBeDefined();
     expect(Object.keys(req!.envelope)).toEqual(['RequestData', ...DEVICE_ORDER]);
-    expect(req!.envelope).toMatchObject({ OS: 'iOS', ChannelID: '0', ProgramType: 0, Session: 'S-123', Model: 'iphone XR', WxProgramVersion: '1.1.8' });
+    expect(req!.envelope).toMatchObject({
+      OS: 'iOS',
+      ChannelID: '0',
+      ProgramType: 0,
+      Session: 'S-123',
+      Model: 'iphone XR',
+      WxProgramVersion: '1.1.8',
+    });
     // Absent fields are left out, null is kept.
     expect(Object.keys(req!.data)).toEqual(['Account', 'Password', 'Type', 'Nil', ...DEVICE_ORDER]);
     expect(req!.data.Nil).toBeNull();
@@ -67,15 +74,28 @@ describe('PostForm', () => {
     app.ctx.PostForm(app.ctx.configUrl.useHost + 'A.cc', {}, (r) => got.push([r.statusCode, isSuccess(r.data)]));
     app.ctx.PostForm(app.ctx.configUrl.useHost + 'B.cc', {}, (r) => got.push([r.statusCode, isSuccess(r.data)]));
     await app.server.settle();
-    expect(got).toEqual([[500, false], [502, false]]);
+    expect(got).toEqual([
+      [500, false],
+      [502, false],
+    ]);
   });
 
   it('reports no answer to the failure callback, and an aborted request to neither', async () => {
     const app = createFakeApp();
     app.server.down('QueryFlight.cc', 'request:fail timeout');
     const events: string[] = [];
-    app.ctx.PostForm(app.ctx.configUrl.queryFlight, {}, () => events.push('ok'), (f) => events.push(f.errMsg));
-    const handle = app.ctx.PostForm(app.ctx.configUrl.queryFlight, {}, () => events.push('ok2'), () => events.push('fail2'));
+    app.ctx.PostForm(
+      app.ctx.configUrl.queryFlight,
+      {},
+      () => events.push('ok'),
+      (f) => events.push(f.errMsg),
+    );
+    const handle = app.ctx.PostForm(
+      app.ctx.configUrl.queryFlight,
+      {},
+      () => events.push('ok2'),
+      () => events.push('fail2'),
+    );
     handle.abort();
     await app.server.settle();
     expect(events).toEqual(['request:fail timeout']);
@@ -86,7 +106,13 @@ describe('PostForm', () => {
   });
 
   it.each([
-    ['0', true], [0, true], ['1', false], ['', false], [undefined, false], ['10401', false], [null, false],
+    ['0', true],
+    [0, true],
+    ['1', false],
+    ['', false],
+    [undefined, false],
+    ['10401', false],
+    [null, false],
   ])('Code %j is success: %j', (code, ok) => {
     expect(isSuccess({ Code: code })).toBe(ok);
   });

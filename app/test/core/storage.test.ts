@@ -47,15 +47,27 @@ describe('LocalStore and getGlobalData', () => {
 
   it('never throws into a screen when the backend fails', () => {
     const failing: KeyValueBackend = {
-      getItem: () => { throw new Error('denied'); },
-      setItem: () => { throw new Error('quota'); },
-      removeItem: () => { throw new Error('denied'); },
-      clear: () => { throw new Error('denied'); },
+      getItem: () => {
+        throw new Error('denied');
+      },
+      setItem: () => {
+        throw new Error('quota');
+      },
+      removeItem: () => {
+        throw new Error('denied');
+      },
+      clear: () => {
+        throw new Error('denied');
+      },
     };
     const logged: unknown[] = [];
     const store = anyKeys(createLocalStore(failing, (...a) => logged.push(a)));
     expect(store.get('x')).toBe('');
-    expect(() => { store.set('x', 1); store.remove('x'); store.clear(); }).not.toThrow();
+    expect(() => {
+      store.set('x', 1);
+      store.remove('x');
+      store.clear();
+    }).not.toThrow();
     expect(logged).toHaveLength(3);
   });
 });

@@ -4,7 +4,10 @@ import { createValidators, eliminationSpaces } from '../../src/core/validators';
 
 function setup(year = 2026) {
   const toasts: string[] = [];
-  const v = createValidators((t) => toasts.push(t), () => new Date(year, 5, 1).getTime());
+  const v = createValidators(
+    (t) => toasts.push(t),
+    () => new Date(year, 5, 1).getTime(),
+  );
   return { v, toasts };
 }
 

@@ -39,10 +39,21 @@ describe('order code tables', () => {
   });
 
   it('status, ticket and document texts; codes outside the tables and non-codes read as ""', () => {
-    expect([orderStatusText(11), orderStatusText(15), orderStatusText('9'), orderStatusText(18), orderStatusText(undefined), orderStatusText('1.5')]).toEqual([
-      '审核不通过交易结束', '审核不通过交易结束', '审核通过等待支付', '', '', '',
+    expect([
+      orderStatusText(11),
+      orderStatusText(15),
+      orderStatusText('9'),
+      orderStatusText(18),
+      orderStatusText(undefined),
+      orderStatusText('1.5'),
+    ]).toEqual(['审核不通过交易结束', '审核不通过交易结束', '审核通过等待支付', '', '', '']);
+    expect([ticketStatusText(23), ticketStatusText(7), idTypeText(6), idTypeText(3), idTypeText(10)]).toEqual([
+      '已改签退票中',
+      '',
+      '港澳通行证',
+      '',
+      '台湾通行证',
     ]);
-    expect([ticketStatusText(23), ticketStatusText(7), idTypeText(6), idTypeText(3), idTypeText(10)]).toEqual(['已改签退票中', '', '港澳通行证', '', '台湾通行证']);
     expect([0, 9].every(isPayable) && ![1, 2, 3, 4, 7].some(isPayable)).toBe(true);
     expect([1, 2, 10, 12].every(isPaid) && ![0, 3, 4, 9].some(isPaid)).toBe(true);
   });
@@ -50,7 +61,14 @@ describe('order code tables', () => {
 
 describe('order readers', () => {
   it('a detail with missing or broken lists reads as an order without them', () => {
-    const o = readOrderDetail({ OrderId: 7, OrderStatus: '0', SettlePrice: '150.5', Flights: 'x', Passengers: [null, { Name: '李雷', InsInfos: [{ Price: '30' }, 'bad'] }], ShowBtnType: [0, '3', 'x', null] });
+    const o = readOrderDetail({
+      OrderId: 7,
+      OrderStatus: '0',
+      SettlePrice: '150.5',
+      Flights: 'x',
+      Passengers: [null, { Name: '李雷', InsInfos: [{ Price: '30' }, 'bad'] }],
+      ShowBtnType: [0, '3', 'x', null],
+    });
     expect(o).toMatchObject({ OrderId: '7', OrderStatus: 0, SettlePrice: 150.5, Flights: [], ChangeOrder: [], ShowBtnType: [0, 3] });
     expect(o!.Passengers.map((p) => [p.Name, p.InsInfos])).toEqual([['李雷', [{ Price: 30 }]]]);
     expect(readOrderDetail('not an order')).toBeUndefined();
@@ -59,11 +77,24 @@ describe('order readers', () => {
   it('the insurance of an order without passengers or insurance entries is 0', () => {
     expect(insurancePrice([])).toBe(0);
     expect(insurancePrice(readOrderDetail({ Passengers: [{ Name: 'a' }] })!.Passengers)).toBe(0);
-    expect(insurancePrice(readOrderDetail({ Passengers: [{ InsInfos: [{ Price: 30 }, { Price: 20.5 }] }, { InsInfos: [{ Price: 99 }] }] })!.Passengers)).toBe(50.5);
+    expect(
+      insurancePrice(readOrderDetail({ Passengers: [{ InsInfos: [{ Price: 30 }, { Price: 20.5 }] }, { InsInfos: [{ Price: 99 }] }] })!.Passengers),
+    ).toBe(50.5);
   });
 
   it('the fee sheet sums fares and taxes in their shortest form', () => {
-    const o = readOrderDetail(detail({ AdultTicketPrice: 1030.5, AirportFee: 50, FuelFee: 0.1, ChildTicketPrice: 520, ChildAirportFee: 0, ChildFuelFee: 0.2, DistributionFee: 10, Passengers: [passenger(), passenger({ PsgType: 1, IsBuyIns: 0 })] }))!;
+    const o = readOrderDetail(
+      detail({
+        AdultTicketPrice: 1030.5,
+        AirportFee: 50,
+        FuelFee: 0.1,
+        ChildTicketPrice: 520,
+        ChildAirportFee: 0,
+        ChildFuelFee: 0.2,
+        DistributionFee: 10,
+        Passengers: [passenger(), passenger({ PsgType: 1, IsBuyIns: 0 })],
+      }),
+    )!;
     const counts = passengerCounts(o.Passengers);
     const rows = feeRows(o, counts, { insuredCount: counts.insured, insurance: 30, deliveryCount: 'x1份' });
     expect(rows.map((r) => [r.label, r.amount, r.count])).toEqual([

@@ -325,7 +325,7 @@ describe('PagedList through loadPage', () => {
     expect(s.list.error).toBe('服务繁忙');
   });
 
-  it('a load\'s promise settles with its reply, and at once when a refresh supersedes it', async () => {
+  it("a load's promise settles with its reply, and at once when a refresh supersedes it", async () => {
     const { app, s } = setup();
     app.server.hold('OrderList.cc');
     const first = s.list.begin();

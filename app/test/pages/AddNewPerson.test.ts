@@ -26,13 +26,55 @@ function fillNew(s: AddNewPerson) {
 
 describe('AddNewPerson', () => {
   it('is filled from the row it was opened with, not from the signed-in user', async () => {
-    const { s } = await openForm(member(7, { name: '王芳', gender: 2, cardType: 1, cardNo: 'E12345678', birthday: '1990-11-25', spot: '财务部', post: '会计', rank: '主管', purview: '1', bookScope: 1, companyPay: 0, payConfirm: 1, phone1: '010-65881234' }));
+    const { s } = await openForm(
+      member(7, {
+        name: '王芳',
+        gender: 2,
+        cardType: 1,
+        cardNo: 'E12345678',
+        birthday: '1990-11-25',
+        spot: '财务部',
+        post: '会计',
+        rank: '主管',
+        purview: '1',
+        bookScope: 1,
+        companyPay: 0,
+        payConfirm: 1,
+        phone1: '010-65881234',
+      }),
+    );
     expect({
-      id: s.staffId, name: s.userName, sex: s.sex, sexIndex: s.sexIndex, birth: s.birth, type: s.IdType, card: s.IdCard, spot: s.spot, post: s.post,
-      rank: s.rank, account: s.accountText, scope: s.scopeText, pay: s.companyPay, confirm: s.payConfirm, phone1: s.phone1,
+      id: s.staffId,
+      name: s.userName,
+      sex: s.sex,
+      sexIndex: s.sexIndex,
+      birth: s.birth,
+      type: s.IdType,
+      card: s.IdCard,
+      spot: s.spot,
+      post: s.post,
+      rank: s.rank,
+      account: s.accountText,
+      scope: s.scopeText,
+      pay: s.companyPay,
+      confirm: s.payConfirm,
+      phone1: s.phone1,
     }).toEqual({
-      id: 7, name: '王芳', sex: '女', sexIndex: 1, birth: '1990-11-25', type: '护照', card: 'E12345678', spot: '财务部', post: '会计',
-      rank: '主管', account: '管理员', scope: '可为本单位职员预订', pay: false, confirm: true, phone1: '010-65881234',
+      id: 7,
+      name: '王芳',
+      sex: '女',
+      sexIndex: 1,
+      birth: '1990-11-25',
+      type: '护照',
+      card: 'E12345678',
+      spot: '财务部',
+      post: '会计',
+      rank: '主管',
+      account: '管理员',
+      scope: '可为本单位职员预订',
+      pay: false,
+      confirm: true,
+      phone1: '010-65881234',
     });
   });
 
@@ -44,7 +86,15 @@ describe('AddNewPerson', () => {
     app.server.ok('GetDepartments.cc', DEPARTMENTS);
     const s = app.open(AddNewPerson, params === undefined ? {} : { params });
     expect([s.staffId, s.userName, s.IdCard, s.sexIndex, s.IdType, s.accountText, s.scopeText, s.companyPay, s.payConfirm]).toEqual([
-      0, '', '', -1, '身份证', '普通员工', '仅可为自己预订', true, false,
+      0,
+      '',
+      '',
+      -1,
+      '身份证',
+      '普通员工',
+      '仅可为自己预订',
+      true,
+      false,
     ]);
   });
 
@@ -129,8 +179,21 @@ describe('AddNewPerson', () => {
     s.save();
     expect(app.server.sent('SaveStaff.cc')).toHaveLength(1);
     expect(app.server.last('SaveStaff.cc')?.data).toMatchObject({
-      ID: 0, Name: '宋嘉禾', CardType: 0, CardNo: '11010519960418061X', Gender: 2, BirthDay: '', Dept: '市场部', Post: '', Rank: '',
-      Phone: '13588420917', Purview: 0, BookScope: 0, CompanyPay: 1, PayConfirm: 1, Phone1: '',
+      ID: 0,
+      Name: '宋嘉禾',
+      CardType: 0,
+      CardNo: '11010519960418061X',
+      Gender: 2,
+      BirthDay: '',
+      Dept: '市场部',
+      Post: '',
+      Rank: '',
+      Phone: '13588420917',
+      Purview: 0,
+      BookScope: 0,
+      CompanyPay: 1,
+      PayConfirm: 1,
+      Phone1: '',
     });
     app.server.held[0].reply({ Code: '0', Message: '成功', Data: { ID: 31 } });
     await app.server.settle();

@@ -10,16 +10,31 @@ import { anyKeys } from '../fixtures/store';
 
 /** 2026-12-23 09:00 in the phone's own time zone. */
 const NOW = new Date(2026, 11, 23, 9, 0).getTime();
-const NEAR =
-  '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
+const NEAR = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 
 const ECONOMY = fakeCabin({ Key: 'Y', CabinType: '经济舱' });
 const BUSINESS = fakeCabin({ Key: 'C', CabinType: '公务舱', CabinCode: 'C', SalePrice: 3200 });
 
 /** Five flights in the server's order; A and D leave at the same time. */
 const A = fakeFlight({ at: '2026-12-24 08:00', Key: 'A', LowestPrice: 900, Cabins: [ECONOMY] });
-const B = fakeFlight({ at: '2026-12-24 06:30', Key: 'B', Airline: 'MU', AirlineName: '东方航空', LowestPrice: 700, ArriveAirportName: '浦东国际机场', Cabins: [ECONOMY, BUSINESS] });
-const C = fakeFlight({ at: '2026-12-24 19:00', Key: 'C', Airline: 'MU', AirlineName: '东方航空', LowestPrice: 900, TakeoffAirportName: '大兴国际机场', Cabins: [BUSINESS] });
+const B = fakeFlight({
+  at: '2026-12-24 06:30',
+  Key: 'B',
+  Airline: 'MU',
+  AirlineName: '东方航空',
+  LowestPrice: 700,
+  ArriveAirportName: '浦东国际机场',
+  Cabins: [ECONOMY, BUSINESS],
+});
+const C = fakeFlight({
+  at: '2026-12-24 19:00',
+  Key: 'C',
+  Airline: 'MU',
+  AirlineName: '东方航空',
+  LowestPrice: 900,
+  TakeoffAirportName: '大兴国际机场',
+  Cabins: [BUSINESS],
+});
 const D = fakeFlight({ at: '2026-12-24 08:00', Key: 'D', Airline: 'CZ', AirlineName: '南方航空', LowestPrice: 700, Cabins: [ECONOMY] });
 const E = fakeFlight({ at: '2026-12-24 14:00', Key: 'E', LowestPrice: 1500, Cabins: [] });
 const DAY = fakeReply([A, B, C, D, E]);
@@ -91,7 +106,12 @@ describe('AirTicketList: the query', () => {
       LowestChildPrice: 0,
       Cabins: [fakeCabin({ Surplus: 5 })],
     });
-    const monthEnd = fakeFlight({ at: '2026-12-23 22:00', ArrivalDate: '2027-01-23 01:00', Cabins: [fakeCabin({ Surplus: 6 })], LowestChildPrice: 660 });
+    const monthEnd = fakeFlight({
+      at: '2026-12-23 22:00',
+      ArrivalDate: '2027-01-23 01:00',
+      Cabins: [fakeCabin({ Surplus: 6 })],
+      LowestChildPrice: 660,
+    });
     const sold = fakeFlight({ at: '2026-12-23 09:30', Cabins: [] });
     const { s } = await open({ q: flightQuery({ calendarData: { goData: '2026-12-23', backData: '' } }), reply: fakeReply([late, monthEnd, sold]) });
     const [soldRow, lateRow, endRow] = s.ticketList;
@@ -401,11 +421,32 @@ describe('AirTicketList: filters', () => {
     ['only "不限" of the periods', [[0, '不限']], ['B', 'A', 'D', 'E', 'C']],
     ['上午', [[0, '上午']], ['B', 'A', 'D']],
     ['上午 or 晚上', [[0, '上午', '晚上']], ['B', 'A', 'D', 'C']],
-    ['上午 and 东方航空', [[0, '上午'], [1, '东方航空']], ['B']],
+    [
+      '上午 and 东方航空',
+      [
+        [0, '上午'],
+        [1, '东方航空'],
+      ],
+      ['B'],
+    ],
     ['公务舱', [[2, '公务舱']], ['B', 'C']],
-    ['经济舱 and 南方航空', [[2, '经济舱'], [1, '南方航空']], ['D']],
+    [
+      '经济舱 and 南方航空',
+      [
+        [2, '经济舱'],
+        [1, '南方航空'],
+      ],
+      ['D'],
+    ],
     ['浦东 (arrival) or 大兴 (departure)', [[3, '浦东国际机场', '大兴国际机场']], ['B', 'C']],
-    ['下午 and 公务舱: nothing', [[0, '下午'], [2, '公务舱']], []],
+    [
+      '下午 and 公务舱: nothing',
+      [
+        [0, '下午'],
+        [2, '公务舱'],
+      ],
+      [],
+    ],
   ] as [string, [number, ...string[]][], string[]][])('%s keeps %j', async (_, ticks, expected) => {
     const { s } = await open();
     s.openFilter();
@@ -418,7 +459,9 @@ describe('AirTicketList: filters', () => {
   });
 
   it('builds the airport list from both lists with duplicates, and the cabin list from the reply', async () => {
-    const { s } = await open({ reply: fakeReply([A], { TakeoffAirports: ['首都', '大兴'], ArriveAirports: ['虹桥', '首都'], CabinLevels: ['经济舱', '头等舱'] }) });
+    const { s } = await open({
+      reply: fakeReply([A], { TakeoffAirports: ['首都', '大兴'], ArriveAirports: ['虹桥', '首都'], CabinLevels: ['经济舱', '头等舱'] }),
+    });
     expect(s.airports.map((e) => e.text)).toEqual(['不限', '首都', '大兴', '虹桥', '首都']);
     expect(s.cabinLevels.map((e) => e.text)).toEqual(['不限', '经济舱', '头等舱']);
   });

@@ -44,7 +44,17 @@ describe('AirTicketResultList: opening', () => {
   it.each([
     ['economy only', [Y, B], '经济舱', ['Y', 'B'], false, []],
     ['business and first only', [F, C, J], '公务舱', ['C', 'J'], true, [['头等舱', ['F']]]],
-    ['every class', [C, Y, F, B], '经济舱', ['Y', 'B'], true, [['公务舱', ['C']], ['头等舱', ['F']]]],
+    [
+      'every class',
+      [C, Y, F, B],
+      '经济舱',
+      ['Y', 'B'],
+      true,
+      [
+        ['公务舱', ['C']],
+        ['头等舱', ['F']],
+      ],
+    ],
     ['first class only', [F], '头等舱', ['F'], false, []],
     ['an unknown class beside economy', [W, Y], '经济舱', ['Y'], false, []],
     ['no cabins', [], '', [], false, []],
@@ -95,7 +105,15 @@ describe('AirTicketResultList: opening', () => {
   it('builds each fare row: price with decimals, the child line only with a child price, few seats filled', () => {
     const s = open(setup(), flight([Y, B]));
     const [y, b] = s.defaultDisplayCabins;
-    expect(y).toMatchObject({ price: '￥1240.00', child: '儿童票￥620.00', few: true, surplus: '剩余9', product: '', refund: '退改费￥124起', saving: '惠￥0' });
+    expect(y).toMatchObject({
+      price: '￥1240.00',
+      child: '儿童票￥620.00',
+      few: true,
+      surplus: '剩余9',
+      product: '',
+      refund: '退改费￥124起',
+      saving: '惠￥0',
+    });
     expect(b).toMatchObject({ price: '￥980.00', child: '', few: false, product: '特惠' });
   });
 

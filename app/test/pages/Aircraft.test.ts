@@ -35,8 +35,18 @@ describe('Aircraft search form', () => {
 
     it('holds exactly the search fields', () => {
       expect(Object.keys(written)).toEqual([
-        'Takeoff', 'Arrive', 'BookType', 'TravelType', 'FlightIdx', 'FlightType',
-        'TakeoffCityName', 'ArriveCityName', 'Carrier', 'CabinDiscount', 'OrderId', 'calendarData',
+        'Takeoff',
+        'Arrive',
+        'BookType',
+        'TravelType',
+        'FlightIdx',
+        'FlightType',
+        'TakeoffCityName',
+        'ArriveCityName',
+        'Carrier',
+        'CabinDiscount',
+        'OrderId',
+        'calendarData',
       ]);
     });
 
@@ -284,8 +294,14 @@ describe('Aircraft search form', () => {
       s.onChang();
       expect([s.onDuty, s.showCalendar, s.onEr]).toEqual([false, false, true]);
       expect(search(app, s)).toMatchObject({
-        Takeoff: 'CAN', Arrive: 'TFU', BookType: '1', TravelType: 1, FlightType: 0,
-        Carrier: 'MU', CabinDiscount: '8.5', OrderId: 'O-778',
+        Takeoff: 'CAN',
+        Arrive: 'TFU',
+        BookType: '1',
+        TravelType: 1,
+        FlightType: 0,
+        Carrier: 'MU',
+        CabinDiscount: '8.5',
+        OrderId: 'O-778',
       });
       expect(app.local.get('isEt')).toBe(false);
       expect(app.nav.calls).toEqual([{ kind: 'navigateTo', url: '/pages/HomePage/AirTicketList/AirTicketList?type=1' }]);

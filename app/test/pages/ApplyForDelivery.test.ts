@@ -9,10 +9,10 @@ import type { FakeApp } from '../../src/platform/fake';
 import { summary } from '../fixtures/orders';
 import { deliveryOrder, mailAddress, signedIn } from '../fixtures/delivery';
 
-
 const DELIVERY_PAY_PAGE = 'http://localhost:9294/APPH5/ComonZhijianfu';
 const orderPage = (orders: unknown[], PageCount = 1) => ({ Code: '0', Message: '', Data: { Orders: orders, PageCount } });
-const ticketed = (id: string, over: Record<string, unknown> = {}) => summary({ OrderId: id, OrderStatus: 2, ShowBtnType: [], type: 0, time: '2026-12-26 08:05', ExOrderNumber: '', ...over });
+const ticketed = (id: string, over: Record<string, unknown> = {}) =>
+  summary({ OrderId: id, OrderStatus: 2, ShowBtnType: [], type: 0, time: '2026-12-26 08:05', ExOrderNumber: '', ...over });
 
 /** The route the application pushes, opened as the navigator would (query read back). */
 function openFromRoute<M>(app: FakeApp, cls: new (...a: never[]) => M, url: string): M {
@@ -33,7 +33,11 @@ describe('ApplyForDelivery', () => {
     expect(app.notices.loadings).toEqual([]);
     s.loadMore();
     await app.server.settle();
-    expect(s.orders.map((o) => [o.OrderId, s.label(o)])).toEqual([['A', '已完成'], ['B', '待出票'], ['C', '已取消']]);
+    expect(s.orders.map((o) => [o.OrderId, s.label(o)])).toEqual([
+      ['A', '已完成'],
+      ['B', '待出票'],
+      ['C', '已取消'],
+    ]);
     expect(s.noMore).toBe(true);
     s.loadMore();
     expect(app.server.sent('OrderList.cc')).toHaveLength(2);
@@ -69,14 +73,21 @@ describe('ApplyForDelivery', () => {
     s.apply();
     const { route, query } = parseUrl(app.nav.last!.url!);
     expect([route, JSON.parse(query.orderList)]).toEqual([ROUTES.DeliveryOrderDetails.slice(1), ['A', 'C']]);
-    expect((app.local.get('deliveryOrders') as { OrderId: string; select: boolean }[]).map((o) => [o.OrderId, o.select])).toEqual([['A', true], ['C', true]]);
+    expect((app.local.get('deliveryOrders') as { OrderId: string; select: boolean }[]).map((o) => [o.OrderId, o.select])).toEqual([
+      ['A', true],
+      ['C', true],
+    ]);
   });
 });
 
 /** The details screen opened on three chosen orders, with the addresses given. */
 async function details(addresses: unknown[] = [mailAddress({ IsDefault: 1 })]) {
   const app = signedIn();
-  app.local.set('deliveryOrders', [ticketed('A', { select: true }), ticketed('B', { select: true, FlightType: 1 }), ticketed('C', { select: true, SettlePrice: 99.5 })]);
+  app.local.set('deliveryOrders', [
+    ticketed('A', { select: true }),
+    ticketed('B', { select: true, FlightType: 1 }),
+    ticketed('C', { select: true, SettlePrice: 99.5 }),
+  ]);
   app.server.ok('GetMailAddressList.cc', addresses);
   const s = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
   await app.server.settle();
@@ -128,7 +139,7 @@ describe('DeliveryOrderDetails', () => {
     expect(app.server.sent('BatchCreateTicketExOrder.cc')).toHaveLength(0);
   });
 
-  it('pays the new delivery order\'s fee (the reply\'s number) on the configured page; a second tap sends nothing', async () => {
+  it("pays the new delivery order's fee (the reply's number) on the configured page; a second tap sends nothing", async () => {
     const { app, s } = await details();
     s.email = ' chensy@xingtu.cn ';
     app.server.hold('BatchCreateTicketExOrder.cc');
@@ -139,7 +150,10 @@ describe('DeliveryOrderDetails', () => {
     app.server.held[0].reply({ Code: '0', Message: '', Data: { OrderId: 'PS20261223&0007' } });
     await app.server.settle();
     expect(s.running).toBe(false);
-    expect(parseUrl(app.nav.last!.url!)).toEqual({ route: ROUTES.PayOrderUrl.slice(1), query: { url: DELIVERY_PAY_PAGE, orderNumber: 'PS20261223&0007' } });
+    expect(parseUrl(app.nav.last!.url!)).toEqual({
+      route: ROUTES.PayOrderUrl.slice(1),
+      query: { url: DELIVERY_PAY_PAGE, orderNumber: 'PS20261223&0007' },
+    });
 
     // Back from the pay page: submitting again opens the same pay page instead of applying anew.
     await Promise.resolve();
@@ -183,7 +197,11 @@ describe('DeliveryOrderDetails', () => {
     // Coming back from adding an address: the list loads again, the pick stays (edited meanwhile).
     s.addAddress();
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.AddNewAddress });
-    app.server.ok('GetMailAddressList.cc', [mailAddress({ IsDefault: 1 }), { ...other, Address: '中关村大街28号' }, mailAddress({ ID: 4, IsDefault: 1 })]);
+    app.server.ok('GetMailAddressList.cc', [
+      mailAddress({ IsDefault: 1 }),
+      { ...other, Address: '中关村大街28号' },
+      mailAddress({ ID: 4, IsDefault: 1 }),
+    ]);
     s.onShow();
     await app.server.settle();
     expect([s.recipient.ID, s.recipient.address]).toEqual(['2', '中关村大街28号']);
@@ -219,7 +237,10 @@ describe('SlecteMergeOrder', () => {
   async function merge(query: Record<string, string> = { orderList: '["A","B"]' }) {
     const app = signedIn();
     app.local.set('deliveryOrders', [ticketed('A'), ticketed('B')]);
-    app.server.ok('QueryExpressList.cc', { ExpressInfos: [deliveryOrder({ ExOrderNumber: 'PS1', OrderMainbaseID: 41 }), deliveryOrder({ ExOrderNumber: 'PS2', OrderMainbaseID: 42 })], RecordCount: 2 });
+    app.server.ok('QueryExpressList.cc', {
+      ExpressInfos: [deliveryOrder({ ExOrderNumber: 'PS1', OrderMainbaseID: 41 }), deliveryOrder({ ExOrderNumber: 'PS2', OrderMainbaseID: 42 })],
+      RecordCount: 2,
+    });
     const s = app.open(SlecteMergeOrder, query);
     await app.server.settle();
     return { app, s };

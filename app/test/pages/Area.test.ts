@@ -4,7 +4,13 @@ import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 
 const CITIES = [
-  { FirstLetter: '热门', Cities: [{ Name: '北京(首都)', Code: 'PEK' }, { Name: '三亚', Code: 'SYX' }] },
+  {
+    FirstLetter: '热门',
+    Cities: [
+      { Name: '北京(首都)', Code: 'PEK' },
+      { Name: '三亚', Code: 'SYX' },
+    ],
+  },
   {
     FirstLetter: 'B',
     Cities: [
@@ -14,8 +20,21 @@ const CITIES = [
       { Name: '包头', Code: 'BAV' },
     ],
   },
-  { FirstLetter: 'H', Cities: [{ Name: '哈尔滨', Code: 'HRB' }, { Name: '湖北神农架', Code: 'HPG' }] },
-  { FirstLetter: 'S', Cities: [{ Name: '上海(虹桥)', Code: 'SHA' }, { Name: '上海(浦东)', Code: 'PVG' }, { Name: '深圳', Code: 'SZX' }] },
+  {
+    FirstLetter: 'H',
+    Cities: [
+      { Name: '哈尔滨', Code: 'HRB' },
+      { Name: '湖北神农架', Code: 'HPG' },
+    ],
+  },
+  {
+    FirstLetter: 'S',
+    Cities: [
+      { Name: '上海(虹桥)', Code: 'SHA' },
+      { Name: '上海(浦东)', Code: 'PVG' },
+      { Name: '深圳', Code: 'SZX' },
+    ],
+  },
 ];
 
 const city = (Name: string, Code = Name) => ({ Name, Code });
@@ -38,7 +57,17 @@ describe('Area city picker', () => {
     it('is fetched once with the standard fields only and kept in "getCities"', async () => {
       const { app, s } = await open();
       const req = app.server.last('GetCities.cc')!;
-      expect(Object.keys(req.data)).toEqual(['Model', 'OS', 'OsVersion', 'ApiVersion', 'DeviceID', 'Session', 'ChannelID', 'ProgramType', 'WxProgramVersion']);
+      expect(Object.keys(req.data)).toEqual([
+        'Model',
+        'OS',
+        'OsVersion',
+        'ApiVersion',
+        'DeviceID',
+        'Session',
+        'ChannelID',
+        'ProgramType',
+        'WxProgramVersion',
+      ]);
       expect(app.notices.loadings).toEqual([{ title: 'loading', duration: 6000 }]);
       expect(app.notices.loadingVisible).toBe(false);
       expect(app.local.get('getCities')).toEqual(CITIES);
@@ -65,7 +94,10 @@ describe('Area city picker', () => {
     });
 
     it('drops city entries it cannot show', async () => {
-      const data = [{ FirstLetter: '热门', Cities: [] }, { FirstLetter: 'C', Cities: [null, { Code: 'CTU' }, { Name: '成都(天府)', Code: 'TFU' }] }];
+      const data = [
+        { FirstLetter: '热门', Cities: [] },
+        { FirstLetter: 'C', Cities: [null, { Code: 'CTU' }, { Name: '成都(天府)', Code: 'TFU' }] },
+      ];
       const { s } = await open('depart', (a) => a.server.ok('GetCities.cc', data));
       expect(names(s.areaList[0].Cities)).toEqual(['成都(天府)']);
     });
@@ -119,9 +151,7 @@ describe('Area city picker', () => {
       for (const n of ['成都', '重庆', '杭州', '南京', '武汉', '西安', '长沙', '厦门']) pick(n);
       expect(names(pick('杭州').searchHistoryList)).toEqual(['杭州', '厦门', '长沙', '西安', '武汉', '南京', '重庆', '成都']);
       pick('昆明');
-      expect(app.local.get('searchHistoryList')).toEqual(
-        ['昆明', '杭州', '厦门', '长沙', '西安', '武汉', '南京', '重庆'].map((n) => city(n)),
-      );
+      expect(app.local.get('searchHistoryList')).toEqual(['昆明', '杭州', '厦门', '长沙', '西安', '武汉', '南京', '重庆'].map((n) => city(n)));
     });
 
     it('records a refused choice, whole record included', async () => {

@@ -6,7 +6,10 @@ describe('Coupon', () => {
   it('the tabs show all, the usable and the expired cards', () => {
     const s = signedIn().open(Coupon);
     const shown = () => s.shown.map((c) => [c.status, isExpired(c) ? '已过期' : '可使用']);
-    expect(shown()).toEqual([['0', '已过期'], ['1', '可使用']]);
+    expect(shown()).toEqual([
+      ['0', '已过期'],
+      ['1', '可使用'],
+    ]);
     s.changeTab(1);
     expect(shown()).toEqual([['1', '可使用']]);
     s.changeTab(2);

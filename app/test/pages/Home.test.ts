@@ -25,7 +25,7 @@ describe('HomePage', () => {
     expect(s.userinfo).toEqual({ name: '韩梅梅', company: '' });
   });
 
-  it('a new tab instance after a relaunch fetches the next user\'s trips', async () => {
+  it("a new tab instance after a relaunch fetches the next user's trips", async () => {
     const { app } = await openWithTrips([]);
     app.local.set('session', 'S-2');
     const next = app.open(HomePage);
@@ -83,12 +83,24 @@ describe('HomePage', () => {
     [
       'flight',
       { TripType: 0, FromDate: '2020-05-06 08:30', FromCityOrHotelName: '乌鲁木齐地窝堡', ToCity: '上海', CarrierName: 'MU5101 东方航空' },
-      { imgPath: '/static/icon_order_aircraft.png', depart: '乌鲁木齐...', destination: '上海', departTime: '出发时间 : 2020年05月06日 08:30', travelInfo: '航班信息 : MU5101 东方航空' },
+      {
+        imgPath: '/static/icon_order_aircraft.png',
+        depart: '乌鲁木齐...',
+        destination: '上海',
+        departTime: '出发时间 : 2020年05月06日 08:30',
+        travelInfo: '航班信息 : MU5101 东方航空',
+      },
     ],
     [
       'train',
       { TripType: 1, FromDate: '2020-05-06 08:30', FromCityOrHotelName: '北京', ToCity: '天津', CarrierName: 'G101' },
-      { imgPath: '/static/icon_order_train.png', depart: '', destination: '', departTime: '出发时间 : 2020年05月06日 08:30', travelInfo: '车次信息 : G101' },
+      {
+        imgPath: '/static/icon_order_train.png',
+        depart: '',
+        destination: '',
+        departTime: '出发时间 : 2020年05月06日 08:30',
+        travelInfo: '车次信息 : G101',
+      },
     ],
     [
       'hotel',
@@ -98,7 +110,13 @@ describe('HomePage', () => {
     [
       'car',
       { TripType: 3, FromDate: '2020-05-06 08:03', FromCityOrHotelName: '首都机场T3', ToCity: '北京市朝阳区建国门外大街一号国贸' },
-      { imgPath: '/static/icon_order_car.png', depart: '北京市朝阳区建国门外...', destination: '', departTime: '用车时间 : 2020年05月06日 | 周三 | 08:03', travelInfo: '上车地点 : 首都机场T3' },
+      {
+        imgPath: '/static/icon_order_car.png',
+        depart: '北京市朝阳区建国门外...',
+        destination: '',
+        departTime: '用车时间 : 2020年05月06日 | 周三 | 08:03',
+        travelInfo: '上车地点 : 首都机场T3',
+      },
     ],
     [
       'car on an unreadable date',
@@ -127,7 +145,10 @@ describe('HomePage', () => {
       { OrderID: 3, TripType: 0, FromDate: '2020-05-06 10:00', FromCityOrHotelName: '北京', ToCity: '上海', CarrierName: 'CA1' },
     ];
     const { s } = await openWithTrips(trips);
-    expect(s.travelList.map((t) => [t.OrderID, t.ShowBtnType])).toEqual([[7, [1]], [3, []]]);
+    expect(s.travelList.map((t) => [t.OrderID, t.ShowBtnType])).toEqual([
+      [7, [1]],
+      [3, []],
+    ]);
     expect(s.tripState).toBe('ready');
   });
 

@@ -20,7 +20,14 @@ describe('Invoice', () => {
     const s = app.open(Invoice);
     await app.server.settle();
     expect(s.list).toEqual([
-      { ID: '1', type: '单位', name: '星途差旅科技有限公司', invoiceNo: '91110105MA01C8XT3K', addressType: '地址', address: '北京市朝阳区建国路88号' },
+      {
+        ID: '1',
+        type: '单位',
+        name: '星途差旅科技有限公司',
+        invoiceNo: '91110105MA01C8XT3K',
+        addressType: '地址',
+        address: '北京市朝阳区建国路88号',
+      },
       { ID: '2', type: '个人', name: '陈思远', invoiceNo: '', addressType: '邮箱', address: 'chensy@xingtu.cn' },
     ]);
   });
@@ -73,7 +80,12 @@ describe('AddInvoice', () => {
     s.company.name = '星途差旅';
     s.openType();
     s.chooseType('个人');
-    expect([s.unit, s.isCompany, s.showTypePanel, s.personFields.map((f) => f.label)]).toEqual(['个人', false, false, ['名称', '电话号码', '邮箱地址']]);
+    expect([s.unit, s.isCompany, s.showTypePanel, s.personFields.map((f) => f.label)]).toEqual([
+      '个人',
+      false,
+      false,
+      ['名称', '电话号码', '邮箱地址'],
+    ]);
     s.chooseType('单位');
     expect(s.company.name).toBe('星途差旅');
   });
@@ -107,7 +119,13 @@ describe('AddInvoice', () => {
     s.save();
     expect(app.server.sent('AddInvoiceTitle.cc')).toHaveLength(1);
     expect(app.server.last('AddInvoiceTitle.cc')!.data).toMatchObject({
-      TitleType: 1, Name: '星途差旅科技有限公司', TaxNo: '91110105MA01C8XT3K', BankAccount: '110925883710601', Address: '', Phone: '', Bank: '',
+      TitleType: 1,
+      Name: '星途差旅科技有限公司',
+      TaxNo: '91110105MA01C8XT3K',
+      BankAccount: '110925883710601',
+      Address: '',
+      Phone: '',
+      Bank: '',
     });
     app.server.held[0].reply({ Code: '0', Message: '', Data: { ID: 7 } });
     await app.server.settle();
@@ -118,7 +136,7 @@ describe('AddInvoice', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateBack', delta: 1 });
   });
 
-  it('a refusal shows the server\'s message and keeps the form', async () => {
+  it("a refusal shows the server's message and keeps the form", async () => {
     const app = signedIn();
     const s = app.open(AddInvoice);
     s.chooseType('个人');
@@ -139,7 +157,12 @@ describe('EditInvoice', () => {
     app.server.ok('GetInvoiceTitleList.cc', [titleRecord(), personalTitle()]);
     const s = app.open(EditInvoice, { id: '2' });
     await app.server.settle();
-    expect([s.phase, s.unit, s.person, s.company.name]).toEqual(['ready', '个人', { name: '陈思远', phone: '13800138000', email: 'chensy@xingtu.cn' }, '']);
+    expect([s.phase, s.unit, s.person, s.company.name]).toEqual([
+      'ready',
+      '个人',
+      { name: '陈思远', phone: '13800138000', email: 'chensy@xingtu.cn' },
+      '',
+    ]);
     s.person.email = 'chen@xingtu.cn';
     app.server.ok('UpdateInvoiceTitle.cc', { ID: 2 });
     s.save();

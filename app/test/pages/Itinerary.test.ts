@@ -50,7 +50,7 @@ describe('Itinerary', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.Aircraft });
   });
 
-  it('a refusal shows the empty notice with the server\'s message; rows already listed stay', async () => {
+  it("a refusal shows the empty notice with the server's message; rows already listed stay", async () => {
     const app = signedIn();
     app.server.refuse('QueryTripList.cc', '查询行程失败');
     const s = app.open(Itinerary);
@@ -143,14 +143,26 @@ describe('trip cards', () => {
     ['flight', { TripType: 0 }, '/static/icon_order_aircraft.png', '北京', '上海', '2026年03月08日 14:25', '行程信息 : 中国国航CA1831 经济舱'],
     ['train', { TripType: 1 }, '/static/icon_order_train.png', '', '', '', ''],
     ['hotel', { TripType: 2 }, '/static/icon_order_.png', '', '', '', ''],
-    ['car', { TripType: 3, FromCityOrHotelName: '首都机场T3', ToCity: '北京市朝阳区建国路88号SOHO现代城' }, '/static/icon_order_car.png', '北京市朝阳区建国路88号SOHO...', '', '2026年03月08日 | 周日 |  14:25', '上车地点 : 首都机场T3'],
+    [
+      'car',
+      { TripType: 3, FromCityOrHotelName: '首都机场T3', ToCity: '北京市朝阳区建国路88号SOHO现代城' },
+      '/static/icon_order_car.png',
+      '北京市朝阳区建国路88号SOHO...',
+      '',
+      '2026年03月08日 | 周日 |  14:25',
+      '上车地点 : 首都机场T3',
+    ],
     ['unknown type', { TripType: 7 }, '/static/icon_order_.png', '', '', '', ''],
   ])('%s', (_n, over, imgPath, start, destination, departText, info) => {
     expect(card(over)).toMatchObject({ imgPath, start, destination, departText, info, timeBox: '03月08日 14:25' });
   });
 
   it('a five-character city is cut to four with "..."; an unreadable time stands as received', () => {
-    expect(card({ FromCityOrHotelName: '乌鲁木齐市', FromDate: '明天' })).toMatchObject({ start: '乌鲁木齐...', departText: '明天', timeBox: '明天' });
+    expect(card({ FromCityOrHotelName: '乌鲁木齐市', FromDate: '明天' })).toMatchObject({
+      start: '乌鲁木齐...',
+      departText: '明天',
+      timeBox: '明天',
+    });
     expect(card({ TripType: 3, FromDate: '明天' }).departText).toBe('明天');
   });
 });

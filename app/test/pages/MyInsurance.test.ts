@@ -43,10 +43,30 @@ describe('MyInsurance', () => {
   });
 
   it('shows each card as the policy reads', async () => {
-    const { s } = await open({ 1: page([policy(1, 1, { IsPayFor: 1, InsuranceType: '航班延误险（延误2小时赔200元）', InsuranceFee: 20 }), policy(2, 0)]) });
+    const { s } = await open({
+      1: page([policy(1, 1, { IsPayFor: 1, InsuranceType: '航班延误险（延误2小时赔200元）', InsuranceFee: 20 }), policy(2, 0)]),
+    });
     expect(s.insuranceList.map((c) => [c.payFor, c.flight, c.statusText, c.effective, c.type, c.fee, c.time, c.person])).toEqual([
-      [true, '投保航班：CA1519 北京-上海', '已生效', true, '航班延误险（延误2小时赔200元）', '￥20.00', '2026-03-08 14:25 至 2026-03-08 16:40', '受保人：陈思远'],
-      [false, '投保航班：CA1519 北京-上海', '未生效', false, '航空意外险（保额260万元）', '￥30.00', '2026-03-08 14:25 至 2026-03-08 16:40', '受保人：陈思远'],
+      [
+        true,
+        '投保航班：CA1519 北京-上海',
+        '已生效',
+        true,
+        '航班延误险（延误2小时赔200元）',
+        '￥20.00',
+        '2026-03-08 14:25 至 2026-03-08 16:40',
+        '受保人：陈思远',
+      ],
+      [
+        false,
+        '投保航班：CA1519 北京-上海',
+        '未生效',
+        false,
+        '航空意外险（保额260万元）',
+        '￥30.00',
+        '2026-03-08 14:25 至 2026-03-08 16:40',
+        '受保人：陈思远',
+      ],
     ]);
   });
 
@@ -70,7 +90,7 @@ describe('MyInsurance', () => {
     expect([s.insuranceList.length, s.noData]).toEqual([0, false]);
   });
 
-  it('a refresh keeps the active tab\'s filter', async () => {
+  it("a refresh keeps the active tab's filter", async () => {
     const { app, s } = await open({ 1: page([policy(1, 1), policy(2, 0)]) });
     s.chooseTab(2);
     app.server.on('InsuranceList.cc', page([policy(3, 1), policy(4, 0), policy(5, 0)]));
@@ -99,7 +119,13 @@ describe('MyInsurance', () => {
     await app.server.settle();
     expect(s.noData).toBe(true);
 
-    app.server.on('InsuranceList.cc', page(Array.from({ length: 10 }, (_, i) => policy(i + 1, 1)), 3));
+    app.server.on(
+      'InsuranceList.cc',
+      page(
+        Array.from({ length: 10 }, (_, i) => policy(i + 1, 1)),
+        3,
+      ),
+    );
     s.refresh();
     await app.server.settle();
     script(app);

@@ -25,12 +25,24 @@ async function opened(handler: (d: Record<string, unknown>) => unknown) {
 describe('MyOrder', () => {
   it('asks for page 1 of the "全部" group and makes the rows', async () => {
     const { app, s } = await opened(() =>
-      reply([summary({ OrderStatus: 99, BookMode: 2, ShowBtnType: [0, 1, 2, 3], TakeOffDate: '2026-03-08 14:25:00' }), summary({ OrderId: 'B', ShowBtnType: [], FlightType: 1 })], 1),
+      reply(
+        [
+          summary({ OrderStatus: 99, BookMode: 2, ShowBtnType: [0, 1, 2, 3], TakeOffDate: '2026-03-08 14:25:00' }),
+          summary({ OrderId: 'B', ShowBtnType: [], FlightType: 1 }),
+        ],
+        1,
+      ),
     );
     expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 0, Session: admin.Session });
     expect(app.notices.loadings[0]).toEqual({ title: 'loading', duration: 5000 });
     const [first, second] = s.orderList;
-    expect(first).toMatchObject({ OrderStatus: 13, badge: { text: '', tone: 'grey' }, tag: { text: '因私', tone: 'orange' }, departTime: '2026-03-08 14:25', amount: 530 });
+    expect(first).toMatchObject({
+      OrderStatus: 13,
+      badge: { text: '', tone: 'grey' },
+      tag: { text: '因私', tone: 'orange' },
+      departTime: '2026-03-08 14:25',
+      amount: 530,
+    });
     expect(s.amountText(first)).toBe('530.00');
     expect(first.buttons.map((b) => b.text)).toEqual(['去支付', '退票', '改签']);
     expect(second.buttons).toEqual([]);

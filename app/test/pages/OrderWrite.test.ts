@@ -12,7 +12,12 @@ const route = (app: FakeApp) => parseUrl(app.nav.last?.url ?? '');
 const pushedSearch = (app: FakeApp) => app.nav.calls.filter((c) => c.kind === 'navigateTo' && c.url === ROUTES.Aircraft).length;
 
 /** "下一步" with the re-check and the booking answered as given. */
-async function next(app: FakeApp, s: OrderWrite, recheck: unknown = { Code: '0', Data: priceData(s.adultPrice) }, book: unknown = { Code: '0', Data: { OrderId: '202612230001' } }) {
+async function next(
+  app: FakeApp,
+  s: OrderWrite,
+  recheck: unknown = { Code: '0', Data: priceData(s.adultPrice) },
+  book: unknown = { Code: '0', Data: { OrderId: '202612230001' } },
+) {
   app.server.on('CheckPrice.cc', { body: recheck });
   app.server.on('BookOrder.cc', typeof book === 'object' && book && 'fail' in book ? book : { body: book });
   s.createOrder();
@@ -24,14 +29,27 @@ describe('OrderWrite: opening and the first price check', () => {
     const { app, s } = await openOrderWrite();
     expect(app.local.get('nb-cart')).toEqual([]);
     expect(app.local.get('checkEtFalse')).toBe(false);
-    expect(app.server.last('CheckPrice.cc')!.data).toMatchObject({ FlightKey: 'PEK-SHA-20261223-CA1501-1-1', CabinKey: 'PEK-SHA-20261223-CA1501-1-1-Y' });
+    expect(app.server.last('CheckPrice.cc')!.data).toMatchObject({
+      FlightKey: 'PEK-SHA-20261223-CA1501-1-1',
+      CabinKey: 'PEK-SHA-20261223-CA1501-1-1-Y',
+    });
     expect(app.server.last('CheckPrice.cc')!.data).not.toHaveProperty('ToFlightKey');
     expect(app.notices.loadings[0]).toEqual({ title: 'loading', duration: 100000 });
     expect(app.notices.modals).toEqual([]);
     expect([s.adultPrice, s.adiltTax, s.ServiceFee, s.InsKey, s.insPrice, s.isShow3]).toEqual([1240, 70, 20, '1', 30, false]);
-    expect(s.insurances.map((o) => [o.type, o.checked])).toEqual([['航空意外险', true], ['延误险', false]]);
+    expect(s.insurances.map((o) => [o.type, o.checked])).toEqual([
+      ['航空意外险', true],
+      ['延误险', false],
+    ]);
     expect(s.cards).toEqual([
-      { badge: '', from: '北京', to: '上海', when: '12月23日 08:00 周三 | Y舱 / 10 折', share: '', detail: '中国国航CA1501 | 空客321 | 准点率 92% | 有餐食' },
+      {
+        badge: '',
+        from: '北京',
+        to: '上海',
+        when: '12月23日 08:00 周三 | Y舱 / 10 折',
+        share: '',
+        detail: '中国国航CA1501 | 空客321 | 准点率 92% | 有餐食',
+      },
     ]);
     expect(s.Surplus).toBe(8);
     expect(s.customerServiceHotline).toBe(app.ctx.Util.getServicePhone());
@@ -40,7 +58,10 @@ describe('OrderWrite: opening and the first price check', () => {
 
   it('a return trip sends both legs, compares the price with both fares together and takes the fewer seats', async () => {
     const { app, s } = await openOrderWrite({ back: returnInfo() });
-    expect(app.server.last('CheckPrice.cc')!.data).toMatchObject({ ToFlightKey: 'SHA-PEK-20261226-MU5102-1-1', ToCabinKey: 'SHA-PEK-20261226-MU5102-1-1-M' });
+    expect(app.server.last('CheckPrice.cc')!.data).toMatchObject({
+      ToFlightKey: 'SHA-PEK-20261226-MU5102-1-1',
+      ToCabinKey: 'SHA-PEK-20261226-MU5102-1-1-M',
+    });
     expect(app.notices.modals).toEqual([]);
     expect(s.adultPrice).toBe(2230);
     expect(s.Surplus).toBe(5);
@@ -93,8 +114,26 @@ describe('OrderWrite: opening and the first price check', () => {
   });
 
   it.each([
-    ['IsDefault', [{ ID: 1, Price: 30, Type: 1, IsDefault: 1 }, { ID: 2, Price: 20, Type: 2, IsDefault: 1 }], 0, '1,2', 50],
-    ['DefaultIns by ID', [{ ID: 1, Price: 30, Type: 1 }, { ID: 7, Price: 12.5, Type: 3 }], '7', '7', 12.5],
+    [
+      'IsDefault',
+      [
+        { ID: 1, Price: 30, Type: 1, IsDefault: 1 },
+        { ID: 2, Price: 20, Type: 2, IsDefault: 1 },
+      ],
+      0,
+      '1,2',
+      50,
+    ],
+    [
+      'DefaultIns by ID',
+      [
+        { ID: 1, Price: 30, Type: 1 },
+        { ID: 7, Price: 12.5, Type: 3 },
+      ],
+      '7',
+      '7',
+      12.5,
+    ],
     ['none', [{ ID: 1, Price: 30, Type: 1 }], 0, '', 0],
   ])('default insurance: %s', async (_, Insurances, DefaultIns, key, price) => {
     const { s } = await openOrderWrite({ price: priceData(1240, { Insurances, DefaultIns }) });
@@ -118,7 +157,7 @@ describe('OrderWrite: the child price check', () => {
   });
 
   it.each([
-    ['a refusal shows the server\'s reason', { body: { Code: '1', Message: '所选舱位不支持儿童购票' } }, '所选舱位不支持儿童购票', true],
+    ["a refusal shows the server's reason", { body: { Code: '1', Message: '所选舱位不支持儿童购票' } }, '所选舱位不支持儿童购票', true],
     ['no answer is a refusal too', { fail: 'request:fail' }, '儿童票价获取失败，本次预订暂不能添加儿童乘机人', false],
   ])('%s; either button stops children from being picked', async (_, childReply, text, confirm) => {
     const { app, s } = await openOrderWrite({ isEt: true, childReply });
@@ -143,13 +182,21 @@ describe('OrderWrite: travellers', () => {
     [['张三', '李四', '王五', '赵六'], '张三,李四,王五,等4人'],
   ])('%j reads "%s"', async (names, summary) => {
     const { app, s } = await openOrderWrite();
-    pick(app, s, names.map((n) => traveller(n)));
+    pick(
+      app,
+      s,
+      names.map((n) => traveller(n)),
+    );
     expect(s.passengersName).toBe(summary);
   });
 
   it('lists three until expanded', async () => {
     const { app, s } = await openOrderWrite();
-    pick(app, s, ['甲', '乙', '丙', '丁', '戊'].map((n) => traveller(n)));
+    pick(
+      app,
+      s,
+      ['甲', '乙', '丙', '丁', '戊'].map((n) => traveller(n)),
+    );
     expect([s.travellerRows.length, s.zkMore]).toEqual([3, '展开全部']);
     s.toggleMore();
     expect([s.travellerRows.length, s.zkMore]).toEqual([5, '收起']);
@@ -200,7 +247,11 @@ describe('OrderWrite: travellers', () => {
     ['nine is the most', { Surplus: 30 }, 9, '最多可添加9个乘机人'],
   ])('"添加乘机人" when %s', async (_, cabin, count, toast) => {
     const { app, s } = await openOrderWrite({ out: flightInfo({}, cabin) });
-    pick(app, s, Array.from({ length: count }, (_v, i) => traveller('旅客' + i)));
+    pick(
+      app,
+      s,
+      Array.from({ length: count }, (_v, i) => traveller('旅客' + i)),
+    );
     s.addPassenger();
     expect(app.notices.lastToast).toMatchObject({ title: toast, icon: 'none' });
     expect(app.nav.calls).toEqual([]);
@@ -282,7 +333,14 @@ describe('OrderWrite: "下一步"', () => {
     ['no traveller', [], '陈思远', '13800138000', '乘机人不能为空', 2000],
     ['children only', [child('甲'), child('乙')], '陈思远', '13800138000', '儿童不能单独乘机', 3000],
     ['an infant alone', [infant('甲')], '陈思远', '13800138000', '儿童不能单独乘机', 3000],
-    ['one adult with three children', [traveller('甲'), child('乙'), child('丙'), child('丁')], '陈思远', '13800138000', '一名成人最多仅能带两名儿童乘机', 3000],
+    [
+      'one adult with three children',
+      [traveller('甲'), child('乙'), child('丙'), child('丁')],
+      '陈思远',
+      '13800138000',
+      '一名成人最多仅能带两名儿童乘机',
+      3000,
+    ],
     ['no contact name', [traveller('甲')], '  ', '13800138000', '联系人不能为空', 2000],
     ['a contact phone that is no mobile number', [traveller('甲')], '陈思远', '1380013800', '联系电话不能为空', 2000],
   ])('refuses %s', async (_, list, name, phone, toast, ms) => {
@@ -320,7 +378,18 @@ describe('OrderWrite: "下一步"', () => {
     expect(app.notices.loadings.map((l) => l.duration)).toEqual([100000, 100000, 100000]);
     const sent = app.server.last('BookOrder.cc')!.data;
     const fields = Object.keys(sent).filter((k) => !['Session', 'DeviceID', 'DeviceModel', 'DeviceSystem', 'AppVersion', 'Platform'].includes(k));
-    expect(fields.slice(0, 10)).toEqual(['FlightKey', 'CabinKey', 'PriceChecked', 'LinkName', 'LinkPhone', 'ReimAddress', 'InsKey', 'Passengers', 'SpecialCauseType', 'ExamineExpandID']);
+    expect(fields.slice(0, 10)).toEqual([
+      'FlightKey',
+      'CabinKey',
+      'PriceChecked',
+      'LinkName',
+      'LinkPhone',
+      'ReimAddress',
+      'InsKey',
+      'Passengers',
+      'SpecialCauseType',
+      'ExamineExpandID',
+    ]);
     expect(sent).toMatchObject({
       FlightKey: 'PEK-SHA-20261223-CA1501-1-1',
       CabinKey: 'PEK-SHA-20261223-CA1501-1-1-Y',
@@ -333,8 +402,34 @@ describe('OrderWrite: "下一步"', () => {
       ExamineExpandID: 0,
     });
     expect(sent.Passengers).toEqual([
-      { Name: '陈思远', Phone: a.Phone, IdType: 0, IdNumber: a.CardID, Birthday: '1984-05-12', Sex: 1, ServantBank: '中国银行', ServantBankCode: 'BOC', StaffId: 0, VipType: '1', UserType: 0, PsgType: 0 },
-      { Name: '陈小满', Phone: b.Phone, IdType: 1, IdNumber: b.CardID, Birthday: '2019-03-01', Sex: 2, ServantBank: '', ServantBankCode: '', StaffId: 0, VipType: 0, UserType: 2, PsgType: 1 },
+      {
+        Name: '陈思远',
+        Phone: a.Phone,
+        IdType: 0,
+        IdNumber: a.CardID,
+        Birthday: '1984-05-12',
+        Sex: 1,
+        ServantBank: '中国银行',
+        ServantBankCode: 'BOC',
+        StaffId: 0,
+        VipType: '1',
+        UserType: 0,
+        PsgType: 0,
+      },
+      {
+        Name: '陈小满',
+        Phone: b.Phone,
+        IdType: 1,
+        IdNumber: b.CardID,
+        Birthday: '2019-03-01',
+        Sex: 2,
+        ServantBank: '',
+        ServantBankCode: '',
+        StaffId: 0,
+        VipType: 0,
+        UserType: 2,
+        PsgType: 1,
+      },
     ]);
     expect(anyKeys(app.local).get('202612230001')).toEqual([a, b]);
     expect(app.local.get('backFligthInfo')).toBe('');
@@ -347,7 +442,11 @@ describe('OrderWrite: "下一步"', () => {
     const { app, s } = await openOrderWrite({ back: returnInfo() });
     fillOrder(app, s);
     await next(app, s);
-    expect(app.server.last('BookOrder.cc')!.data).toMatchObject({ ToFlightKey: 'SHA-PEK-20261226-MU5102-1-1', ToCabinKey: 'SHA-PEK-20261226-MU5102-1-1-M', PriceChecked: 1 });
+    expect(app.server.last('BookOrder.cc')!.data).toMatchObject({
+      ToFlightKey: 'SHA-PEK-20261226-MU5102-1-1',
+      ToCabinKey: 'SHA-PEK-20261226-MU5102-1-1-M',
+      PriceChecked: 1,
+    });
     expect(app.local.get('backFligthInfo')).toBe('');
   });
 
@@ -408,7 +507,13 @@ describe('OrderWrite: "下一步"', () => {
   });
 
   it('"10401" at the re-check or the booking signs out', async () => {
-    for (const [recheck, book] of [[{ Code: '10401', Message: '登陆过期' }, null], [{ Code: '0', Data: priceData(1240) }, { Code: 10401, Message: '登陆过期' }]]) {
+    for (const [recheck, book] of [
+      [{ Code: '10401', Message: '登陆过期' }, null],
+      [
+        { Code: '0', Data: priceData(1240) },
+        { Code: 10401, Message: '登陆过期' },
+      ],
+    ]) {
       const { app, s } = await openOrderWrite();
       fillOrder(app, s);
       await next(app, s, recheck, book ?? undefined);
@@ -465,7 +570,11 @@ describe('OrderWrite: "下一步"', () => {
     s.createOrder();
     await app.server.settle();
     expect(app.server.sent('CheckPrice.cc')).toHaveLength(2);
-    expect(app.notices.lastModal).toMatchObject({ content: expect.stringContaining('确定要再次预订吗'), confirmText: '继续预订', cancelText: '查看订单' });
+    expect(app.notices.lastModal).toMatchObject({
+      content: expect.stringContaining('确定要再次预订吗'),
+      confirmText: '继续预订',
+      cancelText: '查看订单',
+    });
     app.notices.lastModal!.tap(true);
     await app.server.settle();
     expect(app.server.sent('BookOrder.cc')).toHaveLength(2);

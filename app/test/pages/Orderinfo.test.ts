@@ -25,7 +25,9 @@ const pushed = (app: { nav: { calls: { url?: string }[] } }) => app.nav.calls.fi
 
 describe('Orderinfo', () => {
   it('reads the order with its number and works out the figures', async () => {
-    const order = detail({ Passengers: [passenger(), passenger({ PsgType: 1, IsBuyIns: 0, InsInfos: [] }), passenger({ IsBuyIns: 1, InsInfos: [{ Price: 99 }] })] });
+    const order = detail({
+      Passengers: [passenger(), passenger({ PsgType: 1, IsBuyIns: 0, InsInfos: [] }), passenger({ IsBuyIns: 1, InsInfos: [{ Price: 99 }] })],
+    });
     const { app, s } = await opened(order);
     expect(app.server.last('NewOrderDetail.cc')!.data).toMatchObject({ OrderId: MAIN, Session: admin.Session });
     expect(app.notices.loadings[0]).toEqual({ title: 'loading', duration: 6000 });
@@ -47,10 +49,20 @@ describe('Orderinfo', () => {
 
   it('change and refund cards: their amounts, flights and texts', async () => {
     const { s } = await opened(
-      detail({ ChangeOrder: [changeOrder({ SettlePrice: 150.5 }), changeOrder({ OrderId: 'R1', OrderType: 2, OrderStatus: 13, YTFee: 120, ShowBtnType: [] })] }),
+      detail({
+        ChangeOrder: [
+          changeOrder({ SettlePrice: 150.5 }),
+          changeOrder({ OrderId: 'R1', OrderType: 2, OrderStatus: 13, YTFee: 120, ShowBtnType: [] }),
+        ],
+      }),
     );
     const [change, refund] = s.orderChange;
-    expect([s.entryAmount(change), s.entryStatus(change), s.entryAmount(refund), s.entryStatus(refund)]).toEqual(['￥150.50', '审核通过等待支付', '应退:￥120', '退款中']);
+    expect([s.entryAmount(change), s.entryStatus(change), s.entryAmount(refund), s.entryStatus(refund)]).toEqual([
+      '￥150.50',
+      '审核通过等待支付',
+      '应退:￥120',
+      '退款中',
+    ]);
     expect(change.Flights.map((f) => [s.flightLine(f), f.FlightBusinessType])).toEqual([
       ['2026-03-08 14:25 | Y舱 /8.5折', 0],
       ['2026-03-08 18:00 | Y舱 /8.5折', 1],
@@ -60,7 +72,11 @@ describe('Orderinfo', () => {
   it('which order number each button carries', async () => {
     const { app, s } = await opened(withChange());
     const card = s.changeButtons(s.orderChange[0]);
-    expect(card.map((b) => [b.text, b.carries])).toEqual([['支付', CHANGE], ['改签支付', CHANGE], ['取消改签', CHANGE]]);
+    expect(card.map((b) => [b.text, b.carries])).toEqual([
+      ['支付', CHANGE],
+      ['改签支付', CHANGE],
+      ['取消改签', CHANGE],
+    ]);
     s.tapButton(card[0]);
     await Promise.resolve();
     await Promise.resolve();
@@ -83,11 +99,18 @@ describe('Orderinfo', () => {
     expect(app.server.last('CancelChangeOrder.cc')!.data.OrderId).toBe(CHANGE);
   });
 
-  it('the main card\'s buttons carry the main number; refund and change name the hotline', async () => {
+  it("the main card's buttons carry the main number; refund and change name the hotline", async () => {
     const { app, s } = await opened(detail({ OrderStatus: 2, ShowBtnType: [1, 2, 5, 10] }));
-    expect(s.mainButtons.map((b) => [b.text, b.carries])).toEqual([['退票', MAIN], ['改签', MAIN]]);
+    expect(s.mainButtons.map((b) => [b.text, b.carries])).toEqual([
+      ['退票', MAIN],
+      ['改签', MAIN],
+    ]);
     s.tapButton(s.mainButtons[0]);
-    expect(app.notices.lastModal).toMatchObject({ title: '提示', content: '退票、改签或其他业务需求，请联系客服热线：400-820-6688', showCancel: false });
+    expect(app.notices.lastModal).toMatchObject({
+      title: '提示',
+      content: '退票、改签或其他业务需求，请联系客服热线：400-820-6688',
+      showCancel: false,
+    });
   });
 
   it('cancelling the order asks first; declining sends nothing', async () => {
@@ -129,7 +152,7 @@ describe('Orderinfo', () => {
 
   it.each([
     ['the order list below', { id: MAIN, from: 'list' }, 2, { kind: 'navigateBack', delta: 1 }],
-    ['a reload of the list\'s detail', { id: MAIN, from: 'list' }, 1, { kind: 'redirectTo', url: ROUTES.MyOrder }],
+    ["a reload of the list's detail", { id: MAIN, from: 'list' }, 1, { kind: 'redirectTo', url: ROUTES.MyOrder }],
     ['the pay result below', { id: MAIN }, 3, { kind: 'redirectTo', url: ROUTES.MyOrder }],
   ])('a cancelled change, 3 s after its notice, leads back to the order list (%s)', async (_n, query, depth, move) => {
     const { app, s } = await opened(withChange({ ShowBtnType: [9] }), query);
@@ -174,11 +197,17 @@ describe('Orderinfo', () => {
   });
 
   it('passenger lines: the child tag, document text, empty punctuality as 100%', async () => {
-    const order = detail({ Flights: [{ ...detail().Flights[0], FlightPunctualityRate: '' }], Passengers: [passenger({ IdType: 3, PsgType: 1, TicketStatus: 4 })] });
+    const order = detail({
+      Flights: [{ ...detail().Flights[0], FlightPunctualityRate: '' }],
+      Passengers: [passenger({ IdType: 3, PsgType: 1, TicketStatus: 4 })],
+    });
     const { s } = await opened(order);
     const [p] = s.orderDetail!.Passengers;
     expect([s.documentLine(p), s.ticketStatus(p), s.punctuality(s.orderDetail!.Flights[0]), s.cabinText(s.orderDetail!.Flights[0])]).toEqual([
-      ':110105198405121234', '已退票', '100%', 'Y舱 /8.5折',
+      ':110105198405121234',
+      '已退票',
+      '100%',
+      'Y舱 /8.5折',
     ]);
   });
 

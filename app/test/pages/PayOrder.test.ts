@@ -10,7 +10,12 @@ const ID = '20260307123456';
 const HOTLINE = '400-820-6688';
 const NO_TYPES = '暂无可支持的支付方式,请联系客服：' + HOTLINE;
 
-async function opened(order: unknown = detail(), payTypes: unknown = [11, 12], opts: FakeAppOptions = { env: { VITE_USE_HOST: 'proHost' } }, query: Record<string, string> = { orderId: ID }) {
+async function opened(
+  order: unknown = detail(),
+  payTypes: unknown = [11, 12],
+  opts: FakeAppOptions = { env: { VITE_USE_HOST: 'proHost' } },
+  query: Record<string, string> = { orderId: ID },
+) {
   const app = createFakeApp(opts);
   app.local.set('session', admin.Session);
   app.local.set('userInfo', admin);
@@ -25,10 +30,24 @@ const names = (s: PayOrder) => s.payArr.map((o) => o.name);
 
 describe('PayOrder', () => {
   it('reads the order, then its pay types, and works out the figures', async () => {
-    const order = detail({ SettlePrice: 1230, Passengers: [passenger(), passenger({ PsgType: 1, InsInfos: [{ Price: 99 }] }), passenger({ PsgType: 2 })] });
+    const order = detail({
+      SettlePrice: 1230,
+      Passengers: [passenger(), passenger({ PsgType: 1, InsInfos: [{ Price: 99 }] }), passenger({ PsgType: 2 })],
+    });
     const { app, s } = await opened(order);
-    expect(app.server.requests.map((r) => [r.name, r.data.OrderId ?? r.data.OrderID])).toEqual([['NewOrderDetail.cc', ID], ['GetPayTypeNew.cc', ID]]);
-    expect([s.settlePrice, s.TravelType, s.number, s.etNum, s.InsPrice, s.passengerCount, s.customerServiceHotline]).toEqual(['1230.00', 1, 1, 1, 30, 3, HOTLINE]);
+    expect(app.server.requests.map((r) => [r.name, r.data.OrderId ?? r.data.OrderID])).toEqual([
+      ['NewOrderDetail.cc', ID],
+      ['GetPayTypeNew.cc', ID],
+    ]);
+    expect([s.settlePrice, s.TravelType, s.number, s.etNum, s.InsPrice, s.passengerCount, s.customerServiceHotline]).toEqual([
+      '1230.00',
+      1,
+      1,
+      1,
+      30,
+      3,
+      HOTLINE,
+    ]);
     expect(s.payArr.map((o) => [o.name, o.describe, o.PayType, o.checkStatus])).toEqual([
       ['企业账户', '授信支付', '11', true],
       ['第三方支付', '第三方支付', '12', false],
@@ -57,7 +76,10 @@ describe('PayOrder', () => {
   it('no usable pay types: the hotline notice, and "确认支付" shows it again', async () => {
     const { app, s } = await opened(detail({ BookMode: 2 }), []);
     s.submit();
-    expect(app.notices.toasts.map((t) => [t.title, t.duration])).toEqual([[NO_TYPES, 5000], [NO_TYPES, 5000]]);
+    expect(app.notices.toasts.map((t) => [t.title, t.duration])).toEqual([
+      [NO_TYPES, 5000],
+      [NO_TYPES, 5000],
+    ]);
   });
 
   it('the order or its pay types refused: their message, nothing offered', async () => {
@@ -124,7 +146,10 @@ describe('PayOrder', () => {
       { Name: '张伟', UserType: '0' },
     ]);
     s.submit();
-    expect(app.notices.lastToast).toMatchObject({ title: '以下乘机人 【 SMITH/JOHN,周雅琴 】 暂不支持使用企业账户支付，请选择其他支付方式', duration: 5000 });
+    expect(app.notices.lastToast).toMatchObject({
+      title: '以下乘机人 【 SMITH/JOHN,周雅琴 】 暂不支持使用企业账户支付，请选择其他支付方式',
+      duration: 5000,
+    });
     expect(app.server.sent('Pay.cc')).toEqual([]);
   });
 

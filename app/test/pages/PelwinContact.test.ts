@@ -43,7 +43,14 @@ describe('PelwinContact', () => {
   });
 
   it.each([
-    ['陈', 'C'], ['张', 'Z'], ['欧阳', 'O'], ['阮', 'R'], ['他', 'T'], ['zoe', 'Z'], ['1号', '#'], ['', '#'],
+    ['陈', 'C'],
+    ['张', 'Z'],
+    ['欧阳', 'O'],
+    ['阮', 'R'],
+    ['他', 'T'],
+    ['zoe', 'Z'],
+    ['1号', '#'],
+    ['', '#'],
   ])('%s goes under %s', (name, letter) => {
     expect(initialOf(name)).toBe(letter);
   });

@@ -113,7 +113,7 @@ describe('RefundTicket submitting', () => {
     expect(app.server.sent('Refund.cc')).toHaveLength(0);
   });
 
-  it('asks to confirm with the passengers\' names and sends every flight and the chosen tickets', async () => {
+  it("asks to confirm with the passengers' names and sends every flight and the chosen tickets", async () => {
     const order = orderDetail({ Flights: [OUTBOUND, RETURN], Passengers: [passenger(1, '陈思远'), passenger(2, '张伟'), passenger(3, '王芳')] });
     const { app, s } = await open(order);
     app.server.ok('Refund.cc', { OrderId: 'R1' });
@@ -125,7 +125,13 @@ describe('RefundTicket submitting', () => {
 
     s.submit();
     app.notices.lastModal!.tap(true);
-    expect(app.server.last('Refund.cc')!.data).toMatchObject({ IsRefundIns: 1, OrderID: ORDER_ID, RefundReasonId: 4, RefundVoyageList: ['501', '502'], TicketIds: ['1', '3'] });
+    expect(app.server.last('Refund.cc')!.data).toMatchObject({
+      IsRefundIns: 1,
+      OrderID: ORDER_ID,
+      RefundReasonId: 4,
+      RefundVoyageList: ['501', '502'],
+      TicketIds: ['1', '3'],
+    });
     expect(app.notices.loadings.at(-1)).toEqual({ title: 'loading', duration: 10000 });
   });
 
@@ -164,7 +170,11 @@ describe('RefundTicket submitting', () => {
   });
 
   it.each([
-    ['a refusal toasts its Message for 3 s', (app: ReturnType<typeof signedIn>) => app.server.refuse('Refund.cc', '该订单有正在处理的改签或退票申请'), '该订单有正在处理的改签或退票申请'],
+    [
+      'a refusal toasts its Message for 3 s',
+      (app: ReturnType<typeof signedIn>) => app.server.refuse('Refund.cc', '该订单有正在处理的改签或退票申请'),
+      '该订单有正在处理的改签或退票申请',
+    ],
     ['no answer toasts "操作失败" for 3 s', (app: ReturnType<typeof signedIn>) => app.server.down('Refund.cc'), '操作失败'],
   ])('%s; the choices stay and the user may send again', async (_n, script, text) => {
     const { app, s } = await open();

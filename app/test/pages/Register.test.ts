@@ -34,7 +34,11 @@ describe('Register (personal registration)', () => {
   });
 
   it.each([
-    ['a refusal', (app: ReturnType<typeof createFakeApp>) => app.server.refuse('SendCode.cc', '该手机号已注册，请直接登录'), '该手机号已注册，请直接登录'],
+    [
+      'a refusal',
+      (app: ReturnType<typeof createFakeApp>) => app.server.refuse('SendCode.cc', '该手机号已注册，请直接登录'),
+      '该手机号已注册，请直接登录',
+    ],
     ['no answer', (app: ReturnType<typeof createFakeApp>) => app.server.down('SendCode.cc'), '发送验证码失败'],
   ])('after %s brings the link back and says why', async (_, script, message) => {
     const app = createFakeApp();

@@ -5,13 +5,14 @@ import { ROUTES } from '../../src/kit';
 import { parseUrl } from '../../src/platform/url';
 import { carried, deliveryDetail, deliveryOrder, deliveryOrders, deliveryPage, signedIn } from '../fixtures/delivery';
 
-
 const DELIVERY_PAY_PAGE = 'http://localhost:9294/APPH5/ComonZhijianfu';
 
 describe('ReimbursementInvoice', () => {
   it('asks for every month (no start day), page by page, with the loading notice of 10 s', async () => {
     const app = signedIn();
-    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) => deliveryPage(d.PageIndex === 1 ? deliveryOrders(10) : deliveryOrders(2, 11), 12));
+    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) =>
+      deliveryPage(d.PageIndex === 1 ? deliveryOrders(10) : deliveryOrders(2, 11), 12),
+    );
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
     const first = app.server.last('QueryExpressList.cc')!.data;
@@ -32,7 +33,9 @@ describe('ReimbursementInvoice', () => {
     ['a count of 0 with no entries', 0, [0]],
   ])('ends the list when %s (≥, not equality)', async (_n, count, sizes) => {
     const app = signedIn();
-    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) => deliveryPage(deliveryOrders(sizes[Number(d.PageIndex) - 1] ?? 0, Number(d.PageIndex) * 100), count));
+    app.server.on('QueryExpressList.cc', (d: Record<string, unknown>) =>
+      deliveryPage(deliveryOrders(sizes[Number(d.PageIndex) - 1] ?? 0, Number(d.PageIndex) * 100), count),
+    );
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
     if (sizes.length > 1) {
@@ -79,7 +82,18 @@ describe('ReimbursementInvoice', () => {
     app.server.ok('QueryExpressList.cc', { ExpressInfos: rows, RecordCount: 10 });
     const s = app.open(ReimbursementInvoice);
     await app.server.settle();
-    expect(s.orders.map((o) => s.stateText(o))).toEqual(['已取消', '待出库', '待揽收', '配送中', '已收货', '退款中', '退款成功', '退款失败', '等待支付', '']);
+    expect(s.orders.map((o) => s.stateText(o))).toEqual([
+      '已取消',
+      '待出库',
+      '待揽收',
+      '配送中',
+      '已收货',
+      '退款中',
+      '退款成功',
+      '退款失败',
+      '等待支付',
+      '',
+    ]);
     expect(s.orders.filter((o) => s.canPay(o)).map((o) => o.ExOrderNumber)).toEqual(['E8']);
     s.pay(s.orders[1]);
     expect(app.nav.calls).toEqual([]);
@@ -172,21 +186,32 @@ describe('DeliveryOrderInfo', () => {
 
   it('shows two of three orders until expanded, with the arrow for the flight count', async () => {
     const app = signedIn();
-    app.server.ok('QueryExpressInfo.cc', deliveryDetail({
-      Status: 1,
-      ExpressFee: 0,
-      OrderInfos: [carried({ OrderID: 'A', FlightCount: 2 }), carried({ OrderID: 'B', FlightCount: 1, type: 2 }), carried({ OrderID: 'C', FlightCount: 3, type: 9 })],
-    }));
+    app.server.ok(
+      'QueryExpressInfo.cc',
+      deliveryDetail({
+        Status: 1,
+        ExpressFee: 0,
+        OrderInfos: [
+          carried({ OrderID: 'A', FlightCount: 2 }),
+          carried({ OrderID: 'B', FlightCount: 1, type: 2 }),
+          carried({ OrderID: 'C', FlightCount: 3, type: 9 }),
+        ],
+      }),
+    );
     const s = app.open(DeliveryOrderInfo, { orderId: 'PS1' });
     await app.server.settle();
     expect([s.title, s.canExpand, s.shown.map((c) => c.number)]).toEqual(['待出库', true, ['A', 'B']]);
     s.toggle();
-    expect(s.shown.map((c) => [c.number, c.arrow, c.tag])).toEqual([['A', 'return', '机票'], ['B', 'oneway', '火车'], ['C', '', '']]);
+    expect(s.shown.map((c) => [c.number, c.arrow, c.tag])).toEqual([
+      ['A', 'return', '机票'],
+      ['B', 'oneway', '火车'],
+      ['C', '', ''],
+    ]);
     s.toggle();
     expect(s.shown).toHaveLength(2);
   });
 
-  it('shows a refusal\'s message, not the data it may carry; a failure its text for 3 s', async () => {
+  it("shows a refusal's message, not the data it may carry; a failure its text for 3 s", async () => {
     const app = signedIn();
     app.server.on('QueryExpressInfo.cc', { Code: '20001', Message: '配送订单不存在', Data: deliveryDetail() });
     const s = app.open(DeliveryOrderInfo, { orderId: 'PS9' });

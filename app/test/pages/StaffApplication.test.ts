@@ -17,7 +17,10 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('StaffApplication', () => {
   it('lists the open applications with their category tags', async () => {
     const { s } = await opened();
-    expect(s.applications.map((a) => [a.ID, a.name, a.purview])).toEqual([[11, '何嘉怡', '0'], [12, '马骏', '1']]);
+    expect(s.applications.map((a) => [a.ID, a.name, a.purview])).toEqual([
+      [11, '何嘉怡', '0'],
+      [12, '马骏', '1'],
+    ]);
     expect(s.inviteCode).toBe('K7QM2XPA');
   });
 

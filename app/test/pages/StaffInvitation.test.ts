@@ -21,7 +21,9 @@ describe('StaffInvitation', () => {
     expect(app.server.last('GetStaffList.cc')?.data).toMatchObject({ PageIndex: 1 });
     expect(app.notices.loadings).toEqual([{ title: 'loading', duration: 6000 }]);
     expect(s.rows.map((r) => [r.name, r.purview, r.checkStatus, r.deleIndex])).toEqual([
-      ['陈思远', '1', false, false], ['职员2', '0', false, false], ['职员3', '0', false, false],
+      ['陈思远', '1', false, false],
+      ['职员2', '0', false, false],
+      ['职员3', '0', false, false],
     ]);
     expect([s.applyCount, s.canEdit, s.list.finished, s.nodata]).toEqual([3, true, true, false]);
   });
@@ -113,7 +115,9 @@ describe('StaffInvitation', () => {
 
   it('a batch deletion sends the ticked rows one after the other and stops at a refusal', async () => {
     const { app, s } = await opened([staffPage([ADMIN_MEMBER, member(2), member(3), member(4)]), staffPage([ADMIN_MEMBER, member(3), member(4)])]);
-    app.server.on('DelStaff.cc', (d: Record<string, unknown>) => (d.ID === 3 ? { Code: '20001', Message: '不能删除自己的账号' } : { Code: '0', Message: '', Data: null }));
+    app.server.on('DelStaff.cc', (d: Record<string, unknown>) =>
+      d.ID === 3 ? { Code: '20001', Message: '不能删除自己的账号' } : { Code: '0', Message: '', Data: null },
+    );
     s.enterEdit();
     for (const i of [1, 2, 3]) s.toggleCheck(s.rows[i]);
     s.deleteChecked();

@@ -24,9 +24,18 @@ function pickFlight(app: FakeApp, s: TicketChanges, segment: number, info: Rec =
   s.goSearch(segment);
   const q = parseUrl(app.nav.last!.url!).query;
   app.local.set('queryFlightReq', {
-    Takeoff: app.store.fromPlace.Takeoff, Arrive: app.store.toPlace.Arrive, BookType: 1, TravelType: 1, FlightIdx: 1, FlightType: 0,
-    TakeoffCityName: app.store.fromPlace.departString, ArriveCityName: app.store.toPlace.destinationString,
-    Carrier: q.Carrier, CabinDiscount: q.CabinDiscount, OrderId: q.OrderId, calendarData: { goData: '2026-03-08', backData: '' },
+    Takeoff: app.store.fromPlace.Takeoff,
+    Arrive: app.store.toPlace.Arrive,
+    BookType: 1,
+    TravelType: 1,
+    FlightIdx: 1,
+    FlightType: 0,
+    TakeoffCityName: app.store.fromPlace.departString,
+    ArriveCityName: app.store.toPlace.destinationString,
+    Carrier: q.Carrier,
+    CabinDiscount: q.CabinDiscount,
+    OrderId: q.OrderId,
+    calendarData: { goData: '2026-03-08', backData: '' },
   });
   app.local.set('fligthInfo', info);
   return app.open(TicketChanges, {});
@@ -38,9 +47,18 @@ describe('TicketChanges opened with an order', () => {
     const { app, s } = await openNew(order);
     expect(app.server.last('NewOrderDetail.cc')!.data).toMatchObject({ OrderId: ORDER_ID });
     expect(s.state).toBe('ready');
-    expect(s.items.map((p) => [p.name, p.isShowitem])).toEqual([['陈思远', false], ['王芳', false]]);
+    expect(s.items.map((p) => [p.name, p.isShowitem])).toEqual([
+      ['陈思远', false],
+      ['王芳', false],
+    ]);
     expect(s.reqData).toEqual({ ChangeReason: '', OrderID: ORDER_ID, ChangeInfo: [], TicketInfo: [{ TicketID: '1' }, { TicketID: '3' }] });
-    expect(s.flights[0]).toMatchObject({ TakeOffDate1: '03月08日 周日  14:25', newTicket: '', newTicketAirlineName: '', ischeck: true, isChecked: true });
+    expect(s.flights[0]).toMatchObject({
+      TakeOffDate1: '03月08日 周日  14:25',
+      newTicket: '',
+      newTicketAirlineName: '',
+      ischeck: true,
+      isChecked: true,
+    });
     expect(s.bookType).toBe(1);
     expect((app.local.get('ChangesInfo') as Rec).OrderId).toBe(ORDER_ID);
     expect(app.local.get('items')).toHaveLength(2);
@@ -115,7 +133,9 @@ describe('TicketChanges back from the cabin list', () => {
     const next = pickFlight(app, s, 1, { ...newFlight('2026-03-12 21:00'), TakeoffCityCode: 'SHA', ArriveCityCode: 'PEK', FligthNo: 'CA1590' });
     expect(next.state).toBe('ready');
     expect(next.OrderID).toBe(ORDER_ID);
-    expect(next.reqData.ChangeInfo).toEqual([{ FlightID: '502', FlightKey: 'PEK-SHA-20260312-CA1521-1-1', CabinKey: 'PEK-SHA-20260312-CA1521-1-1-Y' }]);
+    expect(next.reqData.ChangeInfo).toEqual([
+      { FlightID: '502', FlightKey: 'PEK-SHA-20260312-CA1521-1-1', CabinKey: 'PEK-SHA-20260312-CA1521-1-1-Y' },
+    ]);
     expect(next.flights[1]).toMatchObject({ newTicket: '2026-03-12 21:00', newTicketAirlineName: '中国国航CA1590' });
     expect(next.items.map((p) => p.isShowitem)).toEqual([false, true]);
     expect(next.reqData.TicketInfo).toEqual([{ TicketID: '9001' }]);
@@ -132,27 +152,38 @@ describe('TicketChanges back from the cabin list', () => {
     const { app, s } = await openNew();
     const first = pickFlight(app, s, 0, newFlight('2026-03-08 19:05'));
     const second = pickFlight(app, first, 0, newFlight('2026-03-09 07:30'));
-    expect(second.reqData.ChangeInfo).toEqual([{ FlightID: '501', FlightKey: 'PEK-SHA-20260309-CA1521-1-1', CabinKey: 'PEK-SHA-20260309-CA1521-1-1-Y' }]);
+    expect(second.reqData.ChangeInfo).toEqual([
+      { FlightID: '501', FlightKey: 'PEK-SHA-20260309-CA1521-1-1', CabinKey: 'PEK-SHA-20260309-CA1521-1-1-Y' },
+    ]);
     expect(second.flights[0].newTicket).toBe('2026-03-09 07:30');
   });
 
   it.each([
     ['no stored change', () => undefined],
-    ['a stored change whose parts belong to two orders', (app: FakeApp) => {
-      app.local.set('ChangesInfo', orderDetail());
-      app.local.set('reqData', { OrderID: 'T-OTHER', ChangeReason: '', ChangeInfo: [], TicketInfo: [] });
-      app.local.set('items', []);
-    }],
-    ['a change search stored for another order', (app: FakeApp) => {
-      app.local.set('ChangesInfo', orderDetail());
-      app.local.set('reqData', { OrderID: ORDER_ID, ChangeReason: '', ChangeInfo: [], TicketInfo: [] });
-      app.local.set('changeSearch', { OrderId: 'T-OTHER', BookType: 1, TravelType: 1 });
-    }],
-    ['unreadable keys', (app: FakeApp) => {
-      app.backend.setItem('ChangesInfo', '{broken');
-      app.local.set('reqData', 'text' as never);
-      app.local.set('items', { not: 'a list' } as never);
-    }],
+    [
+      'a stored change whose parts belong to two orders',
+      (app: FakeApp) => {
+        app.local.set('ChangesInfo', orderDetail());
+        app.local.set('reqData', { OrderID: 'T-OTHER', ChangeReason: '', ChangeInfo: [], TicketInfo: [] });
+        app.local.set('items', []);
+      },
+    ],
+    [
+      'a change search stored for another order',
+      (app: FakeApp) => {
+        app.local.set('ChangesInfo', orderDetail());
+        app.local.set('reqData', { OrderID: ORDER_ID, ChangeReason: '', ChangeInfo: [], TicketInfo: [] });
+        app.local.set('changeSearch', { OrderId: 'T-OTHER', BookType: 1, TravelType: 1 });
+      },
+    ],
+    [
+      'unreadable keys',
+      (app: FakeApp) => {
+        app.backend.setItem('ChangesInfo', '{broken');
+        app.local.set('reqData', 'text' as never);
+        app.local.set('items', { not: 'a list' } as never);
+      },
+    ],
   ])('with %s the screen is empty, says so, and its header leads to the order list', (_n, script) => {
     const app = signedIn();
     script(app);
@@ -241,8 +272,24 @@ describe('TicketChanges submitting', () => {
     ['only the return, after the outbound', twoFlights(), [[1, '2026-03-12 21:00']], null],
     ['only the outbound, before the return', twoFlights(), [[0, '2026-03-10 08:00']], TEXTS.firstOnly],
     ['only the outbound, after the return', twoFlights(), [[0, '2026-03-13 08:00']], TEXTS.dateOrder],
-    ['both, in the same minute', twoFlights(), [[0, '2026-03-10 08:00'], [1, '2026-03-10 08:00']], TEXTS.dateOrder],
-    ['both, in order', twoFlights(), [[0, '2026-03-09 08:00'], [1, '2026-03-10 08:00']], null],
+    [
+      'both, in the same minute',
+      twoFlights(),
+      [
+        [0, '2026-03-10 08:00'],
+        [1, '2026-03-10 08:00'],
+      ],
+      TEXTS.dateOrder,
+    ],
+    [
+      'both, in order',
+      twoFlights(),
+      [
+        [0, '2026-03-09 08:00'],
+        [1, '2026-03-10 08:00'],
+      ],
+      null,
+    ],
   ] as const)('%s', async (_n, order, picks, text) => {
     const { app, s } = await openNew(order);
     let screen = s;
@@ -292,7 +339,11 @@ describe('TicketChanges submitting', () => {
   });
 
   it.each([
-    ['the server\'s own Message with the hotline', '航班信息已失效，请重新查询航班', '航班信息已失效，请重新查询航班，详情请咨询客服热线：400-820-6688'],
+    [
+      "the server's own Message with the hotline",
+      '航班信息已失效，请重新查询航班',
+      '航班信息已失效，请重新查询航班，详情请咨询客服热线：400-820-6688',
+    ],
     ['the fixed text when it has none', '', '不满足退改条件，详情请咨询客服热线：400-820-6688'],
   ])('a refusal shows %s; the user may send again', async (_n, message, text) => {
     const app = signedIn();

@@ -103,7 +103,14 @@ describe('UserInfo', () => {
     s.toggleEdit();
     await save(app, s);
     expect(app.server.last('NewUpdateEmployee.cc')!.data).toMatchObject({
-      UpdateType: 1, Name: '', Gender: 9, BirthDay: '1990-05-06', CardType: 5, CardNo: '110101199005060012', ExPhone: '13900000001', ExPhoneTwo: '',
+      UpdateType: 1,
+      Name: '',
+      Gender: 9,
+      BirthDay: '1990-05-06',
+      CardType: 5,
+      CardNo: '110101199005060012',
+      ExPhone: '13900000001',
+      ExPhoneTwo: '',
     });
   });
 

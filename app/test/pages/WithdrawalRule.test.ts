@@ -13,17 +13,42 @@ const REFUND = {
     { Describe: '起飞前48小时以内', Cost: 248.5 },
   ],
 };
-const CHANGE = { Type: 1, KeGuis: [{ Describe: '起飞前4小时(含)以前', Cost: 62 }, { Describe: '起飞前4小时以内', Cost: 124 }] };
-const ENDORSE = { Type: 2, KeGuis: [{ Describe: '人工审核', Cost: 0 }, { Describe: '不得签转', Cost: 0 }] };
+const CHANGE = {
+  Type: 1,
+  KeGuis: [
+    { Describe: '起飞前4小时(含)以前', Cost: 62 },
+    { Describe: '起飞前4小时以内', Cost: 124 },
+  ],
+};
+const ENDORSE = {
+  Type: 2,
+  KeGuis: [
+    { Describe: '人工审核', Cost: 0 },
+    { Describe: '不得签转', Cost: 0 },
+  ],
+};
 
 describe('fare rule texts', () => {
   it.each([
     ['two timed refund steps', 0, REFUND.KeGuis, '起飞前48小时(含)以前 ￥124/人 , 起飞前48小时以内 ￥248.5/人 '],
     ['two timed change steps', 1, CHANGE.KeGuis, '起飞前4小时(含)以前 ￥62/人, 起飞前4小时以内 ￥124/人'],
     ['manual review first, whatever follows', 2, ENDORSE.KeGuis, '人工审核'],
-    ['manual review after a timed step', 0, [{ Describe: '起飞前7天', Cost: 10 }, { Describe: '人工审核' }, { Describe: 'x', Cost: 1 }], '起飞前7天 ￥10/人 , 人工审核'],
+    [
+      'manual review after a timed step',
+      0,
+      [{ Describe: '起飞前7天', Cost: 10 }, { Describe: '人工审核' }, { Describe: 'x', Cost: 1 }],
+      '起飞前7天 ￥10/人 , 人工审核',
+    ],
     ['a step without a cost shows no amount', 1, [{ Describe: '不得签转' }, { Describe: '人工审核' }], '不得签转, 人工审核'],
-    ['a missing cost after a priced step', 0, [{ Describe: 'A', Cost: 5 }, { Describe: 'B', Cost: null }], 'A ￥5/人 , B'],
+    [
+      'a missing cost after a priced step',
+      0,
+      [
+        { Describe: 'A', Cost: 5 },
+        { Describe: 'B', Cost: null },
+      ],
+      'A ￥5/人 , B',
+    ],
     ['a cost with a floating-point tail', 1, [{ Describe: 'A', Cost: 0.1 + 0.2 }], 'A ￥0.3/人'],
     ['no steps', 0, [], ''],
   ])('%s', (_, type, steps, text) => {
@@ -32,14 +57,17 @@ describe('fare rule texts', () => {
 });
 
 describe('WithdrawalRule', () => {
-  it('one-way: one table without a heading, the fixed rows first, then the server\'s rows in reply order', async () => {
+  it("one-way: one table without a heading, the fixed rows first, then the server's rows in reply order", async () => {
     const app = signedIn();
     app.local.set('fligthInfo', flightInfo({}, { CabinCode: 'B', CabinDiscount: 8.5, OriginalTicketPrice: 1430 }));
     app.server.ok('GetKeGui.cc', [REFUND, { Type: 5, KeGuis: [] }, ENDORSE]);
     const s = app.open(WithdrawalRule);
     expect(s.tables[0].rows.map((r) => r.name)).toEqual(['舱位', '票面价']);
     await app.server.settle();
-    expect(app.server.last('GetKeGui.cc')!.data).toMatchObject({ FlightKey: 'PEK-SHA-20261223-CA1501-1-1', CabinKey: 'PEK-SHA-20261223-CA1501-1-1-Y' });
+    expect(app.server.last('GetKeGui.cc')!.data).toMatchObject({
+      FlightKey: 'PEK-SHA-20261223-CA1501-1-1',
+      CabinKey: 'PEK-SHA-20261223-CA1501-1-1-Y',
+    });
     expect(s.tables).toHaveLength(1);
     expect(s.tables[0].heading).toBe('');
     expect(s.tables[0].rows.map((r) => [r.name, r.hobby])).toEqual([
@@ -55,10 +83,15 @@ describe('WithdrawalRule', () => {
     const app = signedIn();
     app.local.set('fligthInfo', flightInfo());
     app.local.set('backFligthInfo', returnInfo());
-    app.server.on('GetKeGui.cc', (d: Record<string, unknown>) => (String(d.FlightKey).startsWith('SHA') ? { body: { Code: '1', Message: '无规则' } } : { body: { Code: '0', Data: [CHANGE] } }));
+    app.server.on('GetKeGui.cc', (d: Record<string, unknown>) =>
+      String(d.FlightKey).startsWith('SHA') ? { body: { Code: '1', Message: '无规则' } } : { body: { Code: '0', Data: [CHANGE] } },
+    );
     const s = app.open(WithdrawalRule);
     await app.server.settle();
-    expect(s.tables.map((t) => [t.heading, t.rows.length])).toEqual([['去程:', 3], ['返程:', 2]]);
+    expect(s.tables.map((t) => [t.heading, t.rows.length])).toEqual([
+      ['去程:', 3],
+      ['返程:', 2],
+    ]);
     expect(s.tables[1].rows[0].hobby).toBe('M舱 / 8 折');
     expect(app.notices.toasts).toEqual([]);
   });

@@ -26,7 +26,14 @@ function setup(unbuilt: string[] = []) {
         }),
   });
   const nav = new StackNavigator<string>(
-    [make('pages/Login/PasswordLogin'), make('pages/HomePage/index/index', true), make('pages/Mine/index/index', true), make('pages/A/A'), make('pages/B/B'), make('pages/C/C')],
+    [
+      make('pages/Login/PasswordLogin'),
+      make('pages/HomePage/index/index', true),
+      make('pages/Mine/index/index', true),
+      make('pages/A/A'),
+      make('pages/B/B'),
+      make('pages/C/C'),
+    ],
     { onRefuse: (url, why) => refusals.push(`${url}: ${why}`) },
   );
   return { nav, log, refusals, take: () => log.splice(0) };
@@ -39,7 +46,18 @@ describe('StackNavigator', () => {
     await nav.navigateTo('/pages/A/A?x=1');
     await nav.navigateTo('/pages/B/B');
     await nav.navigateBack();
-    expect(take()).toEqual(['PasswordLogin#1:load', 'PasswordLogin#1:show', 'PasswordLogin#1:hide', 'A#2:load{"x":"1"}', 'A#2:show', 'A#2:hide', 'B#3:load', 'B#3:show', 'B#3:unload', 'A#2:show']);
+    expect(take()).toEqual([
+      'PasswordLogin#1:load',
+      'PasswordLogin#1:show',
+      'PasswordLogin#1:hide',
+      'A#2:load{"x":"1"}',
+      'A#2:show',
+      'A#2:hide',
+      'B#3:load',
+      'B#3:show',
+      'B#3:unload',
+      'A#2:show',
+    ]);
     expect(nav.stackDepth()).toBe(2);
   });
 
@@ -111,7 +129,11 @@ describe('StackNavigator', () => {
         view: route,
         create: () => {
           if (fail === 'create') throw new Error('boom');
-          return { onLoad: () => { throw new Error('bad query'); } };
+          return {
+            onLoad: () => {
+              throw new Error('bad query');
+            },
+          };
         },
       }),
     });

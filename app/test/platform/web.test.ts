@@ -23,7 +23,9 @@ describe('fetch HTTP client', () => {
     await expect(new Promise((resolve, reject) => down.request(req(), reject, resolve))).resolves.toEqual({ errMsg: 'request:fail Failed to fetch' });
 
     vi.useFakeTimers();
-    const hang = createFetchHttp((_, init) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    const hang = createFetchHttp(
+      (_, init) => new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const failed = new Promise((resolve, reject) => hang.request(req(200000), reject, resolve));
     vi.advanceTimersByTime(200000);
     await expect(failed).resolves.toEqual({ errMsg: 'request:fail timeout' });
@@ -34,7 +36,11 @@ describe('fetch HTTP client', () => {
     let release: (r: Response) => void = () => undefined;
     const http = createFetchHttp(() => new Promise((r) => (release = r)));
     const seen: string[] = [];
-    const handle = http.request(req(), () => seen.push('reply'), () => seen.push('fail'));
+    const handle = http.request(
+      req(),
+      () => seen.push('reply'),
+      () => seen.push('fail'),
+    );
     handle.abort();
     release(new Response('{}'));
     await new Promise((r) => setTimeout(r, 10));

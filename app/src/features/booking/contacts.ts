@@ -53,9 +53,7 @@ export function groupContacts(list: readonly ContactEntry[]): ContactGroup[] {
     if (g) g.push(c);
     else groups.set(letter, [c]);
   }
-  return [...groups.entries()]
-    .sort(([a], [b]) => a.charCodeAt(0) - b.charCodeAt(0))
-    .map(([letter, contacts]) => ({ letter, contacts }));
+  return [...groups.entries()].sort(([a], [b]) => a.charCodeAt(0) - b.charCodeAt(0)).map(([letter, contacts]) => ({ letter, contacts }));
 }
 
 /**

@@ -39,7 +39,8 @@ export function groupText(type: number, steps: unknown): string {
       break;
     }
     const cost = step.Cost;
-    const known = (typeof cost === 'number' && Number.isFinite(cost)) || (typeof cost === 'string' && cost.trim() !== '' && Number.isFinite(Number(cost)));
+    const known =
+      (typeof cost === 'number' && Number.isFinite(cost)) || (typeof cost === 'string' && cost.trim() !== '' && Number.isFinite(Number(cost)));
     text += known ? describe + ' ￥' + plainMoney(cost) + sep : describe + ', ';
   }
   return text.slice(0, -2);

@@ -99,7 +99,13 @@ export function flightCard(info: FlightInfo, badge = ''): FlightCard {
     when: date + ' | ' + cabinText(cabin),
     share: share ? '共享' + share : '',
     detail:
-      textOf(info.AirlineName) + textOf(info.FligthNo) + ' | ' + textOf(info.PlaneModel) + ' | 准点率 ' + (rate || '暂无') + ' | ' +
+      textOf(info.AirlineName) +
+      textOf(info.FligthNo) +
+      ' | ' +
+      textOf(info.PlaneModel) +
+      ' | 准点率 ' +
+      (rate || '暂无') +
+      ' | ' +
       (num(info.IsProvideMeal) === 1 ? '有餐食' : '无餐食'),
   };
 }

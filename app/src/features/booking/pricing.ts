@@ -20,7 +20,8 @@ export interface PriceCheckResult {
 export function readPriceCheck(data: unknown): PriceCheckResult | null {
   if (!isRecord(data)) return null;
   const price = data.NewPrice;
-  const readable = (typeof price === 'number' && Number.isFinite(price)) || (typeof price === 'string' && price.trim() !== '' && Number.isFinite(Number(price)));
+  const readable =
+    (typeof price === 'number' && Number.isFinite(price)) || (typeof price === 'string' && price.trim() !== '' && Number.isFinite(Number(price)));
   if (!readable) return null;
   return {
     NewPrice: amount(price),

@@ -35,7 +35,10 @@ export function headcount(list: readonly Traveller[]): Headcount {
  * and "等N人" ("张三,李四,王五,等4人").
  */
 export function summaryOf(list: readonly Traveller[]): string {
-  const names = list.slice(0, 3).map((t) => textOf(t.Name) + ',').join('');
+  const names = list
+    .slice(0, 3)
+    .map((t) => textOf(t.Name) + ',')
+    .join('');
   if (list.length > 3) return names + '等' + list.length + '人';
   return names.slice(0, -1);
 }

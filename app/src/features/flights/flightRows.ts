@@ -126,7 +126,9 @@ const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x): x is s
 
 /** A filter list: "不限" first, then the names; none at all without names. */
 export function filterList(names: readonly string[], icon?: string): FilterEntry[] {
-  return names.length ? [{ text: UNLIMITED, checkStatus: false }, ...names.map((t) => ({ text: t, checkStatus: false, ...(icon ? { icon } : {}) }))] : [];
+  return names.length
+    ? [{ text: UNLIMITED, checkStatus: false }, ...names.map((t) => ({ text: t, checkStatus: false, ...(icon ? { icon } : {}) }))]
+    : [];
 }
 
 /** The periods' list, which outlives the replies. */
@@ -193,7 +195,11 @@ export function toggleEntry(list: FilterEntry[], index: number): void {
   }
 }
 
-const selectedOf = (list: FilterEntry[]) => list.slice(1).filter((e) => e.checkStatus).map((e) => e.text);
+const selectedOf = (list: FilterEntry[]) =>
+  list
+    .slice(1)
+    .filter((e) => e.checkStatus)
+    .map((e) => e.text);
 
 export interface FilterLists {
   timeList: FilterEntry[];

@@ -16,7 +16,10 @@ export { FakeClock, FakeNotices, FakeServer, RecordingNavigator };
 
 export class FakeDevice implements Device {
   isOnline = true;
-  constructor(public modelName = 'iPhone', public height = 812) {}
+  constructor(
+    public modelName = 'iPhone',
+    public height = 812,
+  ) {}
   online() {
     return this.isOnline;
   }
@@ -133,7 +136,20 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     log,
   });
   return {
-    ctx, clock, notices, nav, server, local, backend, device, contacts, system, share, store, configUrl, logs,
+    ctx,
+    clock,
+    notices,
+    nav,
+    server,
+    local,
+    backend,
+    device,
+    contacts,
+    system,
+    share,
+    store,
+    configUrl,
+    logs,
     open(cls, query = {}) {
       const model = reactive(new cls(ctx)) as typeof cls extends new (ctx: AppContext) => infer M ? M : never;
       model.onLoad?.(query);

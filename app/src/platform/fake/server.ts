@@ -19,10 +19,7 @@ export interface RecordedRequest {
 }
 
 /** What a handler may answer: a reply body, a transport failure, or nothing yet. */
-export type Scripted =
-  | { body: unknown; status?: number }
-  | { fail: string }
-  | { hold: true };
+export type Scripted = { body: unknown; status?: number } | { fail: string } | { hold: true };
 
 export type Handler = (data: Record<string, unknown>, req: RecordedRequest) => Scripted | unknown;
 

@@ -44,19 +44,20 @@ export function createWebNotices(sheet: SheetState): Notices {
       const dialog = import('./dialog');
       // Without the dialog's code (offline before it was ever loaded) the browser's own asks instead.
       dialog.catch(() => answer(o.showCancel === false ? (window.alert(o.content), true) : window.confirm(o.content)));
-      void dialog.then(({ showDialog }) => showDialog({
-        title: o.title ?? '提示',
-        message: o.content,
-        showCancelButton: o.showCancel ?? true,
-        confirmButtonText: o.confirmText ?? '确定',
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonColor: 'var(--sr-brand-text)',
-      })
-        // Two handlers, not then/catch: a callback that throws must not be called again as a cancel.
-        .then(
-          () => answer(true),
-          () => answer(false),
-        ),
+      void dialog.then(({ showDialog }) =>
+        showDialog({
+          title: o.title ?? '提示',
+          message: o.content,
+          showCancelButton: o.showCancel ?? true,
+          confirmButtonText: o.confirmText ?? '确定',
+          cancelButtonText: o.cancelText ?? '取消',
+          confirmButtonColor: 'var(--sr-brand-text)',
+        })
+          // Two handlers, not then/catch: a callback that throws must not be called again as a cancel.
+          .then(
+            () => answer(true),
+            () => answer(false),
+          ),
       );
     },
     showActionSheet(o) {

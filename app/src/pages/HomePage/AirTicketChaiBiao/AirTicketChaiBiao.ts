@@ -16,7 +16,10 @@ export const STANDARD_ROWS: readonly StandardRow[] = [
 
 export default class AirTicketChaiBiao extends Screen {
   /** The same sheet twice, one under the other. */
-  readonly sheets = [{ heading: '干部级差旅标准', rows: STANDARD_ROWS }, { heading: '干部级差旅标准', rows: STANDARD_ROWS }];
+  readonly sheets = [
+    { heading: '干部级差旅标准', rows: STANDARD_ROWS },
+    { heading: '干部级差旅标准', rows: STANDARD_ROWS },
+  ];
 
   goBack(): void {
     this.backOr(ROUTES.Home);

@@ -17,8 +17,7 @@ import {
 } from '../../../features/flights/flightRows';
 import { ROUTES, Screen } from '../../../kit';
 
-const NEAR_DEPARTURE =
-  '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
+const NEAR_DEPARTURE = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 const QUERY_FAILED = '查询失败，请稍后重试';
 
 export default class AirTicketList extends Screen {

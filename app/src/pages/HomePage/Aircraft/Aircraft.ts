@@ -84,7 +84,12 @@ export default class Aircraft extends Screen {
     }
     // A ticket change searches on the channel of its own order and leaves the booking's "bookType" alone.
     const change = this.isChange ? this.ctx.getGlobalData('changeSearch') : null;
-    if (isRecord(change) && looseEq(change.OrderId, this.OrderId) && (change.BookType === 1 || change.BookType === 2) && (change.TravelType === 1 || change.TravelType === 2)) {
+    if (
+      isRecord(change) &&
+      looseEq(change.OrderId, this.OrderId) &&
+      (change.BookType === 1 || change.BookType === 2) &&
+      (change.TravelType === 1 || change.TravelType === 2)
+    ) {
       this.BookType = change.BookType;
       this.TravelType = change.TravelType;
     } else if (q.bookType !== undefined) {

@@ -273,28 +273,37 @@ export default class OrderWrite extends Screen {
   // ---- the mail address (read for voucher delivery, which is off) ----
 
   getAddress(): void {
-    this.call(this.ctx.configUrl.getAddress, {}, {
-      ok: (data) => {
-        const def = recordsOf(data).find((a) => looseEq(a.IsDefault, 1));
-        this.deliveryName = textOf(def?.Name);
-        this.deliveryPhone = textOf(def?.Phone);
-        this.deliveryAddress = def ? textOf(def.Province) + textOf(def.City) + textOf(def.CountyRegion) + textOf(def.Address) : '';
+    this.call(
+      this.ctx.configUrl.getAddress,
+      {},
+      {
+        ok: (data) => {
+          const def = recordsOf(data).find((a) => looseEq(a.IsDefault, 1));
+          this.deliveryName = textOf(def?.Name);
+          this.deliveryPhone = textOf(def?.Phone);
+          this.deliveryAddress = def ? textOf(def.Province) + textOf(def.City) + textOf(def.CountyRegion) + textOf(def.Address) : '';
+        },
+        refused: () => undefined,
+        failed: () => undefined,
       },
-      refused: () => undefined,
-      failed: () => undefined,
-    });
+    );
   }
 
   // ---- the price check when the screen opens ----
 
   checkPrice(): void {
     this.isShow3 = true;
-    this.call(this.ctx.configUrl.checkPrice, { ...this.keys }, {
-      ok: (data) => this.priceChecked(data),
-      // A refusal carries no prices to show, on a return trip as on a one-way trip.
-      refused: () => this.openingFailed(),
-      failed: () => this.openingFailed(),
-    }, { loading: 100000 });
+    this.call(
+      this.ctx.configUrl.checkPrice,
+      { ...this.keys },
+      {
+        ok: (data) => this.priceChecked(data),
+        // A refusal carries no prices to show, on a return trip as on a one-way trip.
+        refused: () => this.openingFailed(),
+        failed: () => this.openingFailed(),
+      },
+      { loading: 100000 },
+    );
   }
 
   private priceChecked(data: unknown): void {
@@ -311,10 +320,14 @@ export default class OrderWrite extends Screen {
       return;
     }
     this.isShow3 = false;
-    this.confirm(priceChangeText(r), () => {
-      this.applyPrices(r);
-      this.afterPricing();
-    }, { onCancel: () => this.goSearch() });
+    this.confirm(
+      priceChangeText(r),
+      () => {
+        this.applyPrices(r);
+        this.afterPricing();
+      },
+      { onCancel: () => this.goSearch() },
+    );
   }
 
   private applyPrices(r: PriceCheckResult): void {
@@ -347,22 +360,27 @@ export default class OrderWrite extends Screen {
 
   getChildPrice(): void {
     this.isShow3 = true;
-    this.call(this.ctx.configUrl.GetChildPrice, { FlightKeys: childKeysOf(this.keys) }, {
-      ok: (data) => {
-        const price = isRecord(data) ? data.ChildTicketPrice : undefined;
-        if (!isRecord(data) || textOrNumber(price).trim() === '' || !Number.isFinite(Number(price))) {
-          this.childRefused(CHILD_PRICE_LOST);
-          return;
-        }
-        this.etPrice = amount(price);
-        this.etTax = sumMoney(data.ChildBuildFee, data.ChildYQ);
-        this.childPriced = true;
+    this.call(
+      this.ctx.configUrl.GetChildPrice,
+      { FlightKeys: childKeysOf(this.keys) },
+      {
+        ok: (data) => {
+          const price = isRecord(data) ? data.ChildTicketPrice : undefined;
+          if (!isRecord(data) || textOrNumber(price).trim() === '' || !Number.isFinite(Number(price))) {
+            this.childRefused(CHILD_PRICE_LOST);
+            return;
+          }
+          this.etPrice = amount(price);
+          this.etTax = sumMoney(data.ChildBuildFee, data.ChildYQ);
+          this.childPriced = true;
+        },
+        refused: (_code, message) => this.childRefused(message || CHILD_PRICE_LOST),
+        // Without an answer the child fare is unknown: children would show at a fare of 0.
+        failed: () => this.childRefused(CHILD_PRICE_LOST),
+        settled: () => void (this.isShow3 = false),
       },
-      refused: (_code, message) => this.childRefused(message || CHILD_PRICE_LOST),
-      // Without an answer the child fare is unknown: children would show at a fare of 0.
-      failed: () => this.childRefused(CHILD_PRICE_LOST),
-      settled: () => void (this.isShow3 = false),
-    }, { loading: 60000 });
+      { loading: 60000 },
+    );
   }
 
   /** Closing the notice by either button stops children from being picked for this booking. */
@@ -397,10 +415,14 @@ export default class OrderWrite extends Screen {
       return;
     }
     if (this.unanswered) {
-      this.confirm(BOOKING_RETRY, () => {
-        this.unanswered = false;
-        this.recheckPrice();
-      }, { confirmText: BOOK_AGAIN, cancelText: SEE_ORDERS, onCancel: () => this.openOnce(ROUTES.MyOrder) });
+      this.confirm(
+        BOOKING_RETRY,
+        () => {
+          this.unanswered = false;
+          this.recheckPrice();
+        },
+        { confirmText: BOOK_AGAIN, cancelText: SEE_ORDERS, onCancel: () => this.openOnce(ROUTES.MyOrder) },
+      );
       return;
     }
     this.recheckPrice();
@@ -409,28 +431,37 @@ export default class OrderWrite extends Screen {
   /** The price check again, just before booking. */
   private recheckPrice(): void {
     this.isShow3 = true;
-    this.call(this.ctx.configUrl.checkPrice, { ...this.keys }, {
-      ok: (data) => {
-        const r = readPriceCheck(data);
-        if (!r) {
-          this.recheckFailed();
-          return;
-        }
-        if (samePrice(r.NewPrice, this.adultPrice)) {
-          this.bookOrder(1);
-          return;
-        }
-        this.isShow3 = false;
-        this.confirm(priceChangeText(r), () => {
-          this.adultPrice = r.NewPrice;
-          this.adiltTax = taxOf(r);
-          this.bookOrder(0);
-        }, { onCancel: () => this.goSearch() });
+    this.call(
+      this.ctx.configUrl.checkPrice,
+      { ...this.keys },
+      {
+        ok: (data) => {
+          const r = readPriceCheck(data);
+          if (!r) {
+            this.recheckFailed();
+            return;
+          }
+          if (samePrice(r.NewPrice, this.adultPrice)) {
+            this.bookOrder(1);
+            return;
+          }
+          this.isShow3 = false;
+          this.confirm(
+            priceChangeText(r),
+            () => {
+              this.adultPrice = r.NewPrice;
+              this.adiltTax = taxOf(r);
+              this.bookOrder(0);
+            },
+            { onCancel: () => this.goSearch() },
+          );
+        },
+        // A refused re-check confirms nothing, on a return trip too.
+        refused: () => this.recheckFailed(),
+        failed: () => this.recheckFailed(),
       },
-      // A refused re-check confirms nothing, on a return trip too.
-      refused: () => this.recheckFailed(),
-      failed: () => this.recheckFailed(),
-    }, { loading: 100000, guard: true });
+      { loading: 100000, guard: true },
+    );
   }
 
   private recheckFailed(): void {
@@ -448,16 +479,21 @@ export default class OrderWrite extends Screen {
       travellers: this.setName,
     });
     this.isShow3 = true;
-    this.call(this.ctx.configUrl.bookOrder, { ...request }, {
-      ok: (data) => {
-        const id = isRecord(data) ? textOrNumber(data.OrderId).trim() : '';
-        if (id) this.handOver(id);
-        else this.bookingUnanswered();
+    this.call(
+      this.ctx.configUrl.bookOrder,
+      { ...request },
+      {
+        ok: (data) => {
+          const id = isRecord(data) ? textOrNumber(data.OrderId).trim() : '';
+          if (id) this.handOver(id);
+          else this.bookingUnanswered();
+        },
+        refused: (_code, message) => this.toast(message || REFUSED_FALLBACK),
+        failed: () => this.bookingUnanswered(),
+        settled: () => void (this.isShow3 = false),
       },
-      refused: (_code, message) => this.toast(message || REFUSED_FALLBACK),
-      failed: () => this.bookingUnanswered(),
-      settled: () => void (this.isShow3 = false),
-    }, { loading: 100000, guard: true });
+      { loading: 100000, guard: true },
+    );
   }
 
   /** The order's travellers under its number, the return flight forgotten, and on to payment. */

@@ -27,15 +27,19 @@ export default class WithdrawalRule extends Screen {
     const FlightKey = textOf(info.Key);
     const CabinKey = textOf(cabinOf(info).Key);
     if (!FlightKey || !CabinKey) return;
-    this.call(this.ctx.configUrl.getKeGui, { FlightKey, CabinKey }, {
-      ok: (data) => {
-        const rows = ruleRows(data);
-        if (rows.length) this.tables[index].rows = [...fixedRows(info), ...rows];
+    this.call(
+      this.ctx.configUrl.getKeGui,
+      { FlightKey, CabinKey },
+      {
+        ok: (data) => {
+          const rows = ruleRows(data);
+          if (rows.length) this.tables[index].rows = [...fixedRows(info), ...rows];
+        },
+        // Without the server's rules the table keeps its two fixed rows.
+        refused: () => undefined,
+        failed: () => undefined,
       },
-      // Without the server's rules the table keeps its two fixed rows.
-      refused: () => undefined,
-      failed: () => undefined,
-    });
+    );
   }
 
   goBack(): void {

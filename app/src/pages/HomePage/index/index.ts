@@ -44,7 +44,6 @@ export const JUMP_LIST: readonly JumpEntry[] = [
 const OPEN_ENTRIES = ['机票', '公务机票'];
 const BANNERS = ['home_banner1.png', 'home_banner2.png', 'home_banner3.png'];
 
-
 /**
  * The start as "2020年05月06日 08:30". A date the phone cannot read gives the server's own text
  * rather than "NaN年NaN月…".

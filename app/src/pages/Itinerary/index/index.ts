@@ -146,7 +146,11 @@ export default class Itinerary extends Screen {
 
   /** Tells the server which trip was looked at; nothing on the screen changes. */
   tapTrip(trip: TripCard): void {
-    this.call(this.ctx.configUrl.getJTrip, { OrderID: trip.OrderID, TripType: trip.TripType, FromDate: trip.FromDate }, { ok: () => undefined, refused: () => undefined });
+    this.call(
+      this.ctx.configUrl.getJTrip,
+      { OrderID: trip.OrderID, TripType: trip.TripType, FromDate: trip.FromDate },
+      { ok: () => undefined, refused: () => undefined },
+    );
   }
 
   goBook(): void {

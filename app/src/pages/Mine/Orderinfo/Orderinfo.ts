@@ -14,7 +14,15 @@ import {
   type OrderFlight,
   type OrderPassenger,
 } from '../../../core/orders';
-import { cabinLine, discountText, feeRows, insurancePrice, passengerCounts, type FeeRow, type PassengerCounts } from '../../../features/orders/detail';
+import {
+  cabinLine,
+  discountText,
+  feeRows,
+  insurancePrice,
+  passengerCounts,
+  type FeeRow,
+  type PassengerCounts,
+} from '../../../features/orders/detail';
 import { afterSalesNotice } from '../../../features/orders/list';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
@@ -144,7 +152,8 @@ export default class Orderinfo extends Screen {
 
   /** What the open layer shows: the main order's or the change order's flights, passengers and buttons. */
   get layer(): { flights: OrderFlight[]; passengers: OrderPassenger[]; buttons: DetailButton[] } | null {
-    if (this.isShow && this.orderDetail) return { flights: this.orderDetail.Flights, passengers: this.orderDetail.Passengers, buttons: this.mainButtons };
+    if (this.isShow && this.orderDetail)
+      return { flights: this.orderDetail.Flights, passengers: this.orderDetail.Passengers, buttons: this.mainButtons };
     if (this.changeIsShow && this.chage) return { flights: this.chage.Flights, passengers: this.chage.Passengers, buttons: this.layerButtons };
     return null;
   }

@@ -116,7 +116,12 @@ export default class RefundTicket extends Screen {
   }
 
   get reasonRows(): ChoiceItem[] {
-    return this.listItem.map((r) => ({ key: String(r.value), title: r.text, image: r.isShowitem ? this.selectedImage : this.unselectedImage, checked: r.isShowitem }));
+    return this.listItem.map((r) => ({
+      key: String(r.value),
+      title: r.text,
+      image: r.isShowitem ? this.selectedImage : this.unselectedImage,
+      checked: r.isShowitem,
+    }));
   }
 
   get reason(): RefundReason | undefined {

@@ -29,7 +29,9 @@ export default class EditInvoice extends TitleForm {
       {},
       {
         ok: (data) => {
-          const title = recordsOf(data).map(readTitle).find((t) => t.ID === this.id);
+          const title = recordsOf(data)
+            .map(readTitle)
+            .find((t) => t.ID === this.id);
           if (!title) {
             this.phase = 'missing';
             return;
@@ -58,7 +60,12 @@ export default class EditInvoice extends TitleForm {
   remove(): void {
     if (this.phase !== 'ready' || this.running || this.done) return;
     this.confirm('确定删除该发票抬头吗？', () => {
-      this.call(this.ctx.configUrl.delInvoiceTitle, { ID: this.id }, { ok: () => this.finish(DELETED) }, { guard: true, refusedText: '删除失败，请稍后重试', failedText: '网络不可用，删除失败' });
+      this.call(
+        this.ctx.configUrl.delInvoiceTitle,
+        { ID: this.id },
+        { ok: () => this.finish(DELETED) },
+        { guard: true, refusedText: '删除失败，请稍后重试', failedText: '网络不可用，删除失败' },
+      );
     });
   }
 }

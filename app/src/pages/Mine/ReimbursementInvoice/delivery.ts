@@ -181,7 +181,10 @@ export function isDeliverable(o: Pick<DeliveryTicket, 'OrderStatus' | 'ExOrderNu
 
 /** Keeps the chosen orders for the next screen; the route carries only their numbers. */
 export function handOver(local: LocalStore, chosen: readonly DeliveryTicket[]): string[] {
-  local.set('deliveryOrders', chosen.map((o) => ({ ...o })));
+  local.set(
+    'deliveryOrders',
+    chosen.map((o) => ({ ...o })),
+  );
   return chosen.map((o) => o.OrderId);
 }
 

@@ -199,7 +199,12 @@ export abstract class TitleForm extends Screen {
       this.toast(problem);
       return;
     }
-    this.call(url, { ...extra, ...this.record() }, { ok: () => this.finish(SAVED) }, { guard: true, refusedText: '保存失败，请稍后重试', failedText: '网络不可用，保存失败' });
+    this.call(
+      url,
+      { ...extra, ...this.record() },
+      { ok: () => this.finish(SAVED) },
+      { guard: true, refusedText: '保存失败，请稍后重试', failedText: '网络不可用，保存失败' },
+    );
   }
 
   protected finish(notice: string): void {

@@ -142,15 +142,19 @@ export default class AddNewPerson extends Screen {
   }
 
   private getDepartments(): void {
-    this.call(this.ctx.configUrl.getDepartments, {}, {
-      ok: (data) => {
-        this.departments = recordsOf(data)
-          .map((d) => textOrNumber(d.Name))
-          .filter((n) => n !== '');
+    this.call(
+      this.ctx.configUrl.getDepartments,
+      {},
+      {
+        ok: (data) => {
+          this.departments = recordsOf(data)
+            .map((d) => textOrNumber(d.Name))
+            .filter((n) => n !== '');
+        },
+        refused: () => undefined,
+        failed: () => undefined,
       },
-      refused: () => undefined,
-      failed: () => undefined,
-    });
+    );
   }
 
   goBack(): void {

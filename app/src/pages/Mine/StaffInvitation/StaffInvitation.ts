@@ -144,5 +144,4 @@ export default class StaffInvitation extends Screen {
       { guard: true, loading: true },
     );
   }
-
 }

@@ -8,7 +8,19 @@ import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { changeChannelOf, isChangeable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
-import { clearDraft, putEntry, readDraft, readNewFlight, saveDraft, saveSearch, type ChangeEntry, type ChangeRequest, type Getter, type NewFlight, type StoredChoice } from './draft';
+import {
+  clearDraft,
+  putEntry,
+  readDraft,
+  readNewFlight,
+  saveDraft,
+  saveSearch,
+  type ChangeEntry,
+  type ChangeRequest,
+  type Getter,
+  type NewFlight,
+  type StoredChoice,
+} from './draft';
 
 export const CHANGE_REASONS: readonly { value: number; text: string }[] = Object.freeze([
   { value: 0, text: '申请同一航空公司升舱（补差价） ' },

@@ -21,7 +21,13 @@ export interface TrainStandard {
   text: string;
 }
 
-const flight = (name: string): FlightStandard => ({ name, berth: '经济舱、公务舱', discount: '8折及以下折扣', lowest: '否', text: '若超出标准预订需提供超标预订特殊原因' });
+const flight = (name: string): FlightStandard => ({
+  name,
+  berth: '经济舱、公务舱',
+  discount: '8折及以下折扣',
+  lowest: '否',
+  text: '若超出标准预订需提供超标预订特殊原因',
+});
 
 export const FLIGHT_STANDARDS: readonly FlightStandard[] = [flight('差标名称'), flight('差标名称2'), flight('差标名称3')];
 
@@ -31,7 +37,9 @@ export const HOTEL_STANDARDS: readonly HotelStandard[] = [
   { areaType: '差标名称', ligntPrice: '无限制', hotelStar: '三星' },
 ];
 
-export const TRAIN_STANDARDS: readonly TrainStandard[] = [{ seat: '商务座、一等座、二等座、硬座、无座、其他、动卧', text: '如需继续代订，需提供超标原因' }];
+export const TRAIN_STANDARDS: readonly TrainStandard[] = [
+  { seat: '商务座、一等座、二等座、硬座、无座、其他、动卧', text: '如需继续代订，需提供超标原因' },
+];
 
 export const TABS = ['机票差标', '酒店差标', '火车差标'] as const;
 

@@ -33,7 +33,6 @@ interface UpdateRecord {
   [key: string]: unknown;
 }
 
-
 /** Picker columns for a stored birthday ("1990-05-06", "1990/5/6 00:00:00"); a default otherwise. */
 export function pickerValueOf(birth: string): string[] {
   const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(birth);

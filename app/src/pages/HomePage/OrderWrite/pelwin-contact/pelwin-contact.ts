@@ -63,10 +63,14 @@ export default class PelwinContact extends Screen {
     this.phase = 'failed';
     if (this.asked) return;
     this.asked = true;
-    this.confirm(CONTACTS_PERMISSION, () => {
-      this.ctx.system.openAppSettings();
-      this.readContacts();
-    }, { onCancel: () => this.back() });
+    this.confirm(
+      CONTACTS_PERMISSION,
+      () => {
+        this.ctx.system.openAppSettings();
+        this.readContacts();
+      },
+      { onCancel: () => this.back() },
+    );
   }
 
   /** The search field shows while there are contacts or a search runs. */
