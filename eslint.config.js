@@ -1,6 +1,8 @@
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+
 import boundaries from './scripts/eslint/boundaries.mjs';
 
 export default tseslint.config(
@@ -10,6 +12,12 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    // Imports in a fixed order: Node, packages, then the project's own (views keep their labelled groups by hand).
+    files: ['**/*.ts', '**/*.mjs', '**/*.js'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],

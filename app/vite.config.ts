@@ -1,9 +1,11 @@
-import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+
+import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
 import { iconFontFile } from './build/iconFont.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
 

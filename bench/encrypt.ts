@@ -3,8 +3,10 @@
 // checked. "BigInt floor" is the modular exponentiation alone on ready-made blocks: no
 // encryptor on BigInt can be faster.
 import { constants, generateKeyPairSync, publicEncrypt, randomFillSync } from 'node:crypto';
+
 import JSEncrypt from 'jsencrypt';
 import forge from 'node-forge';
+
 import { encryptPayload, maxMessageBytes, parsePublicKey, splitPayload } from '../app/src/core/rsa';
 import { measure, table, timingTable } from './report';
 

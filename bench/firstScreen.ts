@@ -6,7 +6,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import type { Browser } from 'playwright-core';
+
 import { launchChromium } from '../e2e/chromium';
 import { table } from './report';
 import { serveBoth } from './served';

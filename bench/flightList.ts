@@ -3,6 +3,7 @@
 // time, sort by time again as the user does, filter by airline, cabin class and airport, sort by
 // price) with no framework at all.
 import { reactive } from 'vue';
+
 import { serverTime } from '../app/src/core/dates';
 import AirTicketList from '../app/src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp } from '../app/src/platform/fake';

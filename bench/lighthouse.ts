@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
+
 import { chromiumPath } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
 import { table } from './report';

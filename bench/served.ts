@@ -3,7 +3,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { build } from 'vite';
+
 import { ensureKeyPair, startSandbox } from '../server/src/index';
 
 export interface Served {

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, outboxCode, sandbox, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { createPostForm } from '../app/src/core/postForm.ts';
 import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';

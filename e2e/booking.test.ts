@@ -2,6 +2,7 @@
 // the price checks and the booking, checked against the order the sandbox holds afterwards.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { residentId } from '../server/src/validate.ts';
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, screenshot, signIn } from './harness';
 

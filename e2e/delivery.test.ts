@@ -1,6 +1,7 @@
 // The delivery of reimbursement papers and the invoice titles, driven as the company admin.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -3,8 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
+
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
 
 const root = new URL('..', import.meta.url).pathname;

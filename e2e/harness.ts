@@ -1,8 +1,10 @@
 // Opens the app in Chromium at phone size, as an iPhone browser would show it.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+
 import { createPostForm } from '../app/src/core/postForm.ts';
 import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';

@@ -2,6 +2,7 @@
 // box (cut by a clipping box, the column or an ellipsis), no control lying over another.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { captchaCode, closeBrowser, currentRoute, DEMO, newPhone, openApp, screenshot } from './harness';
 
 afterAll(closeBrowser);

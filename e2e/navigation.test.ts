@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, newPhone, openApp, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, newPhone, openApp, sandbox, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -3,6 +3,7 @@
 // and the itinerary tab.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, signIn } from './harness';
 import { bookThroughApp, phoneShots, R, screenOf } from './road';
 

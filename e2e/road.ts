@@ -2,6 +2,7 @@
 // a fare, one traveller by name, the contact, and "下一步" to the pay order screen.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+
 import { currentRoute, screenshot } from './harness';
 
 export const R = {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, localValue, newPhone, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { residentId } from '../server/src/validate.ts';
 import { closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
 

@@ -1,5 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+
 import { closeBrowser, currentRoute, DEMO, newPhone, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

@@ -2,6 +2,7 @@
 // npm test; the machine is shared, so read the ratios rather than the times.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { ensureInstalled, root, run } from './lib.mjs';
 
 await ensureInstalled();

@@ -2,6 +2,7 @@
 // Chromium. Run once after changing the logo: node --import tsx scripts/draw-app-icons.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import { launchChromium } from '../e2e/chromium';
 
 const root = new URL('..', import.meta.url).pathname;

@@ -1,5 +1,6 @@
 // npm run sandbox:reset: drop the sandbox's database so the next start seeds afresh.
 import { join } from 'node:path';
+
 import { ensureInstalled, root } from './lib.mjs';
 
 await ensureInstalled();

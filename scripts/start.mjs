@@ -1,5 +1,6 @@
 // npm start: install, build the app against the sandbox's public key, start the sandbox.
 import { join } from 'node:path';
+
 import { buildIsCurrent, writeBuildStamp } from './buildStamp.mjs';
 import { ensureInstalled, root, run } from './lib.mjs';
 

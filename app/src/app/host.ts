@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+
 import type { StackNavigator } from '../platform/navigator';
 import type { SheetState } from '../platform/web/notices';
 import type { ScreenView } from './screens';

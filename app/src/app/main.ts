@@ -1,21 +1,23 @@
+import './tokens.css';
+import './global.css';
+
 import { createApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
+
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
 import { createLocalStore } from '../core/storage';
+import type { AppContext } from '../platform/context';
 import { buildContext } from '../platform/context';
 import { createFetchHttp } from '../platform/http';
 import { StackNavigator } from '../platform/navigator';
-import type { AppContext } from '../platform/context';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
 import App from './App.vue';
+import { hostState } from './host';
 import { ENTRY_ROUTE } from './routes';
 import { routeEntries, type ScreenView } from './screens';
 import { startTarget } from './startup';
-import { hostState } from './host';
-import './tokens.css';
-import './global.css';
 
 const log = (...a: unknown[]) => console.log(...a);
 log('App Launch');

@@ -2,6 +2,7 @@
 // opening without a network. A new build installs in the background and takes over on the
 // next start; the user is told once.
 import { registerSW } from 'virtual:pwa-register';
+
 import type { Notices } from '../platform/types';
 
 export const UPDATE_READY = '新版本已就绪，下次打开时生效';

@@ -1,7 +1,8 @@
-import { markRaw, type Component } from 'vue';
-import type { RouteEntry } from '../platform/navigator';
+import { type Component, markRaw } from 'vue';
+
 import type { ScreenClass } from '../kit/screen';
 import type { AppContext } from '../platform/context';
+import type { RouteEntry } from '../platform/navigator';
 import { SCREENS, type ScreenSettings } from './routes';
 
 // A route is built when its model (pages/<route>.ts, default export) and its view

@@ -1,4 +1,4 @@
-import { settings as buildSettings, type BuildSettings } from './settings';
+import { type BuildSettings, settings as buildSettings } from './settings';
 
 export type ProfileKey = 'testHost' | 'proHost' | 'proHost2' | 'proHost3';
 export type BrandVariant = 'Corvane' | 'quorinBay' | 'Velgora';

@@ -1,7 +1,7 @@
 // Order records as the server's order list and order detail replies carry them, their readers,
 // and the code tables of order status, ticket status, document type and action buttons. The
 // pay, order, after-sales and delivery screens all read orders through this file.
-import { isRecord, num, recordsOf, textOrNumber, type Rec } from './records';
+import { isRecord, num, type Rec, recordsOf, textOrNumber } from './records';
 
 /** One flight segment of an order (`Flights` of the detail and of its change orders). */
 export interface OrderFlight extends Rec {

@@ -1,5 +1,5 @@
 // The screen kit's one face: what a screen model builds on.
-export { Screen, parseJsonParam, type CallHandlers, type CallOptions, type ConfirmOptions, type PageOptions, type ScreenClass } from './screen';
-export { PagedList, type ListPhase, type PageRequest, type PageResult } from './pagedList';
-export { ROUTES, routeTo, isTabRoute, type QueryValue, type Route, type RouteName } from './routes';
+export { type ListPhase, PagedList, type PageRequest, type PageResult } from './pagedList';
+export { isTabRoute, type QueryValue, type Route, type RouteName, ROUTES, routeTo } from './routes';
+export { type CallHandlers, type CallOptions, type ConfirmOptions, type PageOptions, parseJsonParam, Screen, type ScreenClass } from './screen';
 export * from './texts';

@@ -1,8 +1,8 @@
 // Routes and their queries. Records travel as raw JSON text (the navigator reads a JSON value
 // to its balanced end); other values are percent-encoded, which the navigator decodes.
-import { ROUTES, TAB_ROUTES, type Route, type RouteName } from '../app/routes';
+import { type Route, type RouteName, ROUTES, TAB_ROUTES } from '../app/routes';
 
-export { ROUTES, type Route, type RouteName };
+export { type Route, type RouteName, ROUTES };
 
 export type QueryValue = string | number | boolean | null | undefined | object;
 

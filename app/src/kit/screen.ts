@@ -2,13 +2,13 @@
 // replies dropped, requests aborted on close, the expired sign-in, notices and navigation.
 // Views observe the model through a reactive wrapper, so handlers change state through `this`.
 import type { RequestHandle } from '../core/http';
-import { isExpired, readReply, type Reply } from '../core/reply';
 import type { Rec } from '../core/records';
+import { isExpired, readReply, type Reply } from '../core/reply';
 import type { AppContext } from '../platform/context';
 import type { ScreenModel } from '../platform/navigator';
 import type { ModalOptions, TimerId, ToastOptions } from '../platform/types';
 import type { PagedList, PageResult } from './pagedList';
-import { isTabRoute, ROUTES, routeTo, type QueryValue, type Route } from './routes';
+import { isTabRoute, type QueryValue, type Route, ROUTES, routeTo } from './routes';
 import { EXPIRED_MESSAGE, LIST_FAILED, LOADING_TITLE, NETWORK_FAILED, REFUSED_FALLBACK } from './texts';
 
 export interface CallHandlers<T> {

@@ -1,15 +1,15 @@
 import { CityStore } from '../core/cityStore';
-import { configUrl as defaultConfig, type ConfigUrl } from '../core/config';
+import { type ConfigUrl, configUrl as defaultConfig } from '../core/config';
+import type { HttpClient } from '../core/http';
+import type { PostForm } from '../core/postForm';
 import { createPostForm } from '../core/postForm';
+import type { BuildSettings } from '../core/settings';
+import type { GetGlobalData } from '../core/storage';
 import { createGetGlobalData, type LocalStore } from '../core/storage';
 import { Util } from '../core/util';
-import type { BuildSettings } from '../core/settings';
 import { utilFor } from '../core/util';
-import { createValidators } from '../core/validators';
-import type { HttpClient } from '../core/http';
-import type { GetGlobalData } from '../core/storage';
 import type { Validators } from '../core/validators';
-import type { PostForm } from '../core/postForm';
+import { createValidators } from '../core/validators';
 import type { Clock, Contacts, Device, Navigator, Notices, Share, SystemSettings } from './types';
 
 /** The shared operations every screen receives, under the names the screens use. */

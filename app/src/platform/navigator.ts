@@ -1,5 +1,5 @@
 import type { Navigator } from './types';
-import { parseUrl, type ParsedUrl } from './url';
+import { type ParsedUrl, parseUrl } from './url';
 
 /** A route as text, or already parsed (from the address bar). */
 export type Target = string | ParsedUrl;

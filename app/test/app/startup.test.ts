@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ENTRY_ROUTE } from '../../src/app/routes';
 import { startTarget } from '../../src/app/startup';
 import { parseUrl } from '../../src/platform/url';

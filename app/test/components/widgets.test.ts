@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
+
 import {
+  type CanvasLike,
   CAPTCHA_CHARS,
   captchaMatches,
   drawCaptcha,
   GraphicVerification,
   randomCode,
   randomInt,
-  type CanvasLike,
 } from '../../src/components/graphicVerification';
 import { monthColumns, monthValue } from '../../src/components/monthPicker';
 import { createLocalStore, memoryBackend } from '../../src/core/storage';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { applyBrand, brandOf, buildConfigUrl, ENDPOINT_PATHS, hotlineOf, isPayTypeLocked } from '../../src/core/config';
 import { settingsFromEnv } from '../../src/core/settings';
 

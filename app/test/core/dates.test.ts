@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { addDays, parseDay, serverClock, serverDay, serverTime } from '../../src/core/dates';
 
 describe('server times', () => {

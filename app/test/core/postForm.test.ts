@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS } from '../../src/core/postForm';
 import { isSuccess } from '../../src/core/reply';
 import { createFakeApp } from '../../src/platform/fake';

@@ -2,7 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { describe, expect, it } from 'vitest';
+
 import { encryptPayload, maxMessageBytes, parsePublicKey, splitPayload } from '../../src/core/rsa';
 import { decryptRequestData, testKeyPair } from '../../src/platform/fake/server';
 

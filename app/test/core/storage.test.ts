@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createGetGlobalData, createLocalStore, memoryBackend, type KeyValueBackend } from '../../src/core/storage';
+
+import { createGetGlobalData, createLocalStore, type KeyValueBackend, memoryBackend } from '../../src/core/storage';
 import { anyKeys, anyKeysGetter } from '../fixtures/store';
 
 describe('LocalStore and getGlobalData', () => {

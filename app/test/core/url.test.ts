@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { addressOf, parseUrl } from '../../src/platform/url';
 
 describe('route URLs', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { Util } from '../../src/core/util';
 import { createValidators, eliminationSpaces } from '../../src/core/validators';
 

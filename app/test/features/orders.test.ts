@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import { idTypeText, isPaid, isPayable, orderStatusText, readOrderDetail, ticketStatusText } from '../../src/core/orders';
+import { readOrderSummary } from '../../src/core/orders';
 import { Util } from '../../src/core/util';
 import { feeRows, insurancePrice, passengerCounts, takeOffText } from '../../src/features/orders/detail';
 import { bookModeTag, orderRow, statusBadge } from '../../src/features/orders/list';
-import { readOrderSummary } from '../../src/core/orders';
 import { detail, passenger, summary } from '../fixtures/orders';
 
 describe('order code tables', () => {

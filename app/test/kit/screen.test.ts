@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
 import { PagedList, ROUTES, routeTo, Screen } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
 import { createFakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 
 interface Row {
   id: number;

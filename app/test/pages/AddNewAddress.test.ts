@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { listEntry, readAddress, splitRegion } from '../../src/features/addresses/records';
 import { regionCode } from '../../src/features/addresses/regions';
 import { ROUTES } from '../../src/kit';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import AddNewPerson, { SAVED, SAVED_MS } from '../../src/pages/Mine/StaffInvitation/AddNewPerson';
+
 import { ROUTES, routeTo } from '../../src/kit';
+import AddNewPerson, { SAVED, SAVED_MS } from '../../src/pages/Mine/StaffInvitation/AddNewPerson';
 import { parseUrl } from '../../src/platform/url';
 import { DEPARTMENTS, member } from '../fixtures/staff';
 import { ADMIN, signedIn } from '../fixtures/users';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Rec, UserInfo } from '../../src/core/records';
 import { birthdayFromId, genderFromId, groupIdNumber, listEntry } from '../../src/features/travellers/records';
 import { ROUTES } from '../../src/kit';

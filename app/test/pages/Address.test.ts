@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Rec } from '../../src/core/records';
 import { NETWORK_FAILED, ROUTES } from '../../src/kit';
 import Address, { NO_DATA_TEXT, NONE_TICKED } from '../../src/pages/Mine/Address/Address';

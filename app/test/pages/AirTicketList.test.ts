@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, reactive } from 'vue';
+
 import { QUERY_LOST } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
 import { dateStrip } from '../../src/features/flights/flightRows';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { QUERY_LOST, type CabinRecord, type FlightRecord } from '../../src/core/flights';
+
+import { type CabinRecord, type FlightRecord, QUERY_LOST } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
 import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import AirTicketResultList from '../../src/pages/HomePage/AirTicketResultList/AirTicketResultList';

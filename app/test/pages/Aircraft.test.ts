@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
 import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';

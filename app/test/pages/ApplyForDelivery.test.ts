@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+
+import { ROUTES, routeTo } from '../../src/kit';
 import ApplyForDelivery, { NOT_DELIVERABLE, NOTHING_TICKED } from '../../src/pages/Mine/ReimbursementInvoice/ApplyForDelivery';
+import { NO_ORDERS } from '../../src/pages/Mine/ReimbursementInvoice/delivery';
 import DeliveryOrderDetails, { BAD_EMAIL, NO_ADDRESS } from '../../src/pages/Mine/ReimbursementInvoice/DeliveryOrderDetails';
 import SlecteMergeOrder, { MERGED } from '../../src/pages/Mine/ReimbursementInvoice/SlecteMergeOrder';
-import { NO_ORDERS } from '../../src/pages/Mine/ReimbursementInvoice/delivery';
-import { ROUTES, routeTo } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
 import type { FakeApp } from '../../src/platform/fake';
-import { summary } from '../fixtures/orders';
+import { parseUrl } from '../../src/platform/url';
 import { deliveryOrder, mailAddress, signedIn } from '../fixtures/delivery';
+import { summary } from '../fixtures/orders';
 
 const DELIVERY_PAY_PAGE = 'http://localhost:9294/APPH5/ComonZhijianfu';
 const orderPage = (orders: unknown[], PageCount = 1) => ({ Code: '0', Message: '', Data: { Orders: orders, PageCount } });

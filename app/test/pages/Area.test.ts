@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import Area, { searchPattern, type City } from '../../src/pages/HomePage/Area/area';
+
+import Area, { type City, searchPattern } from '../../src/pages/HomePage/Area/area';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import ChangePassword from '../../src/pages/Mine/ChangePassword/ChangePassword';
 import ResetPassword, { PARAMS_UNUSABLE } from '../../src/pages/Mine/ResetPassword/ResetPassword';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import Coupon, { couponValue, isExpired, type CouponEntry } from '../../src/pages/Mine/Coupon/Coupon';
+
+import Coupon, { type CouponEntry, couponValue, isExpired } from '../../src/pages/Mine/Coupon/Coupon';
 import { signedIn } from '../fixtures/users';
 
 describe('Coupon', () => {

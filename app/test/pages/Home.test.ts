@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import HomePage, { COMING_SOON, JUMP_LIST, type TripSummary } from '../../src/pages/HomePage/index/index';
+
 import { ROUTES, routeTo } from '../../src/kit';
+import HomePage, { COMING_SOON, JUMP_LIST, type TripSummary } from '../../src/pages/HomePage/index/index';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 import { ADMIN as USER, signedIn } from '../fixtures/users';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import InsInfo from '../../src/pages/HomePage/OrderWrite/InsInfo';
 import { signedIn } from '../fixtures/users';
 

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import Invoice from '../../src/pages/Mine/ReimbursementInvoice/Invoice';
+
+import { ROUTES } from '../../src/kit';
 import AddInvoice from '../../src/pages/Mine/ReimbursementInvoice/AddInvoice';
 import EditInvoice from '../../src/pages/Mine/ReimbursementInvoice/EditInvoice';
+import Invoice from '../../src/pages/Mine/ReimbursementInvoice/Invoice';
 import { DELETED, SAVED } from '../../src/pages/Mine/ReimbursementInvoice/invoiceTitles';
-import { ROUTES } from '../../src/kit';
 import { parseUrl } from '../../src/platform/url';
 import { personalTitle, signedIn as signedInAdmin, titleRecord } from '../fixtures/delivery';
 

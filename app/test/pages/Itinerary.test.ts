@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import Itinerary, { MORE_TEXT, NO_MORE_TEXT, readTrip, tripCard } from '../../src/pages/Itinerary/index/index';
+
 import { Util } from '../../src/core/util';
 import { ROUTES } from '../../src/kit';
+import Itinerary, { MORE_TEXT, NO_MORE_TEXT, readTrip, tripCard } from '../../src/pages/Itinerary/index/index';
 import { createFakeApp } from '../../src/platform/fake';
 import { admin, trip, trips } from '../fixtures/orders';
 

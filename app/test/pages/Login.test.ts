@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import Login from '../../src/pages/Login/Login';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { EMPLOYEE as USER } from '../fixtures/users';

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import Mine, { LOGOUT_FAILED } from '../../src/pages/Mine/index/index';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+
+import type { Rec } from '../../src/core/records';
 import { ROUTES } from '../../src/kit';
 import MyInsurance from '../../src/pages/Mine/MyInsurance/MyInsurance';
-import type { Rec } from '../../src/core/records';
 import { signedIn } from '../fixtures/aftersales';
 
 const policy = (PolicyId: number, EffectiveStatus: number, over: Rec = {}): Rec => ({

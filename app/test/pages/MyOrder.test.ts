@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import MyOrder, { PULL_DELAY_MS } from '../../src/pages/Mine/MyOrder/MyOrder';
+
 import { ROUTES, routeTo } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
+import MyOrder, { PULL_DELAY_MS } from '../../src/pages/Mine/MyOrder/MyOrder';
 import { createFakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { admin, summaries, summary } from '../fixtures/orders';
 
 function signedIn() {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTES } from '../../src/kit';
+
 import type { Rec, Traveller } from '../../src/core/records';
+import { ROUTES } from '../../src/kit';
 import type OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
 import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import Orderinfo, { CANCEL_CHANGE_ASK, CANCEL_ORDER_ASK } from '../../src/pages/Mine/Orderinfo/Orderinfo';
+
 import { ROUTES, routeTo } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
+import Orderinfo, { CANCEL_CHANGE_ASK, CANCEL_ORDER_ASK } from '../../src/pages/Mine/Orderinfo/Orderinfo';
 import { createFakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { admin, changeOrder, detail, passenger } from '../fixtures/orders';
 
 const MAIN = '20260307123456';

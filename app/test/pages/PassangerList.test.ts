@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
 import type { Rec, Traveller } from '../../src/core/records';
 import { NETWORK_FAILED, ROUTES } from '../../src/kit';
 import PassangerList, { DONE, MORE_TEXT, MOST_PICKED, NO_DATA_TEXT, NO_MORE_TEXT, NO_SEATS } from '../../src/pages/Mine/PassangerList/PassangerList';
-import { parseUrl } from '../../src/platform/url';
 import type { FakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { COMPANY_ADMIN, EMPLOYEE, employee, employees, PRIVATE_USER, travellerApp } from '../fixtures/travellers';
 
 const page = (list: Rec[]) => ({ Code: '0', Message: '', Data: { Employees: list } });

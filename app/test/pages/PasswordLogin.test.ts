@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import PasswordLogin from '../../src/pages/Login/PasswordLogin';
+
 import { EYE_OFF, EYE_ON } from '../../src/features/account';
+import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { ADMIN_PROFILE as USER } from '../fixtures/users';
 

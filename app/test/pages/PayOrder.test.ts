@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import PayOrder, { CHECKING, CHOOSE_PAY_TYPE, NOT_PAYABLE, PAY_UNANSWERED, PLATFORM_PAY } from '../../src/pages/HomePage/PayOrder/PayOrder';
+
 import { orderTravellersKey } from '../../src/core/keys';
 import { ROUTES, routeTo } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
+import PayOrder, { CHECKING, CHOOSE_PAY_TYPE, NOT_PAYABLE, PAY_UNANSWERED, PLATFORM_PAY } from '../../src/pages/HomePage/PayOrder/PayOrder';
 import { createFakeApp, type FakeAppOptions } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { admin, detail, flight, passenger } from '../fixtures/orders';
 
 const ID = '20260307123456';

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+
+import { ROUTES } from '../../src/kit';
 import PayOrderUrl, { PAY_URL_ERROR } from '../../src/pages/HomePage/PayOrder/PayOrderUrl';
 import PayResult from '../../src/pages/HomePage/PayResult/PayResult';
-import { ROUTES } from '../../src/kit';
-import { parseUrl } from '../../src/platform/url';
 import { createFakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { admin, detail } from '../fixtures/orders';
 
 // The fake build's pay host is the page's own scheme and host name, on the two pay ports.

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { initialOf } from '../../src/features/booking';
 import { ROUTES } from '../../src/kit';
 import PelwinContact from '../../src/pages/HomePage/OrderWrite/pelwin-contact/pelwin-contact';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
+import type { Rec } from '../../src/core/records';
 import { ROUTES, routeTo } from '../../src/kit';
 import RefundTicket, { MULTI_FLIGHT_NOTICE } from '../../src/pages/Mine/RefundTicket/RefundTicket';
-import { ORDER_ID, OUTBOUND, RETURN, orderDetail, passenger, signedIn } from '../fixtures/aftersales';
-import type { Rec } from '../../src/core/records';
+import { ORDER_ID, orderDetail, OUTBOUND, passenger, RETURN, signedIn } from '../fixtures/aftersales';
 
 async function open(order: Rec = orderDetail(), query: Record<string, string> = { id: ORDER_ID }) {
   const app = signedIn();

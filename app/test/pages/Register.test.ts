@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
+import { ROUTES, routeTo } from '../../src/kit';
 import Register, { CODE_SENT, REGISTER_FAILED, REGISTERED, REGISTERED_MS } from '../../src/pages/Register/Register';
 import UnitNext from '../../src/pages/Register/UnitNext';
 import UnitRegistered, { unitClosedNotice } from '../../src/pages/Register/UnitRegistered';
-import { ROUTES, routeTo } from '../../src/kit';
 import { createFakeApp } from '../../src/platform/fake';
 
 function filled(app = createFakeApp()) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import ReimbursementInvoice from '../../src/pages/Mine/ReimbursementInvoice/ReimbursementInvoice';
-import DeliveryOrderInfo from '../../src/pages/Mine/ReimbursementInvoice/DeliveryOrderInfo';
+
 import { ROUTES } from '../../src/kit';
+import DeliveryOrderInfo from '../../src/pages/Mine/ReimbursementInvoice/DeliveryOrderInfo';
+import ReimbursementInvoice from '../../src/pages/Mine/ReimbursementInvoice/ReimbursementInvoice';
 import { parseUrl } from '../../src/platform/url';
 import { carried, deliveryDetail, deliveryOrder, deliveryOrders, deliveryPage, signedIn } from '../fixtures/delivery';
 

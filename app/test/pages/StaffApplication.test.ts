@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import StaffApplication, { APPROVED, LINK_COPIED, notInBrowser, REJECTED } from '../../src/pages/Mine/StaffInvitation/StaffApplication';
+
 import { ROUTES, routeTo } from '../../src/kit';
+import StaffApplication, { APPROVED, LINK_COPIED, notInBrowser, REJECTED } from '../../src/pages/Mine/StaffInvitation/StaffApplication';
 import { APPLICATIONS } from '../fixtures/staff';
 import { ADMIN, signedIn } from '../fixtures/users';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import StaffInvitation from '../../src/pages/Mine/StaffInvitation/StaffInvitation';
-import { DELETED, NOTHING_TICKED } from '../../src/pages/Mine/StaffInvitation/staff';
+
 import { ROUTES } from '../../src/kit';
+import { DELETED, NOTHING_TICKED } from '../../src/pages/Mine/StaffInvitation/staff';
+import StaffInvitation from '../../src/pages/Mine/StaffInvitation/StaffInvitation';
 import { parseUrl } from '../../src/platform/url';
 import { ADMIN_MEMBER, member, staffPage } from '../fixtures/staff';
 import { signedIn } from '../fixtures/users';

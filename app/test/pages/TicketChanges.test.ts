@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+
+import type { Rec } from '../../src/core/records';
 import { ROUTES } from '../../src/kit';
 import TicketChanges, { TEXTS } from '../../src/pages/Mine/TicketChanges/TicketChanges';
-import { parseUrl } from '../../src/platform/url';
 import type { FakeApp } from '../../src/platform/fake';
-import type { Rec } from '../../src/core/records';
-import { ORDER_ID, OUTBOUND, RETURN, newFlight, orderDetail, passenger, signedIn } from '../fixtures/aftersales';
+import { parseUrl } from '../../src/platform/url';
+import { newFlight, ORDER_ID, orderDetail, OUTBOUND, passenger, RETURN, signedIn } from '../fixtures/aftersales';
 
 const DRAFT_KEYS = ['ChangesInfo', 'items', 'reqData', 'FlightID', 'changeSearch'] as const;
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import TravelStandards from '../../src/pages/Mine/TravelStandards/TravelStandards';
 import { signedIn } from '../fixtures/users';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
+import { type AgreementBlock, agreementBlocks } from '../../src/content/agreements';
 import type { BrandVariant } from '../../src/core/config';
-import { agreementBlocks, type AgreementBlock } from '../../src/content/agreements';
 import UserForm from '../../src/pages/Login/UserForm/UserForm';
 import { createFakeApp } from '../../src/platform/fake';
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import Mine from '../../src/pages/Mine/index/index';
 import UserInfo, { NO_RECORD, SAVE_FAILED, SAVED } from '../../src/pages/Mine/UserInfo/UserInfo';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+
 import { groupText } from '../../src/features/booking';
-import WithdrawalRule from '../../src/pages/HomePage/WithdrawalRule/WithdrawalRule';
-import AirTicketChaiBiao from '../../src/pages/HomePage/AirTicketChaiBiao/AirTicketChaiBiao';
 import { ROUTES } from '../../src/kit';
+import AirTicketChaiBiao from '../../src/pages/HomePage/AirTicketChaiBiao/AirTicketChaiBiao';
+import WithdrawalRule from '../../src/pages/HomePage/WithdrawalRule/WithdrawalRule';
 import { flightInfo, returnInfo } from '../fixtures/booking';
 import { signedIn } from '../fixtures/users';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, type RouteEntry } from '../../src/platform/navigator';
+
+import { type RouteEntry, StackNavigator } from '../../src/platform/navigator';
 import { HistorySync } from '../../src/platform/web/history';
 
 interface Entry {

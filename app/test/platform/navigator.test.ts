@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { StackNavigator, type RouteEntry, type ScreenModel } from '../../src/platform/navigator';
+
+import { type RouteEntry, type ScreenModel, StackNavigator } from '../../src/platform/navigator';
 
 /** Screens that log their lifecycle as "route#id:step". */
 function setup(unbuilt: string[] = []) {

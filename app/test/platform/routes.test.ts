@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { ENTRY_ROUTE, SCREENS, TABS } from '../../src/app/routes';
 
 describe('screen table', () => {

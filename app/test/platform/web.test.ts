@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+
 import type { HttpRequest } from '../../src/core/http';
 import { createFetchHttp } from '../../src/platform/http';
 import { modelFromUserAgent } from '../../src/platform/web/platform';

@@ -1,10 +1,11 @@
 // The benchmark's peer: a bare Vue 3 + Vant sign-in form, built the same way as the app.
-import { createApp, h, ref } from 'vue';
-import { Button, Checkbox, Field, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/button/style';
 import 'vant/es/field/style';
 import 'vant/es/checkbox/style';
+
+import { Button, Checkbox, Field, showToast } from 'vant';
+import { createApp, h, ref } from 'vue';
 
 createApp({
   setup() {

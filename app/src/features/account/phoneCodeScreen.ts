@@ -1,6 +1,6 @@
 // The registration screens' mobile number and SMS code, with the code link's countdown.
 import type { TimerId } from '../../platform/types';
-import { COUNTDOWN_FROM, stopCountdown, type CountdownState } from './countdown';
+import { COUNTDOWN_FROM, type CountdownState, stopCountdown } from './countdown';
 import { FocusScreen } from './focusScreen';
 
 export type PhoneCodeField = 'phone' | 'sms';

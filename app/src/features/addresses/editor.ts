@@ -1,5 +1,5 @@
 // The address editor: a new mail address, or the listed one handed over in `params`.
-import { isRecord, loose, looseEq, textOf, type Loose, type Rec } from '../../core/records';
+import { isRecord, type Loose, loose, looseEq, type Rec, textOf } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
 import { NETWORK_FAILED, parseJsonParam, ROUTES, Screen } from '../../kit';
 import { regionPath, splitRegion } from './records';

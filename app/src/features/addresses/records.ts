@@ -1,6 +1,6 @@
 // Mail addresses (`GetMailAddressList.cc`): the record, the list's additions, the shortened
 // names and the region path the editor sends in three parts.
-import { isRecord, loose, looseEq, textOf, type Loose, type Rec } from '../../core/records';
+import { isRecord, type Loose, loose, looseEq, type Rec, textOf } from '../../core/records';
 
 export interface MailAddress extends Rec {
   ID: Loose;

@@ -1,6 +1,6 @@
 // What the refund and change screens decide about an order's tickets, and the channel a
 // change searches. The order records and code tables are core/orders.ts.
-import { readOrderDetail, type OrderDetail } from '../../core/orders';
+import { type OrderDetail, readOrderDetail } from '../../core/orders';
 import { isRecord, looseEq, type Rec } from '../../core/records';
 
 /**

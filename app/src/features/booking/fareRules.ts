@@ -1,7 +1,7 @@
 // The refund and change rules of a fare as the rule screen lists them: two fixed rows from the
 // stored flight, then one row per rule group of `GetKeGui.cc`.
 import { money, plainMoney } from '../../core/money';
-import { recordsOf, textOf, type FlightInfo } from '../../core/records';
+import { type FlightInfo, recordsOf, textOf } from '../../core/records';
 import { cabinOf, cabinText } from './flights';
 
 export interface RuleRow {

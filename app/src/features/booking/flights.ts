@@ -1,10 +1,10 @@
 // The chosen flights of a booking as the cabin list stored them (`FlightInfo`: the flight with
 // its one chosen cabin under `Cabins`), and what the booking screens read from them.
 import { serverDate, weekdayChar } from '../../core/dates';
-import { sumMoney } from '../../core/money';
-import { isRecord, num, textOf, type FlightInfo, type Rec } from '../../core/records';
-import { Util } from '../../core/util';
 import { CART_MAX } from '../../core/keys';
+import { sumMoney } from '../../core/money';
+import { type FlightInfo, isRecord, num, type Rec, textOf } from '../../core/records';
+import { Util } from '../../core/util';
 
 /** The one chosen cabin of a stored flight; an empty record when it is missing. */
 export function cabinOf(info: FlightInfo | null | undefined): Rec {

@@ -1,7 +1,7 @@
 // The `BookOrder.cc` request, field by field and in the server's order.
 import type { Traveller } from '../../core/records';
 import type { BookingKeys } from './flights';
-import { bookPassenger, type BookPassenger } from './travellers';
+import { type BookPassenger, bookPassenger } from './travellers';
 
 export interface BookOrderRequest {
   FlightKey: string;

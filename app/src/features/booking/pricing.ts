@@ -1,7 +1,7 @@
 // Prices of a booking: the price check's reply, the insurance offers, the order total and its
 // breakdown. Amounts are yuan, summed and rounded to cents (no floating-point tails).
 import { amount, plainMoney, sumMoney } from '../../core/money';
-import { isRecord, looseEq, num, recordsOf, textOf, type Rec } from '../../core/records';
+import { isRecord, looseEq, num, type Rec, recordsOf, textOf } from '../../core/records';
 import type { FeeRow } from '../orders/detail';
 import { priceChanged } from './texts';
 

@@ -1,6 +1,6 @@
 // A long list drawn a screenful at a time, more as its end comes near: drawing 500 rows at once
 // blocks the page for several frames. A new list starts again at the top with one chunk.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, type Ref, ref, watch } from 'vue';
 
 export const CHUNK = 24;
 

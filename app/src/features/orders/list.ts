@@ -1,7 +1,7 @@
 // The order list's own presentation of an order: the booking-mode tag, the short status badge,
 // the filter tabs and the row buttons. The delivery screens list the same records.
-import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
 import { sumMoney } from '../../core/money';
+import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
 export type Tone = 'blue' | 'lightblue' | 'orange' | 'grey' | 'none';

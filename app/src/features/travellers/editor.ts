@@ -1,7 +1,7 @@
 // The traveller editor: adds a traveller or changes one, for the company (a business trip) or
 // as one of the user's own frequent travellers. Both editor routes build on it.
 import { pad2 } from '../../core/dates';
-import { isRecord, loose, looseEq, num, recordsOf, storedUser, textOf, type Loose, type Rec, type Traveller } from '../../core/records';
+import { isRecord, type Loose, loose, looseEq, num, type Rec, recordsOf, storedUser, textOf, type Traveller } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
 import { NETWORK_FAILED, parseJsonParam, ROUTES, Screen } from '../../kit';
 import type { TimerId } from '../../platform/types';

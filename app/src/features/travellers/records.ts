@@ -1,7 +1,7 @@
 // Travellers as the list and the editor see them: the list's additions to a server record, the
 // texts of a list entry, the document types and what a resident ID number tells.
 import { idTypeText } from '../../core/orders';
-import { loose, looseEq, num, textOf, type Rec, type Traveller } from '../../core/records';
+import { loose, looseEq, num, type Rec, textOf, type Traveller } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
 
 /** A page of `NewGetEmployees.cc` holds at most this many; a shorter page is the last. */

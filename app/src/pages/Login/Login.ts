@@ -1,6 +1,6 @@
+import { AGREE_NOTICE, CAPTCHA_FAILED, SignInScreen, startCountdown, stopCountdown } from '../../features/account';
 import { ROUTES } from '../../kit';
 import type { TimerId } from '../../platform/types';
-import { AGREE_NOTICE, CAPTCHA_FAILED, SignInScreen, startCountdown, stopCountdown } from '../../features/account';
 
 const SEND_FAILED = '发送验证码失败';
 

@@ -1,5 +1,5 @@
-import { ROUTES } from '../../kit';
 import { AGREE_NOTICE, CAPTCHA_FAILED, hiddenPassword, SignInScreen, toggledVisibility } from '../../features/account';
+import { ROUTES } from '../../kit';
 
 export default class PasswordLogin extends SignInScreen {
   keyWord = '';

@@ -1,6 +1,6 @@
 // "个人注册": a personal account from a mobile number, an SMS code and a password.
-import { ROUTES } from '../../kit';
 import { hiddenPassword, PhoneCodeScreen, startCountdown, toggledVisibility } from '../../features/account';
+import { ROUTES } from '../../kit';
 
 export const CODE_SENT = '验证码已发送';
 export const SEND_FAILED = '发送验证码失败';

@@ -1,7 +1,7 @@
 // "单位信息填写", second step: the company's details. Nothing is sent: company accounts are
 // opened by the agency, which "确认注册" says once the four details are in.
-import { ROUTES } from '../../kit';
 import { FocusScreen } from '../../features/account';
+import { ROUTES } from '../../kit';
 import { unitClosedNotice } from './UnitRegistered';
 
 export type UnitField = 'uniname' | 'unifiter' | 'uniadress' | 'contact';

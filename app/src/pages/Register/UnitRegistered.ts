@@ -1,7 +1,7 @@
 // "单位注册", first step: the applicant's number and SMS code. Company accounts are opened by
 // the agency, so no code is sent: the link says so instead of counting down.
-import { ROUTES } from '../../kit';
 import { PhoneCodeScreen } from '../../features/account';
+import { ROUTES } from '../../kit';
 
 /** The notice of the code link and of the last step's "确认注册". */
 export function unitClosedNotice(hotline: string): string {

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
+
 import { CityStore } from '../../core/cityStore';
 import { buildConfigUrl, type ConfigUrl } from '../../core/config';
 import { settingsFromEnv } from '../../core/settings';
 import { createLocalStore, memoryBackend } from '../../core/storage';
+import type { AppContext } from '../context';
 import { buildContext } from '../context';
 import type { ScreenModel } from '../navigator';
-import type { AppContext } from '../context';
 import type { Contacts, Device, PhoneContact, PickedPhoneContact, Share, SystemSettings } from '../types';
 import { FakeClock } from './clock';
 import { RecordingNavigator } from './navigator';

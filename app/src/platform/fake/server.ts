@@ -1,7 +1,9 @@
 // A scripted server for screen tests: it decrypts each request with a test key, so tests
 // assert on the real request record and the real envelope, then answers as scripted.
 import { generateKeyPairSync } from 'node:crypto';
+
 import forge from 'node-forge';
+
 import type { HttpClient, HttpFailure, HttpReply, HttpRequest, RequestHandle } from '../../core/http';
 
 export interface RecordedRequest {

@@ -1,5 +1,6 @@
 // Vant's dialog and its styles, loaded with the first dialog rather than with the entry.
-import { showDialog } from 'vant';
 import 'vant/es/dialog/style';
+
+import { showDialog } from 'vant';
 
 export { showDialog };

@@ -1,5 +1,5 @@
 import type { NavChange, StackNavigator } from '../navigator';
-import { addressOf, parseUrl, type ParsedUrl } from '../url';
+import { addressOf, type ParsedUrl, parseUrl } from '../url';
 
 interface HistoryState {
   idx: number;

@@ -1,5 +1,7 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style';
+
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+
 import type { ActionSheetOptions, Notices, ToastOptions } from '../types';
 
 /** The bottom sheet is drawn by the host, which watches this state. */

@@ -1,4 +1,4 @@
-import { memoryBackend, type KeyValueBackend } from '../../core/storage';
+import { type KeyValueBackend, memoryBackend } from '../../core/storage';
 import type { Clock, Contacts, Device, PhoneContact, PickedPhoneContact, Share, SystemSettings } from '../types';
 
 export const webClock: Clock = {

@@ -1,19 +1,19 @@
 import { addDays, dayText, minutesUntil, parseDay, todayText } from '../../../core/dates';
-import { cabinsOf, QUERY_LOST, type FlightRecord } from '../../../core/flights';
-import { fieldText as text, isRecord, num, type FlightInfo, type FlightQuery, type Rec } from '../../../core/records';
+import { cabinsOf, type FlightRecord, QUERY_LOST } from '../../../core/flights';
+import { fieldText as text, type FlightInfo, type FlightQuery, isRecord, num, type Rec } from '../../../core/records';
 import {
+  type BarItem,
+  type DateEntry,
   dateStrip,
+  type FilterCommand,
+  type FilterEntry,
   filterRows,
+  type FlightRow,
   NO_ROWS,
   periodList,
   readFlightDay,
   sortedBy,
   toggleEntry,
-  type BarItem,
-  type DateEntry,
-  type FilterCommand,
-  type FilterEntry,
-  type FlightRow,
 } from '../../../features/flights/flightRows';
 import { ROUTES, Screen } from '../../../kit';
 

@@ -1,8 +1,8 @@
 import { minutesUntil, serverTime } from '../../../core/dates';
-import { cabinsOf, deepFreeze, QUERY_LOST, type CabinRecord, type FlightRecord } from '../../../core/flights';
+import { type CabinRecord, cabinsOf, deepFreeze, type FlightRecord, QUERY_LOST } from '../../../core/flights';
 import { money } from '../../../core/money';
-import { fieldText as text, isRecord, num, type FlightInfo } from '../../../core/records';
-import { parseJsonParam, ROUTES, Screen, type QueryValue, type Route } from '../../../kit';
+import { fieldText as text, type FlightInfo, isRecord, num } from '../../../core/records';
+import { parseJsonParam, type QueryValue, type Route, ROUTES, Screen } from '../../../kit';
 
 export type CabinClass = '经济舱' | '公务舱' | '头等舱';
 

@@ -1,6 +1,6 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
 import { dayText, pad2, parseDay, weekdayChar } from '../../../core/dates';
-import { isRecord, loose, looseEq, type FlightQuery, type Loose } from '../../../core/records';
+import { type FlightQuery, isRecord, type Loose, loose, looseEq } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 

@@ -2,54 +2,54 @@
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { isRecord, looseEq, recordsOf, textOf, textOrNumber, type FlightInfo, type Traveller } from '../../../core/records';
-import { REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
+import { type FlightInfo, isRecord, looseEq, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
   BOOKING_RETRY,
   BOOKING_UNANSWERED,
+  type BookingKeys,
+  bookOrderRequest,
   CHILD_ALONE,
   CHILD_PRICE_LOST,
   CHILD_PRICE_UNKNOWN,
   CHILD_RATIO,
-  CONTACT_EMPTY,
-  CONTACT_PHONE_BAD,
-  FLIGHT_LOST,
-  LOAD_FAILED,
-  MAX_PASSENGERS,
-  PASSENGERS_EMPTY,
-  SEE_ORDERS,
-  bookOrderRequest,
-  chooseInsurance,
   childKeysOf,
   childRatioBroken,
+  chooseInsurance,
+  CONTACT_EMPTY,
+  CONTACT_PHONE_BAD,
   feeLines,
+  FLIGHT_LOST,
+  type FlightCard,
   flightCard,
   headcount,
+  type InsuranceOffer,
   insuranceTerms,
   keysOf,
   listedPrice,
+  LOAD_FAILED,
+  MAX_PASSENGERS,
   offersOf,
+  type OrderPrices,
   orderTotal,
+  PASSENGERS_EMPTY,
   priceChangeText,
+  type PriceCheckResult,
   readFlightInfo,
   readPriceCheck,
   readTravellers,
   seatLimit,
   seatsOnly,
+  SEE_ORDERS,
   summaryOf,
   taxOf,
+  type TravellerRow,
   travellerRow,
   withoutDocument,
-  type BookingKeys,
-  type FlightCard,
-  type InsuranceOffer,
-  type OrderPrices,
-  type PriceCheckResult,
-  type TravellerRow,
 } from '../../../features/booking';
 import type { FeeRow } from '../../../features/orders/detail';
+import { REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
 
 /** Prices compare to the cent: the server's fare against the one shown. */
 const samePrice = (a: number, b: number): boolean => cents(a) === cents(b);

@@ -4,10 +4,10 @@
 import { isPayTypeLocked, payLockedNotice } from '../../../core/config';
 import { orderTravellersKey } from '../../../core/keys';
 import { money } from '../../../core/money';
-import { isPayable, orderStatusText, readOrderDetail, type OrderDetail } from '../../../core/orders';
+import { isPayable, type OrderDetail, orderStatusText, readOrderDetail } from '../../../core/orders';
 import { isRecord, looseEq, recordsOf, textOrNumber } from '../../../core/records';
-import { discountText, feeRows, insurancePrice, legName, passengerCounts, takeOffText, type FeeRow } from '../../../features/orders/detail';
-import { creditRefusal, noPayTypeNotice, offeredPayKeys, payOption, type PayKey, type PayOption } from '../../../features/pay/payTypes';
+import { discountText, type FeeRow, feeRows, insurancePrice, legName, passengerCounts, takeOffText } from '../../../features/orders/detail';
+import { creditRefusal, noPayTypeNotice, offeredPayKeys, type PayKey, type PayOption, payOption } from '../../../features/pay/payTypes';
 import { ROUTES, Screen } from '../../../kit';
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式';

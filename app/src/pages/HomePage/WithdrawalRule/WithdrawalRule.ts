@@ -1,7 +1,7 @@
 // The refund and change rules of the chosen fares, one table per flight, each filled when its
 // own `GetKeGui.cc` reply arrives.
-import { isRecord, textOf, type FlightInfo } from '../../../core/records';
-import { cabinOf, fixedRows, ruleRows, type RuleRow } from '../../../features/booking';
+import { type FlightInfo, isRecord, textOf } from '../../../core/records';
+import { cabinOf, fixedRows, type RuleRow, ruleRows } from '../../../features/booking';
 import { ROUTES, Screen } from '../../../kit';
 
 export interface RuleTable {

@@ -1,5 +1,5 @@
 import { serverDate, weekdayChar } from '../../../core/dates';
-import { headerOf, isRecord, recordsOf, storedUser, textOrNumber as text, type Loose } from '../../../core/records';
+import { headerOf, isRecord, type Loose, recordsOf, storedUser, textOrNumber as text } from '../../../core/records';
 import type { Util } from '../../../core/util';
 import { ROUTES, routeTo, Screen } from '../../../kit';
 

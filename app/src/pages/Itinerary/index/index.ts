@@ -1,6 +1,6 @@
 // The itinerary tab: the user's trips as cards, ten to a page, with pull-down refresh.
 import { serverDate, weekdayChar } from '../../../core/dates';
-import { isRecord, recordsOf, textOrNumber, type Loose, type Rec } from '../../../core/records';
+import { isRecord, type Loose, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { Util } from '../../../core/util';
 import { PagedList, ROUTES, Screen } from '../../../kit';
 

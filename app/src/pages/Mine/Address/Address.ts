@@ -1,7 +1,7 @@
 // The user's mail addresses: a view mode that opens the editor, and an edit mode that ticks
 // and deletes, one address or the ticked ones one after the other.
 import { recordsOf } from '../../../core/records';
-import { listEntry, readAddress, shortName, type AddressEntry, type ListMode } from '../../../features/addresses/records';
+import { type AddressEntry, listEntry, type ListMode, readAddress, shortName } from '../../../features/addresses/records';
 import { NETWORK_FAILED, REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
 
 export const NO_DATA_TEXT = '暂时没有数据哦~';

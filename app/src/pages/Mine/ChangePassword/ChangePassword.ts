@@ -1,7 +1,7 @@
 import { storedUser, textOf } from '../../../core/records';
+import { CaptchaScreen, startCountdown, stopCountdown } from '../../../features/account';
 import { ROUTES } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
-import { CaptchaScreen, startCountdown, stopCountdown } from '../../../features/account';
 
 type Field = 'phone' | 'captcha' | 'sms';
 

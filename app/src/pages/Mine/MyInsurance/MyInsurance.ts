@@ -1,7 +1,7 @@
 // The insurance policies of the user's trips, every page of them, with a local filter by state.
 import { money } from '../../../core/money';
-import { isRecord, looseEq, num, recordsOf, textOrNumber, type Rec } from '../../../core/records';
-import { PagedList, ROUTES, Screen, type PageResult } from '../../../kit';
+import { isRecord, looseEq, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
+import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 /** One policy as its card shows it. */
 export interface InsuranceCard {

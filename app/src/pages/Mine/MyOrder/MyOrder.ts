@@ -1,9 +1,9 @@
 // The order list ("订单中心"): the user's flight orders page by page, by status group and by
 // the month they were made in, leading to the order detail and to payment.
-import { readOrderPage } from '../../../core/orders';
 import { money } from '../../../core/money';
-import { afterSalesNotice, FILTER_TABS, orderRow, rowsOfMonth, type ListButton, type OrderRow } from '../../../features/orders/list';
+import { readOrderPage } from '../../../core/orders';
 import { OrderButton } from '../../../core/orders';
+import { afterSalesNotice, FILTER_TABS, type ListButton, type OrderRow, orderRow, rowsOfMonth } from '../../../features/orders/list';
 import { PagedList, ROUTES, Screen } from '../../../kit';
 
 /** Pull actions wait this long, so the pull animation completes before the list changes. */

@@ -3,25 +3,25 @@
 import { money, plainMoney } from '../../../core/money';
 import {
   BUTTON_TEXT,
+  type ChangeOrderEntry,
   idTypeText,
   OrderButton,
+  type OrderDetail,
+  type OrderFlight,
+  type OrderPassenger,
   OrderStatus,
   orderStatusText,
   readOrderDetail,
   ticketStatusText,
-  type ChangeOrderEntry,
-  type OrderDetail,
-  type OrderFlight,
-  type OrderPassenger,
 } from '../../../core/orders';
 import {
   cabinLine,
   discountText,
+  type FeeRow,
   feeRows,
   insurancePrice,
-  passengerCounts,
-  type FeeRow,
   type PassengerCounts,
+  passengerCounts,
 } from '../../../features/orders/detail';
 import { afterSalesNotice } from '../../../features/orders/list';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';

@@ -1,8 +1,8 @@
 // The traveller list: picking the travellers of a booking (order mode, from order writing), or
 // the user's own frequent travellers (from the mine screen), ten to a page.
-import { isRecord, looseEq, num, recordsOf, storedUser, type Loose, type Traveller } from '../../../core/records';
+import { isRecord, type Loose, looseEq, num, recordsOf, storedUser, type Traveller } from '../../../core/records';
 import { ADMIN_ROLE, ORDER_MODE } from '../../../features/travellers/editor';
-import { entryTexts, isChild, isInfant, listEntry, MOST_TRAVELLERS, PAGE_SIZE, type EntryTexts } from '../../../features/travellers/records';
+import { type EntryTexts, entryTexts, isChild, isInfant, listEntry, MOST_TRAVELLERS, PAGE_SIZE } from '../../../features/travellers/records';
 import { NETWORK_FAILED, PagedList, ROUTES, Screen } from '../../../kit';
 
 export const MINE_MODE = 'minePage';

@@ -1,6 +1,6 @@
 // The refund request of one order: the passengers, a reason, and every flight of the order.
 import { money } from '../../../core/money';
-import { ticketStatusText, type OrderDetail } from '../../../core/orders';
+import { type OrderDetail, ticketStatusText } from '../../../core/orders';
 import { looseEq, textOrNumber } from '../../../core/records';
 import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { isRefundable, orderOf } from '../../../features/aftersales/orders';

@@ -3,7 +3,7 @@
 import { readOrderPage } from '../../../core/orders';
 import { statusBadge } from '../../../features/orders/list';
 import { PagedList, ROUTES, Screen } from '../../../kit';
-import { handOver, isDeliverable, readTicket, type DeliveryTicket } from './delivery';
+import { type DeliveryTicket, handOver, isDeliverable, readTicket } from './delivery';
 
 export const NOT_DELIVERABLE = '当前订单不可创建配送单';
 export const NOTHING_TICKED = '请选择需要申请配送的订单';

@@ -2,24 +2,24 @@
 // optional e-mail; "提交配送申请" creates the delivery order and opens its fee's pay page.
 import { money } from '../../../core/money';
 import { recordsOf, textOrNumber } from '../../../core/records';
-import { isDefaultAddress, readAddress, type MailAddress } from '../../../features/addresses/records';
+import { isDefaultAddress, type MailAddress, readAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
-import { ROUTES, Screen, parseJsonParam } from '../../../kit';
+import { parseJsonParam, ROUTES, Screen } from '../../../kit';
 import {
   DELIVERY_EMAIL,
-  DIALOG_CODE,
   deliveryFeeQuery,
+  type DeliveryTicket,
+  DIALOG_CODE,
   isComplete,
   NO_ORDERS,
   NO_RECIPIENT,
+  type OrderCard,
   orderTypeText,
+  type Recipient,
   recipientOf,
   shortName,
   shownCards,
   takeOver,
-  type DeliveryTicket,
-  type OrderCard,
-  type Recipient,
 } from './delivery';
 
 export const BAD_EMAIL = '邮箱格式不正确';

@@ -2,7 +2,7 @@
 import { amount, plainMoney } from '../../../core/money';
 import { isRecord, recordsOf, textOrNumber } from '../../../core/records';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
-import { deliveryStateText, orderTypeText, shownCards, type OrderCard } from './delivery';
+import { deliveryStateText, type OrderCard, orderTypeText, shownCards } from './delivery';
 
 /** The `Data` of the `QueryExpressInfo.cc` reply, read. */
 export interface DeliveryOrderDetail {

@@ -1,7 +1,7 @@
 // One invoice title, the one the list was tapped on (its number in the route): changed with
 // "保存", removed with "删除".
-import { NETWORK_FAILED } from '../../../kit';
 import { recordsOf } from '../../../core/records';
+import { NETWORK_FAILED } from '../../../kit';
 import { DELETED, readTitle, TitleForm } from './invoiceTitles';
 
 export type EditPhase = 'loading' | 'ready' | 'missing' | 'failed';

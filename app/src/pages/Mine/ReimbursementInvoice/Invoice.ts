@@ -1,7 +1,7 @@
 // The user's invoice titles; a card opens its editor, "添加抬头" a new one.
 import { recordsOf } from '../../../core/records';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
-import { readTitle, titleEntry, type InvoiceTitle } from './invoiceTitles';
+import { type InvoiceTitle, readTitle, titleEntry } from './invoiceTitles';
 
 export type ListPhase = 'loading' | 'rows' | 'empty' | 'failed';
 

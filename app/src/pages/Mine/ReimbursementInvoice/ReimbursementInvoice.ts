@@ -1,7 +1,7 @@
 // The delivery orders of the user's reimbursement papers, by state, page by page; a fee that
 // waits is paid on the delivery-fee pay page, and "申请配送" starts a new delivery.
 import { ROUTES } from '../../../kit';
-import { deliveryFeeQuery, DeliveryOrderList, DeliveryState, deliveryStateText, stateTone, type DeliveryOrder, type StateTone } from './delivery';
+import { deliveryFeeQuery, type DeliveryOrder, DeliveryOrderList, DeliveryState, deliveryStateText, type StateTone, stateTone } from './delivery';
 
 export interface StateTab {
   text: string;

@@ -1,6 +1,6 @@
 // Adds the chosen ticket orders to a delivery order that has not left the warehouse yet.
-import { ROUTES, parseJsonParam } from '../../../kit';
-import { DeliveryOrderList, DeliveryState, DIALOG_CODE, NO_ORDERS, takeOver, type DeliveryOrder, type DeliveryTicket } from './delivery';
+import { parseJsonParam, ROUTES } from '../../../kit';
+import { type DeliveryOrder, DeliveryOrderList, DeliveryState, type DeliveryTicket, DIALOG_CODE, NO_ORDERS, takeOver } from './delivery';
 
 export const MERGED = '合并成功';
 

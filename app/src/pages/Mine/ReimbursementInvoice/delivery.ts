@@ -1,13 +1,14 @@
 // Delivery orders of reimbursement papers: their records and readers, the state labels, the
 // pay step of a delivery fee, the hand-over of the chosen ticket orders between the screens,
 // and the recipient read from a mail address.
-import { readOrderSummary, type OrderSummary } from '../../../core/orders';
-import { isRecord, num, recordsOf, textOrNumber, type Rec } from '../../../core/records';
-import type { MailAddress } from '../../../features/addresses/records';
+import type { OverlayProps } from 'vant';
+
+import { type OrderSummary, readOrderSummary } from '../../../core/orders';
+import { isRecord, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
-import type { OverlayProps } from 'vant';
-import { PagedList, Screen, type PageResult } from '../../../kit';
+import type { MailAddress } from '../../../features/addresses/records';
+import { PagedList, type PageResult, Screen } from '../../../kit';
 
 /** One entry of `ExpressInfos` in the `QueryExpressList.cc` reply. */
 export interface DeliveryOrder extends Rec {

@@ -1,6 +1,6 @@
 // Invoice titles ("发票抬头"): the server's record, the list's entry, and the form that the add
 // and edit screens share, with its checks and the type panel.
-import { isRecord, num, textOrNumber, type Rec } from '../../../core/records';
+import { isRecord, num, type Rec, textOrNumber } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 
 export type TitleKind = '单位' | '个人';

@@ -1,6 +1,6 @@
 import { isRecord, textOf } from '../../../core/records';
-import { parseJsonParam, ROUTES } from '../../../kit';
 import { FocusScreen, hiddenPassword, toggledVisibility } from '../../../features/account';
+import { parseJsonParam, ROUTES } from '../../../kit';
 
 export const PARAMS_UNUSABLE = '验证信息无效，请重新获取短信验证码';
 

@@ -1,9 +1,9 @@
 // The add-staff form ("个人信息"): filled from the member it was opened with, or empty for
 // "新增职员"; "保存" adds or changes the member on the server.
-import { isRecord, looseEq, recordsOf, textOrNumber, type Loose } from '../../../core/records';
+import { isRecord, type Loose, looseEq, recordsOf, textOrNumber } from '../../../core/records';
+import { genderIndex, GENDERS, ID_TYPES, idTypeLabel, pickerValueOf, residentIdFacts } from '../../../features/profile/person';
 import { parseJsonParam, ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
-import { GENDERS, genderIndex, ID_TYPES, idTypeLabel, pickerValueOf, residentIdFacts } from '../../../features/profile/person';
 import { ACCOUNT_TYPES, BOOK_SCOPES, RANKS, staffMemberOf } from './staff';
 
 export const SAVED = '保存成功';

@@ -2,7 +2,7 @@
 // with its share panel (link and QR code; the social targets are not open in a browser).
 import { isRecord, storedUser, textOrNumber } from '../../../core/records';
 import { ROUTES, routeTo, Screen } from '../../../kit';
-import { staffMembersOf, type StaffMember } from './staff';
+import { type StaffMember, staffMembersOf } from './staff';
 
 export type ShareTarget = 'wechat' | 'weibo' | 'qrcode' | 'link';
 

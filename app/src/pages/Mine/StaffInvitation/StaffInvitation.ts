@@ -2,7 +2,7 @@
 // link to add one, and "管理" with the count of applications waiting.
 import { isRecord, num } from '../../../core/records';
 import { PagedList, ROUTES, Screen } from '../../../kit';
-import { CONFIRM_DELETE, DELETE_FAILED, DELETED, NOTHING_TICKED, staffMembersOf, type StaffMember, type StaffRow } from './staff';
+import { CONFIRM_DELETE, DELETE_FAILED, DELETED, NOTHING_TICKED, type StaffMember, staffMembersOf, type StaffRow } from './staff';
 
 export default class StaffInvitation extends Screen {
   list = new PagedList<StaffRow>();

@@ -1,6 +1,6 @@
 // The staff screens' records: a member or an application as the staff endpoints send it, and
 // the choices of the add-staff form.
-import { isRecord, looseEq, num, textOrNumber, type Rec } from '../../../core/records';
+import { isRecord, looseEq, num, type Rec, textOrNumber } from '../../../core/records';
 
 export interface StaffMember {
   ID: number;

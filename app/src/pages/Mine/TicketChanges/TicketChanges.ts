@@ -9,16 +9,16 @@ import { changeChannelOf, isChangeable, orderOf } from '../../../features/afters
 import { takeOffText } from '../../../features/orders/detail';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 import {
+  type ChangeEntry,
+  type ChangeRequest,
   clearDraft,
+  type Getter,
+  type NewFlight,
   putEntry,
   readDraft,
   readNewFlight,
   saveDraft,
   saveSearch,
-  type ChangeEntry,
-  type ChangeRequest,
-  type Getter,
-  type NewFlight,
   type StoredChoice,
 } from './draft';
 

@@ -3,7 +3,7 @@
 // order, and a new flight is taken only from that order's own change search.
 import type { ChangeSearch } from '../../../core/keys';
 import type { OrderDetail, OrderFlight } from '../../../core/orders';
-import { isRecord, looseEq, textOrNumber, type FlightInfo, type Rec } from '../../../core/records';
+import { type FlightInfo, isRecord, looseEq, type Rec, textOrNumber } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import { orderOf } from '../../../features/aftersales/orders';
 

@@ -1,5 +1,5 @@
 import { pad2 } from '../../../core/dates';
-import { loose, looseEq, storedUser, textOrNumber as text, type Loose, type UserInfo as UserRecord } from '../../../core/records';
+import { type Loose, loose, looseEq, storedUser, textOrNumber as text, type UserInfo as UserRecord } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 

@@ -2,14 +2,14 @@
 // grouped by the first letter of the name with an index bar and a search; a tap hands the
 // contact to order writing. A phone without a picker is told so and sent back.
 import {
+  contactEntries,
+  type ContactEntry,
+  type ContactGroup,
   CONTACTS_PERMISSION,
   CONTACTS_UNSUPPORTED,
-  contactEntries,
   groupContacts,
   indexAt,
   searchContacts,
-  type ContactEntry,
-  type ContactGroup,
 } from '../../../../features/booking';
 import { ROUTES, Screen } from '../../../../kit';
 import type { TimerId } from '../../../../platform/types';
