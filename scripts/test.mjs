@@ -32,6 +32,7 @@ await step('type check: app', () => run('npx', ['vue-tsc', '--noEmit', '-p', 'ap
 await step('type check: server', () => run('npx', ['tsc', '--noEmit', '-p', 'server/tsconfig.json']));
 await step('type check: e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e/tsconfig.json']));
 await step('type check: bench', () => run('npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']));
+await step('format', () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
 const unit = join(reports, 'unit.json');
 await step('unit, screen and sandbox tests', () =>
