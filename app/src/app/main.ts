@@ -10,6 +10,7 @@ import type { AppContext } from '../platform/context';
 import { buildContext } from '../platform/context';
 import { createFetchHttp } from '../platform/http';
 import { StackNavigator } from '../platform/navigator';
+import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
@@ -79,6 +80,7 @@ const ctx: AppContext = buildContext({
   log,
 });
 hostState.nav = markRaw(nav);
+installFocusTrap();
 hostState.sheet = sheet;
 
 // The month picker is registered on every screen under its tag; it loads with the first screen that uses it.
