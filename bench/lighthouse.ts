@@ -60,7 +60,6 @@ async function signInOnce(): Promise<void> {
 }
 
 interface Score {
-  lcpElement: string;
   score: number;
   lcp: number;
   tbt: number;
@@ -88,9 +87,7 @@ async function audit(url: string, keepStorage: boolean): Promise<Score> {
   });
   const lhr = result!.lhr;
   const v = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
-  const el = lhr.audits['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined;
   return {
-    lcpElement: el?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
     score: Number(lhr.categories.performance.score ?? NaN),
     lcp: v('largest-contentful-paint'),
     tbt: v('total-blocking-time'),
@@ -124,7 +121,7 @@ try {
   const peer = rows[0].s;
   table(
     'Lighthouse mobile, performance (median of 3; goal: score 1.00, LCP ≤ 1.1× peer)',
-    ['page', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'LCP × peer', 'LCP element'],
+    ['page', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'LCP × peer'],
     rows.map((r) => [
       r.name,
       med(r.s.map((x) => x.score)).toFixed(2),
@@ -132,7 +129,6 @@ try {
       med(r.s.map((x) => x.lcp)).toFixed(0),
       med(r.s.map((x) => x.tbt)).toFixed(0),
       (med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp))).toFixed(2),
-      r.s[0].lcpElement.slice(0, 60),
     ]),
   );
 } finally {
