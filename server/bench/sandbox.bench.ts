@@ -62,7 +62,7 @@ async function decryptBench(): Promise<void> {
   const sides: { name: string; run: () => Promise<Buffer[]>; ms: number[] }[] = [
     { name: 'node-forge', run: async () => pieces.map(viaForge), ms: [] },
     { name: 'OpenSSL on the event loop (loadDecrypt)', run: async () => pieces.map(inThread), ms: [] },
-    { name: 'OpenSSL on the RSA workers, as one request (the sandbox)', run: () => workers.decrypt(pieces), ms: [] },
+    { name: 'OpenSSL on the worker threads, as one request (the sandbox)', run: () => workers(pieces), ms: [] },
   ];
   const time = async (side: (typeof sides)[number]): Promise<number> => {
     const t0 = process.hrtime.bigint();
@@ -80,7 +80,6 @@ async function decryptBench(): Promise<void> {
       side.ms.push(await time(side));
     }
   }
-  await workers.close();
   const forgeMs = median(sides[0].ms);
   table(
     `Server decrypt per piece (${pieces.length} pieces of 128 B per run, ${runs} runs, every output checked), ms`,

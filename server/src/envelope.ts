@@ -32,7 +32,7 @@ const badEnvelope = (why: string): ApiError => new ApiError(Codes.badEnvelope, `
  * `RequestData` is "|"-joined Base64 RSA blocks; their plain bytes, joined in
  * order, are the UTF-8 JSON of the inner record.
  */
-export async function decodeEnvelope(body: string, decrypt: PieceDecryptor['decrypt']): Promise<Envelope> {
+export async function decodeEnvelope(body: string, decrypt: PieceDecryptor): Promise<Envelope> {
   let params: string | null;
   try {
     params = new URLSearchParams(body).get('params');

@@ -1,7 +1,8 @@
 import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { WorkerError, WorkerPool } from './workers.ts';
+import { rsaWithoutPadding } from './cryptoWorkers.ts';
+import { WorkerError } from './workers.ts';
 
 const PRIVATE_KEY_FILE = 'rsa-private.pem';
 
@@ -59,45 +60,33 @@ export function loadDecrypt(dataDir: string): Decrypt {
 }
 
 /** Decrypts the pieces of one request; rejects with BadPiece when one does not decrypt. */
-export interface PieceDecryptor {
-  decrypt(ciphers: Buffer[]): Promise<Buffer[]>;
-  close(): Promise<void>;
-}
+export type PieceDecryptor = (ciphers: Buffer[]) => Promise<Buffer[]>;
 
 export class BadPiece extends Error {}
 
 /**
- * The same decryption, with the RSA operations of a request on worker threads: they are
- * about 0.1 ms a piece, ten pieces for a flight search, and on the event loop they were most
- * of a request's time. The blocks are checked back here; the hop costs a single client about
- * 0.3 ms a request and lets the decryption of many run side by side.
+ * The same decryption, with the RSA operations of a request on the crypto worker threads:
+ * about 0.1 ms a piece, ten pieces for a flight search, they were most of a request's time on
+ * the event loop. The blocks are checked back here. The hop costs a lone client about 0.3 ms
+ * a request and lets the decryption of many requests run side by side.
  */
 export function loadPieceDecryptor(dataDir: string): PieceDecryptor {
-  const pool = new WorkerPool<Uint8Array[], Uint8Array[]>(
-    `
-const { constants, createPrivateKey, privateDecrypt } = require('node:crypto');
-const key = createPrivateKey(workerData);
-const handle = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, c));`,
-    readFileSync(privateKeyPath(dataDir), 'utf8'),
-  );
-  return {
-    async decrypt(ciphers) {
-      let blocks: Uint8Array[];
+  const pem = readFileSync(privateKeyPath(dataDir), 'utf8');
+  return async (ciphers) => {
+    let blocks: Uint8Array[];
+    try {
+      blocks = await rsaWithoutPadding(pem, ciphers);
+    } catch (e) {
+      // OpenSSL refused a piece (one at or above the modulus); a worker that failed is another matter.
+      if (e instanceof WorkerError) throw new BadPiece(e.message);
+      throw e;
+    }
+    return blocks.map((b) => {
       try {
-        blocks = await pool.run(ciphers);
+        return messageOfBlock(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
       } catch (e) {
-        // OpenSSL refused a piece (one at or above the modulus); a worker that failed is another matter.
-        if (e instanceof WorkerError) throw new BadPiece(e.message);
-        throw e;
+        throw new BadPiece(String(e));
       }
-      return blocks.map((b) => {
-        try {
-          return messageOfBlock(Buffer.from(b.buffer, b.byteOffset, b.byteLength));
-        } catch (e) {
-          throw new BadPiece(String(e));
-        }
-      });
-    },
-    close: () => pool.close(),
+    });
   };
 }

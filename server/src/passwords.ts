@@ -1,5 +1,5 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { scryptOffThread, type ScryptCost } from './hashing.ts';
+import { scryptOffThread, type ScryptCost } from './cryptoWorkers.ts';
 
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };

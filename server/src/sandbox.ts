@@ -126,7 +126,6 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   } catch (e) {
     clearInterval(timer);
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));
-    await decryptor.close();
     db.close();
     throw e;
   }
@@ -137,8 +136,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     async close() {
       clearInterval(timer);
       await Promise.all(servers.map(closeServer));
-      await decryptor.close();
-      db.close();
+        db.close();
     },
   };
 }

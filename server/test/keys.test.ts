@@ -82,17 +82,13 @@ describe('PKCS#1 v1.5 blocks', () => {
     );
   });
 
-  it('decrypts a request\'s pieces on the RSA workers, in order, and refuses a bad one as a bad piece', async () => {
+  it('decrypts a request\'s pieces on the worker threads, in order, and refuses a bad one as a bad piece', async () => {
     const workers = loadPieceDecryptor(dir);
-    try {
-      const messages = [msg(10), msg(117), msg(0), Buffer.from('北京首都✈', 'utf8')];
-      const ciphers = messages.map((m) => publicEncrypt({ ...publicKey, padding: constants.RSA_PKCS1_PADDING }, m));
-      expect((await workers.decrypt(ciphers)).map((b) => b.toString('hex'))).toEqual(messages.map((m) => m.toString('hex')));
-      await expect(workers.decrypt([ciphers[0], Buffer.alloc(128, 0xff)])).rejects.toBeInstanceOf(BadPiece);
-      await expect(workers.decrypt([ciphers[0], rawEncrypt(block(7, msg(118)))])).rejects.toBeInstanceOf(BadPiece);
-    } finally {
-      await workers.close();
-    }
+    const messages = [msg(10), msg(117), msg(0), Buffer.from('北京首都✈', 'utf8')];
+    const ciphers = messages.map((m) => publicEncrypt({ ...publicKey, padding: constants.RSA_PKCS1_PADDING }, m));
+    expect((await workers(ciphers)).map((b) => b.toString('hex'))).toEqual(messages.map((m) => m.toString('hex')));
+    await expect(workers([ciphers[0], Buffer.alloc(128, 0xff)])).rejects.toBeInstanceOf(BadPiece);
+    await expect(workers([ciphers[0], rawEncrypt(block(7, msg(118)))])).rejects.toBeInstanceOf(BadPiece);
   });
 
   it('decrypts what the usual PKCS#1 v1.5 encryptor makes', () => {

@@ -1,11 +1,11 @@
 import * as crypto from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { scryptOffThread } from '../src/hashing.ts';
+import { scryptOffThread } from '../src/cryptoWorkers.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
 // Counts the password hashes a sign-in runs, off the event loop and on it.
-vi.mock('../src/hashing.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../src/hashing.ts')>();
+vi.mock('../src/cryptoWorkers.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/cryptoWorkers.ts')>();
   return { ...real, scryptOffThread: vi.fn(real.scryptOffThread) };
 });
 vi.mock('node:crypto', async (importOriginal) => {

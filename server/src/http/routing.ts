@@ -49,7 +49,7 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, path: string
 
 async function callApi(req: IncomingMessage, path: string, route: Routes[string], body: string, o: MainServerOptions): Promise<Reply> {
   try {
-    const { inner, session } = await decodeEnvelope(body, o.decryptor.decrypt);
+    const { inner, session } = await decodeEnvelope(body, o.decryptor);
     o.beforeCall();
     const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()) };
     const result = await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base));

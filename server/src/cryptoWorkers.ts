@@ -1,0 +1,37 @@
+import { WorkerPool } from './workers.ts';
+
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
+type Job =
+  | { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost }
+  | { kind: 'rsa'; pem: string; pieces: Uint8Array[] };
+
+// The sandbox's CPU-heavy crypto, off the event loop on one small pool of threads:
+// - scrypt, ~40 ms a hash: crypto.scrypt would use libuv's thread pool, which has 4 threads
+//   unless UV_THREADPOOL_SIZE is set before the process starts (tsx has started it by the time
+//   our code runs), capping sign-ins near 100 a second;
+// - raw RSA, ~0.1 ms a piece, ten pieces for a flight search: on the event loop it was most of
+//   a request's time. Each worker keeps the private keys it was handed (one per sandbox).
+const pool = new WorkerPool<Job, Uint8Array | Uint8Array[]>(`
+const { constants, createPrivateKey, privateDecrypt, scryptSync } = require('node:crypto');
+const keys = new Map();
+const handle = (job) => {
+  if (job.kind === 'scrypt') return scryptSync(job.password, job.salt, job.length, job.cost);
+  let key = keys.get(job.pem);
+  if (!key) {
+    if (keys.size >= 16) keys.clear();
+    keys.set(job.pem, (key = createPrivateKey(job.pem)));
+  }
+  return job.pieces.map((c) => privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, c));
+};`);
+
+/** scrypt off the event loop. */
+export const scryptOffThread = async (password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> =>
+  Buffer.from((await pool.run({ kind: 'scrypt', password, salt, length, cost })) as Uint8Array);
+
+/** The raw RSA private operation (no padding) on each piece, off the event loop; rejects with WorkerError when OpenSSL refuses a piece. */
+export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<Uint8Array[]> => (await pool.run({ kind: 'rsa', pem, pieces })) as Uint8Array[];
