@@ -8,8 +8,10 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import autocannon from 'autocannon';
 import forge from 'node-forge';
+
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
 import { DEMO, DEMO_PASSWORD, ensureKeyPair } from '../src/index.ts';
@@ -52,8 +54,12 @@ function envelope(record: Record<string, unknown>, session: string | null = null
 // --- decryption per piece -------------------------------------------------------------
 
 async function decryptBench(): Promise<void> {
-  const text = JSON.stringify({ Passengers: Array.from({ length: 40 }, (_, i) => ({ Name: `旅客${i}号`, IdNumber: `E${1000000 + i}`, Note: '北京首都—上海虹桥 ✈' })) });
-  const pieces = encryptPayload(publicKeyBase64, text).split('|').map((p) => Buffer.from(p, 'base64'));
+  const text = JSON.stringify({
+    Passengers: Array.from({ length: 40 }, (_, i) => ({ Name: `旅客${i}号`, IdNumber: `E${1000000 + i}`, Note: '北京首都—上海虹桥 ✈' })),
+  });
+  const pieces = encryptPayload(publicKeyBase64, text)
+    .split('|')
+    .map((p) => Buffer.from(p, 'base64'));
   const expected = Buffer.from(text, 'utf8');
   const key = forge.pki.privateKeyFromPem(readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8'));
   const viaForge = (c: Buffer): Buffer => Buffer.from(key.decrypt(c.toString('binary'), 'RSAES-PKCS1-V1_5'), 'binary');
@@ -108,12 +114,20 @@ async function startChild(kind: 'sandbox' | 'bare'): Promise<{ url: string; chil
 function post(url: string, body: string, agent?: Agent): Promise<{ status: number; text: string; ms: number }> {
   const t0 = performance.now();
   return new Promise((done, fail) => {
-    const req = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'content-length': Buffer.byteLength(body) } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - t0 }));
-      res.on('error', fail);
-    });
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => done({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8'), ms: performance.now() - t0 }));
+        res.on('error', fail);
+      },
+    );
     req.on('error', fail);
     req.end(body);
   });
@@ -126,7 +140,15 @@ async function checkedCall(url: string, body: string): Promise<Record<string, un
 }
 
 const cannon = (url: string, body: string, connections: number) =>
-  autocannon({ url, connections, duration: SECONDS, method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' }, body, timeout: 60 });
+  autocannon({
+    url,
+    connections,
+    duration: SECONDS,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    body,
+    timeout: 60,
+  });
 
 interface Cell {
   rps: number[];
@@ -151,7 +173,21 @@ async function throughput(sandbox: string, bareUrl: string): Promise<{ session: 
   const session = String((await checkedCall(`${sandbox}EnterpriseLogin.cc`, signIn)).Session);
   const day = tomorrowInChina();
   const query = envelope(
-    { Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FlightIdx: 0, FlightType: 0, TakeoffCityName: '北京', ArriveCityName: '上海', Carrier: '', CabinDiscount: '', OrderId: '', calendarData: { goData: day, backData: '' }, TakeoffDate: day },
+    {
+      Takeoff: 'PEK',
+      Arrive: 'SHA',
+      BookType: 1,
+      TravelType: 1,
+      FlightIdx: 0,
+      FlightType: 0,
+      TakeoffCityName: '北京',
+      ArriveCityName: '上海',
+      Carrier: '',
+      CabinDiscount: '',
+      OrderId: '',
+      calendarData: { goData: day, backData: '' },
+      TakeoffDate: day,
+    },
     session,
   );
   const flights = (await checkedCall(`${sandbox}QueryFlight.cc`, query)).Flights as unknown[];
@@ -164,7 +200,10 @@ async function throughput(sandbox: string, bareUrl: string): Promise<{ session: 
   for (let rep = 0; rep < REPS; rep++) {
     for (const c of CLIENTS) {
       const q = qf.get(c)!;
-      const steps = [async () => note(q.sandbox, await cannon(`${sandbox}QueryFlight.cc`, query, c)), async () => note(q.bare, await cannon(bareUrl, query, c))];
+      const steps = [
+        async () => note(q.sandbox, await cannon(`${sandbox}QueryFlight.cc`, query, c)),
+        async () => note(q.bare, await cannon(bareUrl, query, c)),
+      ];
       for (const step of rep % 2 ? steps.reverse() : steps) await step();
       note(login.get(c)!, await cannon(`${sandbox}EnterpriseLogin.cc`, signIn, c));
       // Every one of those was a real sign-in: the account is not locked.
@@ -188,7 +227,11 @@ async function throughput(sandbox: string, bareUrl: string): Promise<{ session: 
     ...rows(sandboxQf, 'sandbox', bareQf),
     ...rows(bareQf, 'bare OpenSSL server'),
   ]);
-  table(`EnterpriseLogin.cc, password sign-in (scrypt), ${REPS} × ${SECONDS} s per cell`, head.slice(0, 6), rows(login, 'sandbox').map((r) => r.slice(0, 6)));
+  table(
+    `EnterpriseLogin.cc, password sign-in (scrypt), ${REPS} × ${SECONDS} s per cell`,
+    head.slice(0, 6),
+    rows(login, 'sandbox').map((r) => r.slice(0, 6)),
+  );
   return { session, query, cities };
 }
 
@@ -225,7 +268,8 @@ async function freshConnections(sandbox: string, bodies: { query: string; cities
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const r = await post(`${sandbox}QueryFlight.cc`, bodies.query, agent);
     first.push(r.ms);
-    for (let n = 0; performance.now() < end; n++) later.push((await post(`${sandbox}${n % 2 ? 'GetCities.cc' : 'QueryFlight.cc'}`, n % 2 ? bodies.cities : bodies.query, agent)).ms);
+    for (let n = 0; performance.now() < end; n++)
+      later.push((await post(`${sandbox}${n % 2 ? 'GetCities.cc' : 'QueryFlight.cc'}`, n % 2 ? bodies.cities : bodies.query, agent)).ms);
     agent.destroy();
   });
   await Promise.all(runs);

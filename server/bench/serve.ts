@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+
 import { startSandbox } from '../src/index.ts';
 
 const [kind, dataDir] = process.argv.slice(2);
@@ -43,5 +44,15 @@ async function bare(): Promise<string> {
 const url =
   kind === 'bare'
     ? await bare()
-    : (await startSandbox({ dataDir, port: 0, payPort: 0, expressPayPort: 0, host: '127.0.0.1', appDist: join(dataDir, 'no-app'), log: () => undefined })).url;
+    : (
+        await startSandbox({
+          dataDir,
+          port: 0,
+          payPort: 0,
+          expressPayPort: 0,
+          host: '127.0.0.1',
+          appDist: join(dataDir, 'no-app'),
+          log: () => undefined,
+        })
+      ).url;
 console.log(JSON.stringify({ url }));

@@ -7,7 +7,7 @@ import { addDays, parseMinute, startOfDay } from './dates.ts';
 import { flightsOfDay } from './flights/generator.ts';
 import { cabinKey, flightKey } from './flights/keys.ts';
 import { cancelChange, completeChange } from './orders/lifecycle.ts';
-import { flightsOf, getOrder, OrderStatus, passengersOf, TicketStatus, type OrderRow } from './orders/model.ts';
+import { flightsOf, getOrder, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './orders/model.ts';
 import { requestChange, requestRefund } from './orders/requests.ts';
 import type { SeedOrder } from './seed.ts';
 import type { UserRow } from './session.ts';
@@ -16,13 +16,21 @@ import type { UserRow } from './session.ts';
 function changeTraveller(ctx: Ctx, user: UserRow, main: OrderRow, passengerId: number, reason: string): string {
   const old = flightsOf(ctx, main.id)[0];
   const at = parseMinute(old.takeoff_at).getTime();
-  const later = (day: Date) => flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter((f) => f.airline === old.airline && f.takeoff.getTime() > at);
+  const later = (day: Date) =>
+    flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter((f) => f.airline === old.airline && f.takeoff.getTime() > at);
   const day = startOfDay(parseMinute(old.takeoff_at));
   const target = [...later(day), ...later(addDays(day, 1))].find((f) => f.fares.some((x) => x.seats > 2))!;
   const fare = target.fares.find((x) => x.code === old.seat && x.seats > 2) ?? target.fares.find((x) => x.seats > 2)!;
   const kind = { travelType: main.book_mode === 1 ? (1 as const) : (2 as const), bookType: 1 as const };
   const fk = flightKey(target, kind);
-  return requestChange(ctx, user, main, [{ flightId: old.id, target: { flight: target, fare, kind, flightKey: fk, cabinKey: cabinKey(fk, fare) } }], [passengerId], reason);
+  return requestChange(
+    ctx,
+    user,
+    main,
+    [{ flightId: old.id, target: { flight: target, fare, kind, flightKey: fk, cabinKey: cabinKey(fk, fare) } }],
+    [passengerId],
+    reason,
+  );
 }
 
 export function seedAftersales(ctx: Ctx, seedOrder: (o: SeedOrder) => OrderRow, admin: UserRow): void {

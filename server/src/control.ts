@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { Ctx } from './context.ts';
-import { bodyOf, CLOSE, fromThisMachine } from './http/request.ts';
 import { sendJson } from './http/replies.ts';
+import { bodyOf, CLOSE, fromThisMachine } from './http/request.ts';
 import { expireSessionsOf } from './session.ts';
 
 const PURPOSES: Record<number, string> = { 1: '登录', 2: '注册', 3: '重置密码' };
@@ -26,7 +27,13 @@ export async function sandboxControl(ctx: Ctx, req: IncomingMessage, res: Server
       .all(phone) as { code: string; purpose: number; text: string; sent_at: number }[];
     sendJson(res, {
       phone,
-      messages: rows.map((r) => ({ code: r.code, type: r.purpose, purpose: PURPOSES[r.purpose] ?? '', text: r.text, sentAt: new Date(r.sent_at).toISOString() })),
+      messages: rows.map((r) => ({
+        code: r.code,
+        type: r.purpose,
+        purpose: PURPOSES[r.purpose] ?? '',
+        text: r.text,
+        sentAt: new Date(r.sent_at).toISOString(),
+      })),
     });
     return;
   }

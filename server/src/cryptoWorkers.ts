@@ -7,8 +7,7 @@ export interface ScryptCost {
 }
 
 type Job =
-  | { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost }
-  | { kind: 'rsa'; pem: string; pieces: Uint8Array[] };
+  { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost } | { kind: 'rsa'; pem: string; pieces: Uint8Array[] };
 
 // The sandbox's CPU-heavy crypto, off the event loop on one small pool of threads:
 // - scrypt, ~40 ms a hash: crypto.scrypt would use libuv's thread pool, which has 4 threads
@@ -34,4 +33,5 @@ export const scryptOffThread = async (password: string, salt: Buffer, length: nu
   Buffer.from((await pool.run({ kind: 'scrypt', password, salt, length, cost })) as Uint8Array);
 
 /** The raw RSA private operation (no padding) on each piece, off the event loop; rejects with WorkerError when OpenSSL refuses a piece. */
-export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<Uint8Array[]> => (await pool.run({ kind: 'rsa', pem, pieces })) as Uint8Array[];
+export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<Uint8Array[]> =>
+  (await pool.run({ kind: 'rsa', pem, pieces })) as Uint8Array[];

@@ -36,7 +36,14 @@ export interface WallClock {
 /** The calendar and clock fields of an instant in the sandbox's zone. */
 export function wallClockOf(d: Date): WallClock {
   const w = new Date(d.getTime() + offsetMs);
-  return { year: w.getUTCFullYear(), month: w.getUTCMonth(), day: w.getUTCDate(), hours: w.getUTCHours(), minutes: w.getUTCMinutes(), seconds: w.getUTCSeconds() };
+  return {
+    year: w.getUTCFullYear(),
+    month: w.getUTCMonth(),
+    day: w.getUTCDate(),
+    hours: w.getUTCHours(),
+    minutes: w.getUTCMinutes(),
+    seconds: w.getUTCSeconds(),
+  };
 }
 
 /** The instant of a wall-clock time in the sandbox's zone; fields past their range carry over, as in Date. */

@@ -48,7 +48,14 @@ export function seedDeliveryHistory(ctx: Ctx, book: (o: SeedOrder) => OrderRow, 
   HISTORY.forEach((m, i) => {
     const at = zoned(today.year, today.month - m.monthsAgo, m.day, 10 + (i % 6), 12 + i);
     const daysAgo = Math.max(1, Math.round((now.getTime() - at.getTime()) / DAY));
-    const order = book({ phone: admin.phone, route: m.route, days: -(daysAgo + 6), people: [m.person], end: 'ticketed', createdDaysAgo: daysAgo + 12 });
+    const order = book({
+      phone: admin.phone,
+      route: m.route,
+      days: -(daysAgo + 6),
+      people: [m.person],
+      end: 'ticketed',
+      createdDaysAgo: daysAgo + 12,
+    });
     // Numbers of earlier days never meet the numbers the server hands out today.
     const number = `PS${compactDate(at)}${String(21 + i).padStart(4, '0')}`;
     const paid = m.status === DeliveryStatus.awaitingFee || m.status === DeliveryStatus.cancelled || m.fee === 0 ? null : at.getTime() + 600_000;

@@ -1,6 +1,6 @@
+import { isRecord } from './fields.ts';
 import { BadPiece, type PieceDecryptor } from './keys.ts';
 import { ApiError, Codes } from './reply.ts';
-import { isRecord } from './fields.ts';
 
 /** One 1024-bit block, in bytes, and its Base64 text with padding. */
 const BLOCK_BYTES = 128;

@@ -1,4 +1,4 @@
-export { ensureKeyPair } from './keys.ts';
-export { resetSandbox, startSandbox, type Sandbox, type SandboxOptions } from './sandbox.ts';
-export { DEMO, DEMO_PASSWORD } from './seed.ts';
 export { IMAGE_NAMES } from './images.ts';
+export { ensureKeyPair } from './keys.ts';
+export { resetSandbox, type Sandbox, type SandboxOptions, startSandbox } from './sandbox.ts';
+export { DEMO, DEMO_PASSWORD } from './seed.ts';

@@ -1,6 +1,7 @@
 import { networkInterfaces } from 'node:os';
-import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { parseUtcOffset } from './dates.ts';
 import { startSandbox } from './sandbox.ts';
 
@@ -42,16 +43,20 @@ const sandbox = await startSandbox({
   outbox: env.SANDBOX_OUTBOX !== 'off',
   appName: env.APP_NAME || undefined,
   utcOffsetMinutes: offsetSetting('SANDBOX_UTC_OFFSET'),
-  corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter((o) => o !== ''),
+  corsOrigins: (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== ''),
 });
 
 const port = new URL(sandbox.url).port;
-const lan = host === '0.0.0.0'
-  ? Object.values(networkInterfaces())
-      .flat()
-      .filter((i) => i && i.family === 'IPv4' && !i.internal)
-      .map((i) => `http://${i!.address}:${port}/`)
-  : [];
+const lan =
+  host === '0.0.0.0'
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((i) => i && i.family === 'IPv4' && !i.internal)
+        .map((i) => `http://${i!.address}:${port}/`)
+    : [];
 console.log(`沙箱已启动，请打开 ${sandbox.url}`);
 for (const u of lan) console.log(`  局域网内的手机可打开 ${u}`);
 console.log(`  支付页 ${sandbox.payUrl}  配送费支付页 ${sandbox.expressPayUrl}`);

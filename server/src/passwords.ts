@@ -1,11 +1,13 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
-import { scryptOffThread, type ScryptCost } from './cryptoWorkers.ts';
+
+import { type ScryptCost, scryptOffThread } from './cryptoWorkers.ts';
 
 const KEY_LEN = 32;
 const COST = { N: 16384, r: 8, p: 1 };
 
 // About 40 ms of CPU each: off the event loop, so that sign-ins do not stall every other request.
-const scryptAsync = (password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> => scryptOffThread(password.normalize('NFC'), salt, length, cost);
+const scryptAsync = (password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> =>
+  scryptOffThread(password.normalize('NFC'), salt, length, cost);
 
 const format = (salt: Buffer, hash: Buffer): string => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
 

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Ctx } from './context.ts';
+
 import { DeliveryStatus, expressByNumber } from './api/delivery.ts';
-import { bodyOf, CLOSE, requestUrl } from './http/request.ts';
+import type { Ctx } from './context.ts';
 import { guarded, HTML, sendText } from './http/replies.ts';
-import { markPaid, payable, PAY_WEB } from './orders/lifecycle.ts';
+import { bodyOf, CLOSE, requestUrl } from './http/request.ts';
+import { markPaid, PAY_WEB, payable } from './orders/lifecycle.ts';
 import { getOrder, OrderKind, passengersOf } from './orders/model.ts';
 import { escapeHtml, page } from './pages.ts';
 import { ApiError } from './reply.ts';
@@ -59,7 +60,8 @@ class PayTokens {
 }
 
 function payPage(k: Kind, number: string, s: Shown, token: string, note = ''): string {
-  if (s.state === 'missing') return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><p>未找到该订单，请返回应用重试。</p></div>`);
+  if (s.state === 'missing')
+    return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><p>未找到该订单，请返回应用重试。</p></div>`);
   const hidden = (name: string, value: string): string => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
   const form =
     s.state === 'open'
@@ -68,7 +70,10 @@ function payPage(k: Kind, number: string, s: Shown, token: string, note = ''): s
         ? '<div class="ok">支付成功</div><p class="muted">请返回应用，点击“完成支付”查看订单</p>'
         : '<p class="muted">该订单当前无需支付或已关闭</p>';
   const msg = note ? `<p class="muted">${escapeHtml(note)}</p>` : '';
-  return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><div class="amount">${money(s.amount)}</div>${s.rows}</div>${msg}${form}`);
+  return page(
+    s.title,
+    `<header>${escapeHtml(s.title)}</header><div class="card"><div class="amount">${money(s.amount)}</div>${s.rows}</div>${msg}${form}`,
+  );
 }
 
 // The pages stand in for an outside pay host: they show what paying needs (amount, number,
@@ -79,7 +84,12 @@ function flightOrderShown(ctx: Ctx, number: string): Shown {
   const rows =
     row('订单号', o.id) +
     row('类型', o.kind === OrderKind.change ? '改签补差' : '机票订单') +
-    row('乘机人', passengersOf(ctx, o.id).map((p) => maskName(p.name)).join('、'));
+    row(
+      '乘机人',
+      passengersOf(ctx, o.id)
+        .map((p) => maskName(p.name))
+        .join('、'),
+    );
   const paid = o.paid_at !== null;
   return { title: '订单支付', rows, amount: o.settle_price, state: payable(o, ctx.now().getTime()) ? 'open' : paid ? 'paid' : 'closed' };
 }
@@ -88,7 +98,12 @@ function deliveryShown(ctx: Ctx, number: string): Shown {
   const e = expressByNumber(ctx, number);
   if (!e) return { title: '配送费支付', rows: '', amount: 0, state: 'missing' };
   const rows = row('配送订单', e.number) + row('收件人', maskName(e.recipient_name));
-  return { title: '配送费支付', rows, amount: e.fee, state: e.status === DeliveryStatus.awaitingFee ? 'open' : e.paid_at !== null ? 'paid' : 'closed' };
+  return {
+    title: '配送费支付',
+    rows,
+    amount: e.fee,
+    state: e.status === DeliveryStatus.awaitingFee ? 'open' : e.paid_at !== null ? 'paid' : 'closed',
+  };
 }
 
 type Kind = { path: string; field: string; shown: (ctx: Ctx, n: string) => Shown; pay: (ctx: Ctx, n: string) => void };

@@ -4,7 +4,7 @@
 // and car beside the flights.
 import type { Ctx } from './context.ts';
 import { addDays, addMinutes, compactDate, fmtMinute, parseMinute, startOfDay } from './dates.ts';
-import { flightsOf, getOrder, OrderKind, OrderStatus, PAY_WINDOW_MINUTES, type OrderRow } from './orders/model.ts';
+import { flightsOf, getOrder, OrderKind, type OrderRow, OrderStatus, PAY_WINDOW_MINUTES } from './orders/model.ts';
 import type { SeedOrder } from './seed.ts';
 import type { UserRow } from './session.ts';
 
@@ -56,7 +56,17 @@ function register(ctx: Ctx, o: OrderRow, phone: string): void {
   ctx.db.prepare('INSERT OR IGNORE INTO demo_payable (order_id, phone) VALUES (?, ?)').run(o.id, phone);
 }
 
-function insertTrip(ctx: Ctx, user: UserRow, type: number, seq: number, from: Date, to: Date, fromName: string, toCity: string, carrier: string): void {
+function insertTrip(
+  ctx: Ctx,
+  user: UserRow,
+  type: number,
+  seq: number,
+  from: Date,
+  to: Date,
+  fromName: string,
+  toCity: string,
+  carrier: string,
+): void {
   ctx.db
     .prepare('INSERT INTO demo_trips (user_id, trip_type, number, from_date, to_date, from_name, to_city, carrier) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     .run(user.id, type, `T${compactDate(from)}${String(seq).padStart(4, '0')}`, fmtMinute(from), fmtMinute(to), fromName, toCity, carrier);
@@ -66,7 +76,12 @@ function insertTrip(ctx: Ctx, user: UserRow, type: number, seq: number, from: Da
  * First start: the private traveller's unpaid order, the admin's orders in approval, the
  * trips of the other kinds, and every unpaid demo order registered for re-arming.
  */
-export function seedPayDemo(ctx: Ctx, seedOrder: (o: SeedOrder) => OrderRow, users: { admin: UserRow; private: UserRow }, payable: PayableDemo[]): void {
+export function seedPayDemo(
+  ctx: Ctx,
+  seedOrder: (o: SeedOrder) => OrderRow,
+  users: { admin: UserRow; private: UserRow },
+  payable: PayableDemo[],
+): void {
   ensureTables(ctx);
   const admin = users.admin;
   seedOrder({ phone: users.private.phone, route: ['CTU', 'SHA'], days: 8, people: ['王子涵'], end: 'unpaid', createdDaysAgo: 0 });
@@ -81,7 +96,17 @@ export function seedPayDemo(ctx: Ctx, seedOrder: (o: SeedOrder) => OrderRow, use
   const at = (days: number, hour: number, minute = 0) => addMinutes(addDays(day, days), hour * 60 + minute);
   insertTrip(ctx, admin, TripType.train, 1, at(2, 8), at(2, 12, 28), '北京南', '上海虹桥', 'G1 二等座');
   insertTrip(ctx, admin, TripType.hotel, 2, at(2, 14), at(4, 12), '上海外滩英迪格酒店', '上海', '1间');
-  insertTrip(ctx, admin, TripType.car, 3, at(3, 7, 30), at(3, 8, 20), '北京首都国际机场T3航站楼', '北京市朝阳区建国路88号SOHO现代城B座', '专车 舒适型');
+  insertTrip(
+    ctx,
+    admin,
+    TripType.car,
+    3,
+    at(3, 7, 30),
+    at(3, 8, 20),
+    '北京首都国际机场T3航站楼',
+    '北京市朝阳区建国路88号SOHO现代城B座',
+    '专车 舒适型',
+  );
   insertTrip(ctx, users.private, TripType.hotel, 4, at(8, 15), at(10, 12), '成都博舍酒店', '成都', '1间');
 
   const phones = new Set(payable.map((p) => p.phone));

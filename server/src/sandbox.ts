@@ -1,15 +1,16 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+
 import { accountRoutes } from './api/account.ts';
 import { bookingRoutes } from './api/booking.ts';
 import { deliveryRoutes } from './api/delivery.ts';
 import { invoiceRoutes } from './api/invoices.ts';
 import { orderRoutes } from './api/orders.ts';
 import { profileRoutes } from './api/profile.ts';
+import { joinRoutes, type Routes } from './api/route.ts';
 import { staffRoutes } from './api/staff.ts';
 import { travellerRoutes } from './api/travellers.ts';
-import { joinRoutes, type Routes } from './api/route.ts';
 import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
@@ -50,7 +51,16 @@ export interface Sandbox {
 /** The app's display name when none is set, as in the app's own build settings. */
 export const DEFAULT_APP_NAME = 'Velgora商旅';
 
-export const ROUTES: Routes = joinRoutes(accountRoutes, bookingRoutes, orderRoutes, travellerRoutes, profileRoutes, deliveryRoutes, invoiceRoutes, staffRoutes);
+export const ROUTES: Routes = joinRoutes(
+  accountRoutes,
+  bookingRoutes,
+  orderRoutes,
+  travellerRoutes,
+  profileRoutes,
+  deliveryRoutes,
+  invoiceRoutes,
+  staffRoutes,
+);
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -136,7 +146,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     async close() {
       clearInterval(timer);
       await Promise.all(servers.map(closeServer));
-        db.close();
+      db.close();
     },
   };
 }

@@ -1,21 +1,21 @@
-import type { Ctx } from './context.ts';
-import { addDays, addMinutes, fmtDate, parseDay, parseMinute, startOfDay, wallClockOf, zoned } from './dates.ts';
-import { flightsOfDay, type Flight } from './flights/generator.ts';
-import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
-import { hashPasswordSync } from './passwords.ts';
-import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from './orders/create.ts';
-import { completeChange, completeRefund, issueTickets, PAY_CREDIT } from './orders/lifecycle.ts';
-import { getOrder, passengersOf, OrderStatus, type OrderRow } from './orders/model.ts';
-import { requestChange, requestRefund } from './orders/requests.ts';
-import type { UserRow } from './session.ts';
-import { psgTypeOn, type TravellerRow } from './travellers.ts';
-import { residentId } from './validate.ts';
+import { seedAftersales } from './aftersalesSeed.ts';
 import { seedInvoiceTitles } from './api/invoices.ts';
 import { seedStaff } from './api/staff.ts';
-import { seedAftersales } from './aftersalesSeed.ts';
+import type { Ctx } from './context.ts';
+import { addDays, addMinutes, fmtDate, parseDay, parseMinute, startOfDay, wallClockOf, zoned } from './dates.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
-import { seedDemoTravellers } from './travellerSeed.ts';
+import { type Flight, flightsOfDay } from './flights/generator.ts';
+import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
+import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from './orders/create.ts';
+import { completeChange, completeRefund, issueTickets, PAY_CREDIT } from './orders/lifecycle.ts';
+import { getOrder, type OrderRow, OrderStatus, passengersOf } from './orders/model.ts';
+import { requestChange, requestRefund } from './orders/requests.ts';
+import { hashPasswordSync } from './passwords.ts';
 import { payableDemos, rearmPayableDemo, seedPayDemo } from './payDemo.ts';
+import type { UserRow } from './session.ts';
+import { psgTypeOn, type TravellerRow } from './travellers.ts';
+import { seedDemoTravellers } from './travellerSeed.ts';
+import { residentId } from './validate.ts';
 
 /** The demo accounts' password (seed data, documented in the README). */
 export const DEMO_PASSWORD = 'Trip2026';
@@ -25,7 +25,12 @@ export const DEMO = { admin: '13800138000', employee: '13900139000', private: '1
 const COMPANY = '星途差旅科技有限公司';
 const DEPARTMENTS = ['总经办', '市场部', '技术研发部', '财务部', '销售部', '人力资源部'];
 const CARDS: [string, string][] = [
-  ['中国工商银行', 'ICBC'], ['中国农业银行', 'ABC'], ['中国银行', 'BOC'], ['中国建设银行', 'CCB'], ['交通银行', 'COMM'], ['招商银行', 'CMB'],
+  ['中国工商银行', 'ICBC'],
+  ['中国农业银行', 'ABC'],
+  ['中国银行', 'BOC'],
+  ['中国建设银行', 'CCB'],
+  ['交通银行', 'COMM'],
+  ['招商银行', 'CMB'],
 ];
 
 /** A resident ID number whose 17th digit matches the sex (odd for men). */
@@ -67,9 +72,19 @@ function seedPeople(ctx: Ctx, enterpriseId: number, ownerId: number | null, peop
   people.forEach((p, i) => {
     const card = p.card === undefined ? null : CARDS[p.card];
     insert.run(
-      ownerId === null ? enterpriseId : null, ownerId, p.name, p.phone, p.passport ? 1 : 0,
-      p.passport ?? idOf(p.region, p.birthday, 10 + i, p.sex), p.birthday, p.sex, card?.[0] ?? '', card?.[1] ?? '',
-      p.userType ?? (ownerId === null ? 0 : 2), ownerId === null ? (p.dept ?? '') : '', ctx.now().getTime(),
+      ownerId === null ? enterpriseId : null,
+      ownerId,
+      p.name,
+      p.phone,
+      p.passport ? 1 : 0,
+      p.passport ?? idOf(p.region, p.birthday, 10 + i, p.sex),
+      p.birthday,
+      p.sex,
+      card?.[0] ?? '',
+      card?.[1] ?? '',
+      p.userType ?? (ownerId === null ? 0 : 2),
+      ownerId === null ? (p.dept ?? '') : '',
+      ctx.now().getTime(),
     );
   });
 }
@@ -83,8 +98,11 @@ function seedUsers(ctx: Ctx): void {
   const now = ctx.now();
   const db = ctx.db;
   const eid = Number(
-    db.prepare('INSERT INTO enterprises (name, credit_balance, allow_credit, bill_email_type, bill_email_num, distribution_fee) VALUES (?, ?, 1, 0, 0, 10)').run(COMPANY, 200000)
-      .lastInsertRowid,
+    db
+      .prepare(
+        'INSERT INTO enterprises (name, credit_balance, allow_credit, bill_email_type, bill_email_num, distribution_fee) VALUES (?, ?, 1, 0, 0, 10)',
+      )
+      .run(COMPANY, 200000).lastInsertRowid,
   );
   for (const d of DEPARTMENTS) db.prepare('INSERT INTO departments (enterprise_id, name) VALUES (?, ?)').run(eid, d);
   for (const [bank, code] of CARDS) db.prepare('INSERT INTO servant_cards (bank, bank_code) VALUES (?, ?)').run(bank, code);
@@ -94,9 +112,39 @@ function seedUsers(ctx: Ctx): void {
      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?)`,
   );
   const [admin, employee] = EMPLOYEES;
-  const adminId = Number(addUser.run(admin.phone, admin.name, hash, eid, 3, 1, idOf(admin.region, admin.birthday, 10, 1), admin.birthday, '010-65881234', admin.dept, now.getTime()).lastInsertRowid);
-  const employeeId = Number(addUser.run(employee.phone, employee.name, hash, eid, 1, 2, idOf(employee.region, employee.birthday, 11, 2), employee.birthday, '', employee.dept, now.getTime()).lastInsertRowid);
-  const privateId = Number(addUser.run(DEMO.private, '王子涵', hash, null, 0, 1, idOf('510104', '1990-03-15', 10, 1), '1990-03-15', '', '', now.getTime()).lastInsertRowid);
+  const adminId = Number(
+    addUser.run(
+      admin.phone,
+      admin.name,
+      hash,
+      eid,
+      3,
+      1,
+      idOf(admin.region, admin.birthday, 10, 1),
+      admin.birthday,
+      '010-65881234',
+      admin.dept,
+      now.getTime(),
+    ).lastInsertRowid,
+  );
+  const employeeId = Number(
+    addUser.run(
+      employee.phone,
+      employee.name,
+      hash,
+      eid,
+      1,
+      2,
+      idOf(employee.region, employee.birthday, 11, 2),
+      employee.birthday,
+      '',
+      employee.dept,
+      now.getTime(),
+    ).lastInsertRowid,
+  );
+  const privateId = Number(
+    addUser.run(DEMO.private, '王子涵', hash, null, 0, 1, idOf('510104', '1990-03-15', 10, 1), '1990-03-15', '', '', now.getTime()).lastInsertRowid,
+  );
   seedPeople(ctx, eid, null, EMPLOYEES);
   seedPeople(ctx, eid, adminId, [
     { name: '周雅琴', phone: '13522417763', birthday: '1986-10-02', sex: 2, region: '110105' },
@@ -120,7 +168,8 @@ function seedUsers(ctx: Ctx): void {
 
 const userOf = (ctx: Ctx, phone: string): UserRow => ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow;
 
-const travellerByName = (ctx: Ctx, name: string): TravellerRow => ctx.db.prepare('SELECT * FROM travellers WHERE name = ? ORDER BY id LIMIT 1').get(name) as TravellerRow;
+const travellerByName = (ctx: Ctx, name: string): TravellerRow =>
+  ctx.db.prepare('SELECT * FROM travellers WHERE name = ? ORDER BY id LIMIT 1').get(name) as TravellerRow;
 
 /** A bookable fare on a route and day: the nth flight that has an economy fare with seats (and a child fare when needed). */
 function pickLeg(ctx: Ctx, from: string, to: string, day: Date, nth: number, travelType: 1 | 2, withChild = false): Resolved {
@@ -184,7 +233,8 @@ function seedOrder(ctx: Ctx, o: SeedOrder): OrderRow {
   const paid = created + 4 * 60_000;
   ctx.db.prepare('UPDATE orders SET created_at = ?, pay_deadline = ? WHERE id = ?').run(created, created + 30 * 60_000, id);
   const credit = user.enterprise_id !== null && travel === 1 ? PAY_CREDIT : 12;
-  if (o.end === 'unpaid') ctx.db.prepare('UPDATE orders SET created_at = ?, pay_deadline = ? WHERE id = ?').run(now.getTime() - 180_000, now.getTime() + 27 * 60_000, id);
+  if (o.end === 'unpaid')
+    ctx.db.prepare('UPDATE orders SET created_at = ?, pay_deadline = ? WHERE id = ?').run(now.getTime() - 180_000, now.getTime() + 27 * 60_000, id);
   if (o.end === 'cancelled') ctx.db.prepare('UPDATE orders SET status = ?, pay_deadline = NULL WHERE id = ?').run(OrderStatus.cancelled, id);
   if (o.end === 'timeout') ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.payTimeout, id);
   if (o.end === 'cancelled' || o.end === 'timeout') ctx.db.prepare('UPDATE seat_holds SET active = 0 WHERE order_id = ?').run(id);
@@ -208,7 +258,14 @@ function seedHistory(ctx: Ctx): void {
   seedOrder(ctx, { ...base, route: ['PEK', 'KMG'], days: 6, people: ['赵敏'], end: 'timeout', createdDaysAgo: 2 });
   seedOrder(ctx, { ...base, route: ['PKX', 'SZX'], days: -36, people: ['陈思远'], end: 'ticketed', createdDaysAgo: 40 });
   seedOrder(ctx, {
-    ...base, route: ['PKX', 'SYX'], days: 20, people: ['周雅琴', '陈小满'], travelType: 2, end: 'ticketed', insurance: [2], createdDaysAgo: 4,
+    ...base,
+    route: ['PKX', 'SYX'],
+    days: 20,
+    people: ['周雅琴', '陈小满'],
+    travelType: 2,
+    end: 'ticketed',
+    insurance: [2],
+    createdDaysAgo: 4,
   });
 
   // A change that went through, and one that waits for its fare difference.
@@ -218,39 +275,89 @@ function seedHistory(ctx: Ctx): void {
   seedChange(ctx, upgrading, 'awaiting');
 
   // A refund that is finished, and one still with the airline.
-  const refunded = seedOrder(ctx, { ...base, route: ['PEK', 'WUH'], days: 4, people: ['郑雨桐'], end: 'ticketed', insurance: [1], createdDaysAgo: 7 });
-  completeRefund(ctx, getOrder(ctx, requestRefund(ctx, refunded, passengersOf(ctx, refunded.id).map((p) => p.id), [], 1))!);
+  const refunded = seedOrder(ctx, {
+    ...base,
+    route: ['PEK', 'WUH'],
+    days: 4,
+    people: ['郑雨桐'],
+    end: 'ticketed',
+    insurance: [1],
+    createdDaysAgo: 7,
+  });
+  completeRefund(
+    ctx,
+    getOrder(
+      ctx,
+      requestRefund(
+        ctx,
+        refunded,
+        passengersOf(ctx, refunded.id).map((p) => p.id),
+        [],
+        1,
+      ),
+    )!,
+  );
   const refunding = seedOrder(ctx, { ...base, route: ['PEK', 'NKG'], days: 10, people: ['黄子轩'], end: 'ticketed', createdDaysAgo: 2 });
-  const r = requestRefund(ctx, refunding, passengersOf(ctx, refunding.id).map((p) => p.id), [], 4);
+  const r = requestRefund(
+    ctx,
+    refunding,
+    passengersOf(ctx, refunding.id).map((p) => p.id),
+    [],
+    4,
+  );
   ctx.db.prepare('UPDATE orders SET status = ?, next_at = NULL WHERE id = ?').run(OrderStatus.refunding, r);
 
   seedOrder(ctx, { phone: DEMO.employee, route: ['SHA', 'PEK'], days: 4, people: ['林晓雯'], end: 'ticketed', insurance: [1], createdDaysAgo: 3 });
   seedOrder(ctx, { phone: DEMO.employee, route: ['SHA', 'CTU'], days: 11, people: ['林晓雯'], end: 'unpaid', createdDaysAgo: 0 });
   seedOrder(ctx, { phone: DEMO.employee, route: ['SHA', 'XMN'], days: -5, people: ['林晓雯'], end: 'ticketed', createdDaysAgo: 12 });
-  seedOrder(ctx, { phone: DEMO.private, route: ['CTU', 'LJG'], days: 14, people: ['王子涵', '刘佳怡', '王一诺'], end: 'ticketed', insurance: [1], createdDaysAgo: 5 });
+  seedOrder(ctx, {
+    phone: DEMO.private,
+    route: ['CTU', 'LJG'],
+    days: 14,
+    people: ['王子涵', '刘佳怡', '王一诺'],
+    end: 'ticketed',
+    insurance: [1],
+    createdDaysAgo: 5,
+  });
   seedOrder(ctx, { phone: DEMO.private, route: ['CTU', 'SYX'], days: 25, people: ['王子涵'], end: 'cancelled', createdDaysAgo: 1 });
 }
 
 function seedChange(ctx: Ctx, main: OrderRow, end: 'done' | 'awaiting'): void {
   const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(main.user_id) as UserRow;
-  const old = ctx.db.prepare('SELECT * FROM order_flights WHERE order_id = ? ORDER BY seq LIMIT 1').get(main.id) as { id: number; takeoff_code: string; arrive_code: string; takeoff_at: string; airline: string; seat: string };
+  const old = ctx.db.prepare('SELECT * FROM order_flights WHERE order_id = ? ORDER BY seq LIMIT 1').get(main.id) as {
+    id: number;
+    takeoff_code: string;
+    arrive_code: string;
+    takeoff_at: string;
+    airline: string;
+    seat: string;
+  };
   const day = parseDay(old.takeoff_at.slice(0, 10))!;
-  const candidates = flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter((f) => f.airline === old.airline && f.takeoff.getTime() > parseMinute(old.takeoff_at).getTime());
+  const candidates = flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter(
+    (f) => f.airline === old.airline && f.takeoff.getTime() > parseMinute(old.takeoff_at).getTime(),
+  );
   const target = candidates[0] ?? flightsOfDay(old.takeoff_code, old.arrive_code, addDays(day, 1), ctx.now()).find((f) => f.airline === old.airline)!;
-  const fare = end === 'awaiting'
-    ? (target.fares.find((f) => f.cabinType !== '经济舱' && f.seats > 2) ?? target.fares[target.fares.length - 1])
-    : (target.fares.find((f) => f.code === old.seat && f.seats > 2) ?? target.fares.find((f) => f.cabinType === '经济舱' && f.seats > 2)!);
+  const fare =
+    end === 'awaiting'
+      ? (target.fares.find((f) => f.cabinType !== '经济舱' && f.seats > 2) ?? target.fares[target.fares.length - 1])
+      : (target.fares.find((f) => f.code === old.seat && f.seats > 2) ?? target.fares.find((f) => f.cabinType === '经济舱' && f.seats > 2)!);
   const kind = { travelType: 1 as const, bookType: 1 as const };
   const fk = flightKey(target, kind);
   const id = requestChange(
-    ctx, user, main, [{ flightId: old.id, target: { flight: target, fare, kind, flightKey: fk, cabinKey: cabinKey(fk, fare) } }],
-    passengersOf(ctx, main.id).map((p) => p.id), end === 'done' ? '申请同一航空公司同等舱位更改时间' : '申请同一航空公司升舱（补差价） ',
+    ctx,
+    user,
+    main,
+    [{ flightId: old.id, target: { flight: target, fare, kind, flightKey: fk, cabinKey: cabinKey(fk, fare) } }],
+    passengersOf(ctx, main.id).map((p) => p.id),
+    end === 'done' ? '申请同一航空公司同等舱位更改时间' : '申请同一航空公司升舱（补差价） ',
   );
   if (end === 'done') {
     ctx.db.prepare('UPDATE orders SET settle_price = 0 WHERE id = ?').run(id);
     completeChange(ctx, getOrder(ctx, id)!);
   } else {
-    ctx.db.prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?').run(OrderStatus.changeAwaitingPay, ctx.now().getTime() + 24 * 3_600_000, id);
+    ctx.db
+      .prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?')
+      .run(OrderStatus.changeAwaitingPay, ctx.now().getTime() + 24 * 3_600_000, id);
   }
 }
 
@@ -260,14 +367,29 @@ function seedDeliveries(ctx: Ctx): void {
   const monthStart = zoned(year, month, 1, 9, 0).getTime();
   const at = (daysAgo: number): number => Math.max(monthStart + daysAgo * 60_000, now.getTime() - daysAgo * 86_400_000);
   const admin = userOf(ctx, DEMO.admin);
-  const ticketed = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at').all(admin.id, OrderStatus.ticketed) as { id: string }[];
+  const ticketed = ctx.db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at')
+    .all(admin.id, OrderStatus.ticketed) as { id: string }[];
   const address = '北京市北京市朝阳区建国路88号SOHO现代城B座1702';
-  const add = (n: number, status: number, orders: string[], daysAgo: number, fee: number, userId = admin.id, name = '陈思远', phone: string = DEMO.admin, addr = address): void => {
+  const add = (
+    n: number,
+    status: number,
+    orders: string[],
+    daysAgo: number,
+    fee: number,
+    userId = admin.id,
+    name = '陈思远',
+    phone: string = DEMO.admin,
+    addr = address,
+  ): void => {
     const number = `PS${fmtDate(new Date(at(daysAgo))).replaceAll('-', '')}${String(n).padStart(4, '0')}`;
     const id = Number(
       ctx.db
-        .prepare('INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, fee, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(number, userId, status, name, phone, addr, fee, at(daysAgo), status === 8 || status === 0 ? null : at(daysAgo) + 600_000).lastInsertRowid,
+        .prepare(
+          'INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, fee, created_at, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(number, userId, status, name, phone, addr, fee, at(daysAgo), status === 8 || status === 0 ? null : at(daysAgo) + 600_000)
+        .lastInsertRowid,
     );
     for (const o of orders) ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)').run(id, o);
   };
@@ -279,8 +401,20 @@ function seedDeliveries(ctx: Ctx): void {
   add(4, 8, ids.slice(3, 4), 1, 10);
   add(5, 0, [], 3, 10);
   const employee = userOf(ctx, DEMO.employee);
-  const own = ctx.db.prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at LIMIT 1').all(employee.id, OrderStatus.ticketed) as { id: string }[];
-  add(6, 2, own.map((o) => o.id), 2, 10, employee.id, '林晓雯', DEMO.employee, '上海市上海市徐汇区漕溪北路398号汇智大厦12楼');
+  const own = ctx.db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at LIMIT 1')
+    .all(employee.id, OrderStatus.ticketed) as { id: string }[];
+  add(
+    6,
+    2,
+    own.map((o) => o.id),
+    2,
+    10,
+    employee.id,
+    '林晓雯',
+    DEMO.employee,
+    '上海市上海市徐汇区漕溪北路398号汇智大厦12楼',
+  );
 }
 
 /** First start: demo company, accounts, travellers, addresses and a believable history. */

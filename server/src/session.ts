@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import type { Ctx } from './context.ts';
 import { ApiError, Codes } from './reply.ts';
 
@@ -36,7 +37,9 @@ export function userOfSession(ctx: Ctx, token: string | null): UserRow {
   const now = ctx.now().getTime();
   const hash = tokenHash(token);
   const row = ctx.db
-    .prepare('SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
+    .prepare(
+      'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+    )
     .get(hash, now) as (UserRow & { session_expires_at: number }) | undefined;
   if (!row) throw sessionExpired();
   const { session_expires_at: expires, ...user } = row;

@@ -1,4 +1,5 @@
 import { createHash, randomInt } from 'node:crypto';
+
 import type { Ctx } from './context.ts';
 import { refuse } from './reply.ts';
 
@@ -19,7 +20,8 @@ const codeHash = (phone: string, code: string): string => createHash('sha256').u
  */
 export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode): void {
   const now = ctx.now().getTime();
-  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as { sent_at: number } | undefined;
+  const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as
+    { sent_at: number } | undefined;
   if (last && now - last.sent_at < RESEND_MS) {
     throw refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }

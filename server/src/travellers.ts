@@ -49,6 +49,8 @@ export function travellerJson(t: TravellerRow, now: Date): Record<string, unknow
 /** Company employees (for a company user) and the user's own frequent travellers. */
 export function visibleTravellers(ctx: Ctx, user: UserRow): TravellerRow[] {
   return ctx.db
-    .prepare('SELECT * FROM travellers WHERE owner_user_id = ? OR (owner_user_id IS NULL AND enterprise_id IS NOT NULL AND enterprise_id = ?) ORDER BY id')
+    .prepare(
+      'SELECT * FROM travellers WHERE owner_user_id = ? OR (owner_user_id IS NULL AND enterprise_id IS NOT NULL AND enterprise_id = ?) ORDER BY id',
+    )
     .all(user.id, user.enterprise_id ?? -1) as TravellerRow[];
 }

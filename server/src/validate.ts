@@ -8,8 +8,7 @@ const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECKS = '10X98765432';
 
 /** Check character of the first 17 digits of a resident ID number. */
-export const idCheckChar = (first17: string): string =>
-  CHECKS[[...first17].reduce((sum, c, i) => sum + Number(c) * WEIGHTS[i], 0) % 11];
+export const idCheckChar = (first17: string): string => CHECKS[[...first17].reduce((sum, c, i) => sum + Number(c) * WEIGHTS[i], 0) % 11];
 
 /** An 18-character resident ID number with a real birthday and a matching check character. */
 export function isResidentId(s: string): boolean {
@@ -25,8 +24,7 @@ export const birthdayFromId = (id: string): string => `${id.slice(6, 10)}-${id.s
 export const sexFromId = (id: string): number => (Number(id[16]) % 2 === 1 ? 1 : 2);
 
 /** Chinese names, or Latin names written as on a passport ("ZHANG/SAN", "LI MING"). */
-export const isPersonName = (s: string): boolean =>
-  /^[\u4e00-\u9fa5·]{2,20}$/.test(s) || /^[A-Za-z][A-Za-z /]{1,40}$/.test(s);
+export const isPersonName = (s: string): boolean => /^[\u4e00-\u9fa5·]{2,20}$/.test(s) || /^[A-Za-z][A-Za-z /]{1,40}$/.test(s);
 
 /** Document types a traveller may hold: 身份证, 护照, 其他, 港澳通行证, 台湾通行证. */
 export const TRAVELLER_CARD_TYPES = [0, 1, 2, 6, 10] as const;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { DEMO_PASSWORD } from '../src/index.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
@@ -20,7 +21,8 @@ describe('password sign-in', () => {
     const r = await t.call<Record<string, unknown>>('EnterpriseLogin.cc', { Account: phone, Password: DEMO_PASSWORD, Type: '1' });
     expect(r.Code).toBe('0');
     expect(r.Data).toMatchObject({ EmployeeRole: role, EnterpriseName: company, LinkPhone: phone });
-    for (const k of ['Session', 'Name', 'EnterpriseID', 'Gender', 'CardType', 'BirthDay', 'CardNo', 'ExPhone1', 'ExPhone2']) expect(r.Data).toHaveProperty(k);
+    for (const k of ['Session', 'Name', 'EnterpriseID', 'Gender', 'CardType', 'BirthDay', 'CardNo', 'ExPhone1', 'ExPhone2'])
+      expect(r.Data).toHaveProperty(k);
     expect(String(r.Data.Session).length).toBeGreaterThan(20);
   });
 
@@ -60,14 +62,16 @@ describe('SMS codes', () => {
     expect(again.Message).toMatch(/^验证码发送过于频繁，请\d+秒后再试$/);
     const [latest] = await t.outbox(phone);
     expect(latest.code).toMatch(/^\d{6}$/);
-    expect((await t.call('EnterpriseLogin.cc', { Account: phone, Password: '000000' === latest.code ? '111111' : '000000', Type: '2' })).Message).toBe('验证码错误');
+    expect(
+      (await t.call('EnterpriseLogin.cc', { Account: phone, Password: '000000' === latest.code ? '111111' : '000000', Type: '2' })).Message,
+    ).toBe('验证码错误');
     const ok = await t.call<{ Name: string }>('EnterpriseLogin.cc', { Account: phone, Password: latest.code, Type: '2' });
     expect(ok.Code).toBe('0');
     expect(ok.Data.Name).toBe('陈思远');
     expect((await t.call('EnterpriseLogin.cc', { Account: phone, Password: latest.code, Type: '2' })).Message).toBe('验证码已失效，请重新获取');
   });
 
-  it('signs the text with the app\'s display name, which a setting changes', async () => {
+  it("signs the text with the app's display name, which a setting changes", async () => {
     await t.call('SendCode.cc', { Phone: '13700137000', Type: '1' });
     const [sms] = await t.outbox('13700137000');
     expect(sms.text).toBe(`【Velgora商旅】您的登录验证码为${sms.code}，5分钟内有效，请勿泄露给他人。`);
@@ -97,7 +101,11 @@ describe('SMS codes', () => {
     const [code] = await t.outbox(phone);
     expect(code.type).toBe(2);
     expect((await t.call('/api/PersonalRegist.cc', { Phone: phone, Code: code.code, Password: '246810' })).Code).toBe('0');
-    const signedIn = await t.call<{ EmployeeRole: number; EnterpriseName: string }>('EnterpriseLogin.cc', { Account: phone, Password: '246810', Type: '1' });
+    const signedIn = await t.call<{ EmployeeRole: number; EnterpriseName: string }>('EnterpriseLogin.cc', {
+      Account: phone,
+      Password: '246810',
+      Type: '1',
+    });
     expect(signedIn.Data).toMatchObject({ EmployeeRole: 0, EnterpriseName: '' });
     expect((await t.call('SendCode.cc', { Phone: phone, Type: 3 })).Message).toMatch(/过于频繁/);
   });

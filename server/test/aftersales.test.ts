@@ -1,12 +1,51 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Cabin { Key: string; CabinCode: string; SalePrice: number; Surplus: number }
-interface FlightRec { Key: string; Airline: string; FligthNo: string; TakeOffDate: string; Cabins: Cabin[] }
-interface Passenger { PassengerId: number; Name: string; TicketStatus: number }
-interface Flight { FlightID: number; Airline: string; TakeoffCityCode: string; ArriveCityCode: string; TakeOffDate: string; Seat: string; CabinDiscount: number }
-interface Kid { OrderId: string; OrderType: number; OrderStatus: number; SettlePrice: number; ShowBtnType: number[]; Passengers: Passenger[] }
-interface Detail { OrderId: string; BookMode: number; TicketType: number; ShowBtnType: number[]; Flights: Flight[]; Passengers: Passenger[]; ChangeOrder: Kid[] }
+interface Cabin {
+  Key: string;
+  CabinCode: string;
+  SalePrice: number;
+  Surplus: number;
+}
+interface FlightRec {
+  Key: string;
+  Airline: string;
+  FligthNo: string;
+  TakeOffDate: string;
+  Cabins: Cabin[];
+}
+interface Passenger {
+  PassengerId: number;
+  Name: string;
+  TicketStatus: number;
+}
+interface Flight {
+  FlightID: number;
+  Airline: string;
+  TakeoffCityCode: string;
+  ArriveCityCode: string;
+  TakeOffDate: string;
+  Seat: string;
+  CabinDiscount: number;
+}
+interface Kid {
+  OrderId: string;
+  OrderType: number;
+  OrderStatus: number;
+  SettlePrice: number;
+  ShowBtnType: number[];
+  Passengers: Passenger[];
+}
+interface Detail {
+  OrderId: string;
+  BookMode: number;
+  TicketType: number;
+  ShowBtnType: number[];
+  Flights: Flight[];
+  Passengers: Passenger[];
+  ChangeOrder: Kid[];
+}
 
 // Long enough for every step to be seen by a poll; short enough for a test.
 const DELAY = 400;
@@ -42,10 +81,24 @@ async function statesOf(main: string, kid: string, last: number | number[], s = 
 /** The change search for one segment, as the change screen's search sends it. */
 async function changeSearch(d: Detail, f: Flight, channel: { BookType: number; TravelType: number }, s = admin) {
   const day = f.TakeOffDate.slice(0, 10);
-  return t.call<{ Flights: FlightRec[] }>('QueryFlight.cc', {
-    Takeoff: f.TakeoffCityCode, Arrive: f.ArriveCityCode, ...channel, FlightIdx: 0, FlightType: 0, TakeoffCityName: '', ArriveCityName: '',
-    Carrier: f.Airline, CabinDiscount: f.CabinDiscount, OrderId: d.OrderId, calendarData: { goData: day, backData: '' }, TakeoffDate: day,
-  }, s);
+  return t.call<{ Flights: FlightRec[] }>(
+    'QueryFlight.cc',
+    {
+      Takeoff: f.TakeoffCityCode,
+      Arrive: f.ArriveCityCode,
+      ...channel,
+      FlightIdx: 0,
+      FlightType: 0,
+      TakeoffCityName: '',
+      ArriveCityName: '',
+      Carrier: f.Airline,
+      CabinDiscount: f.CabinDiscount,
+      OrderId: d.OrderId,
+      calendarData: { goData: day, backData: '' },
+      TakeoffDate: day,
+    },
+    s,
+  );
 }
 
 /** A later flight of the search with seats in a cabin at most (or above) the old fare. */
@@ -68,13 +121,21 @@ afterAll(() => t.close());
 describe('after-sales demo data', () => {
   it('shows a change and a refund turned down, the ticket as it was', async () => {
     const d = (await orders()).find((o) => o.ChangeOrder.some((k) => k.OrderStatus === 11))!;
-    expect(d.ChangeOrder.map((k) => [k.OrderType, k.OrderStatus])).toEqual([[1, 11], [2, 15]]);
+    expect(d.ChangeOrder.map((k) => [k.OrderType, k.OrderStatus])).toEqual([
+      [1, 11],
+      [2, 15],
+    ]);
     expect(d.Passengers.map((p) => p.TicketStatus)).toEqual([0]);
     expect(d.ShowBtnType).toEqual([1, 2]);
   });
 
   it('lists the policies over two pages, one of them a delay cover that pays out', async () => {
-    const page = (n: number) => t.call<{ InsuranceList: { PolicyId: number; IsPayFor: number; EffectiveStatus: number; InsuranceType: string }[]; PageCount: number }>('InsuranceList.cc', { PageIndex: n, EffectiveStatus: -1 }, admin);
+    const page = (n: number) =>
+      t.call<{ InsuranceList: { PolicyId: number; IsPayFor: number; EffectiveStatus: number; InsuranceType: string }[]; PageCount: number }>(
+        'InsuranceList.cc',
+        { PageIndex: n, EffectiveStatus: -1 },
+        admin,
+      );
     const [one, two] = [await page(1), await page(2)];
     expect(one.Data.PageCount).toBe(2);
     expect(one.Data.InsuranceList).toHaveLength(10);
@@ -90,9 +151,17 @@ describe('refunds and changes move through every state', () => {
   it('a refund: 17 → 16 → 13 → 14, the ticket 3 then 4', async () => {
     const d = (await orders()).find((o) => o.Passengers.map((p) => p.Name).join() === '孙浩然,黄子轩')!;
     expect(d.ShowBtnType).toEqual([1, 2]);
-    const r = await t.call<{ OrderId: string }>('Refund.cc', {
-      IsRefundIns: 1, OrderID: d.OrderId, RefundReasonId: 1, RefundVoyageList: d.Flights.map((f) => f.FlightID), TicketIds: [d.Passengers[1].PassengerId],
-    }, admin);
+    const r = await t.call<{ OrderId: string }>(
+      'Refund.cc',
+      {
+        IsRefundIns: 1,
+        OrderID: d.OrderId,
+        RefundReasonId: 1,
+        RefundVoyageList: d.Flights.map((f) => f.FlightID),
+        TicketIds: [d.Passengers[1].PassengerId],
+      },
+      admin,
+    );
     expect(r.Code).toBe('0');
     expect((await detail(d.OrderId)).Passengers.map((p) => p.TicketStatus)).toEqual([0, 3]);
     expect(await statesOf(d.OrderId, r.Data.OrderId, 14)).toEqual([17, 16, 13, 14]);
@@ -106,10 +175,16 @@ describe('refunds and changes move through every state', () => {
     const f = d.Flights[0];
     const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, false);
     expect(flight.Airline).toBe(f.Airline);
-    const c = await t.call<{ OrderId: string }>('Change.cc', {
-      ChangeReason: '申请同一航空公司同等舱位更改时间', OrderID: d.OrderId,
-      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[1].PassengerId }],
-    }, admin);
+    const c = await t.call<{ OrderId: string }>(
+      'Change.cc',
+      {
+        ChangeReason: '申请同一航空公司同等舱位更改时间',
+        OrderID: d.OrderId,
+        ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }],
+        TicketInfo: [{ TicketID: d.Passengers[1].PassengerId }],
+      },
+      admin,
+    );
     expect(c.Code).toBe('0');
     const states = await statesOf(d.OrderId, c.Data.OrderId, [9, 10]);
     expect(states.slice(0, 2)).toEqual([7, 8]);
@@ -123,7 +198,7 @@ describe('refunds and changes move through every state', () => {
     expect(after.ShowBtnType).toEqual([1]);
   });
 
-  it('a private traveller\'s change searches the private channel', async () => {
+  it("a private traveller's change searches the private channel", async () => {
     const me = await t.signIn('13700137000');
     const d = (await orders(me)).find((o) => o.Passengers.length === 3 && o.ShowBtnType.includes(2))!;
     expect([d.BookMode, d.TicketType]).toEqual([0, 0]);
@@ -132,10 +207,16 @@ describe('refunds and changes move through every state', () => {
     expect(found.Code).toBe('0');
     expect(found.Data.Flights.every((x) => x.Airline === f.Airline)).toBe(true);
     const { flight, cabin } = laterFare(found.Data.Flights, f, false);
-    const c = await t.call<{ OrderId: string }>('Change.cc', {
-      ChangeReason: '申请同一航空公司同等舱位更改时间', OrderID: d.OrderId,
-      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
-    }, me);
+    const c = await t.call<{ OrderId: string }>(
+      'Change.cc',
+      {
+        ChangeReason: '申请同一航空公司同等舱位更改时间',
+        OrderID: d.OrderId,
+        ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }],
+        TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
+      },
+      me,
+    );
     expect(c.Code).toBe('0');
     const states = await eventually(async () => {
       const k = (await detail(d.OrderId, me)).ChangeOrder.find((x) => x.OrderId === c.Data.OrderId);
@@ -149,10 +230,16 @@ describe('refunds and changes move through every state', () => {
     const d = (await orders()).find((o) => o.ChangeOrder.some((k) => k.OrderStatus === 11))!;
     const f = d.Flights[0];
     const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, true);
-    const c = await t.call<{ OrderId: string }>('Change.cc', {
-      ChangeReason: '申请同一航空公司升舱（补差价） ', OrderID: d.OrderId,
-      ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }], TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
-    }, admin);
+    const c = await t.call<{ OrderId: string }>(
+      'Change.cc',
+      {
+        ChangeReason: '申请同一航空公司升舱（补差价） ',
+        OrderID: d.OrderId,
+        ChangeInfo: [{ FlightID: f.FlightID, FlightKey: flight.Key, CabinKey: cabin.Key }],
+        TicketInfo: [{ TicketID: d.Passengers[0].PassengerId }],
+      },
+      admin,
+    );
     expect(c.Code).toBe('0');
     expect(await statesOf(d.OrderId, c.Data.OrderId, 9)).toEqual([7, 8, 9]);
     expect((await detail(d.OrderId)).ChangeOrder.find((k) => k.OrderId === c.Data.OrderId)!.ShowBtnType).toEqual([8, 9]);

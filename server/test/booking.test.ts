@@ -1,11 +1,35 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { residentId } from '../src/validate.ts';
+
 import { parseMinute, wallClockOf } from '../src/dates.ts';
+import { residentId } from '../src/validate.ts';
 import { dayFromToday, eventually, payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Cabin { Key: string; CabinType: string; CabinCode: string; SalePrice: number; ChildTicketPrice: number; Surplus: number }
-interface FlightRec { Key: string; FligthNo: string; Airline: string; TakeOffDate: string; ArrivalDate: string; Cabins: Cabin[]; LowestPrice: number; ShareFlightNo: string; IsStop: number }
-interface Search { Flights: FlightRec[]; Airlines: string[]; TakeoffAirports: string[]; ArriveAirports: string[]; CabinLevels: string[] }
+interface Cabin {
+  Key: string;
+  CabinType: string;
+  CabinCode: string;
+  SalePrice: number;
+  ChildTicketPrice: number;
+  Surplus: number;
+}
+interface FlightRec {
+  Key: string;
+  FligthNo: string;
+  Airline: string;
+  TakeOffDate: string;
+  ArrivalDate: string;
+  Cabins: Cabin[];
+  LowestPrice: number;
+  ShareFlightNo: string;
+  IsStop: number;
+}
+interface Search {
+  Flights: FlightRec[];
+  Airlines: string[];
+  TakeoffAirports: string[];
+  ArriveAirports: string[];
+  CabinLevels: string[];
+}
 
 let t: TestSandbox;
 let admin: string;
@@ -17,21 +41,60 @@ const PRIVATE_ID = residentId('510104', '1990-03-15', 21);
 const BAD_ID = ADMIN_ID.slice(0, 17) + (ADMIN_ID[17] === '1' ? '2' : '1');
 
 const search = (from: string, to: string, day: string, session = admin, extra: Record<string, unknown> = {}) =>
-  t.call<Search>('QueryFlight.cc', {
-    Takeoff: from, Arrive: to, BookType: 1, TravelType: 1, FlightIdx: 0, FlightType: 0, TakeoffCityName: '', ArriveCityName: '',
-    Carrier: '', CabinDiscount: 0, OrderId: '', calendarData: { goData: day, backData: '' }, TakeoffDate: day, ...extra,
-  }, session);
+  t.call<Search>(
+    'QueryFlight.cc',
+    {
+      Takeoff: from,
+      Arrive: to,
+      BookType: 1,
+      TravelType: 1,
+      FlightIdx: 0,
+      FlightType: 0,
+      TakeoffCityName: '',
+      ArriveCityName: '',
+      Carrier: '',
+      CabinDiscount: 0,
+      OrderId: '',
+      calendarData: { goData: day, backData: '' },
+      TakeoffDate: day,
+      ...extra,
+    },
+    session,
+  );
 
 const passenger = (over: Record<string, unknown> = {}) => ({
-  Name: '陈思远', Phone: '13800138000', IdType: 0, IdNumber: ADMIN_ID, Birthday: '1984-05-12', Sex: 1,
-  ServantBank: '', ServantBankCode: '', StaffId: 0, VipType: 0, UserType: 0, PsgType: 0, ...over,
+  Name: '陈思远',
+  Phone: '13800138000',
+  IdType: 0,
+  IdNumber: ADMIN_ID,
+  Birthday: '1984-05-12',
+  Sex: 1,
+  ServantBank: '',
+  ServantBankCode: '',
+  StaffId: 0,
+  VipType: 0,
+  UserType: 0,
+  PsgType: 0,
+  ...over,
 });
 
 const book = (flight: FlightRec, cabin: Cabin, passengers: unknown[], session = admin) =>
-  t.call<{ OrderId: string }>('BookOrder.cc', {
-    FlightKey: flight.Key, CabinKey: cabin.Key, PriceChecked: 1, LinkName: '陈思远', LinkPhone: '138 0013 8000', ReimAddress: '',
-    InsKey: '1', Passengers: passengers, SpecialCauseType: 0, ExamineExpandID: 0,
-  }, session);
+  t.call<{ OrderId: string }>(
+    'BookOrder.cc',
+    {
+      FlightKey: flight.Key,
+      CabinKey: cabin.Key,
+      PriceChecked: 1,
+      LinkName: '陈思远',
+      LinkPhone: '138 0013 8000',
+      ReimAddress: '',
+      InsKey: '1',
+      Passengers: passengers,
+      SpecialCauseType: 0,
+      ExamineExpandID: 0,
+    },
+    session,
+  );
 
 /** A flight of the day with an economy fare of at least `seats` seats (and a child fare when asked). */
 function bookable(s: Search, seats = 1, child = false): { flight: FlightRec; cabin: Cabin } {
@@ -69,7 +132,9 @@ describe('flight search', () => {
     const [a, b] = await Promise.all([search('PEK', 'SHA', day), search('PEK', 'SHA', day)]);
     expect(a.Code).toBe('0');
     expect(a.Data.Flights.length).toBeGreaterThan(5);
-    expect(a.Data.Flights.map((f) => [f.FligthNo, f.TakeOffDate, f.LowestPrice])).toEqual(b.Data.Flights.map((f) => [f.FligthNo, f.TakeOffDate, f.LowestPrice]));
+    expect(a.Data.Flights.map((f) => [f.FligthNo, f.TakeOffDate, f.LowestPrice])).toEqual(
+      b.Data.Flights.map((f) => [f.FligthNo, f.TakeOffDate, f.LowestPrice]),
+    );
     expect(a.Data.Flights.every((f) => f.TakeOffDate.startsWith(day))).toBe(true);
     expect(a.Data.CabinLevels[0]).toBe('经济舱');
     expect(a.Data.TakeoffAirports.every((n) => n.startsWith('首都国际机场'))).toBe(true);
@@ -77,7 +142,9 @@ describe('flight search', () => {
   });
 
   it('shows sold-out flights, code-shares, stops and overnight arrivals somewhere in a week of long routes', async () => {
-    const days = await Promise.all([1, 2, 3, 4, 5, 6, 7].flatMap((d) => [search('URC', 'CAN', dayFromToday(d)), search('PEK', 'SZX', dayFromToday(d))]));
+    const days = await Promise.all(
+      [1, 2, 3, 4, 5, 6, 7].flatMap((d) => [search('URC', 'CAN', dayFromToday(d)), search('PEK', 'SZX', dayFromToday(d))]),
+    );
     const flights = days.flatMap((r) => r.Data.Flights);
     expect(flights.some((f) => f.Cabins.length === 0)).toBe(true);
     expect(flights.some((f) => f.ShareFlightNo !== '')).toBe(true);
@@ -103,7 +170,11 @@ describe('flight search', () => {
     ['a past day', { TakeoffDate: dayFromToday(-1) }, '出发日期不能早于今天'],
     ['an unknown airport', { Takeoff: 'XXX' }, '暂不支持该城市的航班查询'],
     ['two airports of one city', { Arrive: 'PKX' }, '出发地和目的地不能是同一城市'],
-    ['a return day before the outbound day', { FlightType: 1, FlightIdx: 1, calendarData: { goData: dayFromToday(5), backData: dayFromToday(4) }, TakeoffDate: dayFromToday(4) }, '返程日期不能早于去程日期'],
+    [
+      'a return day before the outbound day',
+      { FlightType: 1, FlightIdx: 1, calendarData: { goData: dayFromToday(5), backData: dayFromToday(4) }, TakeoffDate: dayFromToday(4) },
+      '返程日期不能早于去程日期',
+    ],
   ])('refuses %s', async (_, extra, message) => {
     const r = await search('PEK', 'SHA', dayFromToday(3), admin, extra);
     expect(r.Code).not.toBe('0');
@@ -116,19 +187,34 @@ describe('booking', () => {
     const day = dayFromToday(12);
     const s = await search('PEK', 'CTU', day);
     const { flight, cabin } = bookable(s.Data);
-    const checked = await t.call<{ NewPrice: number; NewAirportFee: number; NewFuelFee: number; ServiceFee: number; Insurances: { ID: number; Url: string; Price: number }[] }>(
-      'CheckPrice.cc', { FlightKey: flight.Key, CabinKey: cabin.Key }, admin);
+    const checked = await t.call<{
+      NewPrice: number;
+      NewAirportFee: number;
+      NewFuelFee: number;
+      ServiceFee: number;
+      Insurances: { ID: number; Url: string; Price: number }[];
+    }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: cabin.Key }, admin);
     expect(checked.Code).toBe('0');
     expect(checked.Data.NewPrice).toBe(cabin.SalePrice);
     expect(checked.Data.NewAirportFee).toBe(50);
     expect(checked.Data.Insurances[0].Url).toMatch(/\/insurance\/terms\?type=1$/);
-    const rules = await t.call<{ Type: number; KeGuis: { Describe: string; Cost: number }[] }[]>('GetKeGui.cc', { FlightKey: flight.Key, CabinKey: cabin.Key }, admin);
+    const rules = await t.call<{ Type: number; KeGuis: { Describe: string; Cost: number }[] }[]>(
+      'GetKeGui.cc',
+      { FlightKey: flight.Key, CabinKey: cabin.Key },
+      admin,
+    );
     expect(rules.Data.map((g) => g.Type)).toEqual([0, 1, 2]);
 
     const booked = await book(flight, cabin, [passenger()]);
     expect(booked.Code).toBe('0');
     const id = booked.Data.OrderId;
-    const detail = await t.call<{ OrderStatus: number; SettlePrice: number; ShowBtnType: number[]; BookMode: number; Passengers: { InsInfos: unknown[] }[] }>('NewOrderDetail.cc', { OrderId: id }, admin);
+    const detail = await t.call<{
+      OrderStatus: number;
+      SettlePrice: number;
+      ShowBtnType: number[];
+      BookMode: number;
+      Passengers: { InsInfos: unknown[] }[];
+    }>('NewOrderDetail.cc', { OrderId: id }, admin);
     const d = checked.Data;
     expect(detail.Data.OrderStatus).toBe(0);
     expect(detail.Data.ShowBtnType).toEqual([0, 3]);
@@ -144,7 +230,11 @@ describe('booking', () => {
       return r.Data.OrderStatus === 2 ? r.Data : undefined;
     });
     expect(ticketed.Passengers[0].TicketNo).toMatch(/^\d{3}-\d{10}$/);
-    const trips = await t.call<{ Trips: { OrderID: string; FromDate: string }[] }>('QueryTripList.cc', { PageIndex: 1, TripType: 0, QueryType: 0 }, admin);
+    const trips = await t.call<{ Trips: { OrderID: string; FromDate: string }[] }>(
+      'QueryTripList.cc',
+      { PageIndex: 1, TripType: 0, QueryType: 0 },
+      admin,
+    );
     expect(trips.Data.Trips.some((x) => x.OrderID === id && x.FromDate === flight.TakeOffDate)).toBe(true);
     const again = await t.call('Pay.cc', { OrderID: id, PayType: '11' }, admin);
     expect(again.Message).toBe('订单当前状态无需支付');
@@ -163,14 +253,18 @@ describe('booking', () => {
     expect(before).toContain(id);
     expect(res.status).toBe(303);
     expect(await (await fetch(`${t.sb.payUrl}?payNumber=${id}`)).text()).toContain('支付成功');
-    await eventually(async () => ((await t.call<{ OrderStatus: number }>('NewOrderDetail.cc', { OrderId: id }, privateUser)).Data.OrderStatus === 2 ? true : undefined));
+    await eventually(async () =>
+      (await t.call<{ OrderStatus: number }>('NewOrderDetail.cc', { OrderId: id }, privateUser)).Data.OrderStatus === 2 ? true : undefined,
+    );
   });
 
   it('reports the demo flight whose price rose since the search, and books at the new price', async () => {
     const s = await search('PEK', 'SHA', dayFromToday(8));
     const flight = s.Data.Flights.find((f) => f.FligthNo === 'CA1501')!;
     const [cabin, dearer] = flight.Cabins.filter((c) => c.CabinType === '经济舱').sort((a, b) => a.SalePrice - b.SalePrice);
-    expect((await t.call<{ NewPrice: number }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: dearer.Key }, admin)).Data.NewPrice).toBe(dearer.SalePrice);
+    expect((await t.call<{ NewPrice: number }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: dearer.Key }, admin)).Data.NewPrice).toBe(
+      dearer.SalePrice,
+    );
     const checked = await t.call<{ NewPrice: number }>('CheckPrice.cc', { FlightKey: flight.Key, CabinKey: cabin.Key }, admin);
     expect(checked.Data.NewPrice).toBe(cabin.SalePrice + 60);
     const booked = await book(flight, cabin, [passenger()]);
@@ -184,20 +278,41 @@ describe('booking', () => {
     const keys = { FlightKey: out.flight.Key, CabinKey: out.cabin.Key, ToFlightKey: back.flight.Key, ToCabinKey: back.cabin.Key };
     const checked = await t.call<{ NewPrice: number }>('CheckPrice.cc', keys, admin);
     expect(checked.Data.NewPrice).toBe(out.cabin.SalePrice + back.cabin.SalePrice);
-    const child = await t.call<{ ChildTicketPrice: number; ChildBuildFee: number; ChildYQ: number }>('GetChildPrice.cc', {
-      FlightKeys: [{ FlightKey: out.flight.Key, CabinKey: out.cabin.Key }, { FlightKey: back.flight.Key, CabinKey: back.cabin.Key }],
-    }, admin);
+    const child = await t.call<{ ChildTicketPrice: number; ChildBuildFee: number; ChildYQ: number }>(
+      'GetChildPrice.cc',
+      {
+        FlightKeys: [
+          { FlightKey: out.flight.Key, CabinKey: out.cabin.Key },
+          { FlightKey: back.flight.Key, CabinKey: back.cabin.Key },
+        ],
+      },
+      admin,
+    );
     expect(child.Data.ChildTicketPrice).toBe(out.cabin.ChildTicketPrice + back.cabin.ChildTicketPrice);
     expect(child.Data.ChildBuildFee).toBe(0);
     const kid = new Date();
     const kidBirth = `${kid.getFullYear() - 6}-03-01`;
-    const booked = await t.call<{ OrderId: string }>('BookOrder.cc', {
-      ...keys, PriceChecked: 1, LinkName: '陈思远', LinkPhone: '13800138000', ReimAddress: '', InsKey: '',
-      Passengers: [passenger(), passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: kidBirth, PsgType: 0 })],
-      SpecialCauseType: 0, ExamineExpandID: 0,
-    }, admin);
+    const booked = await t.call<{ OrderId: string }>(
+      'BookOrder.cc',
+      {
+        ...keys,
+        PriceChecked: 1,
+        LinkName: '陈思远',
+        LinkPhone: '13800138000',
+        ReimAddress: '',
+        InsKey: '',
+        Passengers: [passenger(), passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: kidBirth, PsgType: 0 })],
+        SpecialCauseType: 0,
+        ExamineExpandID: 0,
+      },
+      admin,
+    );
     expect(booked.Code).toBe('0');
-    const d = await t.call<{ FlightType: number; Flights: unknown[]; Passengers: { PsgType: number }[]; ChildTicketPrice: number }>('NewOrderDetail.cc', { OrderId: booked.Data.OrderId }, admin);
+    const d = await t.call<{ FlightType: number; Flights: unknown[]; Passengers: { PsgType: number }[]; ChildTicketPrice: number }>(
+      'NewOrderDetail.cc',
+      { OrderId: booked.Data.OrderId },
+      admin,
+    );
     expect(d.Data.FlightType).toBe(1);
     expect(d.Data.Flights).toHaveLength(2);
     // The server decides the kind of traveller from the birthday.
@@ -207,11 +322,11 @@ describe('booking', () => {
 
   it('never oversells: concurrent bookings of the last seats', async () => {
     const s = await search('HGH', 'CAN', dayFromToday(20));
-    const target = s.Data.Flights.flatMap((f) => f.Cabins.map((c) => ({ flight: f, cabin: c }))).find((x) => x.cabin.Surplus >= 2 && x.cabin.Surplus <= 6)!;
+    const target = s.Data.Flights.flatMap((f) => f.Cabins.map((c) => ({ flight: f, cabin: c }))).find(
+      (x) => x.cabin.Surplus >= 2 && x.cabin.Surplus <= 6,
+    )!;
     const n = target.cabin.Surplus;
-    const attempts = await Promise.all(
-      Array.from({ length: n + 3 }, () => book(target.flight, target.cabin, [passenger({ UserType: 0 })])),
-    );
+    const attempts = await Promise.all(Array.from({ length: n + 3 }, () => book(target.flight, target.cabin, [passenger({ UserType: 0 })])));
     expect(attempts.filter((r) => r.Code === '0')).toHaveLength(n);
     expect(attempts.filter((r) => r.Code !== '0').every((r) => r.Message.includes('已售完') || r.Message.includes('余票不足'))).toBe(true);
     const after = await search('HGH', 'CAN', dayFromToday(20));
@@ -222,24 +337,45 @@ describe('booking', () => {
   it.each([
     ['keys that do not resolve', { FlightKey: 'PEK-SHA-20990101-CA9999-1-1' }, '航班信息已失效，请重新查询航班'],
     ['a cabin key of another flight', { CabinKey: 'PEK-SHA-20990101-CA9999-1-1-Y' }, '航班信息已失效，请重新查询航班'],
-    ['children only', { Passengers: [passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: `${new Date().getFullYear() - 6}-03-01` })] }, '儿童不能单独乘机'],
+    [
+      'children only',
+      { Passengers: [passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: `${new Date().getFullYear() - 6}-03-01` })] },
+      '儿童不能单独乘机',
+    ],
     ['an ID number with a wrong check digit', { Passengers: [passenger({ IdNumber: BAD_ID })] }, '第1位乘机人身份证号码不正确'],
     ['the same traveller twice', { Passengers: [passenger(), passenger()] }, '乘机人证件号码重复'],
-    ['an infant', { Passengers: [passenger(), passenger({ Name: '陈安安', IdType: 1, IdNumber: 'E87654321', Birthday: dayFromToday(-200) })] }, '暂不支持在线预订婴儿票，请联系客服办理'],
+    [
+      'an infant',
+      { Passengers: [passenger(), passenger({ Name: '陈安安', IdType: 1, IdNumber: 'E87654321', Birthday: dayFromToday(-200) })] },
+      '暂不支持在线预订婴儿票，请联系客服办理',
+    ],
     ['a wrong contact phone', { LinkPhone: '12345' }, '联系电话不正确'],
     ['an unknown insurance', { InsKey: '9' }, '保险产品不存在'],
     ['no travellers', { Passengers: [] }, '参数错误：Passengers不能为空'],
   ])('refuses %s', async (_, over, message) => {
     const { flight, cabin } = bookable((await search('PEK', 'CAN', dayFromToday(11))).Data);
-    const r = await t.call('BookOrder.cc', {
-      FlightKey: flight.Key, CabinKey: cabin.Key, PriceChecked: 1, LinkName: '陈思远', LinkPhone: '13800138000', ReimAddress: '', InsKey: '',
-      Passengers: [passenger()], SpecialCauseType: 0, ExamineExpandID: 0, ...over,
-    }, admin);
+    const r = await t.call(
+      'BookOrder.cc',
+      {
+        FlightKey: flight.Key,
+        CabinKey: cabin.Key,
+        PriceChecked: 1,
+        LinkName: '陈思远',
+        LinkPhone: '13800138000',
+        ReimAddress: '',
+        InsKey: '',
+        Passengers: [passenger()],
+        SpecialCauseType: 0,
+        ExamineExpandID: 0,
+        ...over,
+      },
+      admin,
+    );
     expect(r.Code).not.toBe('0');
     expect(r.Message).toBe(message);
   });
 
-  it('treats a private traveller\'s business-trip search as private travel', async () => {
+  it("treats a private traveller's business-trip search as private travel", async () => {
     const s = await search('CTU', 'KMG', dayFromToday(9), privateUser, { TravelType: 1 });
     expect(s.Data.Flights[0].Key).toMatch(/-2-1$/);
   });

@@ -1,37 +1,91 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { CHECK_REFUSED, RECHECK_MOVE } from '../src/flights/demo.ts';
 import { residentId } from '../src/validate.ts';
 import { dayFromToday, startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Cabin { Key: string; CabinType: string; CabinCode: string; SalePrice: number; Surplus: number }
-interface FlightRec { Key: string; FligthNo: string; TakeOffDate: string; Cabins: Cabin[] }
-interface Price { NewPrice: number; NewAirportFee: number; NewFuelFee: number; ServiceFee: number }
+interface Cabin {
+  Key: string;
+  CabinType: string;
+  CabinCode: string;
+  SalePrice: number;
+  Surplus: number;
+}
+interface FlightRec {
+  Key: string;
+  FligthNo: string;
+  TakeOffDate: string;
+  Cabins: Cabin[];
+}
+interface Price {
+  NewPrice: number;
+  NewAirportFee: number;
+  NewFuelFee: number;
+  ServiceFee: number;
+}
 
 let t: TestSandbox;
 let admin: string;
 let employee: string;
 
 const search = async (from: string, to: string, day: string): Promise<FlightRec[]> => {
-  const r = await t.call<{ Flights: FlightRec[] }>('QueryFlight.cc', {
-    Takeoff: from, Arrive: to, BookType: 1, TravelType: 1, FlightIdx: 0, FlightType: 0, TakeoffCityName: '', ArriveCityName: '',
-    Carrier: '', CabinDiscount: 0, OrderId: '', calendarData: { goData: day, backData: '' }, TakeoffDate: day,
-  }, admin);
+  const r = await t.call<{ Flights: FlightRec[] }>(
+    'QueryFlight.cc',
+    {
+      Takeoff: from,
+      Arrive: to,
+      BookType: 1,
+      TravelType: 1,
+      FlightIdx: 0,
+      FlightType: 0,
+      TakeoffCityName: '',
+      ArriveCityName: '',
+      Carrier: '',
+      CabinDiscount: 0,
+      OrderId: '',
+      calendarData: { goData: day, backData: '' },
+      TakeoffDate: day,
+    },
+    admin,
+  );
   expect(r.Code).toBe('0');
   return r.Data.Flights;
 };
 
 /** A traveller with a valid ID number of its own. */
 const person = (n: number) => ({
-  Name: '测试' + '甲乙丙丁戊己庚辛壬癸'[n % 10] + '号', Phone: '', IdType: 0, IdNumber: residentId('110105', '1980-01-01', n), Birthday: '1980-01-01', Sex: 1,
-  ServantBank: '', ServantBankCode: '', StaffId: 0, VipType: 0, UserType: 0, PsgType: 0,
+  Name: '测试' + '甲乙丙丁戊己庚辛壬癸'[n % 10] + '号',
+  Phone: '',
+  IdType: 0,
+  IdNumber: residentId('110105', '1980-01-01', n),
+  Birthday: '1980-01-01',
+  Sex: 1,
+  ServantBank: '',
+  ServantBankCode: '',
+  StaffId: 0,
+  VipType: 0,
+  UserType: 0,
+  PsgType: 0,
 });
 
 const keysOf = (f: FlightRec, c: Cabin) => ({ FlightKey: f.Key, CabinKey: c.Key });
 const check = (f: FlightRec, c: Cabin, session = admin) => t.call<Price>('CheckPrice.cc', keysOf(f, c), session);
 const book = (f: FlightRec, c: Cabin, passengers: unknown[], PriceChecked = 1, session = admin) =>
-  t.call<{ OrderId: string }>('BookOrder.cc', {
-    ...keysOf(f, c), PriceChecked, LinkName: '陈思远', LinkPhone: '13800138000', ReimAddress: '', InsKey: '', Passengers: passengers, SpecialCauseType: 0, ExamineExpandID: 0,
-  }, session);
+  t.call<{ OrderId: string }>(
+    'BookOrder.cc',
+    {
+      ...keysOf(f, c),
+      PriceChecked,
+      LinkName: '陈思远',
+      LinkPhone: '13800138000',
+      ReimAddress: '',
+      InsKey: '',
+      Passengers: passengers,
+      SpecialCauseType: 0,
+      ExamineExpandID: 0,
+    },
+    session,
+  );
 
 beforeAll(async () => {
   t = await startTestSandbox();
@@ -116,11 +170,17 @@ describe('seats', () => {
     let n = 100;
     while (left > 3) {
       const take = Math.min(9, left - 3);
-      const r = await book(target.f, target.c, Array.from({ length: take }, () => person(n++)));
+      const r = await book(
+        target.f,
+        target.c,
+        Array.from({ length: take }, () => person(n++)),
+      );
       expect(r.Code).toBe('0');
       left -= take;
     }
-    const attempts = await Promise.all(Array.from({ length: 20 }, (_, i) => book(target.f, target.c, [person(200 + i)], 1, i % 2 ? employee : admin)));
+    const attempts = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => book(target.f, target.c, [person(200 + i)], 1, i % 2 ? employee : admin)),
+    );
     expect(attempts.filter((r) => r.Code === '0')).toHaveLength(3);
     const refused = attempts.filter((r) => r.Code !== '0');
     expect(refused).toHaveLength(17);

@@ -10,7 +10,16 @@ try {
   const search = (day: string) =>
     t.call<{ Flights: { FligthNo: string; TakeOffDate: string; Key: string; Cabins: { Key: string }[] }[] }>(
       'QueryFlight.cc',
-      { Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FlightIdx: 0, FlightType: 0, TakeoffDate: day, calendarData: { goData: day, backData: '' } },
+      {
+        Takeoff: 'PEK',
+        Arrive: 'SHA',
+        BookType: 1,
+        TravelType: 1,
+        FlightIdx: 0,
+        FlightType: 0,
+        TakeoffDate: day,
+        calendarData: { goData: day, backData: '' },
+      },
       session,
     );
   const list = await search(today);

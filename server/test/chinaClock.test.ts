@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+
 import { describe, expect, it } from 'vitest';
+
 import { CHINA_UTC_OFFSET_MINUTES, fmtMinute, parseMinute, parseUtcOffset, setUtcOffset } from '../src/dates.ts';
 
 const child = fileURLToPath(new URL('./chinaClock.child.ts', import.meta.url));
@@ -18,7 +20,11 @@ interface Answer {
 
 /** The sandbox's time code run in a process whose host zone is `tz`. */
 function sandboxIn(tz: string): Answer {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', child, NOW, CHINA_TODAY, CHINA_YESTERDAY], { env: { ...process.env, TZ: tz }, encoding: 'utf8', timeout: 60_000 });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', child, NOW, CHINA_TODAY, CHINA_YESTERDAY], {
+    env: { ...process.env, TZ: tz },
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
   if (r.status !== 0) throw new Error(`child in ${tz} failed: ${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').pop()!) as Answer;
 }
@@ -27,19 +33,23 @@ function sandboxIn(tz: string): Answer {
 const minutesAhead = (text: string): number => (Date.parse(`${text.replace(' ', 'T')}:00+08:00`) - Date.parse(NOW)) / 60_000;
 
 describe('the sandbox speaks China Standard Time whatever the host zone', () => {
-  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])('on a host in %s', (tz) => {
-    const a = sandboxIn(tz);
-    const ahead = a.flights.map((f) => ({ ...f, minutes: minutesAhead(f.takeoff) }));
-    // Today's list is China's today: nothing departed, and the flights near departure are near in China time.
-    expect(ahead.length).toBeGreaterThan(3);
-    expect(ahead.every((f) => f.minutes > 0 && f.takeoff.startsWith(CHINA_TODAY))).toBe(true);
-    const twoHours = ahead.find((f) => f.minutes >= 100 && f.minutes <= 120);
-    expect(twoHours?.check).toEqual({ Code: '0', Message: '成功' });
-    const withinHour = ahead.find((f) => f.minutes < 60 && f.check);
-    expect(withinHour?.check?.Message).toMatch(/舱门已关闭/);
-    expect(a.yesterday.Message).toBe('出发日期不能早于今天');
-    expect(a.smsSentAt).toBe(NOW.replace('Z', '.000Z'));
-  }, 60_000);
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Shanghai'])(
+    'on a host in %s',
+    (tz) => {
+      const a = sandboxIn(tz);
+      const ahead = a.flights.map((f) => ({ ...f, minutes: minutesAhead(f.takeoff) }));
+      // Today's list is China's today: nothing departed, and the flights near departure are near in China time.
+      expect(ahead.length).toBeGreaterThan(3);
+      expect(ahead.every((f) => f.minutes > 0 && f.takeoff.startsWith(CHINA_TODAY))).toBe(true);
+      const twoHours = ahead.find((f) => f.minutes >= 100 && f.minutes <= 120);
+      expect(twoHours?.check).toEqual({ Code: '0', Message: '成功' });
+      const withinHour = ahead.find((f) => f.minutes < 60 && f.check);
+      expect(withinHour?.check?.Message).toMatch(/舱门已关闭/);
+      expect(a.yesterday.Message).toBe('出发日期不能早于今天');
+      expect(a.smsSentAt).toBe(NOW.replace('Z', '.000Z'));
+    },
+    60_000,
+  );
 
   it('reads and writes its texts in the set zone, China unless SANDBOX_UTC_OFFSET says otherwise', () => {
     expect(parseMinute('2026-03-10 09:30').toISOString()).toBe(NOW.replace('Z', '.000Z'));

@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { MAX_PIECES } from '../src/envelope.ts';
 import { ensureKeyPair } from '../src/index.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
@@ -10,7 +12,17 @@ let t: TestSandbox;
 let encrypt: (bytes: Buffer) => string;
 
 const form = (outer: unknown): string => `params=${encodeURIComponent(typeof outer === 'string' ? outer : JSON.stringify(outer))}`;
-const device = { Model: 'iphone XR', OS: 'iOS', OsVersion: '0.0.1', ApiVersion: '9.9.9', DeviceID: 'a5', Session: null, ChannelID: '0', ProgramType: 0, WxProgramVersion: '1.1.8' };
+const device = {
+  Model: 'iphone XR',
+  OS: 'iOS',
+  OsVersion: '0.0.1',
+  ApiVersion: '9.9.9',
+  DeviceID: 'a5',
+  Session: null,
+  ChannelID: '0',
+  ProgramType: 0,
+  WxProgramVersion: '1.1.8',
+};
 const envelope = (pieces: string[]) => form({ RequestData: pieces.join('|'), ...device });
 const json = (v: unknown) => Buffer.from(JSON.stringify(v), 'utf8');
 

@@ -1,7 +1,9 @@
 import type { IncomingMessage } from 'node:http';
 import { connect } from 'node:net';
 import { networkInterfaces } from 'node:os';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { buildConfigUrl, ENDPOINT_PATHS } from '../../app/src/core/config.ts';
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
@@ -27,7 +29,10 @@ const FORM = 'application/x-www-form-urlencoded;charset=utf-8';
 
 /** The form body the app would send for a record. */
 const envelopeOf = (record: Record<string, unknown>): string =>
-  'params=' + encodeURIComponent(JSON.stringify({ RequestData: encryptPayload(publicKey, JSON.stringify({ ...record, ...deviceFields(null) })), ...deviceFields(null) }));
+  'params=' +
+  encodeURIComponent(
+    JSON.stringify({ RequestData: encryptPayload(publicKey, JSON.stringify({ ...record, ...deviceFields(null) })), ...deviceFields(null) }),
+  );
 
 /** Opens a connection, declares a 1000-byte body, sends 11 bytes of it and hangs up. */
 function abortedPost(base: string, path: string): Promise<void> {
@@ -87,12 +92,32 @@ describe('work per request is bounded before decrypting', () => {
   it('takes the largest request the app sends: a return-trip booking for nine travellers, every field at its longest', async () => {
     const key = 'PEK-SHA-20991224-CA1501-1-1';
     const passenger = (i: number) => ({
-      Name: '龘'.repeat(20), Phone: `1380013800${i}`, IdType: 1, IdNumber: `E${'9'.repeat(18)}${i}`, Birthday: '1980-01-01', Sex: 1,
-      ServantBank: '龘'.repeat(40), ServantBankCode: '1'.repeat(40), StaffId: 0, VipType: 0, UserType: 0, PsgType: 0,
+      Name: '龘'.repeat(20),
+      Phone: `1380013800${i}`,
+      IdType: 1,
+      IdNumber: `E${'9'.repeat(18)}${i}`,
+      Birthday: '1980-01-01',
+      Sex: 1,
+      ServantBank: '龘'.repeat(40),
+      ServantBankCode: '1'.repeat(40),
+      StaffId: 0,
+      VipType: 0,
+      UserType: 0,
+      PsgType: 0,
     });
     const record = {
-      FlightKey: key, CabinKey: `${key}-Y`, ToFlightKey: key, ToCabinKey: `${key}-Y`, PriceChecked: 1, LinkName: '龘'.repeat(40), LinkPhone: '138 0013 8000',
-      ReimAddress: '龘'.repeat(200), InsKey: '1,2,3,4,5,6,7,8,9,10,11,12,13', Passengers: Array.from({ length: 9 }, (_, i) => passenger(i)), SpecialCauseType: 0, ExamineExpandID: 0,
+      FlightKey: key,
+      CabinKey: `${key}-Y`,
+      ToFlightKey: key,
+      ToCabinKey: `${key}-Y`,
+      PriceChecked: 1,
+      LinkName: '龘'.repeat(40),
+      LinkPhone: '138 0013 8000',
+      ReimAddress: '龘'.repeat(200),
+      InsKey: '1,2,3,4,5,6,7,8,9,10,11,12,13',
+      Passengers: Array.from({ length: 9 }, (_, i) => passenger(i)),
+      SpecialCauseType: 0,
+      ExamineExpandID: 0,
     };
     // The envelope lets it through: the refusal is the booking's own (the flights are made up).
     expect((await t.call('BookOrder.cc', record, admin)).Code).toBe('20001');
@@ -111,7 +136,11 @@ describe('the endpoint addresses the app builds', () => {
 
   it('reaches a handler from every address of the endpoint table and the two registration paths', async () => {
     const session = await t.signIn('13700137000');
-    const urls = [...(Object.keys(ENDPOINT_PATHS) as (keyof typeof ENDPOINT_PATHS)[]).map((k) => config()[k]), `${t.sb.url}api/SendCode.cc`, `${t.sb.url}api/PersonalRegist.cc`];
+    const urls = [
+      ...(Object.keys(ENDPOINT_PATHS) as (keyof typeof ENDPOINT_PATHS)[]).map((k) => config()[k]),
+      `${t.sb.url}api/SendCode.cc`,
+      `${t.sb.url}api/PersonalRegist.cc`,
+    ];
     for (const url of urls) {
       const r = await t.post(url, {}, session);
       expect(typeof r.Code, url).toBe('string');
@@ -128,7 +157,7 @@ describe('sandbox-only endpoints', () => {
     ['a phone on the LAN', '192.168.1.23', '192.168.1.5:8080', undefined, false],
     ['a LAN client naming localhost', '::ffff:10.0.0.7', 'localhost:8080', undefined, false],
     ['a page elsewhere whose name points at 127.0.0.1', '127.0.0.1', 'evil.example:8080', 'http://evil.example:8080', false],
-    ['a page elsewhere, from this machine\'s browser', '127.0.0.1', '127.0.0.1:8080', 'https://evil.example', false],
+    ["a page elsewhere, from this machine's browser", '127.0.0.1', '127.0.0.1:8080', 'https://evil.example', false],
   ])('tell whether a request is from this machine: %s (peer %s)', (_, peer, host, origin, served) => {
     const req = { socket: { remoteAddress: peer }, headers: { host, ...(origin ? { origin } : {}) } } as unknown as IncomingMessage;
     expect(fromThisMachine(req)).toBe(served);
@@ -139,15 +168,23 @@ describe('sandbox-only endpoints', () => {
     expect((await raw(outbox)).status).toBe(200);
     expect((await raw(outbox, { headers: { host: 'evil.example' } })).status).toBe(403);
     expect((await raw(outbox, { headers: { origin: 'https://evil.example' } })).status).toBe(403);
-    expect((await raw(`${t.sb.url}__sandbox/expire-sessions?phone=13800138000`, { method: 'POST', headers: { origin: 'https://evil.example' } })).status).toBe(403);
-    const api = await raw(`${t.sb.url}GetCities.cc`, { method: 'POST', headers: { origin: 'https://evil.example', 'content-type': FORM }, body: envelopeOf({}) });
+    expect(
+      (await raw(`${t.sb.url}__sandbox/expire-sessions?phone=13800138000`, { method: 'POST', headers: { origin: 'https://evil.example' } })).status,
+    ).toBe(403);
+    const api = await raw(`${t.sb.url}GetCities.cc`, {
+      method: 'POST',
+      headers: { origin: 'https://evil.example', 'content-type': FORM },
+      body: envelopeOf({}),
+    });
     expect(api.text).toContain('"Code":"0"');
     expect(api.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await raw(`${t.sb.url}GetCities.cc`, { method: 'OPTIONS', headers: { origin: 'https://evil.example' } });
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  const lan = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
   it.skipIf(!lan)('refuse a client on the LAN, which still gets the app and the API', async () => {
     const open = await startTestSandbox({ host: '0.0.0.0' });
     try {
@@ -163,7 +200,8 @@ describe('sandbox-only endpoints', () => {
   it('echo only a configured origin for CORS', async () => {
     const dev = await startTestSandbox({ corsOrigins: ['http://localhost:5173'] });
     try {
-      const from = async (origin: string) => (await raw(`${dev.sb.url}GetCities.cc`, { method: 'OPTIONS', headers: { origin } })).headers['access-control-allow-origin'];
+      const from = async (origin: string) =>
+        (await raw(`${dev.sb.url}GetCities.cc`, { method: 'OPTIONS', headers: { origin } })).headers['access-control-allow-origin'];
       expect(await from('http://localhost:5173')).toBe('http://localhost:5173');
       expect(await from('http://localhost:5174')).toBeUndefined();
     } finally {
@@ -176,7 +214,11 @@ describe('pay pages', () => {
   const unpaidOrder = async () => {
     const list = await t.call<{ Orders: { OrderId: string; OrderStatus: number }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 11 }, admin);
     const id = list.Data.Orders.find((o) => o.OrderStatus === 0)!.OrderId;
-    const detail = await t.call<{ OrderStatus: number; LinkPhone: string; Passengers: { Name: string; IdNumber: string }[] }>('NewOrderDetail.cc', { OrderId: id }, admin);
+    const detail = await t.call<{ OrderStatus: number; LinkPhone: string; Passengers: { Name: string; IdNumber: string }[] }>(
+      'NewOrderDetail.cc',
+      { OrderId: id },
+      admin,
+    );
     return { id, detail: detail.Data };
   };
 
@@ -199,9 +241,9 @@ describe('pay pages', () => {
     }
     expect(flightPage).not.toContain(detail.LinkPhone);
 
-    const deliveries = await t.call<{ ExpressInfos: { ExOrderNumber: string; ExOrderStatus: number; RecipientName: string; RecipientPhone: string; RecipientAddress: string }[] }>(
-      'QueryExpressList.cc', { ExOrderStatus: 8, PageIndex: 1 }, admin,
-    );
+    const deliveries = await t.call<{
+      ExpressInfos: { ExOrderNumber: string; ExOrderStatus: number; RecipientName: string; RecipientPhone: string; RecipientAddress: string }[];
+    }>('QueryExpressList.cc', { ExOrderStatus: 8, PageIndex: 1 }, admin);
     const waiting = deliveries.Data.ExpressInfos[0];
     const deliveryPage = await (await fetch(`${t.sb.expressPayUrl}?orderNumber=${waiting.ExOrderNumber}`)).text();
     expect(deliveryPage).toContain(waiting.ExOrderNumber);
@@ -213,14 +255,24 @@ describe('pay pages', () => {
   it.each([
     ['no token', async () => ''],
     ['a made-up token', async () => 'x'.repeat(24)],
-    ['the token of another order\'s page', async () => {
-      const employee = await t.signIn('13900139000');
-      const other = (await t.call<{ Orders: { OrderId: string; OrderStatus: number }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 11 }, employee)).Data.Orders[0].OrderId;
-      return /name="token" value="([^"]+)"/.exec(await (await fetch(`${t.sb.payUrl}?payNumber=${other}`)).text())![1];
-    }],
+    [
+      "the token of another order's page",
+      async () => {
+        const employee = await t.signIn('13900139000');
+        const other = (
+          await t.call<{ Orders: { OrderId: string; OrderStatus: number }[] }>('OrderList.cc', { PageIndex: 1, OrderStatus: 11 }, employee)
+        ).Data.Orders[0].OrderId;
+        return /name="token" value="([^"]+)"/.exec(await (await fetch(`${t.sb.payUrl}?payNumber=${other}`)).text())![1];
+      },
+    ],
   ])('pay nothing on a POST with %s', async (_, token) => {
     const { id } = await unpaidOrder();
-    const res = await fetch(t.sb.payUrl, { method: 'POST', body: new URLSearchParams({ payNumber: id, token: await token() }).toString(), headers: { 'content-type': FORM }, redirect: 'manual' });
+    const res = await fetch(t.sb.payUrl, {
+      method: 'POST',
+      body: new URLSearchParams({ payNumber: id, token: await token() }).toString(),
+      headers: { 'content-type': FORM },
+      redirect: 'manual',
+    });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('支付页面已失效');
     expect((await t.call<{ OrderStatus: number }>('NewOrderDetail.cc', { OrderId: id }, admin)).Data.OrderStatus).toBe(0);
@@ -230,7 +282,13 @@ describe('pay pages', () => {
     const deliveries = await t.call<{ ExpressInfos: { ExOrderNumber: string }[] }>('QueryExpressList.cc', { ExOrderStatus: 8, PageIndex: 1 }, admin);
     const number = deliveries.Data.ExpressInfos[0].ExOrderNumber;
     const token = /name="token" value="([^"]+)"/.exec(await (await fetch(`${t.sb.expressPayUrl}?orderNumber=${number}`)).text())![1];
-    const post = () => fetch(t.sb.expressPayUrl, { method: 'POST', body: new URLSearchParams({ orderNumber: number, token }).toString(), headers: { 'content-type': FORM }, redirect: 'manual' });
+    const post = () =>
+      fetch(t.sb.expressPayUrl, {
+        method: 'POST',
+        body: new URLSearchParams({ orderNumber: number, token }).toString(),
+        headers: { 'content-type': FORM },
+        redirect: 'manual',
+      });
     expect((await post()).status).toBe(303);
     expect(await (await post()).text()).toContain('支付页面已失效');
   });

@@ -2,11 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type IncomingMessage, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { createPostForm } from '../../app/src/core/postForm.ts';
 import { createLocalStore, type KeyValueBackend } from '../../app/src/core/storage.ts';
 import { createFetchHttp } from '../../app/src/platform/http.ts';
 import { addDays, fmtDate } from '../src/dates.ts';
-import { DEMO_PASSWORD, ensureKeyPair, startSandbox, type Sandbox, type SandboxOptions } from '../src/index.ts';
+import { DEMO_PASSWORD, ensureKeyPair, type Sandbox, type SandboxOptions, startSandbox } from '../src/index.ts';
 
 export interface Reply<T = Record<string, unknown>> {
   Code: string;
@@ -61,7 +62,12 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
     new Promise((resolve, reject) => {
       if (session) store.set('session', session);
       else store.remove('session');
-      postForm(url, record, (r) => resolve(r.data as Reply<T>), (e) => reject(new Error(e.errMsg)));
+      postForm(
+        url,
+        record,
+        (r) => resolve(r.data as Reply<T>),
+        (e) => reject(new Error(e.errMsg)),
+      );
     });
   const call = <T>(path: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>
     post<T>(path.startsWith('/') ? sb.url.replace(/\/$/, '') + path : sb.url + path, record, session);
@@ -125,10 +131,14 @@ export interface Raw {
 }
 
 /** A request with headers fetch would not let us set (Host), or a chunked body of `chunkedBytes` that stops once the answer is in. */
-export function raw(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string; chunkedBytes?: number } = {}): Promise<Raw> {
+export function raw(
+  url: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string; chunkedBytes?: number } = {},
+): Promise<Raw> {
   return new Promise((done, fail) => {
     let answered = false;
-    const framing = opts.body !== undefined ? { 'content-length': String(Buffer.byteLength(opts.body)) } : opts.chunkedBytes !== undefined ? {} : undefined;
+    const framing =
+      opts.body !== undefined ? { 'content-length': String(Buffer.byteLength(opts.body)) } : opts.chunkedBytes !== undefined ? {} : undefined;
     const req = request(url, { method: opts.method ?? 'GET', headers: { ...framing, ...opts.headers } }, (res) => {
       answered = true;
       const chunks: Buffer[] = [];

@@ -1,7 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Title { ID: number; TitleType: number; Name: string; TaxNo: string; Address: string; Phone: string; Bank: string; BankAccount: string; Email: string }
+interface Title {
+  ID: number;
+  TitleType: number;
+  Name: string;
+  TaxNo: string;
+  Address: string;
+  Phone: string;
+  Bank: string;
+  BankAccount: string;
+  Email: string;
+}
 
 let t: TestSandbox;
 let admin: string;
@@ -15,13 +26,23 @@ afterAll(() => t.close());
 
 const titles = async (s: string) => (await t.call<Title[]>('GetInvoiceTitleList.cc', {}, s)).Data;
 const company = (over: Record<string, unknown> = {}) => ({
-  TitleType: 1, Name: '星途差旅科技有限公司上海分公司', TaxNo: '91310104MA1FL5XK2B', Address: '上海市徐汇区漕溪北路398号', Phone: '021-64871234', Bank: '招商银行上海徐汇支行', BankAccount: '121909876510201', ...over,
+  TitleType: 1,
+  Name: '星途差旅科技有限公司上海分公司',
+  TaxNo: '91310104MA1FL5XK2B',
+  Address: '上海市徐汇区漕溪北路398号',
+  Phone: '021-64871234',
+  Bank: '招商银行上海徐汇支行',
+  BankAccount: '121909876510201',
+  ...over,
 });
 
 describe('invoice titles', () => {
   it('seeds the admin a company title first, then a personal one; the employee has none', async () => {
     const list = await titles(admin);
-    expect(list.map((x) => [x.TitleType, x.TaxNo !== '', x.Address !== '', x.Email !== ''])).toEqual([[1, true, true, false], [2, false, false, true]]);
+    expect(list.map((x) => [x.TitleType, x.TaxNo !== '', x.Address !== '', x.Email !== ''])).toEqual([
+      [1, true, true, false],
+      [2, false, false, true],
+    ]);
     expect(await titles(employee)).toEqual([]);
   });
 
@@ -36,9 +57,21 @@ describe('invoice titles', () => {
     expect((await t.call('DelInvoiceTitle.cc', { ID: made.ID }, admin)).Message).toBe('发票抬头不存在');
 
     // Turned into a personal title, it keeps no company details.
-    const change = await t.call('UpdateInvoiceTitle.cc', { ...company(), ID: made.ID, TitleType: 2, Name: '林晓雯', Email: 'linxw@xingtu.cn' }, employee);
+    const change = await t.call(
+      'UpdateInvoiceTitle.cc',
+      { ...company(), ID: made.ID, TitleType: 2, Name: '林晓雯', Email: 'linxw@xingtu.cn' },
+      employee,
+    );
     expect(change.Code).toBe('0');
-    expect((await titles(employee))[0]).toMatchObject({ TitleType: 2, Name: '林晓雯', TaxNo: '', Address: '', Bank: '', BankAccount: '', Email: 'linxw@xingtu.cn' });
+    expect((await titles(employee))[0]).toMatchObject({
+      TitleType: 2,
+      Name: '林晓雯',
+      TaxNo: '',
+      Address: '',
+      Bank: '',
+      BankAccount: '',
+      Email: 'linxw@xingtu.cn',
+    });
 
     expect((await t.call('DelInvoiceTitle.cc', { ID: made.ID }, employee)).Code).toBe('0');
     expect(await titles(employee)).toEqual([]);

@@ -2,9 +2,11 @@ import { constants, publicEncrypt } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import fc from 'fast-check';
 import forge from 'node-forge';
 import { afterAll, describe, expect, it } from 'vitest';
+
 import { BadPiece, ensureKeyPair, loadDecrypt, loadPieceDecryptor, messageOfBlock } from '../src/keys.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'sandbox-keys-'));
@@ -53,13 +55,17 @@ describe('PKCS#1 v1.5 blocks', () => {
   });
 
   it('reads every block as node-forge does: the same message, or a refusal from both', () => {
-    const valid = fc.record({ pad: fc.integer({ min: 0, max: 125 }), msg: fc.uint8Array({ maxLength: 125 }) }).map(({ pad, msg: m }) => block(pad, Buffer.from(m)));
+    const valid = fc
+      .record({ pad: fc.integer({ min: 0, max: 125 }), msg: fc.uint8Array({ maxLength: 125 }) })
+      .map(({ pad, msg: m }) => block(pad, Buffer.from(m)));
     // A padded block with some bytes changed, or any bytes at all under a zero first byte.
-    const damaged = fc.tuple(valid, fc.array(fc.tuple(fc.nat(127), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 4 })).map(([b, edits]) => {
-      const c = Buffer.from(b);
-      for (const [i, v] of edits) c[i] = i === 0 ? v & 0x01 : v;
-      return c;
-    });
+    const damaged = fc
+      .tuple(valid, fc.array(fc.tuple(fc.nat(127), fc.integer({ min: 0, max: 255 })), { minLength: 1, maxLength: 4 }))
+      .map(([b, edits]) => {
+        const c = Buffer.from(b);
+        for (const [i, v] of edits) c[i] = i === 0 ? v & 0x01 : v;
+        return c;
+      });
     const any = fc.uint8Array({ minLength: 127, maxLength: 127 }).map((rest) => Buffer.concat([Buffer.from([0]), rest]));
     fc.assert(
       fc.property(fc.oneof(valid, damaged, any), (b) => {
@@ -82,7 +88,7 @@ describe('PKCS#1 v1.5 blocks', () => {
     );
   });
 
-  it('decrypts a request\'s pieces on the worker threads, in order, and refuses a bad one as a bad piece', async () => {
+  it("decrypts a request's pieces on the worker threads, in order, and refuses a bad one as a bad piece", async () => {
     const workers = loadPieceDecryptor(dir);
     const messages = [msg(10), msg(117), msg(0), Buffer.from('北京首都✈', 'utf8')];
     const ciphers = messages.map((m) => publicEncrypt({ ...publicKey, padding: constants.RSA_PKCS1_PADDING }, m));

@@ -1,13 +1,25 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { openDb } from '../src/db.ts';
 import { startSandbox } from '../src/index.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Summary { OrderId: string; OrderStatus: number; BookMode: number }
-interface Trip { OrderID: string; TripType: number; FromCityOrHotelName: string; ToCity: string; CarrierName: string }
+interface Summary {
+  OrderId: string;
+  OrderStatus: number;
+  BookMode: number;
+}
+interface Trip {
+  OrderID: string;
+  TripType: number;
+  FromCityOrHotelName: string;
+  ToCity: string;
+  CarrierName: string;
+}
 
 const PHONES = { admin: '13800138000', employee: '13900139000', private: '13700137000' };
 
@@ -39,14 +51,14 @@ describe('pay demo data', () => {
     expect(Date.parse(`${detail.Data.PayDeadline.replace(' ', 'T')}+08:00`)).toBeGreaterThan(Date.now() + 20 * 60_000);
   });
 
-  it('the private traveller\'s unpaid order pays on the web only', async () => {
+  it("the private traveller's unpaid order pays on the web only", async () => {
     const unpaid = (await allOrders(sessions.private)).find((o) => o.OrderStatus === 0)!;
     expect(unpaid.BookMode).toBe(0);
     const types = await t.call<{ PayTypes: number[] }>('GetPayTypeNew.cc', { OrderID: unpaid.OrderId }, sessions.private);
     expect(types.Data.PayTypes).toEqual([12]);
   });
 
-  it('the admin\'s orders include one awaiting approval and one turned down in approval', async () => {
+  it("the admin's orders include one awaiting approval and one turned down in approval", async () => {
     const statuses = new Set((await allOrders(sessions.admin)).map((o) => o.OrderStatus));
     for (const s of [0, 1, 2, 3, 4, 5, 6]) expect(statuses).toContain(s);
   });
@@ -65,7 +77,7 @@ describe('pay demo data', () => {
 });
 
 describe('each start re-arms the unpaid demo orders', () => {
-  it('a lapsed window is renewed, a paid one is replaced by a new unpaid order, the user\'s own orders are left alone', async () => {
+  it("a lapsed window is renewed, a paid one is replaced by a new unpaid order, the user's own orders are left alone", async () => {
     // A copy of the running sandbox's data, so the shared one is not disturbed.
     const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-restart-'));
     const { db: live } = openDb(t.dataDir);
@@ -74,7 +86,9 @@ describe('each start re-arms the unpaid demo orders', () => {
     try {
       const { db } = openDb(dataDir);
       const demo = (phone: string) =>
-        db.prepare('SELECT d.order_id AS id FROM demo_payable d JOIN orders o ON o.id = d.order_id WHERE d.phone = ? AND o.status = 0').get(phone) as { id: string };
+        db
+          .prepare('SELECT d.order_id AS id FROM demo_payable d JOIN orders o ON o.id = d.order_id WHERE d.phone = ? AND o.status = 0')
+          .get(phone) as { id: string };
       const admin = demo(PHONES.admin).id;
       const priv = demo(PHONES.private).id;
       const hourAgo = Date.now() - 3_600_000;
@@ -86,11 +100,20 @@ describe('each start re-arms the unpaid demo orders', () => {
       db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(hourAgo, own);
       db.close();
 
-      const sb = await startSandbox({ dataDir, port: 0, payPort: 0, expressPayPort: 0, host: '127.0.0.1', appDist: join(dataDir, 'no-app'), log: () => undefined });
+      const sb = await startSandbox({
+        dataDir,
+        port: 0,
+        payPort: 0,
+        expressPayPort: 0,
+        host: '127.0.0.1',
+        appDist: join(dataDir, 'no-app'),
+        log: () => undefined,
+      });
       await sb.close();
 
       const { db: after } = openDb(dataDir);
-      const row = (id: string) => after.prepare('SELECT status, pay_deadline FROM orders WHERE id = ?').get(id) as { status: number; pay_deadline: number };
+      const row = (id: string) =>
+        after.prepare('SELECT status, pay_deadline FROM orders WHERE id = ?').get(id) as { status: number; pay_deadline: number };
       expect(row(admin).status).toBe(0);
       expect(row(admin).pay_deadline).toBeGreaterThan(Date.now() + 20 * 60_000);
       expect(row(priv).status).toBe(1);

@@ -1,9 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { residentId } from '../src/validate.ts';
 import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Address { ID: number; Name: string; Phone: string; Province: string; City: string; CountyRegion: string; Address: string; IsDefault: number }
-interface Traveller { EmployeeID: number; Name: string; PsgType: number; UserType: number; ServantBank: string; DeptName: string; CardID: string }
+interface Address {
+  ID: number;
+  Name: string;
+  Phone: string;
+  Province: string;
+  City: string;
+  CountyRegion: string;
+  Address: string;
+  IsDefault: number;
+}
+interface Traveller {
+  EmployeeID: number;
+  Name: string;
+  PsgType: number;
+  UserType: number;
+  ServantBank: string;
+  DeptName: string;
+  CardID: string;
+}
 
 let t: TestSandbox;
 let admin: string;
@@ -17,7 +35,15 @@ afterAll(() => t.close());
 
 const addresses = async (s: string) => (await t.call<Address[]>('GetMailAddressList.cc', {}, s)).Data;
 const address = (over: Record<string, unknown> = {}) => ({
-  ID: '0', Province: '广东省', City: '深圳市', CountyRegion: '南山区', Address: '科技园南区高新南七道18号', Name: '林晓雯', Phone: '13900139000', IsDefault: '0', ...over,
+  ID: '0',
+  Province: '广东省',
+  City: '深圳市',
+  CountyRegion: '南山区',
+  Address: '科技园南区高新南七道18号',
+  Name: '林晓雯',
+  Phone: '13900139000',
+  IsDefault: '0',
+  ...over,
 });
 
 describe('mail addresses', () => {
@@ -31,7 +57,9 @@ describe('mail addresses', () => {
     const created = after.find((a) => a.Address.startsWith('科技园'))!;
     expect(after.filter((a) => a.IsDefault === 1).map((a) => a.ID)).toEqual([created.ID]);
 
-    expect((await t.call('ManageMailAddress.cc', address({ ID: String(created.ID), Address: '深南大道9988号', IsDefault: '1' }), employee)).Message).toBe('success');
+    expect(
+      (await t.call('ManageMailAddress.cc', address({ ID: String(created.ID), Address: '深南大道9988号', IsDefault: '1' }), employee)).Message,
+    ).toBe('success');
     expect((await addresses(employee)).find((a) => a.ID === created.ID)?.Address).toBe('深南大道9988号');
 
     expect((await t.call('DelMailAdds.cc', { ID: created.ID }, employee)).Code).toBe('0');
@@ -59,9 +87,10 @@ describe('mail addresses', () => {
 });
 
 describe('travellers', () => {
-  const list = (s: string, kind: 1 | 2, page = 1) => t.call<{ Employees: Traveller[]; PageCount: number }>('NewGetEmployees.cc', { PageIndex: page, PublicORPrivate: kind }, s);
+  const list = (s: string, kind: 1 | 2, page = 1) =>
+    t.call<{ Employees: Traveller[]; PageCount: number }>('NewGetEmployees.cc', { PageIndex: page, PublicORPrivate: kind }, s);
 
-  it('lists company employees in pages of ten and the user\'s frequent travellers', async () => {
+  it("lists company employees in pages of ten and the user's frequent travellers", async () => {
     const first = await list(admin, 1);
     expect(first.Data.Employees).toHaveLength(10);
     expect(first.Data.PageCount).toBe(2);
@@ -77,14 +106,27 @@ describe('travellers', () => {
   });
 
   const newTraveller = (over: Record<string, unknown> = {}) => ({
-    ID: '0', Phone: '13712340000', Name: '何思琪', CertificateType: '0', Certificate: residentId('330106', '1996-06-06', 44), Birthday: '1996/6/6', Gender: 2,
-    UserType: '2', PublicORPrivate: 2, IssuerBank: '', DeptName: '', ...over,
+    ID: '0',
+    Phone: '13712340000',
+    Name: '何思琪',
+    CertificateType: '0',
+    Certificate: residentId('330106', '1996-06-06', 44),
+    Birthday: '1996/6/6',
+    Gender: 2,
+    UserType: '2',
+    PublicORPrivate: 2,
+    IssuerBank: '',
+    DeptName: '',
+    ...over,
   });
 
   it('adds and edits a frequent traveller, taking birthday and sex from the ID number, and deletes it', async () => {
     const add = await t.call<{ EmployeeID: number }>('ManagerEmployee.cc', newTraveller({ Birthday: '2000/1/1', Gender: 1 }), employee);
     expect(add.Code).toBe('0');
-    const saved = (await list(employee, 2)).Data.Employees.find((e) => e.EmployeeID === add.Data.EmployeeID) as Traveller & { Birthday: string; Sex: number };
+    const saved = (await list(employee, 2)).Data.Employees.find((e) => e.EmployeeID === add.Data.EmployeeID) as Traveller & {
+      Birthday: string;
+      Sex: number;
+    };
     expect(saved).toMatchObject({ Birthday: '1996-06-06', Sex: 2, Name: '何思琪' });
     const edit = await t.call('ManagerEmployee.cc', newTraveller({ ID: String(add.Data.EmployeeID), Name: 'he siqi' }), employee);
     expect(edit.Code).toBe('0');
@@ -96,8 +138,18 @@ describe('travellers', () => {
 
   it.each([
     ['an employee adding a company traveller', employeeSession, { PublicORPrivate: 1, DeptName: '市场部' }, '只有单位管理员可以维护员工信息'],
-    ['a company traveller without department', adminSession, { PublicORPrivate: 1, Certificate: residentId('330106', '1996-06-06', 46) }, '请选择费用部门'],
-    ['an unknown department', adminSession, { PublicORPrivate: 1, DeptName: '后勤部', Certificate: residentId('330106', '1996-06-06', 48) }, '费用部门不存在'],
+    [
+      'a company traveller without department',
+      adminSession,
+      { PublicORPrivate: 1, Certificate: residentId('330106', '1996-06-06', 46) },
+      '请选择费用部门',
+    ],
+    [
+      'an unknown department',
+      adminSession,
+      { PublicORPrivate: 1, DeptName: '后勤部', Certificate: residentId('330106', '1996-06-06', 48) },
+      '费用部门不存在',
+    ],
     ['a future birthday on a passport', adminSession, { CertificateType: '1', Certificate: 'E99887766', Birthday: '2999/1/1' }, '出生日期不符合'],
     ['an unknown card bank', adminSession, { IssuerBank: '火星银行' }, '公务卡发卡行不存在'],
     ['a bad ID number', adminSession, { Certificate: '330106199606060000' }, '身份证号码不正确'],
@@ -107,7 +159,17 @@ describe('travellers', () => {
   });
 
   it('lets the admin add a company employee, who then appears in the company list', async () => {
-    const r = await t.call<{ EmployeeID: number }>('ManagerEmployee.cc', newTraveller({ PublicORPrivate: 1, DeptName: '财务部', UserType: 1, IssuerBank: '招商银行', Certificate: residentId('330106', '1996-06-06', 50) }), admin);
+    const r = await t.call<{ EmployeeID: number }>(
+      'ManagerEmployee.cc',
+      newTraveller({
+        PublicORPrivate: 1,
+        DeptName: '财务部',
+        UserType: 1,
+        IssuerBank: '招商银行',
+        Certificate: residentId('330106', '1996-06-06', 50),
+      }),
+      admin,
+    );
     expect(r.Code).toBe('0');
     const found = await eventually(async () => (await list(admin, 1, 2)).Data.Employees.find((e) => e.EmployeeID === r.Data.EmployeeID));
     expect(found).toMatchObject({ DeptName: '财务部', ServantBank: '招商银行' });
@@ -123,15 +185,39 @@ function employeeSession(): string {
 
 describe('profile', () => {
   it('updates the signed-in user, which the next sign-in returns', async () => {
-    const r = await t.call('NewUpdateEmployee.cc', { UpdateType: 1, Name: '林晓雯', Gender: 2, BirthDay: '1992-09-03', CardType: 1, CardNo: 'E11223344', ExPhone: '021-64881234', ExPhoneTwo: '' }, employee);
+    const r = await t.call(
+      'NewUpdateEmployee.cc',
+      { UpdateType: 1, Name: '林晓雯', Gender: 2, BirthDay: '1992-09-03', CardType: 1, CardNo: 'E11223344', ExPhone: '021-64881234', ExPhoneTwo: '' },
+      employee,
+    );
     expect(r.Code).toBe('0');
-    const again = await t.call<{ CardType: number; CardNo: string; ExPhone1: string }>('EnterpriseLogin.cc', { Account: '13900139000', Password: 'Trip2026', Type: '1' });
+    const again = await t.call<{ CardType: number; CardNo: string; ExPhone1: string }>('EnterpriseLogin.cc', {
+      Account: '13900139000',
+      Password: 'Trip2026',
+      Type: '1',
+    });
     expect(again.Data).toMatchObject({ CardType: 1, CardNo: 'E11223344', ExPhone1: '021-64881234' });
-    expect((await t.call('NewUpdateEmployee.cc', { UpdateType: 1, Name: '', Gender: 2, BirthDay: '', CardType: 0, CardNo: '', ExPhone: '', ExPhoneTwo: '' }, employee)).Code).not.toBe('0');
-    expect((await t.call('NewUpdateEmployee.cc', { UpdateType: 1, Name: '林晓雯', Gender: 3, BirthDay: '', CardType: 0, CardNo: '', ExPhone: '', ExPhoneTwo: '' }, employee)).Code).not.toBe('0');
+    expect(
+      (
+        await t.call(
+          'NewUpdateEmployee.cc',
+          { UpdateType: 1, Name: '', Gender: 2, BirthDay: '', CardType: 0, CardNo: '', ExPhone: '', ExPhoneTwo: '' },
+          employee,
+        )
+      ).Code,
+    ).not.toBe('0');
+    expect(
+      (
+        await t.call(
+          'NewUpdateEmployee.cc',
+          { UpdateType: 1, Name: '林晓雯', Gender: 3, BirthDay: '', CardType: 0, CardNo: '', ExPhone: '', ExPhoneTwo: '' },
+          employee,
+        )
+      ).Code,
+    ).not.toBe('0');
   });
 
-  it('answers the company info only for the user\'s own company', async () => {
+  it("answers the company info only for the user's own company", async () => {
     const info = await t.call<{ EnterpriseID: number; BillEmailType: number }>('GetEnterpriseInfo.cc', { EnterpriseID: 1 }, admin);
     expect(info.Data).toMatchObject({ EnterpriseID: 1, BillEmailType: 0 });
     expect((await t.call('GetEnterpriseInfo.cc', { EnterpriseID: 2 }, admin)).Code).not.toBe('0');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { joinRoutes, open } from '../src/api/route.ts';
 
 const route = open(() => null);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { flightsOfDay } from '../src/flights/generator.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 

@@ -1,5 +1,7 @@
 import * as crypto from 'node:crypto';
+
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
 import { scryptOffThread } from '../src/cryptoWorkers.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 

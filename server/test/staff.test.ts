@@ -1,12 +1,43 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
 import { NOT_ADMIN } from '../src/api/staff.ts';
 import { residentId } from '../src/validate.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
-interface Member { ID: number; name: string; post: string; rank: string; spot: string; purview: string; phone: string; cardType: number; cardNo: string; gender: number; birthday: string }
-interface StaffPage { Staff: Member[]; PageCount: number; RecordCount: number; ApplyCount: number; InviteCode: string }
-interface Application { ID: number; name: string; purview: string; status: string; spot: string }
-interface Traveller { EmployeeID: number; Name: string; Phone: string; DeptName: string; CardType: number }
+interface Member {
+  ID: number;
+  name: string;
+  post: string;
+  rank: string;
+  spot: string;
+  purview: string;
+  phone: string;
+  cardType: number;
+  cardNo: string;
+  gender: number;
+  birthday: string;
+}
+interface StaffPage {
+  Staff: Member[];
+  PageCount: number;
+  RecordCount: number;
+  ApplyCount: number;
+  InviteCode: string;
+}
+interface Application {
+  ID: number;
+  name: string;
+  purview: string;
+  status: string;
+  spot: string;
+}
+interface Traveller {
+  EmployeeID: number;
+  Name: string;
+  Phone: string;
+  DeptName: string;
+  CardType: number;
+}
 
 let t: TestSandbox;
 let admin: string;
@@ -40,8 +71,22 @@ async function smsCode(phone: string): Promise<string> {
 }
 
 const newMember = (over: Record<string, unknown> = {}) => ({
-  ID: 0, Name: '宋嘉禾', CardType: 0, CardNo: residentId('110105', '1996-04-18', 61), Gender: 2, BirthDay: '2001-01-01',
-  Dept: '市场部', Post: '活动策划', Rank: '专员', Phone: '13588420917', Purview: 0, BookScope: 0, CompanyPay: 1, PayConfirm: 0, Phone1: '', ...over,
+  ID: 0,
+  Name: '宋嘉禾',
+  CardType: 0,
+  CardNo: residentId('110105', '1996-04-18', 61),
+  Gender: 2,
+  BirthDay: '2001-01-01',
+  Dept: '市场部',
+  Post: '活动策划',
+  Rank: '专员',
+  Phone: '13588420917',
+  Purview: 0,
+  BookScope: 0,
+  CompanyPay: 1,
+  PayConfirm: 0,
+  Phone1: '',
+  ...over,
 });
 
 describe('who may manage staff', () => {
@@ -88,12 +133,21 @@ describe('adding, changing and deleting a member', () => {
     const listed = (await allMembers()).find((m) => m.ID === add.Data.ID);
     // An ID card gives the birthday and the sex, whatever the form said.
     expect(listed).toMatchObject({ name: '宋嘉禾', post: '活动策划', rank: '专员', spot: '市场部', purview: '0', birthday: '1996-04-18', gender: 1 });
-    expect((await companyTravellers()).find((p) => p.EmployeeID === add.Data.ID)).toMatchObject({ Name: '宋嘉禾', Phone: '13588420917', DeptName: '市场部', CardType: 0 });
+    expect((await companyTravellers()).find((p) => p.EmployeeID === add.Data.ID)).toMatchObject({
+      Name: '宋嘉禾',
+      Phone: '13588420917',
+      DeptName: '市场部',
+      CardType: 0,
+    });
     // The employee books from the same list.
     expect((await companyTravellers(employee)).some((p) => p.EmployeeID === add.Data.ID)).toBe(true);
 
     // The login number is the member's account.
-    const login = await t.call<{ Session: string; EmployeeRole: number; EnterpriseName: string }>('EnterpriseLogin.cc', { Account: '13588420917', Password: await smsCode('13588420917'), Type: '2' });
+    const login = await t.call<{ Session: string; EmployeeRole: number; EnterpriseName: string }>('EnterpriseLogin.cc', {
+      Account: '13588420917',
+      Password: await smsCode('13588420917'),
+      Type: '2',
+    });
     expect(login.Data).toMatchObject({ EmployeeRole: 1, EnterpriseName: '星途差旅科技有限公司' });
 
     // Made an administrator, the account may manage staff too.
@@ -116,7 +170,11 @@ describe('adding, changing and deleting a member', () => {
 
   it('changes a member without an account yet and gives them one', async () => {
     const zhang = (await allMembers()).find((m) => m.name === '张伟')!;
-    const r = await t.call('SaveStaff.cc', newMember({ ID: zhang.ID, Name: '张伟', CardNo: zhang.cardNo, Phone: zhang.phone, Dept: '技术研发部', Post: '前端负责人' }), admin);
+    const r = await t.call(
+      'SaveStaff.cc',
+      newMember({ ID: zhang.ID, Name: '张伟', CardNo: zhang.cardNo, Phone: zhang.phone, Dept: '技术研发部', Post: '前端负责人' }),
+      admin,
+    );
     expect(r.Code).toBe('0');
     expect((await allMembers()).find((m) => m.ID === zhang.ID)).toMatchObject({ post: '前端负责人', spot: '技术研发部' });
     expect((await t.call('SendCode.cc', { Phone: zhang.phone, Type: '1' })).Code).toBe('0');
@@ -130,8 +188,8 @@ describe('adding, changing and deleting a member', () => {
     ['a passport holder born tomorrow', { CardType: 1, CardNo: 'E12345678', BirthDay: '2999-01-01' }, '请选择正确的出生日期'],
     ['no department', { Dept: '' }, '请选择所属部门'],
     ['a department of no such name', { Dept: '后勤部' }, '所属部门不存在'],
-    ['another member\'s ID number', { CardNo: residentId('310104', '1992-09-03', 22) }, '该证件号码的职员已存在'],
-    ['another member\'s number', { Phone: '13810231456' }, '该手机号已是本单位职员'],
+    ["another member's ID number", { CardNo: residentId('310104', '1992-09-03', 22) }, '该证件号码的职员已存在'],
+    ["another member's number", { Phone: '13810231456' }, '该手机号已是本单位职员'],
     ['a spare phone with letters', { Phone1: '010-abc' }, '备用电话格式不正确'],
     ['an unknown document type', { CardType: 6 }, '参数错误：CardType取值无效'],
   ])('refuses %s', async (_, over, message) => {
@@ -143,7 +201,11 @@ describe('adding, changing and deleting a member', () => {
 
   it('keeps the admin an admin of their own company', async () => {
     const self = (await page()).Staff[0];
-    const demote = await t.call('SaveStaff.cc', newMember({ ID: self.ID, Name: self.name, CardNo: self.cardNo, Phone: self.phone, Dept: self.spot, Purview: 0 }), admin);
+    const demote = await t.call(
+      'SaveStaff.cc',
+      newMember({ ID: self.ID, Name: self.name, CardNo: self.cardNo, Phone: self.phone, Dept: self.spot, Purview: 0 }),
+      admin,
+    );
     expect(demote.Message).toBe('不能取消自己的管理员权限');
     expect((await t.call('DelStaff.cc', { ID: self.ID }, admin)).Message).toBe('不能删除自己的账号');
     expect((await page()).Staff[0]).toMatchObject({ ID: self.ID, purview: '1' });
@@ -154,7 +216,11 @@ describe('applications to join', () => {
   it('lists the open ones; approving makes a member, rejecting drops it, and neither runs twice', async () => {
     const list = async () => (await t.call<{ Applications: Application[]; RecordCount: number }>('GetStaffApplications.cc', {}, admin)).Data;
     const open = await list();
-    expect(open.Applications.map((a) => [a.name, a.purview, a.status])).toEqual([['何嘉怡', '0', '0'], ['马骏', '1', '0'], ['许诺', '0', '0']]);
+    expect(open.Applications.map((a) => [a.name, a.purview, a.status])).toEqual([
+      ['何嘉怡', '0', '0'],
+      ['马骏', '1', '0'],
+      ['许诺', '0', '0'],
+    ]);
 
     const yes = await t.call<{ ID: number; ApplyCount: number }>('AnswerStaffApplication.cc', { ID: open.Applications[1].ID, Agree: 1 }, admin);
     expect(yes.Data.ApplyCount).toBe(2);

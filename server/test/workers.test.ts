@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+
 import { WorkerError, WorkerPool } from '../src/workers.ts';
 
 describe('worker pool', () => {

@@ -1,10 +1,10 @@
-import { refuse } from '../reply.ts';
+import type { Ctx } from '../context.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../passwords.ts';
+import { refuse } from '../reply.ts';
 import { createSession, endOtherSessions, endSession, type UserRow } from '../session.ts';
 import { consumeSmsCode, sendSmsCode, SmsPurpose } from '../sms.ts';
 import { isMobile, stripBlanks } from '../validate.ts';
-import type { Ctx } from '../context.ts';
-import { open, signedIn, type Routes } from './route.ts';
+import { open, type Routes, signedIn } from './route.ts';
 
 const userByPhone = (ctx: Ctx, phone: string): UserRow | undefined =>
   ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;

@@ -1,10 +1,11 @@
-import { AIRPORTS, pickerName, RECOMMENDED, airportByCode, type Airport } from '../data/airports.ts';
+import type { Ctx } from '../context.ts';
+import { type Airport, airportByCode, AIRPORTS, pickerName, RECOMMENDED } from '../data/airports.ts';
 import { addDays, fmtDate, fmtMinute, parseDay, startOfDay, wallClockOf } from '../dates.ts';
 import { Fields } from '../fields.ts';
-import { fareRules, minRefundFee, type Fare } from '../flights/fares.ts';
 import { CHECK_REFUSED, flightsOn, isCheckRefused } from '../flights/demo.ts';
+import { type Fare, fareRules, minRefundFee } from '../flights/fares.ts';
 import type { Flight } from '../flights/generator.ts';
-import { cabinKey, flightKey, resolveKeys, routeDay, seatId, type Resolved, type SearchKind } from '../flights/keys.ts';
+import { cabinKey, flightKey, type Resolved, resolveKeys, routeDay, type SearchKind, seatId } from '../flights/keys.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/create.ts';
 import { getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
@@ -13,8 +14,7 @@ import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { psgTypeOn, visibleTravellers } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
-import type { Ctx } from '../context.ts';
-import { open, signedIn, type Routes, type UserCall } from './route.ts';
+import { open, type Routes, signedIn, type UserCall } from './route.ts';
 
 const BOOKING_DAYS = 365;
 
@@ -180,7 +180,10 @@ function checkPrice({ ctx, f, user, origin }: UserCall): unknown {
   const legs = legsOf(ctx, user, f);
   refuseDemo(legs);
   const total = sumLegs(quote(ctx, user, legs));
-  const enterprise = user.enterprise_id === null ? undefined : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
+  const enterprise =
+    user.enterprise_id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
   return {
     NewPrice: total.price,
     NewAirportFee: total.airportFee,
@@ -265,14 +268,21 @@ function bookOrder({ ctx, f, user }: UserCall): unknown {
   if (!isMobile(linkPhone)) throw refuse('联系电话不正确');
   const passengers = passengersOf(ctx, user, f, startOfDay(legs[0].flight.takeoff));
   if (passengers.some((p) => p.psgType === 1) && legs.some((l) => l.fare.child === 0)) throw refuse('所选舱位不支持儿童购票');
-  const insKeys = f.optText('InsKey', '', 40).split(',').map((s) => s.trim()).filter((s) => s !== '');
+  const insKeys = f
+    .optText('InsKey', '', 40)
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
   const insurance = insKeys.map((k) => {
     const product = INSURANCE_PRODUCTS.find((p) => String(p.ID) === k);
     if (!product) throw refuse('保险产品不存在');
     return product;
   });
   const reimAddress = f.optText('ReimAddress', '', 200).trim();
-  const enterprise = user.enterprise_id === null ? undefined : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
+  const enterprise =
+    user.enterprise_id === null
+      ? undefined
+      : (ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined);
   const id = createOrder(ctx, {
     user,
     legs,

@@ -3,7 +3,7 @@ import { fmtDate, fmtMinute, parseDay } from '../dates.ts';
 import { flightsOf, getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { ApiError, Codes, refuse } from '../reply.ts';
 import { isMobile, isPersonName, stripBlanks } from '../validate.ts';
-import { signedIn, type Routes } from './route.ts';
+import { type Routes, signedIn } from './route.ts';
 
 /** Delivery order states. */
 export const DeliveryStatus = { cancelled: 0, awaitingDispatch: 1, awaitingPickup: 2, delivering: 3, received: 4, awaitingFee: 8 } as const;
@@ -79,7 +79,9 @@ export const deliveryRoutes: Routes = {
     }
     const clause = where.join(' AND ');
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM express_orders WHERE ${clause}`).get(...params) as { n: number }).n;
-    const rows = ctx.db.prepare(`SELECT * FROM express_orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`).all(...params, PAGE, (page - 1) * PAGE) as ExpressRow[];
+    const rows = ctx.db
+      .prepare(`SELECT * FROM express_orders WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...params, PAGE, (page - 1) * PAGE) as ExpressRow[];
     return { ExpressInfos: rows.map(expressJson), RecordCount: total, PageCount: Math.ceil(total / PAGE) };
   }),
 
@@ -130,18 +132,35 @@ export const deliveryRoutes: Routes = {
     const fee =
       user.enterprise_id === null
         ? DEFAULT_FEE
-        : ((ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as { distribution_fee: number } | undefined)?.distribution_fee ?? DEFAULT_FEE);
-    const number = ctx.db.transaction(() => {
-      const today = fmtDate(ctx.now()).replaceAll('-', '');
-      const count = (ctx.db.prepare("SELECT COUNT(*) AS n FROM express_orders WHERE number LIKE ? || '%'").get(`PS${today}`) as { n: number }).n;
-      const n = `PS${today}${String(count + 1).padStart(4, '0')}`;
-      // A delivery fee keeps the order waiting (8) until it is paid on the pay page.
-      const id = ctx.db
-        .prepare('INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, email, fee, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-        .run(n, user.id, fee > 0 ? DeliveryStatus.awaitingFee : DeliveryStatus.awaitingDispatch, name, phone, address, email, fee, now).lastInsertRowid;
-      for (const o of numbers) ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)').run(id, o);
-      return n;
-    }).immediate();
+        : ((
+            ctx.db.prepare('SELECT distribution_fee FROM enterprises WHERE id = ?').get(user.enterprise_id) as
+              { distribution_fee: number } | undefined
+          )?.distribution_fee ?? DEFAULT_FEE);
+    const number = ctx.db
+      .transaction(() => {
+        const today = fmtDate(ctx.now()).replaceAll('-', '');
+        const count = (ctx.db.prepare("SELECT COUNT(*) AS n FROM express_orders WHERE number LIKE ? || '%'").get(`PS${today}`) as { n: number }).n;
+        const n = `PS${today}${String(count + 1).padStart(4, '0')}`;
+        // A delivery fee keeps the order waiting (8) until it is paid on the pay page.
+        const id = ctx.db
+          .prepare(
+            'INSERT INTO express_orders (number, user_id, status, recipient_name, recipient_phone, recipient_address, email, fee, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(
+            n,
+            user.id,
+            fee > 0 ? DeliveryStatus.awaitingFee : DeliveryStatus.awaitingDispatch,
+            name,
+            phone,
+            address,
+            email,
+            fee,
+            now,
+          ).lastInsertRowid;
+        for (const o of numbers) ctx.db.prepare('INSERT INTO express_items (express_id, order_id) VALUES (?, ?)').run(id, o);
+        return n;
+      })
+      .immediate();
     return { OrderId: number };
   }),
 };

@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import type { Fields } from '../fields.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { signedIn, type Routes } from './route.ts';
+import { type Routes, signedIn } from './route.ts';
 
 export const TitleType = { company: 1, person: 2 } as const;
 
@@ -50,7 +50,8 @@ const titlesOf = (ctx: Ctx, userId: number): TitleRow[] =>
   ctx.db.prepare('SELECT * FROM invoice_titles WHERE user_id = ? ORDER BY id').all(userId) as TitleRow[];
 
 function ownTitle(ctx: Ctx, user: UserRow, f: Fields): TitleRow {
-  const row = ctx.db.prepare('SELECT * FROM invoice_titles WHERE id = ? AND user_id = ?').get(f.int('ID', { min: 1 }), user.id) as TitleRow | undefined;
+  const row = ctx.db.prepare('SELECT * FROM invoice_titles WHERE id = ? AND user_id = ?').get(f.int('ID', { min: 1 }), user.id) as
+    TitleRow | undefined;
   if (!row) throw refuse('发票抬头不存在');
   return row;
 }
@@ -79,7 +80,9 @@ function readTitle(f: Fields): TitleFields {
 function insertTitle(ctx: Ctx, userId: number, t: TitleFields, at: number): number {
   return Number(
     ctx.db
-      .prepare('INSERT INTO invoice_titles (user_id, title_type, name, tax_no, address, phone, bank, bank_account, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO invoice_titles (user_id, title_type, name, tax_no, address, phone, bank, bank_account, email, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(userId, t.title_type, t.name, t.tax_no, t.address, t.phone, t.bank, t.bank_account, t.email, at).lastInsertRowid,
   );
 }
@@ -89,11 +92,13 @@ export const invoiceRoutes: Routes = {
 
   '/AddInvoiceTitle.cc': signedIn(({ ctx, f, user }) => {
     const t = readTitle(f);
-    const id = ctx.db.transaction(() => {
-      const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM invoice_titles WHERE user_id = ?').get(user.id) as { n: number }).n;
-      if (n >= MAX_TITLES) throw refuse(`最多保存${MAX_TITLES}个发票抬头`);
-      return insertTitle(ctx, user.id, t, ctx.now().getTime());
-    }).immediate();
+    const id = ctx.db
+      .transaction(() => {
+        const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM invoice_titles WHERE user_id = ?').get(user.id) as { n: number }).n;
+        if (n >= MAX_TITLES) throw refuse(`最多保存${MAX_TITLES}个发票抬头`);
+        return insertTitle(ctx, user.id, t, ctx.now().getTime());
+      })
+      .immediate();
     return { ID: id };
   }),
 
@@ -101,7 +106,9 @@ export const invoiceRoutes: Routes = {
     const row = ownTitle(ctx, user, f);
     const t = readTitle(f);
     ctx.db
-      .prepare('UPDATE invoice_titles SET title_type = ?, name = ?, tax_no = ?, address = ?, phone = ?, bank = ?, bank_account = ?, email = ? WHERE id = ?')
+      .prepare(
+        'UPDATE invoice_titles SET title_type = ?, name = ?, tax_no = ?, address = ?, phone = ?, bank = ?, bank_account = ?, email = ? WHERE id = ?',
+      )
       .run(t.title_type, t.name, t.tax_no, t.address, t.phone, t.bank, t.bank_account, t.email, row.id);
     return { ID: row.id };
   }),
@@ -116,11 +123,34 @@ export const invoiceRoutes: Routes = {
 /** The admin's two titles: the company first, then a personal one. */
 export function seedInvoiceTitles(ctx: Ctx, adminId: number, company: string): void {
   const at = ctx.now().getTime();
-  insertTitle(ctx, adminId, {
-    title_type: TitleType.company, name: company, tax_no: '91110105MA01C8XT3K', address: '北京市朝阳区建国路88号SOHO现代城B座1702',
-    phone: '010-65881234', bank: '招商银行北京建国路支行', bank_account: '110925883710601', email: '',
-  }, at);
-  insertTitle(ctx, adminId, {
-    title_type: TitleType.person, name: '陈思远', tax_no: '', address: '', phone: '13800138000', bank: '', bank_account: '', email: 'chensy@xingtu.cn',
-  }, at + 1);
+  insertTitle(
+    ctx,
+    adminId,
+    {
+      title_type: TitleType.company,
+      name: company,
+      tax_no: '91110105MA01C8XT3K',
+      address: '北京市朝阳区建国路88号SOHO现代城B座1702',
+      phone: '010-65881234',
+      bank: '招商银行北京建国路支行',
+      bank_account: '110925883710601',
+      email: '',
+    },
+    at,
+  );
+  insertTitle(
+    ctx,
+    adminId,
+    {
+      title_type: TitleType.person,
+      name: '陈思远',
+      tax_no: '',
+      address: '',
+      phone: '13800138000',
+      bank: '',
+      bank_account: '',
+      email: 'chensy@xingtu.cn',
+    },
+    at + 1,
+  );
 }

@@ -1,14 +1,26 @@
 import type { Ctx } from '../context.ts';
 import { fmtSecond, parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
-import { cancelChange, cancelOrder, payOnCredit, PAY_CREDIT, PAY_WEB } from '../orders/lifecycle.ts';
-import { buttonsOf, childrenOf, flightsOf, getOrder, OrderKind, orderDetail, passengersOf, OrderStatus, TicketStatus, type FlightRow, type OrderRow } from '../orders/model.ts';
+import { cancelChange, cancelOrder, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
+import {
+  buttonsOf,
+  childrenOf,
+  type FlightRow,
+  flightsOf,
+  getOrder,
+  orderDetail,
+  OrderKind,
+  type OrderRow,
+  OrderStatus,
+  passengersOf,
+  TicketStatus,
+} from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { demoTripsOf } from '../payDemo.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { carrierOf } from './delivery.ts';
-import { signedIn, type Routes } from './route.ts';
+import { type Routes, signedIn } from './route.ts';
 
 const PAGE = 10;
 
@@ -27,7 +39,14 @@ const pageCount = (n: number): number => Math.ceil(n / PAGE);
 function groupOf(ctx: Ctx, o: OrderRow): number {
   const kids = childrenOf(ctx, o.id);
   if (o.status === OrderStatus.awaitingPay || kids.some((k) => k.status === OrderStatus.changeAwaitingPay)) return 11;
-  const busy = new Set<number>([OrderStatus.changePending, OrderStatus.changeApproved, OrderStatus.changePaid, OrderStatus.refundApplied, OrderStatus.refunding, OrderStatus.refundApproved]);
+  const busy = new Set<number>([
+    OrderStatus.changePending,
+    OrderStatus.changeApproved,
+    OrderStatus.changePaid,
+    OrderStatus.refundApplied,
+    OrderStatus.refunding,
+    OrderStatus.refundApproved,
+  ]);
   if (o.status === OrderStatus.paid || kids.some((k) => busy.has(k.status))) return 12;
   if (o.status === OrderStatus.ticketed) return 13;
   return 0;
@@ -87,7 +106,8 @@ function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: 
     if (live) for (const f of flightsOf(ctx, o.id)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === OrderStatus.changeDone)) {
       if (!passengersOf(ctx, c.id).some((p) => p.ticket_status === TicketStatus.normal)) continue;
-      for (const f of flightsOf(ctx, c.id).filter((x) => x.business_type === 1)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
+      for (const f of flightsOf(ctx, c.id).filter((x) => x.business_type === 1))
+        trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     }
   }
   trips.push(...demoTripsOf(ctx, user));
@@ -102,7 +122,8 @@ export const orderRoutes: Routes = {
     const credit =
       main.book_mode === 1 &&
       main.enterprise_id !== null &&
-      (ctx.db.prepare('SELECT allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as { allow_credit: number } | undefined)?.allow_credit === 1;
+      (ctx.db.prepare('SELECT allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as { allow_credit: number } | undefined)
+        ?.allow_credit === 1;
     return { PayTypes: credit ? [PAY_CREDIT, PAY_WEB] : [PAY_WEB] };
   }),
 
@@ -196,7 +217,18 @@ export const orderRoutes: Routes = {
          WHERE o.user_id = ? AND o.kind = 0 AND o.status IN (?, ?) AND i.refunded = 0
          ORDER BY f.takeoff_at DESC, i.id`,
       )
-      .all(user.id, OrderStatus.paid, OrderStatus.ticketed) as { id: number; name: string; price: number; type: number; person: string; flight_no: string; takeoff_city: string; arrive_city: string; takeoff_at: string; arrive_at: string }[];
+      .all(user.id, OrderStatus.paid, OrderStatus.ticketed) as {
+      id: number;
+      name: string;
+      price: number;
+      type: number;
+      person: string;
+      flight_no: string;
+      takeoff_city: string;
+      arrive_city: string;
+      takeoff_at: string;
+      arrive_at: string;
+    }[];
     const now = ctx.now();
     const list = rows
       .map((r) => {

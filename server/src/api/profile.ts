@@ -1,8 +1,8 @@
-import { parseDay, fmtDate, startOfDay } from '../dates.ts';
+import type { Ctx } from '../context.ts';
+import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
 import { isMobile, isPersonName, isResidentId, stripBlanks } from '../validate.ts';
-import type { Ctx } from '../context.ts';
-import { Answer, signedIn, type Routes } from './route.ts';
+import { Answer, type Routes, signedIn } from './route.ts';
 
 interface AddressRow {
   id: number;
@@ -80,11 +80,15 @@ export const profileRoutes: Routes = {
       if (id === 0) {
         if (own.length >= MAX_ADDRESSES) throw refuse(`最多可保存${MAX_ADDRESSES}个收货地址`);
         ctx.db
-          .prepare('INSERT INTO addresses (user_id, name, phone, province, city, county, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO addresses (user_id, name, phone, province, city, county, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          )
           .run(user.id, name, phone, province, city, county, address, isDefault, ctx.now().getTime());
       } else {
         const changed = ctx.db
-          .prepare('UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, county = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?')
+          .prepare(
+            'UPDATE addresses SET name = ?, phone = ?, province = ?, city = ?, county = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
+          )
           .run(name, phone, province, city, county, address, isDefault, id, user.id).changes;
         if (changed === 0) throw refuse('收货地址不存在');
       }
@@ -95,12 +99,15 @@ export const profileRoutes: Routes = {
   '/DelMailAdds.cc': signedIn(({ ctx, f, user }) => {
     const id = f.int('ID', { min: 1 });
     ctx.db.transaction(() => {
-      const row = ctx.db.prepare('SELECT is_default FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id) as { is_default: number } | undefined;
+      const row = ctx.db.prepare('SELECT is_default FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id) as
+        { is_default: number } | undefined;
       if (!row) throw refuse('收货地址不存在');
       ctx.db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
       // Another address takes over as the default one.
       if (row.is_default) {
-        ctx.db.prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at, id LIMIT 1)').run(user.id);
+        ctx.db
+          .prepare('UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY created_at, id LIMIT 1)')
+          .run(user.id);
       }
     })();
     return null;
@@ -109,7 +116,14 @@ export const profileRoutes: Routes = {
   '/GetEnterpriseInfo.cc': signedIn(({ ctx, f, user }) => {
     const id = f.int('EnterpriseID');
     if (user.enterprise_id === null || id !== user.enterprise_id) throw refuse('单位信息不存在');
-    const e = ctx.db.prepare('SELECT * FROM enterprises WHERE id = ?').get(id) as { id: number; name: string; bill_email_type: number; bill_email_num: number; distribution_fee: number; allow_credit: number };
+    const e = ctx.db.prepare('SELECT * FROM enterprises WHERE id = ?').get(id) as {
+      id: number;
+      name: string;
+      bill_email_type: number;
+      bill_email_num: number;
+      distribution_fee: number;
+      allow_credit: number;
+    };
     return {
       EnterpriseID: e.id,
       EnterpriseName: e.name,

@@ -39,7 +39,8 @@ export function joinRoutes(...tables: Routes[]): Routes {
   for (const table of tables) {
     for (const [path, route] of Object.entries(table)) {
       if (Object.hasOwn(all, path)) throw new Error(`endpoint ${path} is defined twice`);
-      if (!path.startsWith('/') || path.includes('//') || !path.endsWith('.cc')) throw new Error(`endpoint ${path} is not a path the router looks up`);
+      if (!path.startsWith('/') || path.includes('//') || !path.endsWith('.cc'))
+        throw new Error(`endpoint ${path} is not a path the router looks up`);
       all[path] = route;
     }
   }

@@ -3,6 +3,7 @@
 // phone) and a login account under the member's mobile number; and applications to join.
 // Open to a company administrator only.
 import { randomInt } from 'node:crypto';
+
 import type { Ctx } from '../context.ts';
 import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import type { Fields } from '../fields.ts';
@@ -10,7 +11,7 @@ import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import type { TravellerRow } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, residentId, sexFromId, stripBlanks } from '../validate.ts';
-import { signedIn, type Routes, type UserCall } from './route.ts';
+import { type Routes, signedIn, type UserCall } from './route.ts';
 
 const PAGE = 10;
 const ADMIN_ROLE = 3;
@@ -113,11 +114,24 @@ function memberJson(m: MemberRow): Record<string, unknown> {
 }
 
 function applicationJson(a: ApplicationRow): Record<string, unknown> {
-  return { ID: a.id, name: a.name, post: a.post, rank: a.rank, spot: a.dept_name, purview: String(a.purview), status: String(a.status), phone: a.phone };
+  return {
+    ID: a.id,
+    name: a.name,
+    post: a.post,
+    rank: a.rank,
+    spot: a.dept_name,
+    purview: String(a.purview),
+    status: String(a.status),
+    phone: a.phone,
+  };
 }
 
 const openApplications = (ctx: Ctx, eid: number): number =>
-  (ctx.db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE enterprise_id = ? AND status = ?').get(eid, ApplicationStatus.open) as { n: number }).n;
+  (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM staff_applications WHERE enterprise_id = ? AND status = ?').get(eid, ApplicationStatus.open) as {
+      n: number;
+    }
+  ).n;
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
@@ -196,7 +210,8 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
   } else if (owner) {
     // An account of no company (a personal registration, a member deleted before) joins this one.
     if (owner.enterprise_id !== null && owner.enterprise_id !== eid) throw refuse('该手机号已是其他单位的账号');
-    if (ctx.db.prepare('SELECT 1 FROM staff_profiles WHERE user_id = ? AND traveller_id != ?').get(owner.id, id)) throw refuse('该手机号已是本单位职员');
+    if (ctx.db.prepare('SELECT 1 FROM staff_profiles WHERE user_id = ? AND traveller_id != ?').get(owner.id, id))
+      throw refuse('该手机号已是本单位职员');
     userId = owner.id;
   }
   if (userId === admin.id && role !== ADMIN_ROLE) throw refuse('不能取消自己的管理员权限');
@@ -229,7 +244,9 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
         .run(eid, ...values, now).lastInsertRowid,
     );
   } else {
-    ctx.db.prepare('UPDATE travellers SET name = ?, phone = ?, card_type = ?, card_id = ?, birthday = ?, sex = ?, dept_name = ? WHERE id = ?').run(...values, id);
+    ctx.db
+      .prepare('UPDATE travellers SET name = ?, phone = ?, card_type = ?, card_id = ?, birthday = ?, sex = ?, dept_name = ? WHERE id = ?')
+      .run(...values, id);
   }
   ctx.db
     .prepare(
@@ -245,7 +262,8 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
 function listMembers({ ctx, f, user }: UserCall): unknown {
   const eid = companyOf(user);
   const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ?').get(eid) as { n: number }).n;
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ?').get(eid) as { n: number })
+    .n;
   const rows = ctx.db.prepare(`${MEMBER_SELECT} ORDER BY t.id LIMIT ? OFFSET ?`).all(eid, PAGE, (page - 1) * PAGE) as MemberRow[];
   return {
     Staff: rows.map(memberJson),
@@ -261,14 +279,16 @@ function deleteMember({ ctx, f, user }: UserCall): unknown {
   const member = memberOf(ctx, eid, f.int('ID', { min: 1 }));
   if (!member) throw refuse('职员不存在');
   if (member.user_id === user.id) throw refuse('不能删除自己的账号');
-  ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM travellers WHERE id = ?').run(member.id);
-    if (member.user_id !== null) {
-      // The account stays (its orders are its own) but leaves the company and signs in again.
-      ctx.db.prepare("UPDATE users SET enterprise_id = NULL, role = 0, dept_name = '' WHERE id = ?").run(member.user_id);
-      ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(member.user_id);
-    }
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      ctx.db.prepare('DELETE FROM travellers WHERE id = ?').run(member.id);
+      if (member.user_id !== null) {
+        // The account stays (its orders are its own) but leaves the company and signs in again.
+        ctx.db.prepare("UPDATE users SET enterprise_id = NULL, role = 0, dept_name = '' WHERE id = ?").run(member.user_id);
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(member.user_id);
+      }
+    })
+    .immediate();
   return null;
 }
 
@@ -276,23 +296,37 @@ function answerApplication({ ctx, f, user }: UserCall): unknown {
   const eid = companyOf(user);
   const id = f.int('ID', { min: 1 });
   const agree = f.oneOf('Agree', [0, 1]) === 1;
-  return ctx.db.transaction(() => {
-    const a = ctx.db.prepare('SELECT * FROM staff_applications WHERE id = ? AND enterprise_id = ?').get(id, eid) as ApplicationRow | undefined;
-    if (!a) throw refuse('申请不存在');
-    if (a.status !== ApplicationStatus.open) throw refuse('该申请已处理');
-    let memberId: number | null = null;
-    if (agree) {
-      const input = checkMember(ctx, eid, {
-        name: a.name, phone: a.phone, cardType: a.card_type, cardNo: a.card_no, birthday: a.birthday, sex: a.sex, dept: a.dept_name,
-        post: a.post, rank: a.rank, purview: a.purview, bookScope: 0, companyPay: 1, payConfirm: 0, sparePhone: '',
-      });
-      memberId = saveMember(ctx, user, eid, 0, input);
-    }
-    ctx.db
-      .prepare('UPDATE staff_applications SET status = ?, answered_at = ? WHERE id = ?')
-      .run(agree ? ApplicationStatus.approved : ApplicationStatus.rejected, ctx.now().getTime(), a.id);
-    return { ID: memberId, ApplyCount: openApplications(ctx, eid) };
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      const a = ctx.db.prepare('SELECT * FROM staff_applications WHERE id = ? AND enterprise_id = ?').get(id, eid) as ApplicationRow | undefined;
+      if (!a) throw refuse('申请不存在');
+      if (a.status !== ApplicationStatus.open) throw refuse('该申请已处理');
+      let memberId: number | null = null;
+      if (agree) {
+        const input = checkMember(ctx, eid, {
+          name: a.name,
+          phone: a.phone,
+          cardType: a.card_type,
+          cardNo: a.card_no,
+          birthday: a.birthday,
+          sex: a.sex,
+          dept: a.dept_name,
+          post: a.post,
+          rank: a.rank,
+          purview: a.purview,
+          bookScope: 0,
+          companyPay: 1,
+          payConfirm: 0,
+          sparePhone: '',
+        });
+        memberId = saveMember(ctx, user, eid, 0, input);
+      }
+      ctx.db
+        .prepare('UPDATE staff_applications SET status = ?, answered_at = ? WHERE id = ?')
+        .run(agree ? ApplicationStatus.approved : ApplicationStatus.rejected, ctx.now().getTime(), a.id);
+      return { ID: memberId, ApplyCount: openApplications(ctx, eid) };
+    })
+    .immediate();
 }
 
 export const staffRoutes: Routes = {
@@ -317,24 +351,91 @@ export const staffRoutes: Routes = {
 // ---- demo data ----
 
 const PROFILES: Record<string, [post: string, rank: string]> = {
-  陈思远: ['总经理', '高管'], 林晓雯: ['市场专员', '专员'], 张伟: ['前端开发', '高级工程师'], 王芳: ['会计', '主管'], 李娜: ['销售经理', '经理'],
-  刘洋: ['销售代表', '专员'], 赵敏: ['招聘专员', '专员'], 孙浩然: ['技术总监', '总监'], 周婷: ['品牌策划', '专员'], 吴俊杰: ['大客户经理', '经理'],
-  郑雨桐: ['出纳', '专员'], 'SMITH/JOHN': ['架构师', '高级工程师'],
+  陈思远: ['总经理', '高管'],
+  林晓雯: ['市场专员', '专员'],
+  张伟: ['前端开发', '高级工程师'],
+  王芳: ['会计', '主管'],
+  李娜: ['销售经理', '经理'],
+  刘洋: ['销售代表', '专员'],
+  赵敏: ['招聘专员', '专员'],
+  孙浩然: ['技术总监', '总监'],
+  周婷: ['品牌策划', '专员'],
+  吴俊杰: ['大客户经理', '经理'],
+  郑雨桐: ['出纳', '专员'],
+  'SMITH/JOHN': ['架构师', '高级工程师'],
 };
 
-const APPLICANTS: { name: string; phone: string; post: string; rank: string; dept: string; purview: number; region: string; birthday: string; sex: 1 | 2; status: number }[] = [
-  { name: '何嘉怡', phone: '13632418870', post: '产品经理', rank: '经理', dept: '技术研发部', purview: 0, region: '440104', birthday: '1993-06-21', sex: 2, status: ApplicationStatus.open },
-  { name: '马骏', phone: '15821736604', post: '财务经理', rank: '经理', dept: '财务部', purview: 1, region: '310101', birthday: '1985-12-03', sex: 1, status: ApplicationStatus.open },
-  { name: '许诺', phone: '18701529943', post: '销售助理', rank: '专员', dept: '销售部', purview: 0, region: '110102', birthday: '1998-02-14', sex: 2, status: ApplicationStatus.open },
-  { name: '邓超凡', phone: '13366082215', post: '运维工程师', rank: '工程师', dept: '技术研发部', purview: 0, region: '420102', birthday: '1990-09-09', sex: 1, status: ApplicationStatus.rejected },
+const APPLICANTS: {
+  name: string;
+  phone: string;
+  post: string;
+  rank: string;
+  dept: string;
+  purview: number;
+  region: string;
+  birthday: string;
+  sex: 1 | 2;
+  status: number;
+}[] = [
+  {
+    name: '何嘉怡',
+    phone: '13632418870',
+    post: '产品经理',
+    rank: '经理',
+    dept: '技术研发部',
+    purview: 0,
+    region: '440104',
+    birthday: '1993-06-21',
+    sex: 2,
+    status: ApplicationStatus.open,
+  },
+  {
+    name: '马骏',
+    phone: '15821736604',
+    post: '财务经理',
+    rank: '经理',
+    dept: '财务部',
+    purview: 1,
+    region: '310101',
+    birthday: '1985-12-03',
+    sex: 1,
+    status: ApplicationStatus.open,
+  },
+  {
+    name: '许诺',
+    phone: '18701529943',
+    post: '销售助理',
+    rank: '专员',
+    dept: '销售部',
+    purview: 0,
+    region: '110102',
+    birthday: '1998-02-14',
+    sex: 2,
+    status: ApplicationStatus.open,
+  },
+  {
+    name: '邓超凡',
+    phone: '13366082215',
+    post: '运维工程师',
+    rank: '工程师',
+    dept: '技术研发部',
+    purview: 0,
+    region: '420102',
+    birthday: '1990-09-09',
+    sex: 1,
+    status: ApplicationStatus.rejected,
+  },
 ];
 
 /** Staff profiles of the seeded employees (the admin and the employee with their accounts) and applications to join. */
 export function seedStaff(ctx: Ctx, eid: number): void {
   const members = ctx.db.prepare('SELECT * FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? ORDER BY id').all(eid) as TravellerRow[];
-  const addProfile = ctx.db.prepare('INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, ?)');
+  const addProfile = ctx.db.prepare(
+    'INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, ?)',
+  );
   for (const t of members) {
-    const account = ctx.db.prepare('SELECT id, role FROM users WHERE phone = ? AND enterprise_id = ?').get(t.phone, eid) as { id: number; role: number } | undefined;
+    const account = ctx.db.prepare('SELECT id, role FROM users WHERE phone = ? AND enterprise_id = ?').get(t.phone, eid) as
+      { id: number; role: number } | undefined;
     const [post, rank] = PROFILES[t.name] ?? ['', ''];
     const admin = account?.role === ADMIN_ROLE ? 1 : 0;
     addProfile.run(t.id, account?.id ?? null, post, rank, admin, admin);
@@ -346,6 +447,20 @@ export function seedStaff(ctx: Ctx, eid: number): void {
   );
   APPLICANTS.forEach((a, i) => {
     const created = at - (APPLICANTS.length - i) * 3_600_000;
-    add.run(eid, a.name, a.phone, a.post, a.rank, a.dept, a.purview, residentId(a.region, a.birthday, 40 + i * 2 + (a.sex === 1 ? 1 : 0)), a.birthday, a.sex, a.status, created, a.status === ApplicationStatus.open ? null : created + 600_000);
+    add.run(
+      eid,
+      a.name,
+      a.phone,
+      a.post,
+      a.rank,
+      a.dept,
+      a.purview,
+      residentId(a.region, a.birthday, 40 + i * 2 + (a.sex === 1 ? 1 : 0)),
+      a.birthday,
+      a.sex,
+      a.status,
+      created,
+      a.status === ApplicationStatus.open ? null : created + 600_000,
+    );
   });
 }

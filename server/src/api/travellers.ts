@@ -2,7 +2,7 @@ import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
 import { travellerJson, type TravellerRow } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
-import { signedIn, type Routes, type UserCall } from './route.ts';
+import { type Routes, signedIn, type UserCall } from './route.ts';
 
 const PAGE = 10;
 const ADMIN_ROLE = 3;
@@ -14,7 +14,9 @@ function listTravellers({ ctx, f, user }: UserCall): unknown {
   // A private traveller has no company, so the company list is empty for them.
   const param = which === 1 ? (user.enterprise_id ?? -1) : user.id;
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM travellers WHERE ${where}`).get(param) as { n: number }).n;
-  const rows = ctx.db.prepare(`SELECT * FROM travellers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`).all(param, PAGE, (page - 1) * PAGE) as TravellerRow[];
+  const rows = ctx.db
+    .prepare(`SELECT * FROM travellers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
+    .all(param, PAGE, (page - 1) * PAGE) as TravellerRow[];
   return { Employees: rows.map((t) => travellerJson(t, ctx.now())), PageCount: Math.ceil(total / PAGE), RecordCount: total };
 }
 
@@ -36,12 +38,16 @@ function saveTraveller({ ctx, f, user }: UserCall): unknown {
   if (!birthday || birthday > startOfDay(ctx.now())) throw refuse('出生日期不符合');
   const sex = cardType === 0 ? sexFromId(card) : f.oneOf('Gender', [1, 2]);
   const bank = f.optText('IssuerBank', '', 40).trim();
-  const bankRow = bank === '' ? undefined : (ctx.db.prepare('SELECT bank, bank_code FROM servant_cards WHERE bank = ?').get(bank) as { bank: string; bank_code: string } | undefined);
+  const bankRow =
+    bank === ''
+      ? undefined
+      : (ctx.db.prepare('SELECT bank, bank_code FROM servant_cards WHERE bank = ?').get(bank) as { bank: string; bank_code: string } | undefined);
   if (bank !== '' && !bankRow) throw refuse('公务卡发卡行不存在');
   const dept = company ? f.optText('DeptName', '', 40).trim() : '';
   if (company) {
     if (dept === '') throw refuse('请选择费用部门');
-    if (!ctx.db.prepare('SELECT 1 FROM departments WHERE enterprise_id = ? AND name = ?').get(user.enterprise_id, dept)) throw refuse('费用部门不存在');
+    if (!ctx.db.prepare('SELECT 1 FROM departments WHERE enterprise_id = ? AND name = ?').get(user.enterprise_id, dept))
+      throw refuse('费用部门不存在');
   }
   const userType = f.optInt('UserType', company ? 1 : 2, { min: 0, max: 2 });
   const scope = company ? 'owner_user_id IS NULL AND enterprise_id = ?' : 'owner_user_id = ?';
@@ -61,7 +67,9 @@ function saveTraveller({ ctx, f, user }: UserCall): unknown {
   const existing = ctx.db.prepare(`SELECT * FROM travellers WHERE id = ? AND ${scope}`).get(id, scopeParam) as TravellerRow | undefined;
   if (!existing) throw refuse('乘客不存在或无权修改');
   ctx.db
-    .prepare('UPDATE travellers SET name = ?, phone = ?, card_type = ?, card_id = ?, birthday = ?, sex = ?, servant_bank = ?, servant_bank_code = ?, dept_name = ? WHERE id = ?')
+    .prepare(
+      'UPDATE travellers SET name = ?, phone = ?, card_type = ?, card_id = ?, birthday = ?, sex = ?, servant_bank = ?, servant_bank_code = ?, dept_name = ? WHERE id = ?',
+    )
     .run(...values, id);
   return { EmployeeID: id };
 }
@@ -75,7 +83,8 @@ export const travellerRoutes: Routes = {
     ctx.db.transaction(() => {
       for (const id of ids) {
         // Only the user's own frequent travellers can be deleted; company employees stay.
-        if (ctx.db.prepare('DELETE FROM travellers WHERE id = ? AND owner_user_id = ?').run(id, user.id).changes === 0) throw refuse('常旅客不存在或无权删除');
+        if (ctx.db.prepare('DELETE FROM travellers WHERE id = ? AND owner_user_id = ?').run(id, user.id).changes === 0)
+          throw refuse('常旅客不存在或无权删除');
       }
     })();
     return null;
@@ -83,5 +92,7 @@ export const travellerRoutes: Routes = {
   '/GetDepartments.cc': signedIn(({ ctx, user }) =>
     ctx.db.prepare('SELECT id AS ID, name AS Name FROM departments WHERE enterprise_id = ? ORDER BY id').all(user.enterprise_id ?? -1),
   ),
-  '/GetServantCards.cc': signedIn(({ ctx }) => ctx.db.prepare('SELECT id AS ID, bank AS Bank, bank_code AS BankCode FROM servant_cards ORDER BY id').all()),
+  '/GetServantCards.cc': signedIn(({ ctx }) =>
+    ctx.db.prepare('SELECT id AS ID, bank AS Bank, bank_code AS BankCode FROM servant_cards ORDER BY id').all(),
+  ),
 };

@@ -4,7 +4,7 @@
 import { airlineName } from '../data/airlines.ts';
 import { addMinutes, fmtDate, startOfDay } from '../dates.ts';
 import type { Fare, RuleKind } from './fares.ts';
-import { economyFullFare, flightsOfDay, PRICE_MOVE, type Flight } from './generator.ts';
+import { economyFullFare, type Flight, flightsOfDay, PRICE_MOVE } from './generator.ts';
 import { round10 } from './random.ts';
 
 /** The cheapest economy fare rises by `rise` at every price check after the first, until it is booked. */
@@ -21,9 +21,30 @@ export const CHECK_REFUSED = {
 
 const DEMOS = [RECHECK_MOVE, CHECK_REFUSED];
 
-function fare(yFull: number, code: string, cabinType: Fare['cabinType'], discount: number, rule: RuleKind, seats: number, describe: string, product = ''): Fare {
+function fare(
+  yFull: number,
+  code: string,
+  cabinType: Fare['cabinType'],
+  discount: number,
+  rule: RuleKind,
+  seats: number,
+  describe: string,
+  product = '',
+): Fare {
   const printed = round10((yFull * discount) / 10);
-  return { code, cabinType, discount, printed, preferential: 0, sale: printed, child: rule === 'special' ? 0 : round10(yFull * 0.5), product, describe, rule, seats };
+  return {
+    code,
+    cabinType,
+    discount,
+    printed,
+    preferential: 0,
+    sale: printed,
+    child: rule === 'special' ? 0 : round10(yFull * 0.5),
+    product,
+    describe,
+    rule,
+    seats,
+  };
 }
 
 function demoFares(distance: number): Fare[] {
@@ -47,7 +68,16 @@ function demoFlights(generated: Flight[], from: string, to: string, day: Date, n
   return wanted
     .map((d): Flight => {
       const takeoff = addMinutes(startOfDay(day), d.minuteOfDay);
-      return { ...model, no: d.no, airline: 'CA', airlineName: airlineName('CA'), shareNo: '', takeoff, arrive: addMinutes(takeoff, minutes), fares: demoFares(model.distance) };
+      return {
+        ...model,
+        no: d.no,
+        airline: 'CA',
+        airlineName: airlineName('CA'),
+        shareNo: '',
+        takeoff,
+        arrive: addMinutes(takeoff, minutes),
+        fares: demoFares(model.distance),
+      };
     })
     .filter((f) => !today || f.takeoff > now);
 }
@@ -64,4 +94,5 @@ export function flightsOn(from: string, to: string, day: Date, now: Date): Fligh
 export const isRecheckMove = (f: Flight, fare: Fare): boolean =>
   f.no === RECHECK_MOVE.no && f.from.code === RECHECK_MOVE.from && f.to.code === RECHECK_MOVE.to && fare.code === 'M';
 
-export const isCheckRefused = (f: Flight): boolean => f.no === CHECK_REFUSED.no && f.from.code === CHECK_REFUSED.from && f.to.code === CHECK_REFUSED.to;
+export const isCheckRefused = (f: Flight): boolean =>
+  f.no === CHECK_REFUSED.no && f.from.code === CHECK_REFUSED.from && f.to.code === CHECK_REFUSED.to;

@@ -1,8 +1,8 @@
-import { AIRLINES, CODE_SHARE, airlineName, type Airline } from '../data/airlines.ts';
-import { airportByCode, distanceKm, type Airport } from '../data/airports.ts';
+import { type Airline, airlineName, AIRLINES, CODE_SHARE } from '../data/airlines.ts';
+import { type Airport, airportByCode, distanceKm } from '../data/airports.ts';
 import { addMinutes, compactDate, fmtDate, startOfDay, wallClockOf, zoned } from '../dates.ts';
 import { type CabinClass, type Fare, type RuleKind } from './fares.ts';
-import { rngFrom, round10, round5, type Rng } from './random.ts';
+import { type Rng, rngFrom, round5, round10 } from './random.ts';
 
 export interface Flight {
   no: string;
@@ -35,7 +35,16 @@ const WIDE = ['空客330(大)', '波音787(大)', '空客350(大)', '波音777(�
 const REGIONAL = ['ARJ21(小)', '空客319(中)', '波音737-700(中)'];
 
 const ECONOMY_POOL: [string, number][] = [
-  ['B', 9], ['M', 8], ['H', 7], ['K', 6], ['L', 5], ['Q', 4.5], ['X', 4], ['U', 3.5], ['E', 3], ['T', 2.8],
+  ['B', 9],
+  ['M', 8],
+  ['H', 7],
+  ['K', 6],
+  ['L', 5],
+  ['Q', 4.5],
+  ['X', 4],
+  ['U', 3.5],
+  ['E', 3],
+  ['T', 2.8],
 ];
 
 function weightedAirline(rng: Rng, from: Airport, to: Airport): Airline {
@@ -87,7 +96,8 @@ function faresFor(rng: Rng, yFull: number, wide: boolean, soldOut: boolean, prem
   const fares: Fare[] = [fare('Y', '经济舱', yFull, 10, rng, 'flex', 30)];
   const picked = ECONOMY_POOL.filter(() => rng.chance(0.35)).slice(0, 4);
   if (picked.length < 2) picked.push(ECONOMY_POOL[1 + rng.int(0, 2)], ECONOMY_POOL[5 + rng.int(0, 3)]);
-  for (const [code, discount] of new Map(picked)) fares.push(fare(code, '经济舱', yFull, discount, rng, discount <= 4.5 ? 'special' : 'standard', 25));
+  for (const [code, discount] of new Map(picked))
+    fares.push(fare(code, '经济舱', yFull, discount, rng, discount <= 4.5 ? 'special' : 'standard', 25));
   if (wide || rng.chance(premiumChance)) {
     const cFull = round10(yFull * 1.9);
     fares.push(fare('C', '公务舱', cFull, 10, rng, 'premium', 8), fare('D', '公务舱', cFull, rng.pick([8, 8.5, 9]), rng, 'premium', 8));
@@ -115,13 +125,13 @@ function buildFlight(from: Airport, to: Airport, day: Date, slot: Slot, distance
   const forced = from.code === PRICE_MOVE.from && to.code === PRICE_MOVE.to && slot.index === 1;
   const carrier = forced ? AIRLINES[0] : weightedAirline(rr, from, to);
   const [lo, hi] = carrier.numbers;
-  const base = lo + (rngFrom(`${route}:${carrier.code}`).int(0, Math.max(0, (hi - lo - 40) / 2)) * 2);
+  const base = lo + rngFrom(`${route}:${carrier.code}`).int(0, Math.max(0, (hi - lo - 40) / 2)) * 2;
   const number = forced ? 1501 : base + slot.index * 2 + (from.code < to.code ? 1 : 0);
   const no = `${carrier.code}${number}`;
   const wide = distance > 1500 && (from.size + to.size >= 5 ? rr.chance(0.45) : rr.chance(0.15));
   const plane = wide ? rr.pick(WIDE) : from.size + to.size <= 2 ? rr.pick(REGIONAL) : rr.pick(NARROW);
   const stops = distance > 2200 && rr.chance(0.25) ? 1 : 0;
-  const minutes = round5((distance * 1.08) / 800 * 60 + 30) + stops * 55;
+  const minutes = round5(((distance * 1.08) / 800) * 60 + 30) + stops * 55;
   const takeoff = addMinutes(startOfDay(day), slot.minuteOfDay);
   const punctual = rr.chance(0.1) ? '' : `${rr.int(72, 98)}%`;
   // The demo price-change flight is always on sale.
@@ -213,7 +223,9 @@ export function flightsOfDay(fromCode: string, toCode: string, day: Date, now: D
   const near = today ? nearSlots(day, now, slotsFor(from, to).length) : [];
   const key = `${from.code}>${to.code}@${compactDate(day)}${near.map((s) => `+${s.minuteOfDay}`).join('')}`;
   const all = remembered(key, () =>
-    [...slotsFor(from, to), ...near].flatMap((s) => buildFlight(from, to, day, s, distance)).sort((a, b) => a.takeoff.getTime() - b.takeoff.getTime()),
+    [...slotsFor(from, to), ...near]
+      .flatMap((s) => buildFlight(from, to, day, s, distance))
+      .sort((a, b) => a.takeoff.getTime() - b.takeoff.getTime()),
   );
   return all.filter((f) => !today || f.takeoff > now);
 }

@@ -1,7 +1,7 @@
 import { compactDate, parseDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
-import type { Fare } from './fares.ts';
 import { flightsOn } from './demo.ts';
+import type { Fare } from './fares.ts';
 import type { Flight } from './generator.ts';
 
 /** What a search was for; travels inside the keys so that the booking knows it. */

@@ -39,7 +39,13 @@ export const CLOSE = { Connection: 'close' } as const;
  * over the limit gets the port's own refusal (which should carry CLOSE), and a client that
  * left mid-body has its connection dropped.
  */
-export async function bodyOf(req: IncomingMessage, res: ServerResponse, limit: number, log: (line: string) => void, tooLarge: () => void): Promise<string | null> {
+export async function bodyOf(
+  req: IncomingMessage,
+  res: ServerResponse,
+  limit: number,
+  log: (line: string) => void,
+  tooLarge: () => void,
+): Promise<string | null> {
   const body = await readBody(req, limit);
   if (body.ok) return body.text;
   log(`[请求] ${req.method ?? ''} ${req.url ?? ''}: ${body.why === 'tooLarge' ? `请求内容超过 ${limit} 字节，已拒绝` : '请求体未收完，连接已断开'}`);

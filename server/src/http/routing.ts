@@ -1,16 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { Answer, type Routes } from '../api/route.ts';
 import type { Ctx } from '../context.ts';
+import { sandboxControl } from '../control.ts';
 import { BODY_LIMIT, decodeEnvelope } from '../envelope.ts';
 import { Fields } from '../fields.ts';
+import { imageFor } from '../images.ts';
 import type { PieceDecryptor } from '../keys.ts';
+import { insuranceTermsPage } from '../pages.ts';
 import { ApiError, Codes, fail, ok, type Reply } from '../reply.ts';
 import { userOfSession } from '../session.ts';
-import { Answer, type Routes } from '../api/route.ts';
-import { imageFor } from '../images.ts';
-import { sandboxControl } from '../control.ts';
-import { insuranceTermsPage } from '../pages.ts';
-import { bodyOf, CLOSE, requestUrl } from './request.ts';
 import { guarded, HTML, sendJson, sendText, TEXT } from './replies.ts';
+import { bodyOf, CLOSE, requestUrl } from './request.ts';
 import { serveApp } from './static.ts';
 
 /** The origin the page was loaded from, when the Host header looks like a host. */
@@ -72,7 +73,12 @@ export function mainHandler(o: MainServerOptions) {
       if (method === 'OPTIONS') {
         const cors = corsOf(req, o.ctx.settings.corsOrigins);
         const preflight = cors['Access-Control-Allow-Origin']
-          ? { ...cors, 'Access-Control-Allow-Methods': 'GET, POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '86400' }
+          ? {
+              ...cors,
+              'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+              'Access-Control-Allow-Headers': 'Content-Type',
+              'Access-Control-Max-Age': '86400',
+            }
           : {};
         res.writeHead(204, preflight);
         res.end();

@@ -1,7 +1,8 @@
-import type { ServerResponse } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
 import { HTML, sendText, TEXT } from './replies.ts';
 
 const MIME: Record<string, string> = {

@@ -1,12 +1,13 @@
 import { randomInt } from 'node:crypto';
+
 import type { Ctx } from '../context.ts';
 import { addMinutes, compactDate, fmtMinute } from '../dates.ts';
 import type { Flight } from '../flights/generator.ts';
 import type { Resolved } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { OrderKind, PAY_WINDOW_MINUTES, OrderStatus } from './model.ts';
-import { holdSeat, legPrice, seatsLeft, sumLegs, type LegPrice } from './pricing.ts';
+import { OrderKind, OrderStatus, PAY_WINDOW_MINUTES } from './model.ts';
+import { holdSeat, type LegPrice, legPrice, seatsLeft, sumLegs } from './pricing.ts';
 
 export interface InsuranceProduct {
   ID: number;
@@ -60,7 +61,15 @@ export function bookModeOf(user: UserRow, travelType: 1 | 2): number {
   return travelType === 1 ? 1 : 2;
 }
 
-export function insertFlight(ctx: Ctx, orderId: string, seq: number, r: Resolved, p: LegPrice, businessType = 0, sourceFlightId: number | null = null): number {
+export function insertFlight(
+  ctx: Ctx,
+  orderId: string,
+  seq: number,
+  r: Resolved,
+  p: LegPrice,
+  businessType = 0,
+  sourceFlightId: number | null = null,
+): number {
   const f: Flight = r.flight;
   return Number(
     ctx.db
@@ -71,10 +80,34 @@ export function insertFlight(ctx: Ctx, orderId: string, seq: number, r: Resolved
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        orderId, seq, r.flightKey, r.cabinKey, f.airline, f.airlineName, f.no, f.shareNo, f.plane,
-        f.from.code, f.from.city, `${f.from.airport}${f.fromTerminal}`, f.to.code, f.to.city, `${f.to.airport}${f.toTerminal}`,
-        fmtMinute(f.takeoff), fmtMinute(f.arrive), r.fare.cabinType, r.fare.code, Math.round(r.fare.discount * 10), f.punctuality,
-        businessType, sourceFlightId, p.price, p.childPrice, p.airportFee + p.fuelFee, p.childAirportFee + p.childFuelFee, r.fare.rule,
+        orderId,
+        seq,
+        r.flightKey,
+        r.cabinKey,
+        f.airline,
+        f.airlineName,
+        f.no,
+        f.shareNo,
+        f.plane,
+        f.from.code,
+        f.from.city,
+        `${f.from.airport}${f.fromTerminal}`,
+        f.to.code,
+        f.to.city,
+        `${f.to.airport}${f.toTerminal}`,
+        fmtMinute(f.takeoff),
+        fmtMinute(f.arrive),
+        r.fare.cabinType,
+        r.fare.code,
+        Math.round(r.fare.discount * 10),
+        f.punctuality,
+        businessType,
+        sourceFlightId,
+        p.price,
+        p.childPrice,
+        p.airportFee + p.fuelFee,
+        p.childAirportFee + p.childFuelFee,
+        r.fare.rule,
       ).lastInsertRowid,
   );
 }
@@ -86,7 +119,8 @@ export function insertPassenger(ctx: Ctx, orderId: string, p: NewPassenger, sour
         `INSERT INTO order_passengers (order_id, name, psg_type, id_type, id_number, phone, birthday, sex, department, servant_bank, user_type, source_passenger_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(orderId, p.name, p.psgType, p.idType, p.idNumber, p.phone, p.birthday, p.sex, p.department, p.servantBank, p.userType, sourceId).lastInsertRowid,
+      .run(orderId, p.name, p.psgType, p.idType, p.idNumber, p.phone, p.birthday, p.sex, p.department, p.servantBank, p.userType, sourceId)
+      .lastInsertRowid,
   );
 }
 
@@ -109,34 +143,55 @@ export function createOrder(ctx: Ctx, o: NewOrder): string {
     o.distributionFee;
   const now = ctx.now();
   const kind = o.legs[0].kind;
-  return ctx.db.transaction(() => {
-    for (const r of o.legs) {
-      if (seatsLeft(ctx, r) < o.passengers.length) throw refuse(`${r.flight.no} 该舱位余票不足，请选择其他舱位`);
-    }
-    const id = newOrderNumber(ctx);
-    ctx.db
-      .prepare(
-        `INSERT INTO orders (id, kind, user_id, enterprise_id, book_mode, ticket_type, flight_type, status, link_name, link_phone,
+  return ctx.db
+    .transaction(() => {
+      for (const r of o.legs) {
+        if (seatsLeft(ctx, r) < o.passengers.length) throw refuse(`${r.flight.no} 该舱位余票不足，请选择其他舱位`);
+      }
+      const id = newOrderNumber(ctx);
+      ctx.db
+        .prepare(
+          `INSERT INTO orders (id, kind, user_id, enterprise_id, book_mode, ticket_type, flight_type, status, link_name, link_phone,
           adult_price, airport_fee, fuel_fee, child_price, child_airport_fee, child_fuel_fee, service_fee, distribution_fee, ins_fee,
           settle_price, reim_address, created_at, pay_deadline)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id, OrderKind.main, o.user.id, o.user.enterprise_id, bookModeOf(o.user, kind.travelType), kind.bookType === 2 ? 1 : 0,
-        o.legs.length > 1 ? 1 : 0, OrderStatus.awaitingPay, o.linkName, o.linkPhone, total.price, total.airportFee, total.fuelFee,
-        children ? total.childPrice : 0, children ? total.childAirportFee : 0, children ? total.childFuelFee : 0, total.serviceFee,
-        o.distributionFee, insFee, settle, o.reimAddress, now.getTime(), addMinutes(now, PAY_WINDOW_MINUTES).getTime(),
-      );
-    o.legs.forEach((r, i) => insertFlight(ctx, id, i + 1, r, prices[i]));
-    for (const p of o.passengers) {
-      const pid = insertPassenger(ctx, id, p);
-      for (const r of o.legs) holdSeat(ctx, r, id, pid);
-      for (const ins of o.insurance) {
-        ctx.db
-          .prepare('INSERT INTO order_insurances (order_id, passenger_id, product_id, name, type, price) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(id, pid, ins.ID, ins.Name, ins.Type, ins.Price);
+        )
+        .run(
+          id,
+          OrderKind.main,
+          o.user.id,
+          o.user.enterprise_id,
+          bookModeOf(o.user, kind.travelType),
+          kind.bookType === 2 ? 1 : 0,
+          o.legs.length > 1 ? 1 : 0,
+          OrderStatus.awaitingPay,
+          o.linkName,
+          o.linkPhone,
+          total.price,
+          total.airportFee,
+          total.fuelFee,
+          children ? total.childPrice : 0,
+          children ? total.childAirportFee : 0,
+          children ? total.childFuelFee : 0,
+          total.serviceFee,
+          o.distributionFee,
+          insFee,
+          settle,
+          o.reimAddress,
+          now.getTime(),
+          addMinutes(now, PAY_WINDOW_MINUTES).getTime(),
+        );
+      o.legs.forEach((r, i) => insertFlight(ctx, id, i + 1, r, prices[i]));
+      for (const p of o.passengers) {
+        const pid = insertPassenger(ctx, id, p);
+        for (const r of o.legs) holdSeat(ctx, r, id, pid);
+        for (const ins of o.insurance) {
+          ctx.db
+            .prepare('INSERT INTO order_insurances (order_id, passenger_id, product_id, name, type, price) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(id, pid, ins.ID, ins.Name, ins.Type, ins.Price);
+        }
       }
-    }
-    return id;
-  }).immediate();
+      return id;
+    })
+    .immediate();
 }

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
+
 import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { flightsOf, getOrder, OrderKind, passengersOf, OrderStatus, TicketStatus, type OrderRow } from './model.ts';
+import { flightsOf, getOrder, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
 export const PAY_CREDIT = 11;
@@ -34,19 +35,22 @@ export function markPaid(ctx: Ctx, o: OrderRow, payType: number): void {
 
 /** Pays on the company's credit account: the balance is checked and reduced in one step. */
 export function payOnCredit(ctx: Ctx, o: OrderRow): void {
-  ctx.db.transaction(() => {
-    const main = o.kind === OrderKind.main ? o : getOrder(ctx, o.parent_id ?? '');
-    if (!main || main.book_mode !== 1 || main.enterprise_id === null) throw refuse('该订单不支持企业账户支付');
-    const e = ctx.db.prepare('SELECT credit_balance, allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as
-      | { credit_balance: number; allow_credit: number }
-      | undefined;
-    if (!e || !e.allow_credit) throw refuse('贵单位未开通企业授信支付');
-    const blocked = passengersOf(ctx, main.id).filter((p) => p.user_type !== 0).map((p) => p.name);
-    if (blocked.length) throw refuse(`以下乘机人 【 ${blocked.join(',')} 】 暂不支持使用企业账户支付，请选择其他支付方式`);
-    if (e.credit_balance < o.settle_price) throw refuse('企业授信余额不足，请联系贵单位管理员');
-    markPaid(ctx, o, PAY_CREDIT);
-    ctx.db.prepare('UPDATE enterprises SET credit_balance = credit_balance - ? WHERE id = ?').run(o.settle_price, main.enterprise_id);
-  }).immediate();
+  ctx.db
+    .transaction(() => {
+      const main = o.kind === OrderKind.main ? o : getOrder(ctx, o.parent_id ?? '');
+      if (!main || main.book_mode !== 1 || main.enterprise_id === null) throw refuse('该订单不支持企业账户支付');
+      const e = ctx.db.prepare('SELECT credit_balance, allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as
+        { credit_balance: number; allow_credit: number } | undefined;
+      if (!e || !e.allow_credit) throw refuse('贵单位未开通企业授信支付');
+      const blocked = passengersOf(ctx, main.id)
+        .filter((p) => p.user_type !== 0)
+        .map((p) => p.name);
+      if (blocked.length) throw refuse(`以下乘机人 【 ${blocked.join(',')} 】 暂不支持使用企业账户支付，请选择其他支付方式`);
+      if (e.credit_balance < o.settle_price) throw refuse('企业授信余额不足，请联系贵单位管理员');
+      markPaid(ctx, o, PAY_CREDIT);
+      ctx.db.prepare('UPDATE enterprises SET credit_balance = credit_balance - ? WHERE id = ?').run(o.settle_price, main.enterprise_id);
+    })
+    .immediate();
 }
 
 export function cancelOrder(ctx: Ctx, o: OrderRow): void {
@@ -87,7 +91,8 @@ export function cancelChange(ctx: Ctx, c: OrderRow): void {
   if (c.kind !== OrderKind.change || !open) throw refuse('当前改签单状态不可取消');
   ctx.db.transaction(() => {
     for (const p of passengersOf(ctx, c.id)) {
-      if (p.source_passenger_id !== null) ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.normal, p.source_passenger_id);
+      if (p.source_passenger_id !== null)
+        ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.normal, p.source_passenger_id);
     }
     releaseSeatsOfOrder(ctx, c.id);
     setStatus(ctx, c.id, OrderStatus.cancelled, null);
@@ -100,7 +105,9 @@ export function completeRefund(ctx: Ctx, r: OrderRow): void {
     const src = p.source_passenger_id;
     if (src === null) continue;
     const before = ctx.db.prepare('SELECT ticket_status FROM order_passengers WHERE id = ?').get(src) as { ticket_status: number };
-    ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(before.ticket_status === TicketStatus.changedRefunding ? TicketStatus.changedRefunded : TicketStatus.refunded, src);
+    ctx.db
+      .prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?')
+      .run(before.ticket_status === TicketStatus.changedRefunding ? TicketStatus.changedRefunded : TicketStatus.refunded, src);
     ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, p.id);
     releaseSeatsOfPassenger(ctx, src);
     // A changed ticket's seat is held by the change order's copy of the traveller.
@@ -133,7 +140,9 @@ export function advance(ctx: Ctx): void {
     .get(now, OrderStatus.awaitingPay, now);
   if (!anything) return;
   ctx.db.transaction(() => {
-    const lapsed = ctx.db.prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?').all(OrderStatus.awaitingPay, now) as OrderRow[];
+    const lapsed = ctx.db
+      .prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?')
+      .all(OrderStatus.awaitingPay, now) as OrderRow[];
     for (const o of lapsed) {
       setStatus(ctx, o.id, OrderStatus.payTimeout, null);
       releaseSeatsOfOrder(ctx, o.id);

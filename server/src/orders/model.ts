@@ -148,7 +148,15 @@ export const insurancesOf = (ctx: Ctx, orderId: string): InsuranceRow[] =>
 export const childrenOf = (ctx: Ctx, orderId: string): OrderRow[] =>
   ctx.db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY created_at, id').all(orderId) as OrderRow[];
 
-const PENDING_CHILD = new Set<number>([OrderStatus.changePending, OrderStatus.changeApproved, OrderStatus.changeAwaitingPay, OrderStatus.changePaid, OrderStatus.refundApplied, OrderStatus.refunding, OrderStatus.refundApproved]);
+const PENDING_CHILD = new Set<number>([
+  OrderStatus.changePending,
+  OrderStatus.changeApproved,
+  OrderStatus.changeAwaitingPay,
+  OrderStatus.changePaid,
+  OrderStatus.refundApplied,
+  OrderStatus.refunding,
+  OrderStatus.refundApproved,
+]);
 
 export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenOf(ctx, orderId).some((c) => PENDING_CHILD.has(c.status));
 

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { taxesFor } from '../flights/fares.ts';
 import { PRICE_MOVE } from '../flights/generator.ts';
-import { routeDay, seatId, type Resolved } from '../flights/keys.ts';
+import { type Resolved, routeDay, seatId } from '../flights/keys.ts';
 import type { UserRow } from '../session.ts';
 
 /** The agency's service fee per traveller and flight for company accounts. */

@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import { isRecheckMove, RECHECK_MOVE } from '../flights/demo.ts';
 import type { Resolved } from '../flights/keys.ts';
 import type { UserRow } from '../session.ts';
-import { legPrice, sumLegs, type LegPrice } from './pricing.ts';
+import { type LegPrice, legPrice, sumLegs } from './pricing.ts';
 
 /** A check older than this no longer counts: the next one starts afresh. */
 export const QUOTE_MINUTES = 30;
@@ -43,7 +43,9 @@ interface Quote {
 function quotes(ctx: Ctx, user: UserRow, legs: Resolved[]): Quote[] {
   const since = ctx.now().getTime() - QUOTE_MINUTES * 60_000;
   return table(ctx)
-    .prepare('SELECT price, quoted_at FROM price_quotes WHERE user_id = ? AND fare_keys = ? AND active = 1 AND quoted_at >= ? ORDER BY quoted_at DESC, id DESC')
+    .prepare(
+      'SELECT price, quoted_at FROM price_quotes WHERE user_id = ? AND fare_keys = ? AND active = 1 AND quoted_at >= ? ORDER BY quoted_at DESC, id DESC',
+    )
     .all(user.id, fareKeys(legs), since) as Quote[];
 }
 

@@ -1,11 +1,21 @@
 import type { Ctx } from '../context.ts';
 import { parseMinute } from '../dates.ts';
-import { feeAt, type Fare, type RuleKind } from '../flights/fares.ts';
+import { type Fare, feeAt, type RuleKind } from '../flights/fares.ts';
 import type { Resolved } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { insertFlight, insertPassenger, newOrderNumber, type NewPassenger } from './create.ts';
-import { flightsOf, hasPendingChild, OrderKind, passengersOf, OrderStatus, TicketStatus, type FlightRow, type OrderRow, type PassengerRow } from './model.ts';
+import {
+  type FlightRow,
+  flightsOf,
+  hasPendingChild,
+  OrderKind,
+  type OrderRow,
+  OrderStatus,
+  type PassengerRow,
+  passengersOf,
+  TicketStatus,
+} from './model.ts';
 import { holdSeat, legPrice, seatsLeft } from './pricing.ts';
 
 export const REFUND_REASONS: Record<number, string> = {
@@ -46,7 +56,16 @@ const ruleFare = (f: FlightRow, sale: number): Fare => ({
 
 const hoursUntil = (ctx: Ctx, at: string): number => (parseMinute(at).getTime() - ctx.now().getTime()) / 3_600_000;
 
-function insertChildOrder(ctx: Ctx, main: OrderRow, kind: number, status: number, settle: number, ytFee: number, reason: string, prefix: string): string {
+function insertChildOrder(
+  ctx: Ctx,
+  main: OrderRow,
+  kind: number,
+  status: number,
+  settle: number,
+  ytFee: number,
+  reason: string,
+  prefix: string,
+): string {
   const id = newOrderNumber(ctx, prefix);
   ctx.db
     .prepare(
@@ -54,8 +73,22 @@ function insertChildOrder(ctx: Ctx, main: OrderRow, kind: number, status: number
         settle_price, yt_fee, reason, created_at, next_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      id, kind, main.id, main.user_id, main.enterprise_id, main.book_mode, main.ticket_type, main.flight_type, status, main.link_name,
-      main.link_phone, settle, ytFee, reason, ctx.now().getTime(), ctx.now().getTime() + ctx.settings.ticketingDelayMs,
+      id,
+      kind,
+      main.id,
+      main.user_id,
+      main.enterprise_id,
+      main.book_mode,
+      main.ticket_type,
+      main.flight_type,
+      status,
+      main.link_name,
+      main.link_phone,
+      settle,
+      ytFee,
+      reason,
+      ctx.now().getTime(),
+      ctx.now().getTime() + ctx.settings.ticketingDelayMs,
     );
   return id;
 }
@@ -115,20 +148,22 @@ export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: C
       amount += Math.max(0, now - paid) + feeAt(ruleFare(old, paid), 1, hoursUntil(ctx, old.takeoff_at));
     }
   }
-  return ctx.db.transaction(() => {
-    for (const { t } of legs) if (seatsLeft(ctx, t) < chosen.length) throw refuse(`${t.flight.no} 该舱位余票不足`);
-    const id = insertChildOrder(ctx, main, OrderKind.change, OrderStatus.changePending, amount, 0, reason, '');
-    for (const { old, t, price } of legs) {
-      copyFlight(ctx, id, old);
-      insertFlight(ctx, id, old.seq, t, price, 1, old.id);
-    }
-    for (const p of chosen) {
-      const copy = insertPassenger(ctx, id, asNew(p), p.id);
-      for (const { t } of legs) holdSeat(ctx, t, id, copy);
-      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.changing, p.id);
-    }
-    return id;
-  }).immediate();
+  return ctx.db
+    .transaction(() => {
+      for (const { t } of legs) if (seatsLeft(ctx, t) < chosen.length) throw refuse(`${t.flight.no} 该舱位余票不足`);
+      const id = insertChildOrder(ctx, main, OrderKind.change, OrderStatus.changePending, amount, 0, reason, '');
+      for (const { old, t, price } of legs) {
+        copyFlight(ctx, id, old);
+        insertFlight(ctx, id, old.seq, t, price, 1, old.id);
+      }
+      for (const p of chosen) {
+        const copy = insertPassenger(ctx, id, asNew(p), p.id);
+        for (const { t } of legs) holdSeat(ctx, t, id, copy);
+        ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.changing, p.id);
+      }
+      return id;
+    })
+    .immediate();
 }
 
 /** The flight a traveller will actually fly on a segment: the newest completed change, else the booked one. */
@@ -160,7 +195,9 @@ export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], fli
     if (p.ticket_status !== TicketStatus.normal && p.ticket_status !== TicketStatus.changed) throw refuse(`${p.name} 的机票当前不可退票`);
     return p;
   });
-  const insurance = ctx.db.prepare('SELECT passenger_id, SUM(price) AS s FROM order_insurances WHERE order_id = ? AND refunded = 0 GROUP BY passenger_id').all(main.id) as {
+  const insurance = ctx.db
+    .prepare('SELECT passenger_id, SUM(price) AS s FROM order_insurances WHERE order_id = ? AND refunded = 0 GROUP BY passenger_id')
+    .all(main.id) as {
     passenger_id: number;
     s: number;
   }[];
@@ -181,7 +218,9 @@ export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], fli
     for (const p of chosen) {
       const copy = insertPassenger(ctx, id, asNew(p), p.id);
       ctx.db.prepare('UPDATE order_passengers SET ticket_no = ?, ticket_status = ? WHERE id = ?').run(p.ticket_no, TicketStatus.refunding, copy);
-      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(p.ticket_status === TicketStatus.changed ? TicketStatus.changedRefunding : TicketStatus.refunding, p.id);
+      ctx.db
+        .prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?')
+        .run(p.ticket_status === TicketStatus.changed ? TicketStatus.changedRefunding : TicketStatus.refunding, p.id);
     }
     return id;
   })();
