@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { startSandbox } from '../src/index.ts';
+import { onFreePorts } from '../test/helpers.ts';
 
 const [kind, dataDir] = process.argv.slice(2);
 
@@ -41,18 +42,5 @@ async function bare(): Promise<string> {
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 }
 
-const url =
-  kind === 'bare'
-    ? await bare()
-    : (
-        await startSandbox({
-          dataDir,
-          port: 0,
-          payPort: 0,
-          expressPayPort: 0,
-          host: '127.0.0.1',
-          appDist: join(dataDir, 'no-app'),
-          log: () => undefined,
-        })
-      ).url;
+const url = kind === 'bare' ? await bare() : (await startSandbox(onFreePorts(dataDir))).url;
 console.log(JSON.stringify({ url }));

@@ -41,21 +41,22 @@ export interface TestSandbox {
   close(): Promise<void>;
 }
 
+/** A sandbox of one data folder on free ports of 127.0.0.1, not built app, nothing logged. */
+export const onFreePorts = (dataDir: string): SandboxOptions => ({
+  dataDir,
+  port: 0,
+  payPort: 0,
+  expressPayPort: 0,
+  host: '127.0.0.1',
+  appDist: join(dataDir, 'no-app'),
+  log: () => undefined,
+});
+
 export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
   const log: string[] = [];
-  const sb = await startSandbox({
-    dataDir,
-    port: 0,
-    payPort: 0,
-    expressPayPort: 0,
-    host: '127.0.0.1',
-    ticketingDelayMs: 60,
-    appDist: join(dataDir, 'no-app'),
-    log: (line) => void log.push(line),
-    ...opts,
-  });
+  const sb = await startSandbox({ ...onFreePorts(dataDir), ticketingDelayMs: 60, log: (line) => void log.push(line), ...opts });
   const store = createLocalStore(memoryBackend());
   const postForm = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
   const post = <T>(url: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDb } from '../src/db.ts';
 import { startSandbox } from '../src/index.ts';
-import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { onFreePorts, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Summary {
   OrderId: string;
@@ -100,15 +100,7 @@ describe('each start re-arms the unpaid demo orders', () => {
       db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(hourAgo, own);
       db.close();
 
-      const sb = await startSandbox({
-        dataDir,
-        port: 0,
-        payPort: 0,
-        expressPayPort: 0,
-        host: '127.0.0.1',
-        appDist: join(dataDir, 'no-app'),
-        log: () => undefined,
-      });
+      const sb = await startSandbox(onFreePorts(dataDir));
       await sb.close();
 
       const { db: after } = openDb(dataDir);
