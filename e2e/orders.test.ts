@@ -88,7 +88,7 @@ describe('paying and the orders in a phone browser', () => {
     await expect.poll(() => currentRoute(page)).toBe(R.result);
     const result = screenOf(page, R.result);
     await expect.poll(() => result.locator('.pay-result-state').textContent()).toBe('支付成功');
-    expect(await result.locator('.pay-result-amount').textContent()).toBe('支付金额：' + total);
+    expect((await result.locator('.pay-result-amount').textContent())?.trim()).toBe('支付金额：' + total);
     expect(await localValue(page, id)).toBeNull();
     await phoneShots(page, 'pay-result');
 
