@@ -56,6 +56,12 @@ export function seedAftersales(ctx: Ctx, seedOrder: (o: SeedOrder) => OrderRow, 
   cancelChange(ctx, getOrder(ctx, change)!);
   ctx.db.prepare('UPDATE orders SET status = ?, next_at = NULL WHERE id = ?').run(OrderStatus.changeRefused, change);
   const refund = requestRefund(ctx, getOrder(ctx, refused.id)!, [traveller.id], [], 5);
+  // The refund came after the change: one millisecond apart at least, so the two keep that order.
+  ctx.db
+    .prepare(
+      'UPDATE orders SET created_at = (SELECT created_at + 1 FROM orders WHERE id = ?) WHERE id = ? AND created_at <= (SELECT created_at FROM orders WHERE id = ?)',
+    )
+    .run(change, refund, change);
   ctx.db.prepare('UPDATE orders SET status = ?, next_at = NULL WHERE id = ?').run(OrderStatus.refundRefused, refund);
   ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.normal, traveller.id);
   ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE order_id = ?').run(TicketStatus.refundFailed, refund);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { fmtDate } from '../src/dates.ts';
 import { payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Express {
@@ -11,10 +12,8 @@ interface Express {
 let t: TestSandbox;
 let s: string;
 
-const monthStart = (): string => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-01`;
-};
+// The first of this month on the sandbox's clock (China's), not the host's.
+const monthStart = (): string => fmtDate(new Date()).slice(0, 8) + '01';
 const list = (status: number, page = 1, since = monthStart()) =>
   t.call<{ ExpressInfos: Express[]; RecordCount: number }>(
     'QueryExpressList.cc',
