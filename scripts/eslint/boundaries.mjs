@@ -35,9 +35,9 @@ export default {
         const fromArea = area(file);
         if (!fromArea) return {};
         const check = (node) => {
-          const spec = node.source?.value;
-          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-          const target = resolve(dirname(file), spec);
+          const source = node.source?.value;
+          if (typeof source !== 'string' || !source.startsWith('.')) return;
+          const target = resolve(dirname(file), source);
           const toArea = area(target);
           if (!toArea) return;
           const to = relative(SRC, target);
