@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { parseMinute, wallClockOf } from '../src/dates.ts';
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, eventually, payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { dayFromToday, eventually, payOnPage, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -41,26 +41,7 @@ const PRIVATE_ID = residentId('510104', '1990-03-15', 21);
 const BAD_ID = ADMIN_ID.slice(0, 17) + (ADMIN_ID[17] === '1' ? '2' : '1');
 
 const search = (from: string, to: string, day: string, session = admin, extra: Record<string, unknown> = {}) =>
-  t.call<Search>(
-    'QueryFlight.cc',
-    {
-      Takeoff: from,
-      Arrive: to,
-      BookType: 1,
-      TravelType: 1,
-      FlightIdx: 0,
-      FlightType: 0,
-      TakeoffCityName: '',
-      ArriveCityName: '',
-      Carrier: '',
-      CabinDiscount: 0,
-      OrderId: '',
-      calendarData: { goData: day, backData: '' },
-      TakeoffDate: day,
-      ...extra,
-    },
-    session,
-  );
+  t.call<Search>('QueryFlight.cc', searchRecord(from, to, day, extra), session);
 
 const passenger = (over: Record<string, unknown> = {}) => ({
   Name: '陈思远',

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { CHECK_REFUSED, RECHECK_MOVE } from '../src/flights/demo.ts';
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { dayFromToday, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -29,25 +29,7 @@ let admin: string;
 let employee: string;
 
 const search = async (from: string, to: string, day: string): Promise<FlightRec[]> => {
-  const r = await t.call<{ Flights: FlightRec[] }>(
-    'QueryFlight.cc',
-    {
-      Takeoff: from,
-      Arrive: to,
-      BookType: 1,
-      TravelType: 1,
-      FlightIdx: 0,
-      FlightType: 0,
-      TakeoffCityName: '',
-      ArriveCityName: '',
-      Carrier: '',
-      CabinDiscount: 0,
-      OrderId: '',
-      calendarData: { goData: day, backData: '' },
-      TakeoffDate: day,
-    },
-    admin,
-  );
+  const r = await t.call<{ Flights: FlightRec[] }>('QueryFlight.cc', searchRecord(from, to, day), admin);
   expect(r.Code).toBe('0');
   return r.Data.Flights;
 };

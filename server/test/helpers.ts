@@ -125,6 +125,24 @@ export async function payOnPage(pageUrl: string, field: string, number: string):
 /** A date text some days from today, today being the sandbox's (China's). */
 export const dayFromToday = (days: number): string => fmtDate(addDays(new Date(), days));
 
+/** A one-way `QueryFlight.cc` record for one day, as the search form builds it. */
+export const searchRecord = (from: string, to: string, day: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  Takeoff: from,
+  Arrive: to,
+  BookType: 1,
+  TravelType: 1,
+  FlightIdx: 0,
+  FlightType: 0,
+  TakeoffCityName: '',
+  ArriveCityName: '',
+  Carrier: '',
+  CabinDiscount: 0,
+  OrderId: '',
+  calendarData: { goData: day, backData: '' },
+  TakeoffDate: day,
+  ...extra,
+});
+
 export interface Raw {
   status: number;
   headers: IncomingMessage['headers'];

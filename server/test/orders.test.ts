@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { dayFromToday, eventually, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -36,24 +36,7 @@ let t: TestSandbox;
 let s: string;
 
 const search = (from: string, to: string, day: string, extra: Record<string, unknown> = {}) =>
-  t.call<{ Flights: FlightRec[] }>(
-    'QueryFlight.cc',
-    {
-      Takeoff: from,
-      Arrive: to,
-      BookType: 1,
-      TravelType: 1,
-      FlightIdx: 0,
-      FlightType: 0,
-      Carrier: '',
-      CabinDiscount: 0,
-      OrderId: '',
-      calendarData: { goData: day, backData: '' },
-      TakeoffDate: day,
-      ...extra,
-    },
-    s,
-  );
+  t.call<{ Flights: FlightRec[] }>('QueryFlight.cc', searchRecord(from, to, day, extra), s);
 const detail = async (id: string) => (await t.call<Detail>('NewOrderDetail.cc', { OrderId: id }, s)).Data;
 const until = (id: string, ok: (d: Detail) => boolean) =>
   eventually(async () => {
