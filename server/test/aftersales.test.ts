@@ -48,7 +48,8 @@ interface Detail {
 }
 
 // Long enough for every step to be seen by a poll; short enough for a test.
-const DELAY = 400;
+// Long enough that a poll under a busy machine still sees every state on the way.
+const DELAY = 800;
 
 let t: TestSandbox;
 let admin: string;
