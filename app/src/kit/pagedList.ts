@@ -22,6 +22,9 @@ export interface PageRequest<T> {
   readonly settled: Promise<void>;
 }
 
+/** A screen's one record (an order, a policy): on its way, in, or refused or unanswered. */
+export type LoadState = 'loading' | 'ready' | 'failed';
+
 /** What the list shows where the rows would be. */
 export type ListPhase = 'loading' | 'rows' | 'empty' | 'failed';
 

@@ -8,7 +8,7 @@ import { isPayable, type OrderDetail, orderStatusText, readOrderDetail } from '.
 import { isRecord, looseEq, recordsOf, textOrNumber } from '../../../core/records';
 import { discountText, type FeeRow, feeRows, insurancePrice, legName, passengerCounts, takeOffText } from '../../../features/orders/detail';
 import { creditRefusal, noPayTypeNotice, offeredPayKeys, type PayKey, type PayOption, payOption } from '../../../features/pay/payTypes';
-import { ROUTES, Screen } from '../../../kit';
+import { type LoadState, ROUTES, Screen } from '../../../kit';
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式';
 export const PLATFORM_PAY = '苹果支付';
@@ -23,8 +23,6 @@ export interface FlightBlock {
   /** "03月08日 周日  14:25 | Y 舱 / 8.5 折". */
   line: string;
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 export default class PayOrder extends Screen {
   orderId = '';

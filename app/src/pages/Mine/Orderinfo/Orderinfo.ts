@@ -24,7 +24,7 @@ import {
   passengerCounts,
 } from '../../../features/orders/detail';
 import { afterSalesNotice } from '../../../features/orders/list';
-import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
+import { type LoadState, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 export const CANCELLED_TEXT = '取消成功';
 export const CANCEL_ORDER_ASK = '确定要取消该订单吗？取消后无法恢复';
@@ -36,8 +36,6 @@ export interface DetailButton {
   /** The order number the button acts on; "" in a change order's layer (the layer's order is used). */
   carries: string;
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 const buttonsOf = (codes: readonly number[], carries: string): DetailButton[] =>
   codes.filter((c) => Object.hasOwn(BUTTON_TEXT, c)).map((code) => ({ code, text: BUTTON_TEXT[code], carries }));

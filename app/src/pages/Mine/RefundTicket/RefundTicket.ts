@@ -5,7 +5,7 @@ import { looseEq, textOrNumber } from '../../../core/records';
 import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { isRefundable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
-import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
+import { type LoadState, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 export const REFUND_REASONS: readonly { value: number; text: string }[] = Object.freeze([
   { value: 1, text: '我要取消行程，不想飞了' },
@@ -52,8 +52,6 @@ export interface RefundFlight {
   ArriveCityName: string;
   TakeOffDate: string;
 }
-
-export type LoadState = 'loading' | 'ready' | 'failed';
 
 export default class RefundTicket extends Screen {
   OrderID = '';
