@@ -49,7 +49,8 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe(R.list);
   const list = screenOf(page, R.list);
-  await list.locator('.atl-row').first().waitFor();
+  // Late in China's evening today may have no flight left: the strip is there either way.
+  await list.locator('.atl-day').nth(1).waitFor();
   await list.locator('.atl-day').nth(1).click();
   // The demo flights whose price moves at the checks are left for the booking tests.
   const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
