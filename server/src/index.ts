@@ -1,3 +1,4 @@
+export { parseInstant } from './clock.ts';
 export { IMAGE_NAMES } from './images.ts';
 export { ensureKeyPair } from './keys.ts';
 export { resetSandbox, type Sandbox, type SandboxOptions, startSandbox } from './sandbox.ts';

@@ -2,7 +2,8 @@ import { networkInterfaces } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { parseUtcOffset } from './dates.ts';
+import { parseInstant } from './clock.ts';
+import { fmtSecond, parseUtcOffset, setUtcOffset } from './dates.ts';
 import { startSandbox } from './sandbox.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,7 +31,22 @@ function offsetSetting(name: string): number | undefined {
   return minutes;
 }
 
+function instantSetting(name: string): Date | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const at = parseInstant(raw);
+  if (!at) {
+    console.error(`设置 ${name} 应为时刻（如 2026-12-25T23:50:00+08:00），收到 "${raw}"`);
+    process.exit(1);
+  }
+  return at;
+}
+
 const host = env.HOST || '0.0.0.0';
+const utcOffsetMinutes = offsetSetting('SANDBOX_UTC_OFFSET');
+// An instant without its own offset is read in the sandbox's zone: set the zone first.
+if (utcOffsetMinutes !== undefined) setUtcOffset(utcOffsetMinutes);
+const startAt = instantSetting('SANDBOX_NOW');
 const sandbox = await startSandbox({
   dataDir: resolve(env.SANDBOX_DATA_DIR || resolve(here, '../data')),
   appDist: resolve(env.APP_DIST || resolve(here, '../../app/dist')),
@@ -42,7 +58,8 @@ const sandbox = await startSandbox({
   ticketingDelayMs: intSetting('TICKETING_DELAY_MS', 5000),
   outbox: env.SANDBOX_OUTBOX !== 'off',
   appName: env.APP_NAME || undefined,
-  utcOffsetMinutes: offsetSetting('SANDBOX_UTC_OFFSET'),
+  utcOffsetMinutes,
+  startAt,
   corsOrigins: (env.CORS_ORIGINS ?? '')
     .split(',')
     .map((o) => o.trim())
@@ -58,6 +75,7 @@ const lan =
         .map((i) => `http://${i!.address}:${port}/`)
     : [];
 console.log(`沙箱已启动，请打开 ${sandbox.url}`);
+if (startAt) console.log(`  沙箱时钟从 ${fmtSecond(startAt)} 起走`);
 for (const u of lan) console.log(`  局域网内的手机可打开 ${u}`);
 console.log(`  支付页 ${sandbox.payUrl}  配送费支付页 ${sandbox.expressPayUrl}`);
 

@@ -11,6 +11,7 @@ import { profileRoutes } from './api/profile.ts';
 import { joinRoutes, type Routes } from './api/route.ts';
 import { staffRoutes } from './api/staff.ts';
 import { travellerRoutes } from './api/travellers.ts';
+import { type Clock, realClock, runningClock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
@@ -36,8 +37,10 @@ export interface SandboxOptions {
   appName?: string;
   /** The zone of every time the sandbox writes and reads, in minutes east of UTC (China, 480, unless set); process-wide. */
   utcOffsetMinutes?: number;
-  /** The clock (tests move it). */
-  now?: () => Date;
+  /** The instant the sandbox's clock starts at; it then runs on (unset: the host's time). */
+  startAt?: Date;
+  /** The clock itself, in place of `startAt` (tests that move time by hand). */
+  now?: Clock;
   log?: (line: string) => void;
 }
 
@@ -45,6 +48,8 @@ export interface Sandbox {
   url: string;
   payUrl: string;
   expressPayUrl: string;
+  /** The sandbox's clock. */
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -88,7 +93,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   cacheStatements(db);
   const ctx: Ctx = {
     db,
-    now: opts.now ?? (() => new Date()),
+    now: opts.now ?? (opts.startAt ? runningClock(opts.startAt) : realClock),
     log: opts.log ?? ((line) => console.log(line)),
     settings: {
       ticketingDelayMs: opts.ticketingDelayMs ?? 5000,
@@ -143,6 +148,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     url: `http://${shown}:${ports.main}/`,
     payUrl: `http://${shown}:${ports.pay}/Pay/Pay`,
     expressPayUrl: `http://${shown}:${ports.express}/APPH5/ComonZhijianfu`,
+    now: ctx.now,
     async close() {
       clearInterval(timer);
       await Promise.all(servers.map(closeServer));

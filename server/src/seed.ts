@@ -4,6 +4,7 @@ import { seedStaff } from './api/staff.ts';
 import type { Ctx } from './context.ts';
 import { addDays, addMinutes, fmtDate, parseDay, parseMinute, startOfDay, wallClockOf, zoned } from './dates.ts';
 import { seedDeliveryHistory } from './deliverySeed.ts';
+import type { Fare } from './flights/fares.ts';
 import { type Flight, flightsOfDay } from './flights/generator.ts';
 import { cabinKey, flightKey, type Resolved } from './flights/keys.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from './orders/create.ts';
@@ -333,14 +334,21 @@ function seedChange(ctx: Ctx, main: OrderRow, end: 'done' | 'awaiting'): void {
     seat: string;
   };
   const day = parseDay(old.takeoff_at.slice(0, 10))!;
-  const candidates = flightsOfDay(old.takeoff_code, old.arrive_code, day, ctx.now()).filter(
-    (f) => f.airline === old.airline && f.takeoff.getTime() > parseMinute(old.takeoff_at).getTime(),
-  );
-  const target = candidates[0] ?? flightsOfDay(old.takeoff_code, old.arrive_code, addDays(day, 1), ctx.now()).find((f) => f.airline === old.airline)!;
-  const fare =
+  const fareOf = (f: Flight): Fare | undefined =>
     end === 'awaiting'
-      ? (target.fares.find((f) => f.cabinType !== '经济舱' && f.seats > 2) ?? target.fares[target.fares.length - 1])
-      : (target.fares.find((f) => f.code === old.seat && f.seats > 2) ?? target.fares.find((f) => f.cabinType === '经济舱' && f.seats > 2)!);
+      ? (f.fares.find((x) => x.cabinType !== '经济舱' && x.seats > 2) ?? [...f.fares].reverse().find((x) => x.seats > 2))
+      : (f.fares.find((x) => x.code === old.seat && x.seats > 2) ?? f.fares.find((x) => x.cabinType === '经济舱' && x.seats > 2));
+  // A later flight of the same airline with seats: later that day, or on one of the next days
+  // (the old flight may be among its day's last, depending on the hour the sandbox was seeded at).
+  const after = parseMinute(old.takeoff_at).getTime();
+  const candidates = [0, 1, 2, 3].flatMap((n) =>
+    flightsOfDay(old.takeoff_code, old.arrive_code, addDays(day, n), ctx.now()).filter(
+      (f) => f.airline === old.airline && f.takeoff.getTime() > after,
+    ),
+  );
+  const target = candidates.find((f) => fareOf(f));
+  if (!target) throw new Error(`no flight to change ${main.id} to`);
+  const fare = fareOf(target)!;
   const kind = { travelType: 1 as const, bookType: 1 as const };
   const fk = flightKey(target, kind);
   const id = requestChange(

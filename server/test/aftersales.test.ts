@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { addDays, fmtDate, parseDay } from '../src/dates.ts';
 import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
@@ -80,8 +81,9 @@ async function statesOf(main: string, kid: string, last: number | number[], s = 
 }
 
 /** The change search for one segment, as the change screen's search sends it. */
-async function changeSearch(d: Detail, f: Flight, channel: { BookType: number; TravelType: number }, s = admin) {
-  const day = f.TakeOffDate.slice(0, 10);
+type Channel = { BookType: number; TravelType: number };
+
+async function changeSearch(d: Detail, f: Flight, channel: Channel, s = admin, day = f.TakeOffDate.slice(0, 10)) {
   return t.call<{ Flights: FlightRec[] }>(
     'QueryFlight.cc',
     {
@@ -102,13 +104,19 @@ async function changeSearch(d: Detail, f: Flight, channel: { BookType: number; T
   );
 }
 
-/** A later flight of the search with seats in a cabin at most (or above) the old fare. */
-function laterFare(flights: FlightRec[], f: Flight, dearer: boolean): { flight: FlightRec; cabin: Cabin } {
-  const later = flights.filter((x) => x.TakeOffDate > f.TakeOffDate);
-  for (const flight of later) {
-    const cabins = flight.Cabins.filter((c) => c.Surplus > 2).sort((a, b) => a.SalePrice - b.SalePrice);
-    const cabin = dearer ? cabins[cabins.length - 1] : cabins.find((c) => c.CabinCode === f.Seat);
-    if (cabin) return { flight, cabin };
+/**
+ * A later flight of the same airline with seats in the old cabin (or the dearest one): later the
+ * same day, or on one of the next days when the old flight was among the day's last.
+ */
+async function laterFare(d: Detail, f: Flight, channel: Channel, dearer: boolean, s = admin): Promise<{ flight: FlightRec; cabin: Cabin }> {
+  const day = parseDay(f.TakeOffDate.slice(0, 10))!;
+  for (let n = 0; n < 4; n++) {
+    const found = await changeSearch(d, f, channel, s, fmtDate(addDays(day, n)));
+    for (const flight of found.Data.Flights.filter((x) => x.TakeOffDate > f.TakeOffDate)) {
+      const cabins = flight.Cabins.filter((c) => c.Surplus > 2).sort((a, b) => a.SalePrice - b.SalePrice);
+      const cabin = dearer ? cabins[cabins.length - 1] : cabins.find((c) => c.CabinCode === f.Seat);
+      if (cabin) return { flight, cabin };
+    }
   }
   throw new Error('no later fare');
 }
@@ -174,7 +182,7 @@ describe('refunds and changes move through every state', () => {
     expect(d.Passengers.map((p) => p.TicketStatus)).toEqual([2, 0]);
     expect(d.ShowBtnType).toEqual([1, 2]);
     const f = d.Flights[0];
-    const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, false);
+    const { flight, cabin } = await laterFare(d, f, { BookType: 1, TravelType: 1 }, false);
     expect(flight.Airline).toBe(f.Airline);
     const c = await t.call<{ OrderId: string }>(
       'Change.cc',
@@ -207,7 +215,7 @@ describe('refunds and changes move through every state', () => {
     const found = await changeSearch(d, f, { BookType: 1, TravelType: 2 }, me);
     expect(found.Code).toBe('0');
     expect(found.Data.Flights.every((x) => x.Airline === f.Airline)).toBe(true);
-    const { flight, cabin } = laterFare(found.Data.Flights, f, false);
+    const { flight, cabin } = await laterFare(d, f, { BookType: 1, TravelType: 2 }, false, me);
     const c = await t.call<{ OrderId: string }>(
       'Change.cc',
       {
@@ -230,7 +238,7 @@ describe('refunds and changes move through every state', () => {
     // The order whose change and refund were turned down: its ticket is normal again.
     const d = (await orders()).find((o) => o.ChangeOrder.some((k) => k.OrderStatus === 11))!;
     const f = d.Flights[0];
-    const { flight, cabin } = laterFare((await changeSearch(d, f, { BookType: 1, TravelType: 1 })).Data.Flights, f, true);
+    const { flight, cabin } = await laterFare(d, f, { BookType: 1, TravelType: 1 }, true);
     const c = await t.call<{ OrderId: string }>(
       'Change.cc',
       {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { fmtDate } from '../src/dates.ts';
-import { payOnPage, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { payOnPage, sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Express {
   ExOrderNumber: string;
@@ -13,7 +13,7 @@ let t: TestSandbox;
 let s: string;
 
 // The first of this month on the sandbox's clock (China's), not the host's.
-const monthStart = (): string => fmtDate(new Date()).slice(0, 8) + '01';
+const monthStart = (): string => fmtDate(sandboxNow()).slice(0, 8) + '01';
 const list = (status: number, page = 1, since = monthStart()) =>
   t.call<{ ExpressInfos: Express[]; RecordCount: number }>(
     'QueryExpressList.cc',

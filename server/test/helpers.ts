@@ -6,8 +6,32 @@ import { join } from 'node:path';
 import { createPostForm } from '../../app/src/core/postForm.ts';
 import { createLocalStore, type KeyValueBackend } from '../../app/src/core/storage.ts';
 import { createFetchHttp } from '../../app/src/platform/http.ts';
+import { type Clock, parseInstant, runningClock } from '../src/clock.ts';
 import { addDays, fmtDate } from '../src/dates.ts';
 import { DEMO_PASSWORD, ensureKeyPair, type Sandbox, type SandboxOptions, startSandbox } from '../src/index.ts';
+
+/** Instants the sandbox tests run at, China time: no test reads the hour it happens to run at. */
+export const AT = {
+  /** The instant every sandbox test starts at unless it names another. */
+  morning: '2026-03-10T10:00:00+08:00',
+  lateEvening: '2026-03-10T23:50:00+08:00',
+  afterMidnight: '2026-03-11T00:05:00+08:00',
+  monthEnd: '2026-04-30T23:50:00+08:00',
+  yearEnd: '2026-12-31T23:50:00+08:00',
+} as const;
+
+export const instant = (text: string): Date => {
+  const at = parseInstant(text);
+  if (!at) throw new Error(`no instant: ${text}`);
+  return at;
+};
+
+// The clock of this file's sandbox: the last one started, or the default instant before that
+// (so that tables of cases built before the sandbox starts read the same day).
+let clock: Clock = runningClock(instant(AT.morning));
+
+/** The test sandbox's "now". */
+export const sandboxNow = (): Date => clock();
 
 export interface Reply<T = Record<string, unknown>> {
   Code: string;
@@ -56,7 +80,8 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
   const dataDir = mkdtempSync(join(tmpdir(), 'sandbox-test-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
   const log: string[] = [];
-  const sb = await startSandbox({ ...onFreePorts(dataDir), ticketingDelayMs: 60, log: (line) => void log.push(line), ...opts });
+  clock = opts.now ?? runningClock(opts.startAt ?? instant(AT.morning));
+  const sb = await startSandbox({ ...onFreePorts(dataDir), ticketingDelayMs: 60, log: (line) => void log.push(line), ...opts, now: clock });
   const store = createLocalStore(memoryBackend());
   const postForm = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
   const post = <T>(url: string, record: Record<string, unknown> = {}, session: string | null = null): Promise<Reply<T>> =>
@@ -123,7 +148,7 @@ export async function payOnPage(pageUrl: string, field: string, number: string):
 }
 
 /** A date text some days from today, today being the sandbox's (China's). */
-export const dayFromToday = (days: number): string => fmtDate(addDays(new Date(), days));
+export const dayFromToday = (days: number): string => fmtDate(addDays(sandboxNow(), days));
 
 /** A one-way `QueryFlight.cc` record for one day, as the search form builds it. */
 export const searchRecord = (from: string, to: string, day: string, extra: Record<string, unknown> = {}): Record<string, unknown> => ({

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDb } from '../src/db.ts';
 import { startSandbox } from '../src/index.ts';
-import { onFreePorts, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { onFreePorts, sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Summary {
   OrderId: string;
@@ -48,7 +48,7 @@ describe('pay demo data', () => {
     const detail = await t.call<{ PayDeadline: string; ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: unpaid[0].OrderId }, sessions[who]);
     expect(detail.Data.ShowBtnType).toEqual([0, 3]);
     // The sandbox's times are China's, whatever this machine's zone.
-    expect(Date.parse(`${detail.Data.PayDeadline.replace(' ', 'T')}+08:00`)).toBeGreaterThan(Date.now() + 20 * 60_000);
+    expect(Date.parse(`${detail.Data.PayDeadline.replace(' ', 'T')}+08:00`)).toBeGreaterThan(sandboxNow().getTime() + 20 * 60_000);
   });
 
   it("the private traveller's unpaid order pays on the web only", async () => {
@@ -91,7 +91,7 @@ describe('each start re-arms the unpaid demo orders', () => {
           .get(phone) as { id: string };
       const admin = demo(PHONES.admin).id;
       const priv = demo(PHONES.private).id;
-      const hourAgo = Date.now() - 3_600_000;
+      const hourAgo = sandboxNow().getTime() - 3_600_000;
       db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(hourAgo, admin);
       db.prepare('UPDATE orders SET status = 1, pay_type = 12, paid_at = ? WHERE id = ?').run(hourAgo, priv);
       // An unpaid order that is not demo data lapses as it would.
@@ -100,14 +100,14 @@ describe('each start re-arms the unpaid demo orders', () => {
       db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(hourAgo, own);
       db.close();
 
-      const sb = await startSandbox(onFreePorts(dataDir));
+      const sb = await startSandbox({ ...onFreePorts(dataDir), now: sandboxNow });
       await sb.close();
 
       const { db: after } = openDb(dataDir);
       const row = (id: string) =>
         after.prepare('SELECT status, pay_deadline FROM orders WHERE id = ?').get(id) as { status: number; pay_deadline: number };
       expect(row(admin).status).toBe(0);
-      expect(row(admin).pay_deadline).toBeGreaterThan(Date.now() + 20 * 60_000);
+      expect(row(admin).pay_deadline).toBeGreaterThan(sandboxNow().getTime() + 20 * 60_000);
       expect(row(priv).status).toBe(1);
       const fresh = after
         .prepare('SELECT o.id, o.pay_deadline FROM demo_payable d JOIN orders o ON o.id = d.order_id WHERE d.phone = ? AND o.status = 0')

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { flightsOfDay } from '../src/flights/generator.ts';
-import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { AT, instant, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 let t: TestSandbox;
-let clock = Date.now();
+let clock = instant(AT.morning).getTime();
 
 beforeAll(async () => {
   t = await startTestSandbox({ sessionTtlMinutes: 10, now: () => new Date(clock) });
@@ -33,11 +33,12 @@ describe('session lifetime', () => {
 
 describe('generated days', () => {
   it('are the same each time, and a caller changing its list changes nothing for the next', () => {
-    const day = new Date(Date.now() + 3 * 86_400_000);
-    const first = flightsOfDay('PEK', 'SHA', day, new Date());
+    const now = instant(AT.morning);
+    const day = new Date(now.getTime() + 3 * 86_400_000);
+    const first = flightsOfDay('PEK', 'SHA', day, now);
     const keys = first.map((f) => `${f.no}@${f.takeoff.toISOString()}`);
     first.splice(0, first.length);
-    expect(flightsOfDay('PEK', 'SHA', day, new Date()).map((f) => `${f.no}@${f.takeoff.toISOString()}`)).toEqual(keys);
+    expect(flightsOfDay('PEK', 'SHA', day, now).map((f) => `${f.no}@${f.takeoff.toISOString()}`)).toEqual(keys);
     expect(keys.length).toBeGreaterThan(3);
   });
 });
