@@ -65,7 +65,6 @@ async function search(phone: string, returnTrip = false, tab?: '个人出行' | 
   await expect.poll(() => currentRoute(page)).toBe(LIST);
   // Tomorrow: no flight is inside today's closing limits.
   const list = top(page, LIST);
-  // Late in China's evening today may have no flight left: the strip is there either way.
   await list.locator('.atl-day').nth(1).waitFor();
   await list.locator('.atl-day').nth(1).click();
   await list.locator('.atl-row').first().waitFor();

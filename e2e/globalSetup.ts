@@ -8,12 +8,13 @@ import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
+import { AT, instant } from '../server/test/instants.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    sandbox: { url: string; payUrl: string; expressPayUrl: string; dataDir: string };
+    sandbox: { url: string; payUrl: string; expressPayUrl: string; dataDir: string; appDist: string };
   }
 }
 
@@ -31,6 +32,8 @@ export default async function setup(project: TestProject) {
     expressPayPort: 0,
     ticketingDelayMs: 500,
     outbox: true,
+    // The phones' clocks are set to this one (harness.ts): the run sees the same day at any hour.
+    startAt: instant(AT.morning),
     log: () => undefined,
   });
   // The pay pages' ports are build settings of the app: build with the ones the sandbox got.
@@ -47,7 +50,7 @@ export default async function setup(project: TestProject) {
     build: { outDir: appDist, emptyOutDir: true },
   });
   process.env.NODE_ENV = nodeEnv;
-  project.provide('sandbox', { url: sandbox.url, payUrl: sandbox.payUrl, expressPayUrl: sandbox.expressPayUrl, dataDir });
+  project.provide('sandbox', { url: sandbox.url, payUrl: sandbox.payUrl, expressPayUrl: sandbox.expressPayUrl, dataDir, appDist });
   return async () => {
     await sandbox.close();
     rmSync(dataDir, { recursive: true, force: true });

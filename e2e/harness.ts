@@ -37,8 +37,17 @@ export function sandbox() {
   return inject('sandbox');
 }
 
-/** A phone-sized page (390 × 844 unless told otherwise). */
-export async function newPhone(viewport = { width: 390, height: 844 }): Promise<{ context: BrowserContext; page: Page }> {
+/** The instant a sandbox's clock reads now. */
+export async function sandboxClock(base: string = sandbox().url): Promise<Date> {
+  const res = await fetch(`${base.replace(/\/$/, '')}/__sandbox/clock`);
+  return new Date(((await res.json()) as { now: string }).now);
+}
+
+/**
+ * A phone-sized page (390 × 844 unless told otherwise) whose clock is set to the sandbox's (or
+ * to `at`) and then runs on.
+ */
+export async function newPhone(viewport = { width: 390, height: 844 }, at?: Date): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
   const context = await b.newContext({
     viewport,
@@ -49,14 +58,15 @@ export async function newPhone(viewport = { width: 390, height: 844 }): Promise<
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  await context.clock.install({ time: at ?? (await sandboxClock()) });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
   return { context, page };
 }
 
-/** Opens a route (default: the entry screen) on the sandbox. */
-export async function openApp(page: Page, path = '/') {
-  await page.goto(sandbox().url.replace(/\/$/, '') + path);
+/** Opens a route (default: the entry screen) on the sandbox (or another one, at `base`). */
+export async function openApp(page: Page, path = '/', base: string = sandbox().url) {
+  await page.goto(base.replace(/\/$/, '') + path);
 }
 
 export async function localValue(page: Page, key: string): Promise<unknown> {
@@ -100,9 +110,9 @@ export async function currentRoute(page: Page): Promise<string> {
 }
 
 /** Signs in by password from the entry screen. */
-export async function signIn(page: Page, phone: string = DEMO.admin, password: string = DEMO.password) {
+export async function signIn(page: Page, phone: string = DEMO.admin, password: string = DEMO.password, base?: string) {
   const before = await localValue(page, 'imgcode').catch(() => null);
-  await openApp(page);
+  await openApp(page, '/', base);
   const agree = page.getByRole('button', { name: '同意', exact: true });
   if (await agree.isVisible().catch(() => false)) await agree.click();
   await page.getByPlaceholder('登录手机号').fill(phone);

@@ -207,9 +207,8 @@ describe.each([320, 390, 768])('the landed screens at %i px', (width) => {
     await top(page, SEARCH).getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);
     const list = top(page, LIST);
-    // Late in China's evening today may have no flight left: the strip is there either way.
-    await list.locator('.atl-day').nth(1).waitFor();
     // Tomorrow: every flight bookable, prices shown.
+    await list.locator('.atl-day').nth(1).waitFor();
     await list.locator('.atl-day').nth(1).click();
     await list.locator('.atl-row').first().waitFor();
     await page.waitForTimeout(300);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, signIn } from './harness';
+import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
 import { bookThroughApp, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -205,7 +205,8 @@ describe('paying and the orders in a phone browser', () => {
     }
     const created = new Map((await allOrders(page)).map((o) => [o.OrderId, o.CreateDate.slice(0, 7)]));
     const shownMonths = async () => (await list.locator('.order-id').allTextContents()).map((t) => created.get(t.trim()));
-    const now = new Date(new Date().toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+    // The sandbox's month, China's (the phone's clock is set to it).
+    const now = new Date((await sandboxClock()).toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
     const thisMonth = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
     const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
     const lastMonth = `${prev.getFullYear()}-${String(prev.getMonth() + 1).padStart(2, '0')}`;

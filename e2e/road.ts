@@ -49,7 +49,7 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe(R.list);
   const list = screenOf(page, R.list);
-  // Late in China's evening today may have no flight left: the strip is there either way.
+  // Tomorrow: no flight is inside today's closing limits.
   await list.locator('.atl-day').nth(1).waitFor();
   await list.locator('.atl-day').nth(1).click();
   // The demo flights whose price moves at the checks are left for the booking tests.

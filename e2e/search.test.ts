@@ -30,7 +30,6 @@ async function pickCity(page: Page, which: 'depart' | 'destination', name: strin
 /** Moves the list to tomorrow, so no flight is inside the closing limits of today. */
 async function tomorrow(page: Page) {
   const list = top(page, LIST);
-  // Late in China's evening today may have no flight left: the strip is there either way.
   await list.locator('.atl-day').nth(1).waitFor();
   await list.locator('.atl-day').nth(1).click();
   await expect.poll(() => list.locator('.atl-day.on').count()).toBe(1);

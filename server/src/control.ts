@@ -37,6 +37,11 @@ export async function sandboxControl(ctx: Ctx, req: IncomingMessage, res: Server
     });
     return;
   }
+  if (path === '/__sandbox/clock' && req.method === 'GET') {
+    // The browser tests set the phone's clock to the sandbox's.
+    sendJson(res, { now: ctx.now().toISOString() });
+    return;
+  }
   if (path === '/__sandbox/expire-sessions' && req.method === 'POST') {
     if ((await bodyOf(req, res, 1024, ctx.log, () => sendJson(res, { error: 'body too large' }, 413, CLOSE))) === null) return;
     sendJson(res, { phone, expired: expireSessionsOf(ctx, phone) });

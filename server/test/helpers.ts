@@ -6,25 +6,12 @@ import { join } from 'node:path';
 import { createPostForm } from '../../app/src/core/postForm.ts';
 import { createLocalStore, type KeyValueBackend } from '../../app/src/core/storage.ts';
 import { createFetchHttp } from '../../app/src/platform/http.ts';
-import { type Clock, parseInstant, runningClock } from '../src/clock.ts';
+import { type Clock, runningClock } from '../src/clock.ts';
 import { addDays, fmtDate } from '../src/dates.ts';
 import { DEMO_PASSWORD, ensureKeyPair, type Sandbox, type SandboxOptions, startSandbox } from '../src/index.ts';
+import { AT, instant } from './instants.ts';
 
-/** Instants the sandbox tests run at, China time: no test reads the hour it happens to run at. */
-export const AT = {
-  /** The instant every sandbox test starts at unless it names another. */
-  morning: '2026-03-10T10:00:00+08:00',
-  lateEvening: '2026-03-10T23:50:00+08:00',
-  afterMidnight: '2026-03-11T00:05:00+08:00',
-  monthEnd: '2026-04-30T23:50:00+08:00',
-  yearEnd: '2026-12-31T23:50:00+08:00',
-} as const;
-
-export const instant = (text: string): Date => {
-  const at = parseInstant(text);
-  if (!at) throw new Error(`no instant: ${text}`);
-  return at;
-};
+export { AT, instant } from './instants.ts';
 
 // The clock of this file's sandbox: the last one started, or the default instant before that
 // (so that tables of cases built before the sandbox starts read the same day).
