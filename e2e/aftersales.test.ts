@@ -5,7 +5,7 @@ import { createPostForm } from '../app/src/core/postForm.ts';
 import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';
 import { ensureKeyPair } from '../server/src/index.ts';
-import { closeBrowser, currentRoute, DEMO, newPhone, openApp, sandbox, screenshot, signIn } from './harness';
+import { closeBrowser, currentRoute, DEMO, newPhone, openApp, sandbox, sandboxClock, screenshot, signIn } from './harness';
 
 const HOME = 'pages/HomePage/index/index';
 const MINE = 'pages/Mine/index/index';
@@ -119,7 +119,9 @@ async function shots(page: Page, name: string) {
 async function pickDay(page: Page, day: string) {
   await top(page, SEARCH).locator('.air-date').first().click();
   const [y, m, d] = day.split('-').map(Number);
-  const month = page.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: `${y}年${m}月` }) });
+  // Months from the phone's today, which is the sandbox's (the first month shows no title of its own).
+  const today = new Date((await sandboxClock()).toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
+  const month = page.locator('.van-calendar__month').nth((y - today.getFullYear()) * 12 + (m - 1 - today.getMonth()));
   const cell = month
     .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
     .filter({ hasText: new RegExp(`^${d}`) })
