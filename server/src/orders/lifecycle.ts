@@ -4,7 +4,7 @@ import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { flightsOf, getOrder, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
+import { flightsOf, getOrder, liveChangeCopies, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
 export const PAY_CREDIT = 11;
@@ -110,7 +110,11 @@ export function completeRefund(ctx: Ctx, r: OrderRow): void {
       .run(before.ticket_status === TicketStatus.changedRefunding ? TicketStatus.changedRefunded : TicketStatus.refunded, src);
     ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, p.id);
     releaseSeatsOfPassenger(ctx, src);
-    // A changed ticket's seat is held by the change order's copy of the traveller.
+    // A changed ticket flies on the change order's copy of the traveller: that ticket closes too.
+    for (const copy of liveChangeCopies(ctx, src)) {
+      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, copy.id);
+    }
+    // Its seat is held by that copy.
     for (const copy of ctx.db.prepare('SELECT id FROM order_passengers WHERE source_passenger_id = ?').all(src) as { id: number }[]) {
       releaseSeatsOfPassenger(ctx, copy.id);
     }
