@@ -19,6 +19,23 @@ export interface TravellerRow {
   dept_name: string;
 }
 
+/**
+ * A traveller's `user_type`: only the company's own employees (seeded, or members kept by staff
+ * management) are `companyPaid`, the one kind the company's credit account pays for. Travellers added
+ * through traveller editing are `businessAdded` (a company traveller, added for a business trip) or
+ * `privateAdded` (a user's own frequent traveller), whatever the request says.
+ */
+export const UserType = { companyPaid: 0, businessAdded: 1, privateAdded: 2 } as const;
+
+/**
+ * The type a traveller record is listed and booked with: a user's own frequent traveller is never
+ * paid by the company, whatever type an older row carries.
+ */
+export function userTypeOf(t: TravellerRow): number {
+  if (t.owner_user_id !== null && t.user_type === UserType.companyPaid) return UserType.privateAdded;
+  return t.user_type;
+}
+
 /** 0 adult (12 and over), 1 child (2 to 11), 2 infant, by age on a day. */
 export function psgTypeOn(birthday: string, on: Date): 0 | 1 | 2 {
   const b = parseDay(birthday);
@@ -39,7 +56,7 @@ export function travellerJson(t: TravellerRow, now: Date): Record<string, unknow
     ServantBank: t.servant_bank,
     ServantBankCode: t.servant_bank_code,
     VipType: t.vip_type,
-    UserType: t.user_type,
+    UserType: userTypeOf(t),
     PsgType: psgTypeOn(t.birthday, now),
     DeptName: t.dept_name,
     IsEmployee: t.owner_user_id === null ? 1 : 0,

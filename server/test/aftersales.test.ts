@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { addDays, fmtDate, parseDay } from '../src/dates.ts';
-import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { dayFromToday, eventually, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -153,6 +153,71 @@ describe('after-sales demo data', () => {
     expect(new Set(all.map((p) => p.PolicyId)).size).toBe(all.length);
     expect(all.some((p) => p.IsPayFor === 1 && p.EffectiveStatus === 1 && p.InsuranceType.startsWith('航班延误险'))).toBe(true);
     expect(new Set(all.map((p) => p.EffectiveStatus))).toEqual(new Set([0, 1]));
+  });
+});
+
+describe('the server takes only the refunds and changes the order offers', () => {
+  const REFUND = 1;
+  const CHANGE = 2;
+
+  /** A flight of the same route and airline, weeks ahead: the change wish itself is sound. */
+  async function target(f: Flight): Promise<FlightRec> {
+    const found = await t.call<{ Flights: FlightRec[] }>(
+      'QueryFlight.cc',
+      searchRecord(f.TakeoffCityCode, f.ArriveCityCode, dayFromToday(45)),
+      admin,
+    );
+    return found.Data.Flights.find((x) => x.Airline === f.Airline && x.Cabins.length > 0)!;
+  }
+
+  async function ask(d: Detail, ticket: Passenger, button: number) {
+    if (button === REFUND) {
+      return t.call(
+        'Refund.cc',
+        {
+          IsRefundIns: 1,
+          OrderID: d.OrderId,
+          RefundReasonId: 1,
+          RefundVoyageList: d.Flights.map((f) => f.FlightID),
+          TicketIds: [ticket.PassengerId],
+        },
+        admin,
+      );
+    }
+    const to = await target(d.Flights[0]);
+    return t.call(
+      'Change.cc',
+      {
+        ChangeReason: '申请同一航空公司同等舱位更改时间',
+        OrderID: d.OrderId,
+        ChangeInfo: [{ FlightID: d.Flights[0].FlightID, FlightKey: to.Key, CabinKey: to.Cabins[0].Key }],
+        TicketInfo: [{ TicketID: ticket.PassengerId }],
+      },
+      admin,
+    );
+  }
+
+  const names = (o: Detail) => o.Passengers.map((p) => p.Name).join();
+  const kidIn = (o: Detail, status: number) => o.ChangeOrder.some((k) => k.OrderStatus === status);
+
+  // Each with the buttons the order shows: what it offers and what the server takes are one rule.
+  it.each([
+    ['a refund of a flown ticket', (o: Detail) => names(o) === '王芳,张伟', '王芳', REFUND, [], '王芳 的航班已起飞，无法退票'],
+    ['a change of a flown ticket', (o: Detail) => names(o) === '王芳,张伟', '王芳', CHANGE, [], '王芳 的航班已起飞，无法改签'],
+    ['a refund of a refunded ticket', (o: Detail) => names(o) === '郑雨桐' && kidIn(o, 14), '郑雨桐', REFUND, [], '郑雨桐 的机票当前不可退票'],
+    ['a change of a changed ticket', (o: Detail) => names(o) === '陈思远,李娜', '陈思远', CHANGE, [1, 2], '陈思远 的机票当前不可改签'],
+    ['a refund while a change runs', (o: Detail) => kidIn(o, 9), '吴俊杰', REFUND, [], '该订单有正在处理的改签或退票申请'],
+    ['a change while a refund runs', (o: Detail) => kidIn(o, 13), '黄子轩', CHANGE, [], '该订单有正在处理的改签或退票申请'],
+  ])('refuses %s', async (_, pick, who, button, offered, message) => {
+    const d = (await orders()).find(pick)!;
+    expect(d.ShowBtnType).toEqual(offered);
+    const r = await ask(
+      d,
+      d.Passengers.find((p) => p.Name === who)!,
+      button,
+    );
+    expect(r.Message).toBe(message);
+    expect((await detail(d.OrderId)).ChangeOrder.map((k) => k.OrderId)).toEqual(d.ChangeOrder.map((k) => k.OrderId));
   });
 });
 

@@ -2,7 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { wallClockOf } from '../src/dates.ts';
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, eventually, payOnPage, sandboxNow, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
+import {
+  bookPassenger,
+  bookRecord,
+  dayFromToday,
+  eventually,
+  payOnPage,
+  sandboxNow,
+  searchRecord,
+  startTestSandbox,
+  type TestSandbox,
+} from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -43,37 +53,13 @@ const BAD_ID = ADMIN_ID.slice(0, 17) + (ADMIN_ID[17] === '1' ? '2' : '1');
 const search = (from: string, to: string, day: string, session = admin, extra: Record<string, unknown> = {}) =>
   t.call<Search>('QueryFlight.cc', searchRecord(from, to, day, extra), session);
 
-const passenger = (over: Record<string, unknown> = {}) => ({
-  Name: '陈思远',
-  Phone: '13800138000',
-  IdType: 0,
-  IdNumber: ADMIN_ID,
-  Birthday: '1984-05-12',
-  Sex: 1,
-  ServantBank: '',
-  ServantBankCode: '',
-  StaffId: 0,
-  VipType: 0,
-  UserType: 0,
-  PsgType: 0,
-  ...over,
-});
+const passenger = (over: Record<string, unknown> = {}) =>
+  bookPassenger({ Name: '陈思远', Phone: '13800138000', IdNumber: ADMIN_ID, Birthday: '1984-05-12', ...over });
 
 const book = (flight: FlightRec, cabin: Cabin, passengers: unknown[], session = admin) =>
   t.call<{ OrderId: string }>(
     'BookOrder.cc',
-    {
-      FlightKey: flight.Key,
-      CabinKey: cabin.Key,
-      PriceChecked: 1,
-      LinkName: '陈思远',
-      LinkPhone: '138 0013 8000',
-      ReimAddress: '',
-      InsKey: '1',
-      Passengers: passengers,
-      SpecialCauseType: 0,
-      ExamineExpandID: 0,
-    },
+    bookRecord({ FlightKey: flight.Key, CabinKey: cabin.Key }, passengers, { LinkPhone: '138 0013 8000', InsKey: '1' }),
     session,
   );
 
@@ -259,21 +245,8 @@ describe('booking', () => {
     expect(child.Data.ChildTicketPrice).toBe(out.cabin.ChildTicketPrice + back.cabin.ChildTicketPrice);
     expect(child.Data.ChildBuildFee).toBe(0);
     const kidBirth = `${wallClockOf(sandboxNow()).year - 6}-03-01`;
-    const booked = await t.call<{ OrderId: string }>(
-      'BookOrder.cc',
-      {
-        ...keys,
-        PriceChecked: 1,
-        LinkName: '陈思远',
-        LinkPhone: '13800138000',
-        ReimAddress: '',
-        InsKey: '',
-        Passengers: [passenger(), passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: kidBirth, PsgType: 0 })],
-        SpecialCauseType: 0,
-        ExamineExpandID: 0,
-      },
-      admin,
-    );
+    const kid = passenger({ Name: '陈小满', IdType: 1, IdNumber: 'E12345678', Birthday: kidBirth, PsgType: 0 });
+    const booked = await t.call<{ OrderId: string }>('BookOrder.cc', bookRecord(keys, [passenger(), kid]), admin);
     expect(booked.Code).toBe('0');
     const d = await t.call<{ FlightType: number; Flights: unknown[]; Passengers: { PsgType: number }[]; ChildTicketPrice: number }>(
       'NewOrderDetail.cc',

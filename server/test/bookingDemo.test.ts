@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { CHECK_REFUSED, RECHECK_MOVE } from '../src/flights/demo.ts';
 import { residentId } from '../src/validate.ts';
-import { dayFromToday, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { bookPassenger, bookRecord, dayFromToday, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Cabin {
   Key: string;
@@ -35,39 +35,13 @@ const search = async (from: string, to: string, day: string): Promise<FlightRec[
 };
 
 /** A traveller with a valid ID number of its own. */
-const person = (n: number) => ({
-  Name: '测试' + '甲乙丙丁戊己庚辛壬癸'[n % 10] + '号',
-  Phone: '',
-  IdType: 0,
-  IdNumber: residentId('110105', '1980-01-01', n),
-  Birthday: '1980-01-01',
-  Sex: 1,
-  ServantBank: '',
-  ServantBankCode: '',
-  StaffId: 0,
-  VipType: 0,
-  UserType: 0,
-  PsgType: 0,
-});
+const person = (n: number) =>
+  bookPassenger({ Name: '测试' + '甲乙丙丁戊己庚辛壬癸'[n % 10] + '号', IdNumber: residentId('110105', '1980-01-01', n), Birthday: '1980-01-01' });
 
 const keysOf = (f: FlightRec, c: Cabin) => ({ FlightKey: f.Key, CabinKey: c.Key });
 const check = (f: FlightRec, c: Cabin, session = admin) => t.call<Price>('CheckPrice.cc', keysOf(f, c), session);
 const book = (f: FlightRec, c: Cabin, passengers: unknown[], PriceChecked = 1, session = admin) =>
-  t.call<{ OrderId: string }>(
-    'BookOrder.cc',
-    {
-      ...keysOf(f, c),
-      PriceChecked,
-      LinkName: '陈思远',
-      LinkPhone: '13800138000',
-      ReimAddress: '',
-      InsKey: '',
-      Passengers: passengers,
-      SpecialCauseType: 0,
-      ExamineExpandID: 0,
-    },
-    session,
-  );
+  t.call<{ OrderId: string }>('BookOrder.cc', bookRecord(keysOf(f, c), passengers, { PriceChecked }), session);
 
 beforeAll(async () => {
   t = await startTestSandbox();

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { parseInstant, runningClock } from '../src/clock.ts';
 import { addDays, fmtDate, fmtMinute, parseMinute } from '../src/dates.ts';
 import { residentId } from '../src/validate.ts';
-import { AT, dayFromToday, eventually, instant, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { AT, bookPassenger, bookRecord, dayFromToday, eventually, instant, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface FlightRec {
   Key: string;
@@ -18,23 +18,16 @@ interface Detail {
   OrderStatus: number;
   ShowBtnType: number[];
   Flights: { FlightID: number }[];
-  Passengers: { PassengerId: number }[];
+  Passengers: { PassengerId: number; TicketStatus: number }[];
+  ChangeOrder: { OrderId: string; OrderStatus: number }[];
 }
 
-const ADMIN = {
+const ADMIN = bookPassenger({
   Name: '陈思远',
   Phone: '13800138000',
-  IdType: 0,
   IdNumber: residentId('110105', '1984-05-12', 21),
   Birthday: '1984-05-12',
-  Sex: 1,
-  ServantBank: '',
-  ServantBankCode: '',
-  StaffId: 0,
-  VipType: 0,
-  UserType: 0,
-  PsgType: 0,
-};
+});
 
 let t: TestSandbox | undefined;
 afterEach(async () => {
@@ -158,22 +151,7 @@ describe('over midnight', () => {
     const flight = before.find((f) => f.TakeOffDate >= '2026-03-11 08:00' && f.Cabins.some((c) => c.Surplus >= 2))!;
     expect(flight).toBeDefined();
     const cabin = flight.Cabins.find((c) => c.Surplus >= 2)!;
-    const booked = await t!.call<{ OrderId: string }>(
-      'BookOrder.cc',
-      {
-        FlightKey: flight.Key,
-        CabinKey: cabin.Key,
-        PriceChecked: 1,
-        LinkName: '陈思远',
-        LinkPhone: '13800138000',
-        ReimAddress: '',
-        InsKey: '',
-        Passengers: [ADMIN],
-        SpecialCauseType: 0,
-        ExamineExpandID: 0,
-      },
-      s.session,
-    );
+    const booked = await t!.call<{ OrderId: string }>('BookOrder.cc', bookRecord({ FlightKey: flight.Key, CabinKey: cabin.Key }, [ADMIN]), s.session);
     expect(booked.Message).toBe('成功');
     const id = booked.Data.OrderId;
     expect((await t!.call('Pay.cc', { OrderID: id, PayType: '11' }, s.session)).Code).toBe('0');
@@ -208,6 +186,63 @@ describe('over midnight', () => {
       s.session,
     );
     expect(change.Code).not.toBe('0');
-    expect(change.Message).toBe('原航班已起飞，无法改签');
+    expect(change.Message).toBe('陈思远 的航班已起飞，无法改签');
+  });
+});
+
+describe('after a change', () => {
+  it('a ticket changed to an earlier flight can no longer be refunded once that flight has left, though the booked one is still to come', async () => {
+    const s = await sandboxAt(AT.morning);
+    const day = '2026-03-12';
+    const flights = (await s.search('PEK', 'SHA', day)).Data.Flights.filter((f) => !f.FligthNo.startsWith('CA15'));
+    const seats = (f: FlightRec) => f.Cabins.find((c) => c.Surplus >= 2);
+    // The day's last flight of an airline, booked, then changed to that airline's first.
+    const earlier = (l: FlightRec) => flights.find((e) => e.Airline === l.Airline && e.TakeOffDate < l.TakeOffDate && seats(e));
+    const late = [...flights].reverse().find((l) => seats(l) && earlier(l))!;
+    const early = earlier(late)!;
+    expect(parseMinute(late.TakeOffDate).getTime() - parseMinute(early.TakeOffDate).getTime()).toBeGreaterThan(3_600_000);
+    const booked = await t!.call<{ OrderId: string }>(
+      'BookOrder.cc',
+      bookRecord({ FlightKey: late.Key, CabinKey: seats(late)!.Key }, [ADMIN]),
+      s.session,
+    );
+    const id = booked.Data.OrderId;
+    expect((await t!.call('Pay.cc', { OrderID: id, PayType: '11' }, s.session)).Code).toBe('0');
+    const ticketed = await eventually(async () => {
+      s.advance(1000);
+      const d = await s.detail(id);
+      return d.OrderStatus === 2 ? d : undefined;
+    });
+    const change = await t!.call<{ OrderId: string }>(
+      'Change.cc',
+      {
+        ChangeReason: '申请同一航空公司同等舱位更改时间',
+        OrderID: id,
+        ChangeInfo: [{ FlightID: ticketed.Flights[0].FlightID, FlightKey: early.Key, CabinKey: seats(early)!.Key }],
+        TicketInfo: [{ TicketID: ticketed.Passengers[0].PassengerId }],
+      },
+      s.session,
+    );
+    expect(change.Message).toBe('成功');
+    await eventually(async () => {
+      s.advance(1000);
+      const k = (await s.detail(id)).ChangeOrder[0];
+      if (k.OrderStatus === 9) await t!.call('Pay.cc', { OrderID: k.OrderId, PayType: '11' }, s.session);
+      return k.OrderStatus === 10 ? true : undefined;
+    });
+    expect((await s.detail(id)).ShowBtnType).toEqual([1]);
+
+    // Ten minutes after the new flight left; the booked one is still an hour or more away.
+    s.moveTo(early.TakeOffDate + ':00');
+    s.advance(10 * 60_000);
+    await s.signInAgain();
+    const flown = await s.detail(id);
+    expect(flown.ShowBtnType).toEqual([]);
+    const refund = await t!.call(
+      'Refund.cc',
+      { IsRefundIns: 1, OrderID: id, RefundReasonId: 1, RefundVoyageList: [flown.Flights[0].FlightID], TicketIds: [flown.Passengers[0].PassengerId] },
+      s.session,
+    );
+    expect(refund.Message).toBe('陈思远 的航班已起飞，无法退票');
   });
 });

@@ -155,6 +155,41 @@ export const searchRecord = (from: string, to: string, day: string, extra: Recor
   ...extra,
 });
 
+/** One passenger of a booking as order writing sends it (`BookPassenger`): an adult on an ID card unless told otherwise. */
+export const bookPassenger = (fields: Record<string, unknown>): Record<string, unknown> => ({
+  Name: '',
+  Phone: '',
+  IdType: 0,
+  IdNumber: '',
+  Birthday: '',
+  Sex: 1,
+  ServantBank: '',
+  ServantBankCode: '',
+  StaffId: 0,
+  VipType: 0,
+  UserType: 0,
+  PsgType: 0,
+  ...fields,
+});
+
+/** A one-way `BookOrder.cc` record as order writing sends it, the price confirmed and no insurance unless told otherwise. */
+export const bookRecord = (
+  keys: { FlightKey: string; CabinKey: string },
+  passengers: unknown[],
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> => ({
+  ...keys,
+  PriceChecked: 1,
+  LinkName: '陈思远',
+  LinkPhone: '13800138000',
+  ReimAddress: '',
+  InsKey: '',
+  Passengers: passengers,
+  SpecialCauseType: 0,
+  ExamineExpandID: 0,
+  ...extra,
+});
+
 export interface Raw {
   status: number;
   headers: IncomingMessage['headers'];

@@ -44,6 +44,21 @@ const until = (id: string, ok: (d: Detail) => boolean) =>
     return ok(d) ? d : undefined;
   });
 
+/** The trip list's flights of one order, over every page. */
+async function tripsOf(id: string): Promise<{ OrderID: string; FromDate: string }[]> {
+  const trips: { OrderID: string; FromDate: string }[] = [];
+  for (let page = 1, count = 1; page <= count; page++) {
+    const r = await t.call<{ Trips: { OrderID: string; FromDate: string }[]; PageCount: number }>(
+      'QueryTripList.cc',
+      { PageIndex: page, TripType: 0, QueryType: 0 },
+      s,
+    );
+    trips.push(...r.Data.Trips);
+    count = r.Data.PageCount;
+  }
+  return trips.filter((x) => x.OrderID === id);
+}
+
 /** Books and, unless told otherwise, pays and waits for the tickets. */
 async function ticketedOrder(from: string, to: string, days: number, pay = true): Promise<{ id: string; flight: FlightRec; cabin: Cabin }> {
   const flights = (await search(from, to, dayFromToday(days))).Data.Flights;
@@ -144,7 +159,7 @@ describe('order moves', () => {
     expect((await t.call('Pay.cc', { OrderID: id, PayType: '11' }, s)).Code).not.toBe('0');
   });
 
-  it('changes a ticket to a dearer fare: pending → awaiting payment → paid → done, then refunds the new ticket', async () => {
+  it("changes a ticket to a dearer fare: pending → awaiting payment → paid → done, then refunds it: the change order's ticket too, and the flight leaves the trip list", async () => {
     const { id, flight, cabin } = await ticketedOrder('PEK', 'CAN', 18);
     const before = await detail(id);
     expect(before.ShowBtnType).toEqual([1, 2]);
@@ -176,17 +191,7 @@ describe('order moves', () => {
     const done = await until(id, (d) => d.ChangeOrder[0]?.OrderStatus === 10);
     expect(done.Passengers[0].TicketStatus).toBe(2);
     expect((await detail(changeId)).Passengers[0].TicketNo).toMatch(/^\d{3}-\d{10}$/);
-    const trips: { OrderID: string; FromDate: string }[] = [];
-    for (let page = 1, count = 1; page <= count; page++) {
-      const r = await t.call<{ Trips: { OrderID: string; FromDate: string }[]; PageCount: number }>(
-        'QueryTripList.cc',
-        { PageIndex: page, TripType: 0, QueryType: 0 },
-        s,
-      );
-      trips.push(...r.Data.Trips);
-      count = r.Data.PageCount;
-    }
-    expect(trips.filter((x) => x.OrderID === id).map((x) => x.FromDate)).toEqual([target.f.TakeOffDate]);
+    expect((await tripsOf(id)).map((x) => x.FromDate)).toEqual([target.f.TakeOffDate]);
 
     const refund = await t.call(
       'Refund.cc',
@@ -201,8 +206,13 @@ describe('order moves', () => {
     );
     expect(refund.Code).toBe('0');
     expect((await detail(id)).Passengers[0].TicketStatus).toBe(23);
+    // The new ticket, on the change order, is refunded with it.
+    expect((await detail(changeId)).Passengers[0].TicketStatus).toBe(3);
     const refunded = await until(id, (d) => d.ChangeOrder.some((c) => c.OrderType === 2 && c.OrderStatus === 14));
     expect(refunded.Passengers[0].TicketStatus).toBe(24);
+    expect((await detail(changeId)).Passengers[0].TicketStatus).toBe(4);
+    expect(await tripsOf(id)).toEqual([]);
+    expect(refunded.ShowBtnType).toEqual([]);
     const ticket = refunded.ChangeOrder.find((c) => c.OrderType === 2)!;
     // Fare and taxes back, less the refund fee, plus the insurance.
     expect(ticket.YTFee).toBeGreaterThan(30);

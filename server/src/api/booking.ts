@@ -12,7 +12,7 @@ import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing
 import { bookingPrices, forgetQuotes, quote } from '../orders/quotes.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { psgTypeOn, visibleTravellers } from '../travellers.ts';
+import { psgTypeOn, type TravellerRow, UserType, userTypeOf, visibleTravellers } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
 import { open, type Routes, signedIn, type UserCall } from './route.ts';
 
@@ -213,6 +213,20 @@ function childPrice({ ctx, f, user }: UserCall): unknown {
 
 const MAX_PASSENGERS = 9;
 
+const sameName = (a: string, b: string): boolean => stripBlanks(a).toUpperCase() === stripBlanks(b).toUpperCase();
+
+/**
+ * The traveller record a passenger is booked as: the one of this document under this name, the
+ * company's employee first. Null when the document is on record under another name only (someone
+ * else's document); undefined when it is not on record at all.
+ */
+function travellerOf(known: TravellerRow[], idNumber: string, name: string): TravellerRow | null | undefined {
+  const same = known.filter((t) => t.card_id.toUpperCase() === idNumber);
+  if (same.length === 0) return undefined;
+  const named = same.filter((t) => sameName(t.name, name));
+  return named.find((t) => t.owner_user_id === null) ?? named[0] ?? null;
+}
+
 /** Reads and checks the travellers of a booking; the kind of traveller follows from the birthday, not from the request. */
 function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPassenger[] {
   const known = visibleTravellers(ctx, user);
@@ -233,10 +247,10 @@ function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPa
     if (kind === 2) throw refuse('暂不支持在线预订婴儿票，请联系客服办理');
     const phone = stripBlanks(p.optText('Phone', '', 20));
     if (phone !== '' && !isMobile(phone)) throw refuse(`${label}手机号码不正确`);
-    // Whether the company pays for a traveller is the server's record, not the request's.
-    const record = known.find((t) => t.card_id.toUpperCase() === idNumber);
+    const record = travellerOf(known, idNumber, name);
+    if (record === null) throw refuse(`${label}姓名与证件号码不符，请核对乘客信息`);
     return {
-      name,
+      name: record?.name ?? name,
       psgType: kind,
       idType,
       idNumber,
@@ -245,7 +259,8 @@ function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPa
       sex,
       department: record?.dept_name ?? '',
       servantBank: record?.servant_bank ?? p.optText('ServantBank', '', 40),
-      userType: record ? record.user_type : 2,
+      // Whether the company pays for a traveller is the server's record, not the request's.
+      userType: record ? userTypeOf(record) : UserType.privateAdded,
     };
   });
   if (new Set(list.map((p) => p.idNumber)).size !== list.length) throw refuse('乘机人证件号码重复');

@@ -105,7 +105,7 @@ function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: 
     const live = passengersOf(ctx, o.id).some((p) => FLYING.has(p.ticket_status));
     if (live) for (const f of flightsOf(ctx, o.id)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === OrderStatus.changeDone)) {
-      if (!passengersOf(ctx, c.id).some((p) => p.ticket_status === TicketStatus.normal)) continue;
+      if (!passengersOf(ctx, c.id).some((p) => FLYING.has(p.ticket_status))) continue;
       for (const f of flightsOf(ctx, c.id).filter((x) => x.business_type === 1))
         trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     }

@@ -1,6 +1,6 @@
 import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
-import { travellerJson, type TravellerRow } from '../travellers.ts';
+import { travellerJson, type TravellerRow, UserType } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
 import { type Routes, signedIn, type UserCall } from './route.ts';
 
@@ -49,7 +49,9 @@ function saveTraveller({ ctx, f, user }: UserCall): unknown {
     if (!ctx.db.prepare('SELECT 1 FROM departments WHERE enterprise_id = ? AND name = ?').get(user.enterprise_id, dept))
       throw refuse('费用部门不存在');
   }
-  const userType = f.optInt('UserType', company ? 1 : 2, { min: 0, max: 2 });
+  // The type is the server's (the request's `UserType` is not read): no request makes anyone a
+  // traveller the company account pays for.
+  const userType = company ? UserType.businessAdded : UserType.privateAdded;
   const scope = company ? 'owner_user_id IS NULL AND enterprise_id = ?' : 'owner_user_id = ?';
   const scopeParam = company ? user.enterprise_id : user.id;
   const clash = ctx.db.prepare(`SELECT id FROM travellers WHERE ${scope} AND upper(card_id) = ? AND id != ?`).get(scopeParam, card, id);

@@ -4,7 +4,8 @@ import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { flightsOf, getOrder, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
+import { UserType } from '../travellers.ts';
+import { flightsOf, getOrder, liveChangeCopies, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
 export const PAY_CREDIT = 11;
@@ -43,7 +44,7 @@ export function payOnCredit(ctx: Ctx, o: OrderRow): void {
         { credit_balance: number; allow_credit: number } | undefined;
       if (!e || !e.allow_credit) throw refuse('贵单位未开通企业授信支付');
       const blocked = passengersOf(ctx, main.id)
-        .filter((p) => p.user_type !== 0)
+        .filter((p) => p.user_type !== UserType.companyPaid)
         .map((p) => p.name);
       if (blocked.length) throw refuse(`以下乘机人 【 ${blocked.join(',')} 】 暂不支持使用企业账户支付，请选择其他支付方式`);
       if (e.credit_balance < o.settle_price) throw refuse('企业授信余额不足，请联系贵单位管理员');
@@ -110,7 +111,11 @@ export function completeRefund(ctx: Ctx, r: OrderRow): void {
       .run(before.ticket_status === TicketStatus.changedRefunding ? TicketStatus.changedRefunded : TicketStatus.refunded, src);
     ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, p.id);
     releaseSeatsOfPassenger(ctx, src);
-    // A changed ticket's seat is held by the change order's copy of the traveller.
+    // A changed ticket flies on the change order's copy of the traveller: that ticket closes too.
+    for (const copy of liveChangeCopies(ctx, src)) {
+      ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunded, copy.id);
+    }
+    // Its seat is held by that copy.
     for (const copy of ctx.db.prepare('SELECT id FROM order_passengers WHERE source_passenger_id = ?').all(src) as { id: number }[]) {
       releaseSeatsOfPassenger(ctx, copy.id);
     }

@@ -160,6 +160,53 @@ const PENDING_CHILD = new Set<number>([
 
 export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenOf(ctx, orderId).some((c) => PENDING_CHILD.has(c.status));
 
+/** The flight a traveller will actually fly on a segment: the newest completed change, else the booked one. */
+export function currentSegment(ctx: Ctx, p: PassengerRow, f: FlightRow): FlightRow {
+  const row = ctx.db
+    .prepare(
+      `SELECT nf.* FROM order_passengers cp JOIN orders c ON c.id = cp.order_id JOIN order_flights nf ON nf.order_id = c.id
+       WHERE cp.source_passenger_id = ? AND c.kind = 1 AND c.status = ? AND nf.business_type = 1 AND nf.source_flight_id = ?
+       ORDER BY c.created_at DESC LIMIT 1`,
+    )
+    .get(p.id, OrderStatus.changeDone, f.id) as FlightRow | undefined;
+  return row ?? f;
+}
+
+/** The change order's copies of a ticket that carry its new flight (finished changes, ticket not yet refunded). */
+export const liveChangeCopies = (ctx: Ctx, sourceId: number): { id: number }[] =>
+  ctx.db
+    .prepare(
+      `SELECT cp.id FROM order_passengers cp JOIN orders c ON c.id = cp.order_id
+       WHERE cp.source_passenger_id = ? AND c.kind = 1 AND c.status = ? AND cp.ticket_status IN (?, ?)`,
+    )
+    .all(sourceId, OrderStatus.changeDone, TicketStatus.normal, TicketStatus.refunding) as { id: number }[];
+
+export type AfterSale = 'refund' | 'change';
+
+const afterSaleName = (action: AfterSale): string => (action === 'refund' ? '退票' : '改签');
+
+/**
+ * Why an order takes no refund or change now, undefined when it may. With `ticketBar` this is the
+ * one rule behind both the buttons the order offers and the requests the server accepts.
+ */
+export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale): string | undefined {
+  if (o.kind !== OrderKind.main || o.status !== OrderStatus.ticketed) return `仅已出票的订单可以${afterSaleName(action)}`;
+  if (hasPendingChild(ctx, o.id)) return '该订单有正在处理的改签或退票申请';
+  return undefined;
+}
+
+/**
+ * Why one ticket of an order open for after-sales cannot be refunded or changed now, undefined when
+ * it can: a changed ticket can still be refunded, only a ticket never changed can be changed; and
+ * nothing once the traveller's first flight (the changed one, after a change) has left.
+ */
+export function ticketBar(ctx: Ctx, p: PassengerRow, action: AfterSale, flights: FlightRow[]): string | undefined {
+  const open = p.ticket_status === TicketStatus.normal || (action === 'refund' && p.ticket_status === TicketStatus.changed);
+  if (!open || flights.length === 0) return `${p.name} 的机票当前不可${afterSaleName(action)}`;
+  if (parseMinute(currentSegment(ctx, p, flights[0]).takeoff_at) <= ctx.now()) return `${p.name} 的航班已起飞，无法${afterSaleName(action)}`;
+  return undefined;
+}
+
 /** The buttons the server allows on an order now. */
 export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   if (o.kind === OrderKind.change) {
@@ -169,15 +216,14 @@ export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   }
   if (o.kind === OrderKind.refund) return [];
   if (o.status === OrderStatus.awaitingPay) return [ActionButton.pay, ActionButton.cancel];
-  if (o.status !== OrderStatus.ticketed || hasPendingChild(ctx, o.id)) return [];
-  const flights = flightsOf(ctx, o.id);
-  const upcoming = flights.length > 0 && parseMinute(flights[0].takeoff_at) > ctx.now();
-  const tickets = passengersOf(ctx, o.id).map((p) => p.ticket_status);
-  if (!upcoming) return [];
-  // A changed ticket can still be refunded; only a ticket never changed can be changed here.
+  // The order-level bar is the same for refunds and changes (only its wording differs).
+  if (orderBar(ctx, o, 'refund') !== undefined) return [];
   const buttons: number[] = [];
-  if (tickets.some((t) => t === TicketStatus.normal || t === TicketStatus.changed)) buttons.push(ActionButton.refund);
-  if (tickets.some((t) => t === TicketStatus.normal)) buttons.push(ActionButton.change);
+  const flights = flightsOf(ctx, o.id);
+  const passengers = passengersOf(ctx, o.id);
+  const offers = (action: AfterSale): boolean => passengers.some((p) => ticketBar(ctx, p, action, flights) === undefined);
+  if (offers('refund')) buttons.push(ActionButton.refund);
+  if (offers('change')) buttons.push(ActionButton.change);
   return buttons;
 }
 

@@ -6,14 +6,18 @@ import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { insertFlight, insertPassenger, newOrderNumber, type NewPassenger } from './create.ts';
 import {
+  type AfterSale,
+  currentSegment,
   type FlightRow,
   flightsOf,
-  hasPendingChild,
+  liveChangeCopies,
+  orderBar,
   OrderKind,
   type OrderRow,
   OrderStatus,
   type PassengerRow,
   passengersOf,
+  ticketBar,
   TicketStatus,
 } from './model.ts';
 import { holdSeat, legPrice, seatsLeft } from './pricing.ts';
@@ -106,6 +110,21 @@ function copyFlight(ctx: Ctx, orderId: string, f: FlightRow): void {
     .run(orderId, f.id);
 }
 
+/** The order's tickets a request names, each checked by the rule the order's buttons follow. */
+function ticketsFor(ctx: Ctx, main: OrderRow, ticketIds: number[], action: AfterSale, flights: FlightRow[]): PassengerRow[] {
+  const bar = orderBar(ctx, main, action);
+  if (bar) throw refuse(bar);
+  if (new Set(ticketIds).size !== ticketIds.length) throw refuse(action === 'refund' ? '退票乘客重复' : '改签乘客重复');
+  const passengers = passengersOf(ctx, main.id);
+  return ticketIds.map((id) => {
+    const p = passengers.find((x) => x.id === id);
+    if (!p) throw refuse(action === 'refund' ? '退票乘客不属于该订单' : '改签乘客不属于该订单');
+    const why = ticketBar(ctx, p, action, flights);
+    if (why) throw refuse(why);
+    return p;
+  });
+}
+
 export interface ChangeWish {
   flightId: number;
   target: Resolved;
@@ -116,17 +135,8 @@ export interface ChangeWish {
  * then asks for the fare difference plus the change fee, or completes it.
  */
 export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: ChangeWish[], ticketIds: number[], reason: string): string {
-  if (main.kind !== OrderKind.main || main.status !== OrderStatus.ticketed) throw refuse('仅已出票的订单可以改签');
-  if (hasPendingChild(ctx, main.id)) throw refuse('该订单有正在处理的改签或退票申请');
   const flights = flightsOf(ctx, main.id);
-  const passengers = passengersOf(ctx, main.id);
-  const chosen = ticketIds.map((id) => {
-    const p = passengers.find((x) => x.id === id);
-    if (!p) throw refuse('改签乘客不属于该订单');
-    if (p.ticket_status !== TicketStatus.normal) throw refuse(`${p.name} 的机票当前不可改签`);
-    return p;
-  });
-  if (new Set(ticketIds).size !== ticketIds.length) throw refuse('改签乘客重复');
+  const chosen = ticketsFor(ctx, main, ticketIds, 'change', flights);
   const legs = wishes.map((w) => {
     const old = flights.find((f) => f.id === w.flightId);
     if (!old) throw refuse('改签航段不属于该订单');
@@ -134,7 +144,6 @@ export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: C
     if (t.flight.from.code !== old.takeoff_code || t.flight.to.code !== old.arrive_code) throw refuse('改签航班须与原航段的出发、到达机场相同');
     if (t.flight.airline !== old.airline) throw refuse('仅支持改签同一航空公司的航班');
     if (t.flight.takeoff.getTime() - ctx.now().getTime() < 60 * 60_000) throw refuse('新航班距起飞不足1小时，无法改签');
-    if (hoursUntil(ctx, old.takeoff_at) < 0) throw refuse('原航班已起飞，无法改签');
     if (t.fare.child === 0 && chosen.some((p) => p.psg_type === 1)) throw refuse('新舱位不支持儿童票，请选择其他舱位');
     return { old, t, price: legPrice(t, user) };
   });
@@ -166,35 +175,17 @@ export function requestChange(ctx: Ctx, user: UserRow, main: OrderRow, wishes: C
     .immediate();
 }
 
-/** The flight a traveller will actually fly on a segment: the newest completed change, else the booked one. */
-function currentSegment(ctx: Ctx, p: PassengerRow, f: FlightRow): FlightRow {
-  const row = ctx.db
-    .prepare(
-      `SELECT nf.* FROM order_passengers cp JOIN orders c ON c.id = cp.order_id JOIN order_flights nf ON nf.order_id = c.id
-       WHERE cp.source_passenger_id = ? AND c.kind = 1 AND c.status = ? AND nf.business_type = 1 AND nf.source_flight_id = ?
-       ORDER BY c.created_at DESC LIMIT 1`,
-    )
-    .get(p.id, OrderStatus.changeDone, f.id) as FlightRow | undefined;
-  return row ?? f;
-}
-
 /** Files a refund order for whole tickets (every flight of the order); insurance is refunded with them. */
 export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], flightIds: number[], reasonId: number): string {
-  if (main.kind !== OrderKind.main || main.status !== OrderStatus.ticketed) throw refuse('仅已出票的订单可以退票');
-  if (hasPendingChild(ctx, main.id)) throw refuse('该订单有正在处理的改签或退票申请');
+  const bar = orderBar(ctx, main, 'refund');
+  if (bar) throw refuse(bar);
   const reason = REFUND_REASONS[reasonId];
   if (!reason) throw refuse('请选择退票原因');
   if (ticketIds.length === 0) throw refuse('请选择退票乘客');
   const flights = flightsOf(ctx, main.id);
   if (flightIds.some((id) => !flights.some((f) => f.id === id))) throw refuse('退票航段不属于该订单');
   // Every flight goes back together, whatever was ticked.
-  const passengers = passengersOf(ctx, main.id);
-  const chosen = [...new Set(ticketIds)].map((id) => {
-    const p = passengers.find((x) => x.id === id);
-    if (!p) throw refuse('退票乘客不属于该订单');
-    if (p.ticket_status !== TicketStatus.normal && p.ticket_status !== TicketStatus.changed) throw refuse(`${p.name} 的机票当前不可退票`);
-    return p;
-  });
+  const chosen = ticketsFor(ctx, main, [...new Set(ticketIds)], 'refund', flights);
   const insurance = ctx.db
     .prepare('SELECT passenger_id, SUM(price) AS s FROM order_insurances WHERE order_id = ? AND refunded = 0 GROUP BY passenger_id')
     .all(main.id) as {
@@ -221,6 +212,9 @@ export function requestRefund(ctx: Ctx, main: OrderRow, ticketIds: number[], fli
       ctx.db
         .prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?')
         .run(p.ticket_status === TicketStatus.changed ? TicketStatus.changedRefunding : TicketStatus.refunding, p.id);
+      // A changed ticket flies on its change order's copy, which is being refunded with it.
+      for (const c of liveChangeCopies(ctx, p.id))
+        ctx.db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?').run(TicketStatus.refunding, c.id);
     }
     return id;
   })();
