@@ -56,6 +56,8 @@ describe('joining a company through its invitation, in a phone browser', () => {
     await register.getByPlaceholder('手机号').fill(PHONE);
     await register.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => register.getByText(/重新获取\d+秒/).isVisible()).toBe(true);
+    // The countdown runs before the reply: the code is in the outbox once the screen says it was sent.
+    await expect.poll(() => invited.page.getByText('验证码已发送').isVisible()).toBe(true);
     await register.getByPlaceholder('短信验证码').fill(await outboxCode(PHONE));
     await register.getByPlaceholder('请输入密码').fill(PASSWORD);
     await screenshot(invited.page, 'invitation-register');
