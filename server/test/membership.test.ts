@@ -112,6 +112,31 @@ describe('an account joins a company only by its owner', () => {
   });
 });
 
+describe("a member's own login number", () => {
+  it('moves only by the member, with a code sent to the new number', async () => {
+    const own = await signIn('13900139000', 'Trip2026');
+    const session = own.Data.Session;
+    const other = (await signIn('13900139000', 'Trip2026')).Data.Session;
+    expect((await t.call('SendPhoneCode.cc', { Phone: '13800138000' }, session)).Message).toBe('该手机号已注册账号');
+    expect((await t.call('SendPhoneCode.cc', { Phone: '13566008888' }, null)).Code).toBe('10401');
+    expect((await t.call('SendPhoneCode.cc', { Phone: '13566008888' }, session)).Code).toBe('0');
+    // A code of another purpose, or to another number, does not move it.
+    expect((await t.call('ChangePhone.cc', { Phone: '13566008888', Code: '000000' }, session)).Message).toMatch(/验证码错误/);
+    const [sms] = await t.outbox('13566008888');
+    expect(sms.text).toContain('更换手机号');
+    expect((await t.call('ChangePhone.cc', { Phone: '13566007799', Code: sms.code }, session)).Message).toBe('验证码已失效，请重新获取');
+    expect((await t.call('ChangePhone.cc', { Phone: '13566008888', Code: sms.code }, session)).Data).toEqual({ Phone: '13566008888' });
+
+    expect((await signIn('13900139000', 'Trip2026')).Message).toBe('账号或密码错误');
+    expect((await signIn('13566008888', 'Trip2026')).Data).toMatchObject({ EmployeeRole: 1 });
+    expect((await members()).find((m) => m.name === '林晓雯')?.phone).toBe('13566008888');
+    // Elsewhere the account signs in again; here it stays signed in.
+    expect((await t.call('GetMailAddressList.cc', {}, other)).Code).toBe('10401');
+    expect((await t.call('GetMailAddressList.cc', {}, session)).Code).toBe('0');
+    employee = session;
+  });
+});
+
 describe('joining through the invitation', () => {
   it('files an application for the code; approving makes a member who signs in again to the company', async () => {
     const phone = '13566002233';
