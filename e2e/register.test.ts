@@ -17,6 +17,8 @@ describe('personal registration in a phone browser', () => {
     await screen.getByPlaceholder('手机号').fill(NEW_PHONE);
     await screen.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => screen.getByText(/重新获取\d+秒/).isVisible()).toBe(true);
+    // The countdown runs before the reply: the code is in the outbox once the screen says it was sent.
+    await expect.poll(() => page.getByText('验证码已发送').isVisible()).toBe(true);
     await screen.getByPlaceholder('短信验证码').fill(await outboxCode(NEW_PHONE));
     await screen.getByPlaceholder('请输入密码').fill(PASSWORD);
     await expect(screen.getByPlaceholder('请输入密码').getAttribute('type')).resolves.toBe('password');

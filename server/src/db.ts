@@ -68,7 +68,7 @@ CREATE TABLE IF NOT EXISTS servant_cards (
   bank_code TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS travellers (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   enterprise_id INTEGER REFERENCES enterprises(id),
   owner_user_id INTEGER REFERENCES users(id),
   name TEXT NOT NULL,
@@ -187,7 +187,7 @@ CREATE TABLE IF NOT EXISTS seat_holds (
 );
 CREATE INDEX IF NOT EXISTS seat_holds_route ON seat_holds(route_day, active);
 CREATE TABLE IF NOT EXISTS addresses (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   name TEXT NOT NULL,
   phone TEXT NOT NULL,
@@ -212,7 +212,7 @@ CREATE TABLE IF NOT EXISTS express_orders (
   paid_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS invoice_titles (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
   title_type INTEGER NOT NULL,
   name TEXT NOT NULL,
@@ -251,7 +251,8 @@ CREATE TABLE IF NOT EXISTS staff_applications (
   sex INTEGER NOT NULL,
   status INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
-  answered_at INTEGER
+  answered_at INTEGER,
+  user_id INTEGER REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS staff_applications_open ON staff_applications(enterprise_id, status);
 CREATE TABLE IF NOT EXISTS enterprise_invites (
@@ -265,6 +266,50 @@ CREATE TABLE IF NOT EXISTS express_items (
 );
 `;
 
+/** Tables whose ids the app holds on to (edit and delete by id): never handed out twice. */
+const STABLE_IDS = ['travellers', 'addresses', 'invoice_titles'] as const;
+
+/** The schema's own statement for a table. */
+function createStatement(table: string): string {
+  const m = new RegExp(`CREATE TABLE IF NOT EXISTS ${table} \\([\\s\\S]*?\\n\\);`).exec(SCHEMA);
+  if (!m) throw new Error(`no table ${table} in the schema`);
+  return m[0];
+}
+
+const columnsOf = (db: Db, table: string): string[] => (db.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+
+/**
+ * Brings a database made by an older build up to the schema: rebuilds the tables whose ids were
+ * reused after a delete (rows and ids kept), adds new columns. Foreign keys are off meanwhile, so
+ * that dropping the old table cascades nothing.
+ */
+function migrate(db: Db): void {
+  const sqlOf = (table: string) =>
+    (db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as { sql: string } | undefined)?.sql ?? '';
+  const rebuild = STABLE_IDS.filter((t) => !/AUTOINCREMENT/i.test(sqlOf(t)));
+  const addUserId = !columnsOf(db, 'staff_applications').includes('user_id');
+  if (!rebuild.length && !addUserId) return;
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const table of rebuild) {
+        const fresh = `${table}__stable`;
+        db.exec(createStatement(table).replace(`IF NOT EXISTS ${table} (`, `${fresh} (`));
+        const kept = columnsOf(db, fresh).filter((c) => columnsOf(db, table).includes(c));
+        db.exec(`INSERT INTO ${fresh} (${kept.join(', ')}) SELECT ${kept.join(', ')} FROM ${table}`);
+        db.exec(`DROP TABLE ${table}`);
+        db.exec(`ALTER TABLE ${fresh} RENAME TO ${table}`);
+      }
+      if (addUserId) db.exec('ALTER TABLE staff_applications ADD COLUMN user_id INTEGER REFERENCES users(id)');
+      // The indexes went with the old tables.
+      db.exec(SCHEMA);
+      if ((db.pragma('foreign_key_check') as unknown[]).length) throw new Error('the migrated database breaks its foreign keys');
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}
+
 export const dbPath = (dataDir: string): string => join(dataDir, DB_FILE);
 
 /** Opens (creating when missing) the sandbox database; reports whether it was new. */
@@ -277,6 +322,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
+  migrate(db);
   return { db, fresh };
 }
 

@@ -3,14 +3,14 @@ import { createHash, randomInt } from 'node:crypto';
 import type { Ctx } from './context.ts';
 import { refuse } from './reply.ts';
 
-export const SmsPurpose = { login: 1, register: 2, reset: 3 } as const;
+export const SmsPurpose = { login: 1, register: 2, reset: 3, changePhone: 4 } as const;
 export type SmsPurposeCode = (typeof SmsPurpose)[keyof typeof SmsPurpose];
 
 const VALID_MS = 5 * 60_000;
 const RESEND_MS = 60_000;
 const MAX_ATTEMPTS = 5;
 
-const PURPOSE_TEXT: Record<SmsPurposeCode, string> = { 1: '登录', 2: '注册', 3: '重置密码' };
+const PURPOSE_TEXT: Record<SmsPurposeCode, string> = { 1: '登录', 2: '注册', 3: '重置密码', 4: '更换手机号' };
 
 const codeHash = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex');
 

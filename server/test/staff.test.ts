@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { NOT_ADMIN } from '../src/api/staff.ts';
+import { HAS_ACCOUNT, NOT_ADMIN } from '../src/api/staff.ts';
 import { residentId } from '../src/validate.ts';
 import { startTestSandbox, type TestSandbox } from './helpers.ts';
 
@@ -96,6 +96,7 @@ describe('who may manage staff', () => {
     ['DelStaff.cc', { ID: 1 }],
     ['GetStaffApplications.cc', {}],
     ['AnswerStaffApplication.cc', { ID: 1, Agree: 1 }],
+    ['RenewInviteCode.cc', {}],
   ])('%s refuses an employee and a private traveller, and asks for a sign-in', async (path, record) => {
     for (const session of [employee, traveller]) {
       const r = await t.call(path, record, session);
@@ -117,7 +118,7 @@ describe('the staff list', () => {
     expect(first.Staff[0]).toMatchObject({ name: '陈思远', purview: '1', post: '总经理', spot: '总经办', cardType: 0 });
     expect(first.Staff[1]).toMatchObject({ name: '林晓雯', purview: '0' });
     expect(first.ApplyCount).toBe(3);
-    expect(first.InviteCode).toMatch(/^[A-Z2-9]{8}$/);
+    expect(first.InviteCode).toMatch(/^[A-Z2-9]{16}$/);
     expect((await page(1)).InviteCode).toBe(first.InviteCode);
     const second = await page(2);
     expect(first.Staff.length + second.Staff.length).toBe(first.RecordCount);
@@ -162,10 +163,8 @@ describe('adding, changing and deleting a member', () => {
     expect((await t.call('GetStaffList.cc', {}, login.Data.Session)).Code).toBe('10401');
     expect((await t.call('DelStaff.cc', { ID: add.Data.ID }, admin)).Message).toBe('职员不存在');
 
-    // Added again, the account of no company joins again.
-    const again = await t.call<{ ID: number }>('SaveStaff.cc', newMember(), admin);
-    expect([again.Code, again.Message]).toEqual(['0', '成功']);
-    expect((await t.call('DelStaff.cc', { ID: again.Data.ID }, admin)).Code).toBe('0');
+    // Added again, the account does not join: its owner applies through the invitation.
+    expect((await t.call('SaveStaff.cc', newMember(), admin)).Message).toBe(HAS_ACCOUNT);
   });
 
   it('changes a member without an account yet and gives them one', async () => {

@@ -60,6 +60,9 @@ export const ENDPOINT_PATHS = {
   delStaff: 'DelStaff.cc',
   getStaffApplications: 'GetStaffApplications.cc',
   answerStaffApplication: 'AnswerStaffApplication.cc',
+  renewInviteCode: 'RenewInviteCode.cc',
+  // An account applies to join the company of an invitation.
+  applyStaff: 'ApplyStaff.cc',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

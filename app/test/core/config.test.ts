@@ -22,7 +22,7 @@ describe('configUrl', () => {
     const { c } = build();
     // The agency's 34, the four invoice-title endpoints of our own, the two registration
     // requests and the five staff endpoints of our own.
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(45);
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(47);
     for (const [key, path] of Object.entries(ENDPOINT_PATHS)) {
       expect(c[key as keyof typeof ENDPOINT_PATHS]).toBe(c.useHost + path);
     }

@@ -110,6 +110,31 @@ describe('AddNewPerson', () => {
     expect(s.showIdType).toBe(false);
   });
 
+  it.each([
+    ['其他', 2],
+    ['台湾通行证', 10],
+  ])("shows a member's %s, offers it after the three, and keeps it on save", async (label, code) => {
+    const { app, s } = await openForm(member(9, { name: '马里奥', cardType: -1, docType: code, cardNo: 'MX2201987', gender: 1 }));
+    expect([s.IdType, s.idTypes, s.cardIndex]).toEqual([label, ['身份证', '护照', '港澳通行证', label], 3]);
+    app.server.ok('SaveStaff.cc', { ID: 9 });
+    s.save();
+    await app.server.settle();
+    expect(app.notices.lastToast?.title).toBe(SAVED);
+    expect(app.server.last('SaveStaff.cc')?.data).toMatchObject({ ID: 9, CardType: -1, DocType: code, CardNo: 'MX2201987' });
+    // Chosen otherwise, the form's own code goes.
+    s.chooseIdType(1);
+    expect(s.IdType).toBe('护照');
+  });
+
+  it("sends the traveller list's code of the form's documents", async () => {
+    const { app, s } = await openForm(member(7, { cardType: 2, cardNo: 'H12345678' }));
+    expect([s.IdType, s.idTypes]).toEqual(['港澳通行证', ['身份证', '护照', '港澳通行证']]);
+    app.server.ok('SaveStaff.cc', { ID: 7 });
+    s.save();
+    await app.server.settle();
+    expect(app.server.last('SaveStaff.cc')?.data).toMatchObject({ CardType: 2, DocType: 6 });
+  });
+
   it('turns each switch over on each tap, independently of the other', async () => {
     const { s } = await openForm();
     s.toggleCompanyPay();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { EYE_OFF, EYE_ON } from '../../src/features/account';
+import { appliedNotice, APPLY_FAILED, EYE_OFF, EYE_ON } from '../../src/features/account';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { ADMIN_PROFILE as USER } from '../fixtures/users';
@@ -195,5 +195,47 @@ describe('PasswordLogin', () => {
     expect(s.isShow1).toBe(true);
     s.closeRegister();
     expect(s.isShow1).toBe(false);
+  });
+
+  describe('through an invitation', () => {
+    async function signInInvited(script: (app: FakeApp) => void) {
+      const app = createFakeApp();
+      app.server.ok('EnterpriseLogin.cc', USER);
+      script(app);
+      const s = await open(app, { phoneNum: '13512345678', inviteCode: 'K7QM2XPA9D3FH4TW' });
+      fill(s, { phoneNum: '13512345678' });
+      s.login();
+      await app.server.settle();
+      return app;
+    }
+
+    it.each([
+      [
+        'filed',
+        (app: FakeApp) => app.server.ok('ApplyStaff.cc', { ID: 5, EnterpriseName: '星途差旅科技有限公司' }),
+        appliedNotice({ EnterpriseName: '星途差旅科技有限公司' }),
+      ],
+      [
+        'refused',
+        (app: FakeApp) => app.server.refuse('ApplyStaff.cc', '邀请码无效或已失效，请向单位管理员索取新的邀请'),
+        '邀请码无效或已失效，请向单位管理员索取新的邀请',
+      ],
+      ['not answered', (app: FakeApp) => app.server.down('ApplyStaff.cc'), APPLY_FAILED],
+    ])('applies to join with the signed-in session, then opens home: %s', async (_, script, notice) => {
+      const app = await signInInvited(script);
+      const apply = app.server.last('ApplyStaff.cc')!;
+      expect(apply.data).toMatchObject({ InviteCode: 'K7QM2XPA9D3FH4TW', Session: 'S-1' });
+      expect(app.notices.lastToast?.title).toBe(notice);
+      expect(app.nav.last).toEqual({ kind: 'switchTab', url: '/pages/HomePage/index/index' });
+      expect(app.local.get('session')).toBe('S-1');
+    });
+
+    it('hands the invitation on to the SMS login', async () => {
+      const app = createFakeApp();
+      const s = await open(app, { inviteCode: 'K7QM2XPA9D3FH4TW' });
+      s.phoneNum = '13512345678';
+      s.goSmsLogin();
+      expect(app.nav.last?.url).toBe('/pages/Login/Login?phoneNum=13512345678&inviteCode=K7QM2XPA9D3FH4TW');
+    });
   });
 });

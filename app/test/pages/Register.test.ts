@@ -5,6 +5,7 @@ import Register, { CODE_SENT, REGISTER_FAILED, REGISTERED, REGISTERED_MS } from 
 import UnitNext from '../../src/pages/Register/UnitNext';
 import UnitRegistered, { unitClosedNotice } from '../../src/pages/Register/UnitRegistered';
 import { createFakeApp } from '../../src/platform/fake';
+import { ADMIN, signedIn } from '../fixtures/users';
 
 function filled(app = createFakeApp()) {
   const s = app.open(Register);
@@ -84,6 +85,53 @@ describe('Register (personal registration)', () => {
     expect(app.nav.calls).toEqual([]);
     app.clock.advance(REGISTERED_MS);
     expect(app.nav.last).toEqual({ kind: 'reLaunch', url: routeTo(ROUTES.PasswordLogin, { phoneNum: '13512345678' }) });
+  });
+
+  it('sends nothing more once registered, however "确认注册" is tapped before the login opens', async () => {
+    const { app, s } = filled();
+    app.server.ok('PersonalRegist.cc', { Phone: '13512345678' });
+    s.register();
+    await app.server.settle();
+    expect([s.running, s.registerEnabled]).toEqual([false, false]);
+    s.register();
+    app.clock.advance(REGISTERED_MS - 1);
+    s.register();
+    expect(app.server.sent('PersonalRegist.cc')).toHaveLength(1);
+  });
+
+  it("forgets another user's stored sign-in before the password login opens, so it is not forwarded to their home", async () => {
+    const app = signedIn(ADMIN);
+    app.local.set('nb-cart', []);
+    const { s } = filled(app);
+    app.server.ok('PersonalRegist.cc', { Phone: '13512345678' });
+    s.register();
+    await app.server.settle();
+    app.clock.advance(REGISTERED_MS);
+    expect([app.local.get('session'), app.local.get('userInfo'), app.local.get('nb-cart')]).toEqual(['', '', '']);
+    expect(app.nav.last).toEqual({ kind: 'reLaunch', url: routeTo(ROUTES.PasswordLogin, { phoneNum: '13512345678' }) });
+  });
+
+  it.each([
+    ["the link's code", { inviteCode: 'k7qm2xpa9d3fh4tw' }, 'K7QM2XPA9D3FH4TW'],
+    ['no code', {}, ''],
+    ['something that is no code', { inviteCode: '<b>x</b>' }, ''],
+  ])('opened with %s, hands the invitation on to the sign-in after registering and from "已有账号，登录加入"', async (_, query, code) => {
+    const app = createFakeApp();
+    const s = app.open(Register, query);
+    expect(s.inviteCode).toBe(code);
+    s.phoneNum = '13512345678';
+    s.goSignIn();
+    expect(app.nav.last).toEqual({
+      kind: 'reLaunch',
+      url: routeTo(ROUTES.PasswordLogin, { phoneNum: '13512345678', inviteCode: code || undefined }),
+    });
+    const { s: again } = filled(app);
+    again.inviteCode = code;
+    app.server.ok('PersonalRegist.cc', { Phone: '13512345678' });
+    again.register();
+    await app.server.settle();
+    app.clock.advance(REGISTERED_MS);
+    expect(app.nav.last?.url).toBe(routeTo(ROUTES.PasswordLogin, { phoneNum: '13512345678', inviteCode: code || undefined }));
   });
 
   it.each([

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 
 import { ROUTES, routeTo } from '../../src/kit';
-import StaffApplication, { APPROVED, LINK_COPIED, notInBrowser, REJECTED } from '../../src/pages/Mine/StaffInvitation/StaffApplication';
+import StaffApplication, {
+  APPROVED,
+  CONFIRM_RENEW,
+  LINK_COPIED,
+  notInBrowser,
+  REJECTED,
+  RENEWED,
+} from '../../src/pages/Mine/StaffInvitation/StaffApplication';
 import { APPLICATIONS } from '../fixtures/staff';
 import { ADMIN, signedIn } from '../fixtures/users';
 
@@ -102,6 +109,24 @@ describe('StaffApplication', () => {
     await expect.poll(() => s.showQr).toBe(true);
     expect(s.showShare).toBe(false);
     expect(decodeURIComponent(s.qrImage)).toMatch(/^data:image\/svg\+xml;charset=utf-8,<svg[^>]*>.*<path/s);
+  });
+
+  it('"更换邀请码" asks first, then shows the new code and its QR code', async () => {
+    const { app, s } = await opened();
+    s.share('qrcode');
+    await expect.poll(() => s.showQr).toBe(true);
+    const before = s.qrImage;
+    app.server.ok('RenewInviteCode.cc', { InviteCode: 'N3WC0DE5N3WC0DE5' });
+    s.renewCode();
+    expect(app.notices.lastModal?.content).toBe(CONFIRM_RENEW);
+    app.notices.lastModal!.tap(false);
+    expect(app.server.sent('RenewInviteCode.cc')).toHaveLength(0);
+    s.renewCode();
+    app.notices.lastModal!.tap(true);
+    await app.server.settle();
+    expect([s.inviteCode, app.notices.lastToast?.title]).toEqual(['N3WC0DE5N3WC0DE5', RENEWED]);
+    expect(s.inviteLink).toContain('inviteCode=N3WC0DE5N3WC0DE5');
+    await expect.poll(() => s.qrImage !== before).toBe(true);
   });
 
   it('without an invitation code nothing is shared and the code is asked for again', async () => {

@@ -6,6 +6,8 @@ import { consumeSmsCode, sendSmsCode, SmsPurpose } from '../sms.ts';
 import { isMobile, stripBlanks } from '../validate.ts';
 import { open, type Routes, signedIn } from './route.ts';
 
+const PHONE_TAKEN = '该手机号已注册账号';
+
 const userByPhone = (ctx: Ctx, phone: string): UserRow | undefined =>
   ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
 
@@ -170,6 +172,33 @@ export const accountRoutes: Routes = {
     endOtherSessions(ctx, user.id, session);
     failuresOf(ctx).delete(phone);
     return null;
+  }),
+
+  // The signed-in user moves their own login to a number of no account, proven by a code sent there.
+  '/SendPhoneCode.cc': signedIn(({ ctx, f }) => {
+    const phone = phoneOf(f.text('Phone', { max: 20 }));
+    if (userByPhone(ctx, phone)) throw refuse(PHONE_TAKEN);
+    sendSmsCode(ctx, phone, SmsPurpose.changePhone);
+    return null;
+  }),
+
+  '/ChangePhone.cc': signedIn(({ ctx, f, user, session }) => {
+    const phone = phoneOf(f.text('Phone', { max: 20 }));
+    const code = f.text('Code', { max: 10 });
+    if (userByPhone(ctx, phone)) throw refuse(PHONE_TAKEN);
+    consumeSmsCode(ctx, phone, SmsPurpose.changePhone, code);
+    ctx.db
+      .transaction(() => {
+        ctx.db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id);
+        // The company's traveller row of the member carries the login number.
+        ctx.db
+          .prepare('UPDATE travellers SET phone = ? WHERE id IN (SELECT traveller_id FROM staff_profiles WHERE user_id = ?) AND enterprise_id IS ?')
+          .run(phone, user.id, user.enterprise_id);
+        endOtherSessions(ctx, user.id, session);
+      })
+      .immediate();
+    failuresOf(ctx).delete(user.phone);
+    return { Phone: phone };
   }),
 
   '/Logout.cc': signedIn(({ ctx, session }) => {

@@ -1,7 +1,8 @@
 // Company staff ("职员"): the company's employees, as the booking's traveller list holds them,
 // each with a staff profile (post, rank, account category, booking rights, pay switches, spare
 // phone) and a login account under the member's mobile number; and applications to join.
-// Open to a company administrator only.
+// Open to a company administrator only, except applying through an invitation. An account that
+// exists joins only by its owner's application; the admin never moves its login number.
 import { randomInt } from 'node:crypto';
 
 import type { Ctx } from '../context.ts';
@@ -10,7 +11,7 @@ import type { Fields } from '../fields.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import type { TravellerRow } from '../travellers.ts';
-import { birthdayFromId, documentProblem, isMobile, isPersonName, residentId, sexFromId, stripBlanks } from '../validate.ts';
+import { birthdayFromId, documentProblem, isMobile, isPersonName, residentId, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
 import { type Routes, signedIn, type UserCall } from './route.ts';
 
 const PAGE = 10;
@@ -20,6 +21,9 @@ const MEMBER_ROLE = 1;
 const NO_PASSWORD = '!';
 
 export const NOT_ADMIN = '只有单位管理员可以管理职员';
+export const HAS_ACCOUNT = '该手机号已注册账号，请邀请本人通过邀请链接申请加入';
+export const OWN_PHONE = '职员账号的登录手机号只能由本人修改';
+export const BAD_INVITE = '邀请码无效或已失效，请向单位管理员索取新的邀请';
 
 /** The form's document codes (身份证, 护照, 港澳通行证) and the traveller list's codes for them. */
 const CARD_CODES: readonly number[] = [0, 1, 6];
@@ -27,6 +31,7 @@ const CARD_CODES: readonly number[] = [0, 1, 6];
 export const ApplicationStatus = { open: 0, approved: 1, rejected: 2 } as const;
 
 interface MemberRow extends TravellerRow {
+  user_phone: string | null;
   post: string | null;
   rank: string | null;
   purview: number | null;
@@ -53,13 +58,15 @@ interface ApplicationRow {
   sex: number;
   status: number;
   created_at: number;
+  /** The applicant's own account, when they applied through an invitation. */
+  user_id: number | null;
 }
 
-/** What a member is saved with, checked. `cardType` is the form's code. */
+/** What a member is saved with, checked. `card` is the traveller list's document code. */
 interface MemberInput {
   name: string;
   phone: string;
-  cardType: number;
+  card: number;
   cardNo: string;
   birthday: string;
   sex: number;
@@ -80,7 +87,7 @@ function companyOf(user: UserRow): number {
 }
 
 const MEMBER_SELECT = `
-  SELECT t.*, p.post, p.rank, p.purview, p.book_scope, p.company_pay, p.pay_confirm, p.spare_phone, u.id AS user_id, u.role AS user_role
+  SELECT t.*, p.post, p.rank, p.purview, p.book_scope, p.company_pay, p.pay_confirm, p.spare_phone, u.id AS user_id, u.role AS user_role, u.phone AS user_phone
   FROM travellers t
   LEFT JOIN staff_profiles p ON p.traveller_id = t.id
   LEFT JOIN users u ON u.id = p.user_id AND u.enterprise_id = t.enterprise_id
@@ -105,6 +112,8 @@ function memberJson(m: MemberRow): Record<string, unknown> {
     gender: m.sex,
     birthday: m.birthday,
     cardType: CARD_CODES.indexOf(m.card_type),
+    // Any document the traveller list knows, so that "其他" or "台湾通行证" can be kept on edit.
+    docType: m.card_type,
     cardNo: m.card_id,
     bookScope: m.book_scope ?? 0,
     companyPay: m.company_pay ?? 1,
@@ -134,16 +143,30 @@ const openApplications = (ctx: Ctx, eid: number): number =>
   ).n;
 
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+/** 16 of 32 characters: 80 random bits, beyond guessing. */
+const CODE_LENGTH = 16;
+const newCode = (): string => Array.from({ length: CODE_LENGTH }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('');
 
 /** The company's invitation code, made on first use. */
 function inviteCodeOf(ctx: Ctx, eid: number): string {
   const row = ctx.db.prepare('SELECT code FROM enterprise_invites WHERE enterprise_id = ?').get(eid) as { code: string } | undefined;
-  if (row) return row.code;
+  return row ? row.code : renewInviteCode(ctx, eid);
+}
+
+/** A new code for the company; the one before stops working at once. */
+function renewInviteCode(ctx: Ctx, eid: number): string {
   for (;;) {
-    const code = Array.from({ length: 8 }, () => CODE_CHARS[randomInt(CODE_CHARS.length)]).join('');
-    if (ctx.db.prepare('INSERT OR IGNORE INTO enterprise_invites (enterprise_id, code) VALUES (?, ?)').run(eid, code).changes) return code;
-    const made = ctx.db.prepare('SELECT code FROM enterprise_invites WHERE enterprise_id = ?').get(eid) as { code: string } | undefined;
-    if (made) return made.code;
+    const code = newCode();
+    const put = ctx.db.prepare(
+      'INSERT INTO enterprise_invites (enterprise_id, code) VALUES (?, ?) ON CONFLICT(enterprise_id) DO UPDATE SET code = excluded.code',
+    );
+    try {
+      put.run(eid, code);
+      return code;
+    } catch (e) {
+      // Another company's code, by a chance of one in 2^80: draw again.
+      if (!(e instanceof Error && /UNIQUE/.test(e.message))) throw e;
+    }
   }
 }
 
@@ -156,9 +179,9 @@ function checkMember(ctx: Ctx, eid: number, raw: Omit<MemberInput, 'sex' | 'birt
   const phone = stripBlanks(raw.phone);
   if (!isMobile(phone)) throw refuse('登录手机号格式不正确');
   const cardNo = stripBlanks(raw.cardNo).toUpperCase();
-  const problem = documentProblem(CARD_CODES[raw.cardType], cardNo);
+  const problem = documentProblem(raw.card, cardNo);
   if (problem) throw refuse(problem);
-  const byId = raw.cardType === 0;
+  const byId = raw.card === 0;
   const birthday = parseDay(byId ? birthdayFromId(cardNo) : raw.birthday);
   if (!birthday || birthday > startOfDay(ctx.now())) throw refuse('请选择正确的出生日期');
   const sex = byId ? sexFromId(cardNo) : raw.sex;
@@ -176,7 +199,8 @@ function readMember(ctx: Ctx, eid: number, f: Fields): MemberInput {
   return checkMember(ctx, eid, {
     name: f.text('Name', { max: 40 }),
     phone: f.text('Phone', { max: 20 }),
-    cardType: f.oneOf('CardType', [0, 1, 2]),
+    // `DocType` names any document of the traveller list; the form's three codes otherwise.
+    card: f.has('DocType') && f.raw('DocType') !== '' ? f.oneOf('DocType', TRAVELLER_CARD_TYPES) : CARD_CODES[f.oneOf('CardType', [0, 1, 2])],
     cardNo: f.text('CardNo', { max: 30 }),
     birthday: f.optText('BirthDay', '', 20),
     sex: f.has('Gender') && f.raw('Gender') !== '' ? f.int('Gender') : null,
@@ -191,9 +215,23 @@ function readMember(ctx: Ctx, eid: number, f: Fields): MemberInput {
   });
 }
 
+/** A new row of the company's traveller list: name, phone, document code and number, birthday, sex, department. */
+function addTraveller(ctx: Ctx, eid: number, values: readonly [string, string, number, string, string, number, string]): number {
+  return Number(
+    ctx.db
+      .prepare(
+        `INSERT INTO travellers (enterprise_id, owner_user_id, name, phone, card_type, card_id, birthday, sex, dept_name, user_type, created_at)
+         VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(eid, ...values, ctx.now().getTime()).lastInsertRowid,
+  );
+}
+
 /**
  * Adds (id 0) or changes a member: the traveller-list row, the staff profile and the login
- * account under the member's number. Runs inside the caller's transaction.
+ * account under the member's number. An account that exists is never pulled in (its owner
+ * applies through an invitation), and a member's login number is theirs to change. Runs inside
+ * the caller's transaction.
  */
 function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: MemberInput): number {
   const existing = id === 0 ? undefined : memberOf(ctx, eid, id);
@@ -203,46 +241,48 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
   if (ctx.db.prepare(`SELECT 1 FROM travellers WHERE ${scope} AND phone = ?`).get(eid, id, m.phone)) throw refuse('该手机号已是本单位职员');
 
   const role = m.purview === 1 ? ADMIN_ROLE : MEMBER_ROLE;
-  const owner = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(m.phone) as UserRow | undefined;
   let userId = existing?.user_id ?? null;
   if (userId !== null) {
-    if (owner && owner.id !== userId) throw refuse('该手机号已被其他账号使用');
-  } else if (owner) {
-    // An account of no company (a personal registration, a member deleted before) joins this one.
-    if (owner.enterprise_id !== null && owner.enterprise_id !== eid) throw refuse('该手机号已是其他单位的账号');
-    if (ctx.db.prepare('SELECT 1 FROM staff_profiles WHERE user_id = ? AND traveller_id != ?').get(owner.id, id))
-      throw refuse('该手机号已是本单位职员');
-    userId = owner.id;
+    if (m.phone !== existing?.user_phone) throw refuse(OWN_PHONE);
+  } else if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(m.phone)) {
+    throw refuse(HAS_ACCOUNT);
   }
   if (userId === admin.id && role !== ADMIN_ROLE) throw refuse('不能取消自己的管理员权限');
 
-  const card = CARD_CODES[m.cardType];
   const now = ctx.now().getTime();
   if (userId === null) {
+    // The profile screen knows the form's three documents only.
+    const profileCard = CARD_CODES.indexOf(m.card);
     userId = Number(
       ctx.db
         .prepare(
           `INSERT INTO users (phone, name, password_hash, enterprise_id, role, gender, card_type, card_no, birthday, ex_phone1, dept_name, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(m.phone, m.name, NO_PASSWORD, eid, role, m.sex, m.cardType, m.cardNo, m.birthday, m.sparePhone, m.dept, now).lastInsertRowid,
+        .run(
+          m.phone,
+          m.name,
+          NO_PASSWORD,
+          eid,
+          role,
+          m.sex,
+          Math.max(profileCard, 0),
+          profileCard >= 0 ? m.cardNo : '',
+          m.birthday,
+          m.sparePhone,
+          m.dept,
+          now,
+        ).lastInsertRowid,
     );
   } else {
-    // The number is the member's login: it moves with them. Their own profile stays theirs.
-    ctx.db.prepare('UPDATE users SET phone = ?, enterprise_id = ?, role = ?, dept_name = ? WHERE id = ?').run(m.phone, eid, role, m.dept, userId);
+    // The account's own profile and login stay theirs; the company sets its role and department.
+    ctx.db.prepare('UPDATE users SET role = ?, dept_name = ? WHERE id = ? AND enterprise_id = ?').run(role, m.dept, userId, eid);
   }
 
-  const values = [m.name, m.phone, card, m.cardNo, m.birthday, m.sex, m.dept];
+  const values = [m.name, m.phone, m.card, m.cardNo, m.birthday, m.sex, m.dept] as const;
   let travellerId = id;
   if (id === 0) {
-    travellerId = Number(
-      ctx.db
-        .prepare(
-          `INSERT INTO travellers (enterprise_id, owner_user_id, name, phone, card_type, card_id, birthday, sex, dept_name, user_type, created_at)
-           VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(eid, ...values, now).lastInsertRowid,
-    );
+    travellerId = addTraveller(ctx, eid, values);
   } else {
     ctx.db
       .prepare('UPDATE travellers SET name = ?, phone = ?, card_type = ?, card_id = ?, birthday = ?, sex = ?, dept_name = ? WHERE id = ?')
@@ -257,6 +297,82 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
     )
     .run(travellerId, userId, m.post, m.rank, m.purview, m.bookScope, m.companyPay, m.payConfirm, m.sparePhone);
   return travellerId;
+}
+
+/**
+ * An approved application of an account: it joins the company, as the member of the same number
+ * that has no account yet, or as a new one from its own profile. Its sessions end, so that the
+ * app signs in again and reads the company. Runs inside the caller's transaction.
+ */
+function admitAccount(ctx: Ctx, eid: number, a: ApplicationRow & { user_id: number }): number {
+  const account = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(a.user_id) as UserRow | undefined;
+  if (!account) throw refuse('申请人账号不存在');
+  if (account.enterprise_id === eid) throw refuse('申请人已是本单位职员');
+  if (account.enterprise_id !== null) throw refuse('申请人已加入其他单位');
+  const role = a.purview === 1 ? ADMIN_ROLE : MEMBER_ROLE;
+  const waiting = ctx.db
+    .prepare(`${MEMBER_SELECT} AND t.phone = ?`)
+    .all(eid, account.phone)
+    .find((m) => (m as MemberRow).user_id === null) as MemberRow | undefined;
+  let travellerId: number;
+  if (waiting) {
+    travellerId = waiting.id;
+  } else {
+    const card = CARD_CODES[account.card_type] ?? 0;
+    const cardNo = account.card_no;
+    const taken =
+      cardNo !== '' &&
+      ctx.db
+        .prepare('SELECT 1 FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? AND upper(card_id) = ?')
+        .get(eid, cardNo.toUpperCase());
+    travellerId = addTraveller(ctx, eid, [account.name, account.phone, card, taken ? '' : cardNo, account.birthday, account.gender, a.dept_name]);
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(traveller_id) DO UPDATE SET user_id = excluded.user_id, purview = excluded.purview`,
+    )
+    .run(travellerId, account.id, a.post, a.rank, a.purview);
+  ctx.db.prepare('UPDATE users SET enterprise_id = ?, role = ?, dept_name = ? WHERE id = ?').run(eid, role, a.dept_name, account.id);
+  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(account.id);
+  return travellerId;
+}
+
+/** "申请加入": a signed-in account applies to the company whose invitation code it holds. */
+function applyToJoin({ ctx, f, user }: UserCall): unknown {
+  const code = stripBlanks(f.text('InviteCode', { max: 40 })).toUpperCase();
+  return ctx.db
+    .transaction(() => {
+      const invite = ctx.db.prepare('SELECT enterprise_id FROM enterprise_invites WHERE code = ?').get(code) as { enterprise_id: number } | undefined;
+      if (!invite) throw refuse(BAD_INVITE);
+      const eid = invite.enterprise_id;
+      if (user.enterprise_id === eid) throw refuse('您已是该单位的职员');
+      if (user.enterprise_id !== null) throw refuse('您已是其他单位的职员，不能申请加入');
+      const company = (ctx.db.prepare('SELECT name FROM enterprises WHERE id = ?').get(eid) as { name: string }).name;
+      const open = ctx.db
+        .prepare('SELECT id FROM staff_applications WHERE enterprise_id = ? AND user_id = ? AND status = ?')
+        .get(eid, user.id, ApplicationStatus.open) as { id: number } | undefined;
+      if (open) return { ID: open.id, EnterpriseName: company };
+      const id = ctx.db
+        .prepare(
+          `INSERT INTO staff_applications (enterprise_id, user_id, name, phone, dept_name, card_type, card_no, birthday, sex, status, created_at)
+           VALUES (?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          eid,
+          user.id,
+          user.name,
+          user.phone,
+          user.card_type,
+          user.card_no,
+          user.birthday,
+          user.gender,
+          ApplicationStatus.open,
+          ctx.now().getTime(),
+        ).lastInsertRowid;
+      return { ID: Number(id), EnterpriseName: company };
+    })
+    .immediate();
 }
 
 function listMembers({ ctx, f, user }: UserCall): unknown {
@@ -302,11 +418,13 @@ function answerApplication({ ctx, f, user }: UserCall): unknown {
       if (!a) throw refuse('申请不存在');
       if (a.status !== ApplicationStatus.open) throw refuse('该申请已处理');
       let memberId: number | null = null;
-      if (agree) {
+      if (agree && a.user_id !== null) {
+        memberId = admitAccount(ctx, eid, { ...a, user_id: a.user_id });
+      } else if (agree) {
         const input = checkMember(ctx, eid, {
           name: a.name,
           phone: a.phone,
-          cardType: a.card_type,
+          card: CARD_CODES[a.card_type] ?? 0,
           cardNo: a.card_no,
           birthday: a.birthday,
           sex: a.sex,
@@ -346,6 +464,11 @@ export const staffRoutes: Routes = {
     return { Applications: rows.map(applicationJson), RecordCount: openApplications(ctx, eid), InviteCode: inviteCodeOf(ctx, eid) };
   }),
   '/AnswerStaffApplication.cc': signedIn(answerApplication),
+  '/ApplyStaff.cc': signedIn(applyToJoin),
+  '/RenewInviteCode.cc': signedIn(({ ctx, user }) => {
+    const eid = companyOf(user);
+    return { InviteCode: ctx.db.transaction(() => renewInviteCode(ctx, eid)).immediate() };
+  }),
 };
 
 // ---- demo data ----

@@ -3,6 +3,7 @@
 // the registration screens' number and code (pages/Register).
 export { COUNTDOWN_FROM, type CountdownState, startCountdown, stopCountdown } from './countdown';
 export { CaptchaScreen, FocusScreen } from './focusScreen';
+export { appliedNotice, APPLY_FAILED, inviteCodeOf } from './invitation';
 export { EYE_OFF, EYE_ON, hiddenPassword, type PasswordVisibility, toggledVisibility } from './password';
 export { type PhoneCodeField, PhoneCodeScreen } from './phoneCodeScreen';
 export { type FocusField, SignInScreen } from './signInScreen';

@@ -4,6 +4,7 @@ import { applyBrand } from '../../core/config';
 import { isRecord, type UserInfo } from '../../core/records';
 import { ROUTES } from '../../kit';
 import { CaptchaScreen } from './focusScreen';
+import { appliedNotice, APPLY_FAILED, inviteCodeOf } from './invitation';
 import { SIGN_IN_FAILED } from './texts';
 
 export type FocusField = 'phone' | 'password' | 'captcha' | 'sms';
@@ -22,6 +23,8 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
   quorinBay = false;
   Velgora = false;
   focus: Record<FocusField, boolean> = { phone: false, password: false, captcha: false, sms: false };
+  /** Opened through a company's invitation: the sign-in applies to join it. */
+  inviteCode = '';
 
   /** Hotline, brand, the once-per-phone agreement pop-up; true when a sign-in is stored. */
   protected openCommon(query: Record<string, string>): boolean {
@@ -36,6 +39,7 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
       return true;
     }
     if (query.message) this.toast(query.message);
+    this.inviteCode = inviteCodeOf(query);
     // Only a number as a number: a hand-typed address may carry anything here.
     const phone = (query.phoneNum ?? '').replace(/ /g, '');
     if (/^\d{1,11}$/.test(phone)) this.phoneNum = phone;
@@ -76,6 +80,21 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
     this.toast(title, 2000, { position: 'bottom' });
   }
 
+  /** Files the application to the inviting company, then opens home whatever the answer. */
+  private applyToJoin(): void {
+    this.call(
+      this.ctx.configUrl.applyStaff,
+      { InviteCode: this.inviteCode },
+      {
+        ok: (data) => this.toast(appliedNotice(data), 3000),
+        refused: (_code, message) => this.toast(message || APPLY_FAILED, 3000),
+        failed: () => this.toast(APPLY_FAILED, 3000),
+        settled: () => this.switchTab(ROUTES.Home),
+      },
+      { guard: true, loading: true },
+    );
+  }
+
   /** Sends the sign-in, one at a time; on success stores the user and the session and opens home. */
   protected sendSignIn(password: string, type: '1' | '2'): void {
     this.call(
@@ -88,7 +107,8 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
             this.ctx.local.remove('imgcode');
             this.ctx.local.set('userInfo', user);
             this.ctx.local.set('session', user.Session);
-            this.switchTab(ROUTES.Home);
+            if (this.inviteCode) this.applyToJoin();
+            else this.switchTab(ROUTES.Home);
             return;
           }
           // A success without a usable user record cannot sign anybody in.

@@ -41,7 +41,7 @@ export default class PasswordLogin extends SignInScreen {
   /** "验证码登录": hands the number on only when it is usable. */
   goSmsLogin(): void {
     const ok = this.ctx.phoneVerification(this.phoneNum, -1);
-    this.openOnce(ROUTES.Login, { phoneNum: ok ? this.phoneNum : undefined });
+    this.openOnce(ROUTES.Login, { phoneNum: ok ? this.phoneNum : undefined, inviteCode: this.inviteCode || undefined });
   }
 
   goForgetPassword(): void {

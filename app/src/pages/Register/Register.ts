@@ -1,6 +1,7 @@
-// "个人注册": a personal account from a mobile number, an SMS code and a password.
-import { hiddenPassword, PhoneCodeScreen, startCountdown, toggledVisibility } from '../../features/account';
-import { ROUTES } from '../../kit';
+// "个人注册": a personal account from a mobile number, an SMS code and a password. Opened through
+// a company's invitation (`inviteCode`), the sign-in that follows applies to join the company.
+import { hiddenPassword, inviteCodeOf, PhoneCodeScreen, startCountdown, toggledVisibility } from '../../features/account';
+import { ROUTES, routeTo } from '../../kit';
 
 export const CODE_SENT = '验证码已发送';
 export const SEND_FAILED = '发送验证码失败';
@@ -15,9 +16,17 @@ export default class Register extends PhoneCodeScreen<Field> {
   password = '';
   registration_data = hiddenPassword();
   focus: Record<Field | 'phone' | 'sms', boolean> = { phone: false, sms: false, password: false };
+  /** The inviting company's code, from the link. */
+  inviteCode = '';
+  /** Registered: the password login opens in a moment, and nothing is sent again. */
+  registered = false;
+
+  onLoad(query: Record<string, string>): void {
+    this.inviteCode = inviteCodeOf(query);
+  }
 
   get registerEnabled(): boolean {
-    return this.hasPhoneAndCode && this.password !== '';
+    return this.hasPhoneAndCode && this.password !== '' && !this.registered;
   }
 
   togglePassword(): void {
@@ -44,21 +53,38 @@ export default class Register extends PhoneCodeScreen<Field> {
     );
   }
 
-  /** "确认注册": once at a time; on success the password login opens with the number filled in. */
+  /**
+   * "确认注册": once at a time, and once only after a success; then the password login opens
+   * with the number (and the invitation), after the sign-in stored here is forgotten.
+   */
   register(): void {
-    if (!this.registerEnabled) return;
+    if (!this.registerEnabled || this.running) return;
     const phoneNum = this.phoneNum;
     this.call(
       this.ctx.configUrl.personalRegist,
       { Phone: phoneNum, Code: this.validCode, Password: this.password },
       {
         ok: () => {
+          this.registered = true;
           this.toast(REGISTERED, REGISTERED_MS);
-          this.later(() => this.relaunch(ROUTES.PasswordLogin, { phoneNum }), REGISTERED_MS);
+          this.later(() => this.signInAs(phoneNum), REGISTERED_MS);
         },
       },
       { guard: true, loading: true, ownExpiry: true, refusedText: REGISTER_FAILED, failedText: REGISTER_FAILED },
     );
+  }
+
+  /** "已有账号，登录加入": an account that exists applies through its sign-in. */
+  goSignIn(): void {
+    this.signInAs(this.phoneNum);
+  }
+
+  /** The password login, for this number and invitation, with no other sign-in in its way. */
+  private signInAs(phoneNum: string): void {
+    const to = routeTo(ROUTES.PasswordLogin, { phoneNum: phoneNum || undefined, inviteCode: this.inviteCode || undefined });
+    // A stored sign-in would forward the login to that user's home.
+    if (this.ctx.getGlobalData('session') !== null || this.ctx.getGlobalData('userInfo') !== null) this.signOut(to);
+    else void this.ctx.nav.reLaunch(to);
   }
 
   goBack(): void {

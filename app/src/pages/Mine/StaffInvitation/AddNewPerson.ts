@@ -2,9 +2,16 @@
 // "新增职员"; "保存" adds or changes the member on the server.
 import { isRecord, type Loose, looseEq, recordsOf, textOrNumber } from '../../../core/records';
 import { genderIndex, GENDERS, ID_TYPES, idTypeLabel, pickerValueOf, residentIdFacts } from '../../../features/profile/person';
+import { DOCUMENT_TYPES } from '../../../features/travellers/records';
 import { parseJsonParam, ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
-import { ACCOUNT_TYPES, BOOK_SCOPES, RANKS, staffMemberOf } from './staff';
+import { ACCOUNT_TYPES, BOOK_SCOPES, FORM_DOCUMENTS, RANKS, staffMemberOf } from './staff';
+
+/** A document of the traveller list that the form's three do not name ("其他", "台湾通行证"). */
+interface OtherDocument {
+  code: number;
+  label: string;
+}
 
 export const SAVED = '保存成功';
 export const SAVE_FAILED = '保存失败，请检查网络后重试';
@@ -45,7 +52,8 @@ export default class AddNewPerson extends Screen {
   pickerValue: string[] = ['1990', '01', '01'];
   chooser: Chooser | null = null;
   departments: string[] = [];
-  readonly idTypes = ID_TYPES;
+  /** The member's own document when the form's three do not name it: offered after them, and kept. */
+  otherDoc: OtherDocument | null = null;
   readonly genders = GENDERS;
   private closeTimer: TimerId | undefined;
   /** Saved: the list comes back in a moment, and a second tap sends nothing. */
@@ -58,8 +66,10 @@ export default class AddNewPerson extends Screen {
       this.userName = member.name;
       this.chooseSexCode(member.gender);
       this.birth = member.birthday;
-      this.cardStatus = member.cardType >= 0 ? member.cardType : undefined;
-      this.IdType = idTypeLabel(this.cardStatus);
+      const other = member.cardType < 0 ? DOCUMENT_TYPES.find((d) => d.code === member.docType) : undefined;
+      this.otherDoc = other ? { code: other.code, label: other.label } : null;
+      this.cardStatus = member.cardType >= 0 ? member.cardType : other ? ID_TYPES.length : undefined;
+      this.IdType = this.idTypeLabel;
       this.IdCard = member.cardNo;
       this.spot = member.spot;
       this.post = member.post;
@@ -86,8 +96,18 @@ export default class AddNewPerson extends Screen {
     return this.idTypeLabel ? Number(this.cardStatus) : -1;
   }
 
+  get idTypes(): readonly string[] {
+    return this.otherDoc ? [...ID_TYPES, this.otherDoc.label] : ID_TYPES;
+  }
+
   private get idTypeLabel(): string {
-    return idTypeLabel(this.cardStatus);
+    return this.otherDoc && looseEq(this.cardStatus, ID_TYPES.length) ? this.otherDoc.label : idTypeLabel(this.cardStatus);
+  }
+
+  /** The traveller list's code of the chosen document. */
+  private get docType(): number {
+    const i = Number(this.cardStatus);
+    return i < ID_TYPES.length ? FORM_DOCUMENTS[i] : (this.otherDoc?.code ?? -1);
   }
 
   get accountText(): string {
@@ -178,8 +198,9 @@ export default class AddNewPerson extends Screen {
 
   /** The panel closes half a second later, so the new choice is seen marked. */
   chooseIdType(p: number): void {
-    if (ID_TYPES[p] === undefined) return;
-    this.IdType = ID_TYPES[p];
+    const label = this.idTypes[p];
+    if (label === undefined) return;
+    this.IdType = label;
     this.cardStatus = p;
     this.ctx.clock.clearTimeout(this.closeTimer);
     this.closeTimer = this.later(() => (this.showIdType = false), 500);
@@ -271,7 +292,8 @@ export default class AddNewPerson extends Screen {
       {
         ID: this.staffId,
         Name: this.userName.trim(),
-        CardType: Number(this.cardStatus),
+        CardType: Number(this.cardStatus) < ID_TYPES.length ? Number(this.cardStatus) : -1,
+        DocType: this.docType,
         CardNo: this.IdCard.trim(),
         Gender: this.sexStatus ?? '',
         BirthDay: this.birth,

@@ -19,6 +19,8 @@ export const LINK_COPIED = '邀请链接已复制，快去发给同事吧';
 export const NO_INVITE = '邀请码获取失败，请稍后重试';
 export const QR_FAILED = '二维码生成失败，请使用链接邀请';
 export const CONFIRM_REJECT = '确定拒绝该申请？';
+export const CONFIRM_RENEW = '更换后，已发出的邀请链接和二维码将失效，确定更换邀请码？';
+export const RENEWED = '邀请码已更换，旧的邀请已失效';
 
 export function notInBrowser(target: string): string {
   return `浏览器中暂不支持分享到${target}，请使用二维码或链接邀请`;
@@ -98,6 +100,26 @@ export default class StaffApplication extends Screen {
         },
       },
       { guard: true, loading: true, failedText: '操作失败，请检查网络后重试' },
+    );
+  }
+
+  /** "更换邀请码": the code sent around so far stops working; the QR code shows the new one. */
+  renewCode(): void {
+    if (this.running) return;
+    this.confirm(CONFIRM_RENEW, () =>
+      this.call(
+        this.ctx.configUrl.renewInviteCode,
+        {},
+        {
+          ok: (data) => {
+            const code = textOrNumber(isRecord(data) ? data.InviteCode : undefined);
+            if (code) this.inviteCode = code;
+            this.toast(RENEWED);
+            if (this.showQr) void this.makeQr();
+          },
+        },
+        { guard: true, loading: true, failedText: '操作失败，请检查网络后重试' },
+      ),
     );
   }
 

@@ -1,6 +1,10 @@
 // The staff screens' records: a member or an application as the staff endpoints send it, and
 // the choices of the add-staff form.
 import { isRecord, looseEq, num, type Rec, textOrNumber } from '../../../core/records';
+import { DOCUMENT_TYPES } from '../../../features/travellers/records';
+
+/** The traveller list's codes of the form's 身份证, 护照 and 港澳通行证. */
+export const FORM_DOCUMENTS: readonly number[] = [0, 1, 6];
 
 export interface StaffMember {
   ID: number;
@@ -18,6 +22,8 @@ export interface StaffMember {
   birthday: string;
   /** 0 身份证, 1 护照, 2 港澳通行证; -1 for another document. */
   cardType: number;
+  /** The traveller list's document code (0, 1, 2 其他, 6, 10 台湾通行证); -1 when unknown. */
+  docType: number;
   cardNo: string;
   bookScope: number;
   companyPay: number;
@@ -51,6 +57,9 @@ export function staffMemberOf(raw: unknown): StaffMember | null {
   const id = num(r.ID);
   if (!Number.isInteger(id) || id <= 0) return null;
   const card = r.cardType === undefined || r.cardType === null || r.cardType === '' ? -1 : num(r.cardType);
+  const formCard = card >= 0 && card <= 2 ? card : -1;
+  const doc = r.docType === undefined || r.docType === null || r.docType === '' ? NaN : num(r.docType);
+  const docType = DOCUMENT_TYPES.some((d) => d.code === doc) ? doc : formCard >= 0 ? FORM_DOCUMENTS[formCard] : -1;
   return {
     ID: id,
     name: textOrNumber(r.name),
@@ -62,7 +71,8 @@ export function staffMemberOf(raw: unknown): StaffMember | null {
     phone: textOrNumber(r.phone),
     gender: num(r.gender),
     birthday: textOrNumber(r.birthday),
-    cardType: card >= 0 && card <= 2 ? card : -1,
+    cardType: formCard,
+    docType,
     cardNo: textOrNumber(r.cardNo),
     bookScope: flag(r.bookScope, 0),
     companyPay: flag(r.companyPay, 1),
