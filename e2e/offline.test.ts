@@ -42,7 +42,7 @@ describe('installable, and open offline', () => {
     await context.close();
   });
 
-  it('with the worker in control, the server\'s own pages are never answered with the app; offline, the pictures come from the cache', async () => {
+  it("with the worker in control, the server's own pages are never answered with the app; offline, the pictures come from the cache", async () => {
     const { page, context } = await newPhone();
     await openApp(page);
     await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, {
@@ -51,15 +51,18 @@ describe('installable, and open offline', () => {
     // The insurance terms inside a frame, as order writing opens them, and as a page of their own.
     const frameText = await page.evaluate(
       () =>
-        new Promise<string>((resolve) => {
+        new Promise<{ app: boolean; text: string }>((resolve) => {
           const frame = document.createElement('iframe');
           frame.src = '/insurance/terms?type=1';
-          frame.onload = () => resolve(frame.contentDocument?.body.innerText ?? '');
+          frame.onload = () => {
+            const doc = frame.contentDocument;
+            resolve({ app: !!doc?.getElementById('app'), text: doc?.body.innerText ?? '' });
+          };
           document.body.appendChild(frame);
         }),
     );
-    expect(frameText).toContain('保险');
-    expect(frameText).not.toContain('机票');
+    expect(frameText.app).toBe(false);
+    expect(frameText.text).toContain('保险');
     await openApp(page, '/insurance/terms?type=1');
     expect(await page.locator('#app').count()).toBe(0);
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
