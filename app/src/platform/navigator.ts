@@ -175,6 +175,14 @@ export class StackNavigator<V> implements Navigator {
     });
   }
 
+  /**
+   * The platform's back went past the screens this page holds (after a reload): the top screen
+   * hears its back press, as on any back, and `target` opens afresh.
+   */
+  platformBackTo(target: Target): Promise<void> {
+    return this.run(async () => this.step(this.top, 'onBackPress')).then(() => this.reLaunch(target));
+  }
+
   private pop(delta: number, fromPlatform: boolean) {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length - 1);
     if (n <= 0) return;

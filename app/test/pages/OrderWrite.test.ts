@@ -87,7 +87,6 @@ describe('OrderWrite: opening and the first price check', () => {
     ['refused, one-way', { body: { Code: '1', Message: '运价已失效' } }, null],
     ['refused, return trip: no usable prices either', { body: { Code: '1', Message: '运价已失效', Data: { NewPrice: 0 } } }, returnInfo()],
     ['answered without a fare', { body: { Code: '0', Data: { Insurances: [] } } }, null],
-    ['without an answer', { fail: 'request:fail' }, null],
   ])('a first price check %s empties the travellers and offers a new search', async (_, priceReply, back) => {
     const { app, s } = await openOrderWrite({ priceReply, back, cart: [traveller('陈思远')] });
     expect(app.local.get('nb-cart')).toEqual([]);
@@ -96,6 +95,25 @@ describe('OrderWrite: opening and the first price check', () => {
     expect(modal).toMatchObject({ content: LOAD_FAILED, showCancel: true });
     modal.tap(false);
     expect(pushedSearch(app)).toBe(1);
+  });
+
+  it('a first price check without an answer keeps the travellers and offers a retry, as "下一步" does', async () => {
+    const { app, s } = await openOrderWrite({ priceReply: { fail: 'request:fail' } });
+    expect(app.notices.lastModal).toMatchObject({ content: '网络不可用，价格未能确认，请检查网络后重试', confirmText: '重试' });
+    app.notices.lastModal!.tap(false);
+    expect([pushedSearch(app), s.isShow3]).toEqual([0, false]);
+    const chosen = [traveller('陈思远')];
+    pick(app, s, chosen);
+    s.createOrder();
+    await app.server.settle();
+    expect(app.server.sent('CheckPrice.cc')).toHaveLength(2);
+    expect([app.local.get('nb-cart'), s.setName.length, pushedSearch(app)]).toEqual([chosen, 1, 0]);
+    app.notices.lastModal!.tap(false);
+    app.server.ok('CheckPrice.cc', priceData(1240));
+    s.createOrder();
+    await app.server.settle();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(0);
+    expect([s.adultPrice, s.unpriced, s.setName.length]).toEqual([1240, false, 1]);
   });
 
   it('"10401" signs out as on home, never the search loop', async () => {
@@ -497,14 +515,25 @@ describe('OrderWrite: "下一步"', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.Aircraft });
   });
 
-  it('a re-check without an answer offers a new search too', async () => {
+  it('a re-check without an answer keeps the booking as it was; "重试" checks again and books', async () => {
     const { app, s } = await openOrderWrite();
     fillOrder(app, s);
+    const before = [s.setName.length, s.LinkName, s.LinkPhone, s.InsKey];
     app.server.down('CheckPrice.cc');
+    app.device.isOnline = false;
     s.createOrder();
     await app.server.settle();
-    expect(app.notices.lastModal!.content).toBe(LOAD_FAILED);
-    expect(s.isShow3).toBe(false);
+    expect(app.notices.toastTitles()).toContain('网络不可用，请检查网络后重试');
+    expect(app.notices.lastModal).toMatchObject({ content: '网络不可用，价格未能确认，请检查网络后重试', confirmText: '重试' });
+    expect([s.setName.length, s.LinkName, s.LinkPhone, s.InsKey]).toEqual(before);
+    expect([s.isShow3, s.running, pushedSearch(app), app.server.sent('BookOrder.cc').length]).toEqual([false, false, 0, 0]);
+    expect((app.local.get('nb-cart') as Traveller[]).length).toBe(2);
+    app.device.isOnline = true;
+    app.server.ok('CheckPrice.cc', priceData(s.adultPrice));
+    app.server.ok('BookOrder.cc', { OrderId: '202612230001' });
+    app.notices.lastModal!.tap(true);
+    await app.server.settle();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
   });
 
   it('"10401" at the re-check or the booking signs out', async () => {

@@ -34,6 +34,7 @@ import {
   type OrderPrices,
   orderTotal,
   PASSENGERS_EMPTY,
+  PRICE_UNANSWERED,
   priceChangeText,
   type PriceCheckResult,
   readFlightInfo,
@@ -46,6 +47,7 @@ import {
   taxOf,
   type TravellerRow,
   travellerRow,
+  TRY_AGAIN,
   withoutDocument,
 } from '../../../features/booking';
 import type { FeeRow } from '../../../features/orders/detail';
@@ -106,6 +108,8 @@ export default class OrderWrite extends Screen {
   bookedOrderId = '';
   /** A booking got no answer: the next "下一步" asks the user to look at the order list first. */
   unanswered = false;
+  /** The opening price check got no answer: "下一步" asks for it again before anything else. */
+  unpriced = false;
 
   onLoad(): void {
     const local = this.ctx.local;
@@ -293,6 +297,7 @@ export default class OrderWrite extends Screen {
 
   checkPrice(): void {
     this.isShow3 = true;
+    this.unpriced = false;
     this.call(
       this.ctx.configUrl.checkPrice,
       { ...this.keys },
@@ -300,7 +305,12 @@ export default class OrderWrite extends Screen {
         ok: (data) => this.priceChecked(data),
         // A refusal carries no prices to show, on a return trip as on a one-way trip.
         refused: () => this.openingFailed(),
-        failed: () => this.openingFailed(),
+        // No answer says nothing about the fare: the booking stays, and the check can be asked again.
+        failed: () => {
+          this.isShow3 = false;
+          this.unpriced = true;
+          this.confirm(PRICE_UNANSWERED, () => this.checkPrice(), { confirmText: TRY_AGAIN });
+        },
       },
       { loading: 100000 },
     );
@@ -401,6 +411,10 @@ export default class OrderWrite extends Screen {
       return;
     }
     if (this.isShow3 || this.running) return;
+    if (this.unpriced) {
+      this.checkPrice();
+      return;
+    }
     let refusal = '';
     let ms = 2000;
     if (this.setName.length === 0) refusal = PASSENGERS_EMPTY;
@@ -458,7 +472,11 @@ export default class OrderWrite extends Screen {
         },
         // A refused re-check confirms nothing, on a return trip too.
         refused: () => this.recheckFailed(),
-        failed: () => this.recheckFailed(),
+        // No answer: everything stays as it was, and "重试" (or "下一步" again) checks again.
+        failed: () => {
+          this.isShow3 = false;
+          this.confirm(PRICE_UNANSWERED, () => this.createOrder(), { confirmText: TRY_AGAIN });
+        },
       },
       { loading: 100000, guard: true },
     );
