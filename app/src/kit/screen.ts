@@ -2,7 +2,7 @@
 // replies dropped, requests aborted on close, the expired sign-in, notices and navigation.
 // Views observe the model through a reactive wrapper, so handlers change state through `this`.
 import type { RequestHandle } from '../core/http';
-import type { Rec } from '../core/records';
+import { isRecord, type Rec } from '../core/records';
 import { isExpired, readReply, type Reply } from '../core/reply';
 import type { AppContext } from '../platform/context';
 import type { ScreenModel } from '../platform/navigator';
@@ -72,6 +72,8 @@ interface KitState {
   opening: boolean;
   /** The route the screen was opened as, for the log. */
   route: string;
+  /** This screen wrote its draft: closing it removes the draft. */
+  drafted: boolean;
 }
 
 /** A call still out; once it leaves `calls` (handled, superseded, dropped, closed) nothing of it runs. */
@@ -90,7 +92,7 @@ export abstract class Screen {
 
   constructor(ctx: AppContext) {
     Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
-    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false, route: '' };
+    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false, route: '', drafted: false };
     // A non-extensible object is left alone by the reactive wrapper.
     Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
   }
@@ -110,8 +112,50 @@ export abstract class Screen {
     return this.kit.closed;
   }
 
+  // ---- work kept across a reload ----
+
+  /** What this screen keeps should the page be dropped and reloaded; null keeps nothing. */
+  protected draft(): Rec | null {
+    return null;
+  }
+
+  /** Run by the host when the page is hidden or goes away: the screen's draft is stored. */
+  onSuspend(): void {
+    if (this.kit.closed) return;
+    const draft = this.draft();
+    if (!draft && !this.kit.drafted) return;
+    const all = this.storedDrafts();
+    if (draft) all[this.screenName] = draft;
+    else delete all[this.screenName];
+    this.kit.drafted = !!draft;
+    this.ctx.local.set('screenDrafts', all);
+  }
+
+  /** The draft this screen's route left when the page was dropped with it open; null when none. */
+  protected restoredDraft(): Rec | null {
+    const d = this.storedDrafts()[this.screenName];
+    if (d === undefined) return null;
+    // Taken over: this screen answers for it now, and closing it removes it.
+    this.kit.drafted = true;
+    return isRecord(d) ? d : null;
+  }
+
+  private storedDrafts(): Record<string, Rec> {
+    const all = this.ctx.local.get('screenDrafts');
+    return isRecord(all) ? (all as Record<string, Rec>) : {};
+  }
+
+  private dropDraft(): void {
+    if (!this.kit.drafted) return;
+    this.kit.drafted = false;
+    const all = this.storedDrafts();
+    delete all[this.screenName];
+    this.ctx.local.set('screenDrafts', all);
+  }
+
   /** Run by the navigator after `onUnload`: aborts what is still out. */
   dispose(): void {
+    this.dropDraft();
     this.kit.closed = true;
     const out = [...this.kit.calls];
     this.kit.calls.clear();

@@ -22,6 +22,8 @@ export interface ScreenModel {
   onBackPress?(): void;
   /** Run after `onUnload`: the kit drops what the screen still has out. */
   dispose?(): void;
+  /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
+  onSuspend?(): void;
 }
 
 export interface LoadedScreen<V> {
@@ -91,6 +93,11 @@ export class StackNavigator<V> implements Navigator {
   get live(): LiveScreen<V>[] {
     const list = [...this.tabs.values()].filter((t) => !this.stack.includes(t));
     return [...list, ...this.stack];
+  }
+
+  /** Every live screen keeps its work: the page is hidden or going away. */
+  suspend(): void {
+    for (const s of this.live) this.step(s, 'onSuspend');
   }
 
   routeOf(route: string): RouteEntry<V> | undefined {
@@ -271,7 +278,7 @@ export class StackNavigator<V> implements Navigator {
    */
   private step(
     s: LiveScreen<V> | undefined,
-    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose',
+    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend',
     query?: Record<string, string>,
   ) {
     const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;

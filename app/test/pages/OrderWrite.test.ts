@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Rec, Traveller } from '../../src/core/records';
 import { ROUTES } from '../../src/kit';
-import type OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
+import OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
 import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { child, fillOrder, flightInfo, infant, openOrderWrite, pick, priceData, returnInfo, traveller } from '../fixtures/booking';
@@ -616,5 +616,33 @@ describe('OrderWrite: "下一步"', () => {
     await next(app, s, undefined, { Code: '0', Data: {} } as Rec);
     expect(s.booked).toBe(false);
     expect(app.notices.lastModal!.content).toContain('订单可能已经生成');
+  });
+});
+
+describe('OrderWrite after a reload', () => {
+  it('keeps the travellers, the contact and the insurance of these fares; a normal close or other fares start afresh', async () => {
+    const { app, s } = await openOrderWrite({ back: returnInfo() });
+    fillOrder(app, s);
+    s.checkIns(2);
+    s.onSuspend();
+    // The reload: the same page opens again on what the store kept.
+    app.server.ok('CheckPrice.cc', priceData(2230));
+    const again = app.open(OrderWrite);
+    await app.server.settle();
+    expect([again.setName.map((t) => t.Name), again.LinkName, again.LinkPhone]).toEqual([['陈思远', '林晓雯'], '陈思远', '13800138000']);
+    expect([again.insurances.map((o) => o.checked), again.InsKey]).toEqual([[false, true], '2']);
+    expect(again.totalText).toBe(s.totalText);
+
+    app.close(again);
+    const fresh = app.open(OrderWrite);
+    await app.server.settle();
+    expect([fresh.setName, fresh.LinkName, app.local.get('nb-cart')]).toEqual([[], '', []]);
+
+    fillOrder(app, fresh);
+    fresh.onSuspend();
+    app.local.set('backFligthInfo', returnInfo({ Key: 'SHA-PEK-20261226-MU5104-1-1' }));
+    const other = app.open(OrderWrite);
+    await app.server.settle();
+    expect([other.setName, other.LinkName]).toEqual([[], '']);
   });
 });

@@ -2,7 +2,7 @@
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { type FlightInfo, isRecord, looseEq, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
@@ -110,6 +110,8 @@ export default class OrderWrite extends Screen {
   unanswered = false;
   /** The opening price check got no answer: "下一步" asks for it again before anything else. */
   unpriced = false;
+  /** The insurance chosen before a reload, ticked again once the offers are in ("" for none). */
+  private restoredIns: string | undefined;
 
   onLoad(): void {
     const local = this.ctx.local;
@@ -134,7 +136,36 @@ export default class OrderWrite extends Screen {
     this.ToCabinKey = keys.ToCabinKey ?? '';
     this.Surplus = seatLimit(out, back);
     this.isEt = !!this.ctx.getGlobalData('isEt');
+    this.restore(this.restoredDraft());
     this.checkPrice();
+  }
+
+  /** Order writing open when the page was dropped: the travellers, contact and insurance, for these fares. */
+  protected override draft(): Rec | null {
+    if (this.lost) return null;
+    const ticked = this.insurances.find((o) => o.checked);
+    return {
+      ...this.keys,
+      travellers: [...this.setName],
+      LinkName: this.LinkName,
+      LinkPhone: this.LinkPhone,
+      insurance: ticked ? textOrNumber(ticked.ID) : '',
+      bookedOrderId: this.bookedOrderId,
+    };
+  }
+
+  private restore(d: Rec | null): void {
+    if (!d) return;
+    const k = this.keys;
+    const same = (a: unknown, b: unknown) => (a ?? '') === (b ?? '');
+    if (!same(d.FlightKey, k.FlightKey) || !same(d.CabinKey, k.CabinKey) || !same(d.ToFlightKey, k.ToFlightKey) || !same(d.ToCabinKey, k.ToCabinKey))
+      return;
+    const travellers = readTravellers(d.travellers);
+    this.ctx.local.set('nb-cart', travellers);
+    this.LinkName = textOf(d.LinkName);
+    this.LinkPhone = textOf(d.LinkPhone);
+    if (typeof d.insurance === 'string') this.restoredIns = d.insurance;
+    this.bookedOrderId = textOf(d.bookedOrderId);
   }
 
   onShow(): void {
@@ -344,7 +375,14 @@ export default class OrderWrite extends Screen {
     this.adultPrice = r.NewPrice;
     this.ServiceFee = r.ServiceFee;
     this.adiltTax = taxOf(r);
-    const c = offersOf(r);
+    let c = offersOf(r);
+    if (this.restoredIns !== undefined) {
+      c = chooseInsurance(
+        c.insurances.map((o) => ({ ...o, checked: false })),
+        this.restoredIns,
+      );
+      this.restoredIns = undefined;
+    }
     this.insurances = c.insurances;
     this.InsKey = c.InsKey;
     this.insPrice = c.insPrice;
