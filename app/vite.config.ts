@@ -6,11 +6,38 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { SCREENS } from './src/app/routes.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
 
+// The pictures the screens draw from the image host whatever the server answers (empty lists,
+// the home and sign-in backgrounds, the mine menu): precached with the shell, so that they show
+// offline from the first visit on. A new revision here refreshes them.
+const SHELL_PICTURES = [
+  'nodata.png',
+  'common_no_data.png',
+  'home_no_trip.png',
+  'home_avatar.png',
+  'login_bg.png',
+  'mine_order.png',
+  'mine_traveller.png',
+  'mine_insurance.png',
+  'flight_duration.png',
+  'cabin_plane.png',
+  'common_choice_on.png',
+  'pay_success.png',
+];
+const PICTURES_REVISION = '1';
+
+const escapeRe = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The addresses the app shell answers: its root and the routes of the screen table, nothing else. */
+export const SHELL_NAVIGATIONS: RegExp[] = [/^\/(index\.html)?(\?|$)/, ...SCREENS.map((s) => new RegExp(`^/${escapeRe(s.route)}(\\?|$)`))];
+
 export default defineConfig(({ mode }) => {
-  const appName = loadEnv(mode, process.cwd(), 'VITE_').VITE_APP_NAME || process.env.VITE_APP_NAME || 'Velgora商旅';
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const appName = env.VITE_APP_NAME || process.env.VITE_APP_NAME || 'Velgora商旅';
+  const imgHost = (env.VITE_IMG_HOST || process.env.VITE_IMG_HOST || '/img').replace(/\/$/, '');
   return {
     // Vant components used in templates are imported, with their styles, where they are used.
     plugins: [
@@ -49,8 +76,11 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
           // The first visit's page is served from the cache from then on, without a reload.
           clientsClaim: true,
+          // Only the app's own routes are answered with the shell; every other address the server
+          // serves (insurance terms, pay pages, pictures, its controls) goes to the network.
           navigateFallback: '/index.html',
-          navigateFallbackDenylist: [/^\/__sandbox\//, /^\/img\//, /\.cc$/],
+          navigateFallbackAllowlist: SHELL_NAVIGATIONS,
+          additionalManifestEntries: SHELL_PICTURES.map((file) => ({ url: `${imgHost}/${file}`, revision: PICTURES_REVISION })),
           runtimeCaching: [
             // Pictures of the image host: shown from the cache, refreshed behind.
             {

@@ -41,4 +41,42 @@ describe('installable, and open offline', () => {
     await context.setOffline(false);
     await context.close();
   });
+
+  it("with the worker in control, the server's own pages are never answered with the app; offline, the pictures come from the cache", async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, {
+      timeout: 20000,
+    });
+    // The insurance terms inside a frame, as order writing opens them, and as a page of their own.
+    const frameText = await page.evaluate(
+      () =>
+        new Promise<{ app: boolean; text: string }>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/insurance/terms?type=1';
+          frame.onload = () => {
+            const doc = frame.contentDocument;
+            resolve({ app: !!doc?.getElementById('app'), text: doc?.body.innerText ?? '' });
+          };
+          document.body.appendChild(frame);
+        }),
+    );
+    expect(frameText.app).toBe(false);
+    expect(frameText.text).toContain('保险');
+    await openApp(page, '/insurance/terms?type=1');
+    expect(await page.locator('#app').count()).toBe(0);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // An app route is still the shell, served by the worker.
+    await openApp(page, '/pages/HomePage/Aircraft/Aircraft');
+    await page.waitForFunction(async () => !!navigator.serviceWorker.controller);
+    await context.setOffline(true);
+    await page.reload();
+    expect(await page.locator('#app').count()).toBe(1);
+    const pictures = await page.evaluate(async () =>
+      Promise.all(['/img/home_no_trip.png', '/img/nodata.png'].map(async (p) => (await fetch(p).catch(() => null))?.status ?? 0)),
+    );
+    expect(pictures).toEqual([200, 200]);
+    await context.setOffline(false);
+    await context.close();
+  });
 });

@@ -23,7 +23,12 @@ import { startTarget } from './startup';
 const log = (...a: unknown[]) => console.log(...a);
 log('App Launch');
 log('App Show');
-document.addEventListener('visibilitychange', () => log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide'));
+document.addEventListener('visibilitychange', () => {
+  log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
+  // A phone may drop a hidden tab and reload it later: every open screen keeps its work now.
+  if (document.visibilityState === 'hidden') nav.suspend();
+});
+window.addEventListener('pagehide', () => nav.suspend());
 document.title = settings.appName;
 
 const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';

@@ -29,7 +29,14 @@ export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[]
           ? async () => {
               const [m, v] = await Promise.all([loadModel(), loadView()]);
               const view: ScreenView = markRaw({ component: markRaw(v.default), settings });
-              return { create: () => new m.default(getCtx()), view };
+              return {
+                create: () => {
+                  const model = new m.default(getCtx());
+                  model.nameScreen(settings.route);
+                  return model;
+                },
+                view,
+              };
             }
           : undefined,
     };

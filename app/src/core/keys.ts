@@ -26,6 +26,8 @@ export interface StoreKeyTypes {
   deliveryOrders: Rec[];
   /** The channel of a ticket change's search, for that order only (the booking's "bookType" stays). */
   changeSearch: ChangeSearch;
+  /** What live screens had done when the page was last hidden, by route: restored after a reload. */
+  screenDrafts: Record<string, Rec>;
 }
 
 export interface ChangeSearch {
@@ -60,6 +62,7 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   FlightID: 'FlightID',
   deliveryOrders: 'deliveryOrders',
   changeSearch: 'changeSearch',
+  screenDrafts: 'screenDrafts',
 };
 
 /** A freshly booked order's travellers, stored under the order number itself. */

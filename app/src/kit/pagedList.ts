@@ -52,6 +52,11 @@ export class PagedList<T> {
     return this.loaded && !this.loading ? 'empty' : 'loading';
   }
 
+  /** What the block in place of the rows says: why the list failed, or else `empty`. */
+  noticeText(empty: string): string {
+    return this.phase === 'failed' ? this.error : empty;
+  }
+
   /** More can be asked for: not loading, not ended, not failed (a failure waits for a retry). */
   get canLoadMore(): boolean {
     return !this.loading && !this.finished && !this.error;

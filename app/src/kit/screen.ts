@@ -2,14 +2,17 @@
 // replies dropped, requests aborted on close, the expired sign-in, notices and navigation.
 // Views observe the model through a reactive wrapper, so handlers change state through `this`.
 import type { RequestHandle } from '../core/http';
-import type { Rec } from '../core/records';
+import { isRecord, type Rec } from '../core/records';
 import { isExpired, readReply, type Reply } from '../core/reply';
 import type { AppContext } from '../platform/context';
 import type { ScreenModel } from '../platform/navigator';
 import type { ModalOptions, TimerId, ToastOptions } from '../platform/types';
 import type { PagedList, PageResult } from './pagedList';
 import { isTabRoute, type QueryValue, type Route, ROUTES, routeTo } from './routes';
-import { EXPIRED_MESSAGE, LIST_FAILED, LOADING_TITLE, NETWORK_FAILED, REFUSED_FALLBACK } from './texts';
+import { EXPIRED_MESSAGE, HANDLER_FAILED, LIST_FAILED, LOADING_TITLE, NETWORK_FAILED, REFUSED_FALLBACK } from './texts';
+
+/** The `failed` handler's argument when the screen's own reply handler threw. */
+export const HANDLER_ERROR = 'request:fail handler';
 
 export interface CallHandlers<T> {
   /** `Code` "0": the reply's `Data` as sent (check its fields before use). */
@@ -67,6 +70,10 @@ interface KitState {
   named: Map<string, Pending>;
   timers: Set<TimerId>;
   opening: boolean;
+  /** The route the screen was opened as, for the log. */
+  route: string;
+  /** This screen wrote its draft: closing it removes the draft. */
+  drafted: boolean;
 }
 
 /** A call still out; once it leaves `calls` (handled, superseded, dropped, closed) nothing of it runs. */
@@ -85,9 +92,19 @@ export abstract class Screen {
 
   constructor(ctx: AppContext) {
     Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
-    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false };
+    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false, route: '', drafted: false };
     // A non-extensible object is left alone by the reactive wrapper.
     Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
+  }
+
+  /** The route this screen was opened as (set by the host), else its class name. */
+  protected get screenName(): string {
+    return this.kit.route || this.constructor.name;
+  }
+
+  /** The host names the screen after its route when it creates it. */
+  nameScreen(route: string): void {
+    this.kit.route = route;
   }
 
   /** The screen was closed: late replies and timers are dropped. */
@@ -95,8 +112,50 @@ export abstract class Screen {
     return this.kit.closed;
   }
 
+  // ---- work kept across a reload ----
+
+  /** What this screen keeps should the page be dropped and reloaded; null keeps nothing. */
+  protected draft(): Rec | null {
+    return null;
+  }
+
+  /** Run by the host when the page is hidden or goes away: the screen's draft is stored. */
+  onSuspend(): void {
+    if (this.kit.closed) return;
+    const draft = this.draft();
+    if (!draft && !this.kit.drafted) return;
+    const all = this.storedDrafts();
+    if (draft) all[this.screenName] = draft;
+    else delete all[this.screenName];
+    this.kit.drafted = !!draft;
+    this.ctx.local.set('screenDrafts', all);
+  }
+
+  /** The draft this screen's route left when the page was dropped with it open; null when none. */
+  protected restoredDraft(): Rec | null {
+    const d = this.storedDrafts()[this.screenName];
+    if (d === undefined) return null;
+    // Taken over: this screen answers for it now, and closing it removes it.
+    this.kit.drafted = true;
+    return isRecord(d) ? d : null;
+  }
+
+  private storedDrafts(): Record<string, Rec> {
+    const all = this.ctx.local.get('screenDrafts');
+    return isRecord(all) ? (all as Record<string, Rec>) : {};
+  }
+
+  private dropDraft(): void {
+    if (!this.kit.drafted) return;
+    this.kit.drafted = false;
+    const all = this.storedDrafts();
+    delete all[this.screenName];
+    this.ctx.local.set('screenDrafts', all);
+  }
+
   /** Run by the navigator after `onUnload`: aborts what is still out. */
   dispose(): void {
+    this.dropDraft();
     this.kit.closed = true;
     const out = [...this.kit.calls];
     this.kit.calls.clear();
@@ -156,6 +215,26 @@ export abstract class Screen {
       if (opts.guard) this.running = false;
       return true;
     };
+    // A handler that throws is logged with the screen and the request and takes the failure
+    // path, so its cover lifts and the user is told; `settled` runs whatever happened.
+    const guarded = (step: () => void, thenFail: boolean): void => {
+      try {
+        step();
+      } catch (e) {
+        this.ctx.log('reply handler failed', { screen: this.screenName, url }, e);
+        this.toast(HANDLER_FAILED, toastMs);
+        try {
+          if (thenFail) handlers.failed?.(HANDLER_ERROR);
+        } catch (e2) {
+          this.ctx.log('failure handler failed', { screen: this.screenName, url }, e2);
+        }
+      }
+      try {
+        handlers.settled?.();
+      } catch (e) {
+        this.ctx.log('settled handler failed', { screen: this.screenName, url }, e);
+      }
+    };
     const handle = this.ctx.PostForm(
       url,
       record,
@@ -167,18 +246,20 @@ export abstract class Screen {
           return;
         }
         const reply = readReply<T>(body);
-        if (reply.kind === 'ok') handlers.ok(reply.data, reply);
-        else if (handlers.refused) handlers.refused(reply.code, reply.message, reply);
-        else this.toast(reply.message || opts.refusedText || REFUSED_FALLBACK, toastMs);
-        handlers.settled?.();
+        guarded(() => {
+          if (reply.kind === 'ok') handlers.ok(reply.data, reply);
+          else if (handlers.refused) handlers.refused(reply.code, reply.message, reply);
+          else this.toast(reply.message || opts.refusedText || REFUSED_FALLBACK, toastMs);
+        }, true);
       },
       (failure) => {
         if (!finish()) return;
-        // Offline, every failed call says so first; a screen's own text may follow it.
-        if (opts.failedText) this.toast(opts.failedText, toastMs);
-        else if (!this.ctx.device.online()) this.toast(NETWORK_FAILED, toastMs);
-        handlers.failed?.(failure.errMsg);
-        handlers.settled?.();
+        guarded(() => {
+          // Offline, every failed call says so first; a screen's own text may follow it.
+          if (opts.failedText) this.toast(opts.failedText, toastMs);
+          else if (!this.ctx.device.online()) this.toast(NETWORK_FAILED, toastMs);
+          handlers.failed?.(failure.errMsg);
+        }, false);
       },
     );
     pending.handle = handle;
@@ -201,7 +282,7 @@ export abstract class Screen {
           req.fail(message || LIST_FAILED);
           if (opts.refusedToast && message) this.toast(message);
         },
-        failed: () => req.fail(NETWORK_FAILED),
+        failed: (e) => req.fail(e === HANDLER_ERROR ? LIST_FAILED : NETWORK_FAILED),
       },
       { loading: opts.loading, ownExpiry: opts.ownExpiry },
     );

@@ -9,8 +9,15 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** fetch + AbortController; works in browsers and in Node for the server's tests. */
-export function createFetchHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...a)): HttpClient {
+/**
+ * fetch + AbortController; works in browsers and in Node for the server's tests. The reply
+ * handler runs outside the fetch chain: what it throws is logged with the request and turned
+ * into the request's failure, never mistaken for a settled request and lost.
+ */
+export function createFetchHttp(
+  fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+  log: (...a: unknown[]) => void = (...a) => console.error(...a),
+): HttpClient {
   return {
     request(req, onReply, onFail) {
       const controller = new AbortController();
@@ -30,7 +37,17 @@ export function createFetchHttp(fetchFn: typeof fetch = (...a) => globalThis.fet
           clearTimeout(timer);
           const header: Record<string, string> = {};
           res.headers.forEach((v, k) => (header[k] = v));
-          onReply({ data: parseBody(text), statusCode: res.status, header });
+          const reply = { data: parseBody(text), statusCode: res.status, header };
+          try {
+            onReply(reply);
+          } catch (e) {
+            log(`reply handler failed: ${req.url}`, e);
+            try {
+              onFail({ errMsg: 'request:fail handler ' + (e instanceof Error ? e.message : String(e)) });
+            } catch (e2) {
+              log(`failure handler failed: ${req.url}`, e2);
+            }
+          }
         })
         .catch((e: unknown) => {
           if (settled || aborted) return;

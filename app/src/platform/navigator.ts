@@ -22,6 +22,8 @@ export interface ScreenModel {
   onBackPress?(): void;
   /** Run after `onUnload`: the kit drops what the screen still has out. */
   dispose?(): void;
+  /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
+  onSuspend?(): void;
 }
 
 export interface LoadedScreen<V> {
@@ -91,6 +93,11 @@ export class StackNavigator<V> implements Navigator {
   get live(): LiveScreen<V>[] {
     const list = [...this.tabs.values()].filter((t) => !this.stack.includes(t));
     return [...list, ...this.stack];
+  }
+
+  /** Every live screen keeps its work: the page is hidden or going away. */
+  suspend(): void {
+    for (const s of this.live) this.step(s, 'onSuspend');
   }
 
   routeOf(route: string): RouteEntry<V> | undefined {
@@ -173,6 +180,14 @@ export class StackNavigator<V> implements Navigator {
       this.step(this.top, 'onBackPress');
       this.pop(delta, true);
     });
+  }
+
+  /**
+   * The platform's back went past the screens this page holds (after a reload): the top screen
+   * hears its back press, as on any back, and `target` opens afresh.
+   */
+  platformBackTo(target: Target): Promise<void> {
+    return this.run(async () => this.step(this.top, 'onBackPress')).then(() => this.reLaunch(target));
   }
 
   private pop(delta: number, fromPlatform: boolean) {
@@ -263,7 +278,7 @@ export class StackNavigator<V> implements Navigator {
    */
   private step(
     s: LiveScreen<V> | undefined,
-    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose',
+    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend',
     query?: Record<string, string>,
   ) {
     const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;

@@ -77,6 +77,30 @@ class Probe extends Screen {
     this.dropCall('day');
   }
 
+  /** A submit whose reply handler throws (a browser lacking a built-in it calls). */
+  submitBroken(): void {
+    this.call(
+      'http://x/BookOrder.cc',
+      {},
+      {
+        ok: () => {
+          throw new TypeError('Object.hasOwn is not a function');
+        },
+        failed: (e) => void (this.failedWith = e),
+        settled: () => void (this.refusedWith = 'settled'),
+      },
+      { guard: true, loading: 100000 },
+    );
+  }
+
+  moreBroken(): void {
+    this.loadPage(this.list, 'http://x/OrderList.cc', (page) => ({ PageIndex: page }), {
+      read: () => {
+        throw new TypeError('bad row');
+      },
+    });
+  }
+
   ask(): void {
     this.confirm('确定取消订单吗?', () => void (this.got = 'confirmed'));
   }
@@ -191,6 +215,33 @@ describe('Screen.call', () => {
     expect(app.nav.calls).toEqual([]);
     s.fetch();
     expect(app.server.sent('QueryTrip.cc')).toHaveLength(0);
+  });
+});
+
+describe('a reply handler that throws', () => {
+  it('is logged with the screen and the request, lifts the cover and takes the failure path with a notice', async () => {
+    const { app, s } = setup();
+    s.nameScreen('pages/HomePage/OrderWrite/OrderWrite');
+    app.server.ok('BookOrder.cc', 'order');
+    s.submitBroken();
+    await app.server.settle();
+    expect(s.running).toBe(false);
+    expect(app.notices.loadingVisible).toBe(false);
+    expect([s.failedWith, s.refusedWith]).toEqual(['request:fail handler', 'settled']);
+    expect(app.notices.toastTitles()).toEqual(['出错了，请稍后重试']);
+    const entry = app.logs.find((l) => l[0] === 'reply handler failed');
+    expect(entry?.[1]).toEqual({ screen: 'pages/HomePage/OrderWrite/OrderWrite', url: 'http://x/BookOrder.cc' });
+    expect(entry?.[2]).toBeInstanceOf(TypeError);
+  });
+
+  it("in a list's reader leaves the list failed, to be retried, not empty", async () => {
+    const { app, s } = setup();
+    app.server.ok('OrderList.cc', { Rows: [{ id: 1 }] });
+    s.moreBroken();
+    await app.server.settle();
+    expect(s.list.phase).toBe('failed');
+    expect(s.list.error).toBe('加载失败，点击重试');
+    expect(s.list.canLoadMore).toBe(false);
   });
 });
 

@@ -151,22 +151,26 @@ describe('AirTicketList: the query', () => {
     const s = app.open(AirTicketList, {});
     await app.server.settle();
     expect(s.nodata).toBe(true);
+    expect(s.failedText).toBe('');
     expect(s.isShow3).toBe(false);
     expect(app.notices.loadingVisible).toBe(false);
     expect([s.ticketList, s.ticketListBackup, s.airList, s.cabinLevels, s.airports]).toEqual([[], [], [], [], []]);
     expect(app.notices.toastTitles()).toEqual(toasts);
   });
 
-  it('on a transport failure shows the no-data block only; "点击刷新" asks again', async () => {
+  it('offline says the network is gone, never "no data"; the retry asks again', async () => {
     const app = createFakeApp({ now: NOW });
     app.local.set('queryFlightReq', flightQuery());
     app.server.down('QueryFlight.cc');
+    app.device.isOnline = false;
     const s = app.open(AirTicketList, {});
     await app.server.settle();
-    expect([s.nodata, s.isShow3, app.notices.toasts.length]).toEqual([true, false, 0]);
+    expect([s.nodata, s.failedText, s.isShow3]).toEqual([true, '网络不可用，请检查网络后重试', false]);
+    expect(app.notices.toastTitles()).toEqual(['网络不可用，请检查网络后重试']);
+    app.device.isOnline = true;
     app.server.ok('QueryFlight.cc', DAY);
     s.refresh();
-    expect(s.nodata).toBe(false);
+    expect([s.nodata, s.failedText]).toEqual([false, '']);
     await app.server.settle();
     expect(app.server.sent('QueryFlight.cc')).toHaveLength(2);
     expect(keys(s)).toHaveLength(5);

@@ -367,3 +367,62 @@ describe('Aircraft search form', () => {
     });
   });
 });
+
+describe('Aircraft after a reload', () => {
+  /** The page is dropped with the form open and reloaded at the same address. */
+  function reload(app: FakeApp, s: Aircraft, query: Record<string, string>) {
+    s.onSuspend();
+    app.store.setFromPlace({ ...INITIAL_FROM });
+    app.store.setToPlace({ ...INITIAL_TO });
+    return app.open(Aircraft, query);
+  }
+
+  it('keeps the dates, the return leg, the child, the cities and "切换" over the address', () => {
+    const { app, s } = setup({ bookType: '2' });
+    app.store.setFromPlace({ departString: '上海(虹桥)', Takeoff: 'SHA' });
+    s.onShow();
+    pickDate(s, 'go', day(24));
+    pickDate(s, 'back', day(27));
+    s.onChang();
+    s.chooseCabin(2);
+    s.switchType();
+    const again = reload(app, s, { bookType: '2' });
+    expect([again.BookType, again.TravelType, again.showSwitchBanner, app.local.get('bookType')]).toEqual([1, 1, false, 1]);
+    expect([again.FlightType, again.onFan, again.calendarData, again.month + again.day, again.backMonth + again.backDay]).toEqual([
+      1,
+      false,
+      { goData: '2026-12-24', backData: '2026-12-27' },
+      '1224',
+      '1227',
+    ]);
+    expect([again.onEr, again.cabinString, again.departString, again.Takeoff]).toEqual([false, '头等舱', '上海(虹桥)', 'SHA']);
+    expect(search(app, again)).toMatchObject({
+      Takeoff: 'SHA',
+      FlightType: 1,
+      BookType: 1,
+      calendarData: { goData: '2026-12-24', backData: '2026-12-27' },
+    });
+    expect(app.local.get('isEt')).toBe(true);
+  });
+
+  it('a removed return leg stays removed; a day gone by since falls back to today', () => {
+    const { app, s } = setup({ bookType: '1' });
+    pickDate(s, 'back', day(27));
+    s.getRi();
+    s.onSuspend();
+    const draft = (app.local.get('screenDrafts') as Record<string, Record<string, unknown>>).Aircraft;
+    app.local.set('screenDrafts', { Aircraft: { ...draft, calendarData: { goData: '2026-12-20', backData: '2026-12-27' } } });
+    const again = app.open(Aircraft, { bookType: '1' });
+    expect([again.FlightType, again.onFan, again.calendarData.goData, again.calendarData.backData]).toEqual([0, true, '2026-12-23', '2026-12-27']);
+  });
+
+  it('a form closed normally leaves nothing: the next one starts afresh', () => {
+    const { app, s } = setup({ bookType: '1' });
+    pickDate(s, 'go', day(25));
+    s.onSuspend();
+    app.close(s);
+    const next = app.open(Aircraft, { bookType: '1' });
+    expect(next.calendarData.goData).toBe('2026-12-23');
+    expect(app.local.get('screenDrafts')).toEqual({});
+  });
+});

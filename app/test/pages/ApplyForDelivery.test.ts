@@ -297,3 +297,20 @@ describe('SlecteMergeOrder', () => {
     expect(app.server.sent('BatchCreateTicketExOrder.cc')).toHaveLength(0);
   });
 });
+
+describe('DeliveryOrderDetails after a reload', () => {
+  it('keeps the recipient picked and the e-mail typed; a normal close leaves nothing', async () => {
+    const other = mailAddress({ ID: 8, IsDefault: 0, Name: '林晓雯', Address: '世纪大道100号' });
+    const { app, s } = await details([mailAddress({ IsDefault: 1 }), other]);
+    s.choose(s.addressList[1]);
+    s.email = 'chen_sy@xingtu.cn';
+    s.onSuspend();
+    const again = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
+    await app.server.settle();
+    expect([again.recipient.name, again.email, again.orderList.length]).toEqual(['林晓雯', 'chen_sy@xingtu.cn', 3]);
+    app.close(again);
+    const fresh = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
+    await app.server.settle();
+    expect([fresh.recipient.name, fresh.email]).toEqual(['陈思远', '']);
+  });
+});

@@ -121,9 +121,9 @@ describe('Area city picker', () => {
       expect(app.server.sent('GetCities.cc')).toHaveLength(2);
     });
 
-    it('no answer hides the notice and offers "点击刷新"', async () => {
+    it('no answer hides the notice and says the list could not be loaded, never "no data"', async () => {
       const { app, s } = await open('depart', (a) => a.server.down('GetCities.cc'));
-      expect(s.noData).toBe(true);
+      expect([s.noData, s.failedText]).toEqual([true, '网络不可用，请检查网络后重试']);
       expect(app.notices.loadingVisible).toBe(false);
       expect(app.notices.toasts).toEqual([]);
     });

@@ -51,6 +51,20 @@ describe('Itinerary', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.Aircraft });
   });
 
+  it('offline the notice says the network is gone and its button retries instead of booking', async () => {
+    const app = signedIn();
+    app.server.down('QueryTripList.cc');
+    app.device.isOnline = false;
+    const s = app.open(Itinerary);
+    await app.server.settle();
+    expect([s.noData, s.list.noticeText('您还没有行程数据~')]).toEqual([true, '网络不可用，请检查网络后重试']);
+    app.device.isOnline = true;
+    app.server.ok('QueryTripList.cc', { Trips: trips(3) });
+    s.emptyAction();
+    await app.server.settle();
+    expect([s.noData, s.travelList.length, app.nav.calls]).toEqual([false, 3, []]);
+  });
+
   it("a refusal shows the empty notice with the server's message; rows already listed stay", async () => {
     const app = signedIn();
     app.server.refuse('QueryTripList.cc', '查询行程失败');

@@ -140,17 +140,19 @@ describe('MyOrder', () => {
     expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 12 });
   });
 
-  it('no orders, a refusal or no answer shows the no-data notice; its tap loads again', async () => {
+  it('no orders, a refusal or no answer shows the notice, saying "no data" only for a reply without orders; its tap loads again', async () => {
     const { app, s } = await opened(() => reply([], 0));
-    expect(s.nodata).toBe(true);
+    expect([s.nodata, s.list.noticeText('暂时没有数据哦~')]).toEqual([true, '暂时没有数据哦~']);
     app.server.refuse('OrderList.cc', '系统繁忙');
     s.reload();
     await app.server.settle();
-    expect([s.nodata, app.notices.toasts]).toEqual([true, []]);
+    expect([s.nodata, s.list.noticeText('暂时没有数据哦~'), app.notices.toasts]).toEqual([true, '系统繁忙', []]);
     app.server.down('OrderList.cc');
+    app.device.isOnline = false;
     s.reload();
     await app.server.settle();
-    expect(s.nodata).toBe(true);
+    expect([s.nodata, s.list.noticeText('暂时没有数据哦~')]).toEqual([true, '网络不可用，请检查网络后重试']);
+    app.device.isOnline = true;
     app.server.on('OrderList.cc', reply(summaries(2), 1));
     s.reload();
     await app.server.settle();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { Rec, Traveller } from '../../src/core/records';
 import { ROUTES } from '../../src/kit';
-import type OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
+import OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
 import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { child, fillOrder, flightInfo, infant, openOrderWrite, pick, priceData, returnInfo, traveller } from '../fixtures/booking';
@@ -87,7 +87,6 @@ describe('OrderWrite: opening and the first price check', () => {
     ['refused, one-way', { body: { Code: '1', Message: '运价已失效' } }, null],
     ['refused, return trip: no usable prices either', { body: { Code: '1', Message: '运价已失效', Data: { NewPrice: 0 } } }, returnInfo()],
     ['answered without a fare', { body: { Code: '0', Data: { Insurances: [] } } }, null],
-    ['without an answer', { fail: 'request:fail' }, null],
   ])('a first price check %s empties the travellers and offers a new search', async (_, priceReply, back) => {
     const { app, s } = await openOrderWrite({ priceReply, back, cart: [traveller('陈思远')] });
     expect(app.local.get('nb-cart')).toEqual([]);
@@ -96,6 +95,25 @@ describe('OrderWrite: opening and the first price check', () => {
     expect(modal).toMatchObject({ content: LOAD_FAILED, showCancel: true });
     modal.tap(false);
     expect(pushedSearch(app)).toBe(1);
+  });
+
+  it('a first price check without an answer keeps the travellers and offers a retry, as "下一步" does', async () => {
+    const { app, s } = await openOrderWrite({ priceReply: { fail: 'request:fail' } });
+    expect(app.notices.lastModal).toMatchObject({ content: '网络不可用，价格未能确认，请检查网络后重试', confirmText: '重试' });
+    app.notices.lastModal!.tap(false);
+    expect([pushedSearch(app), s.isShow3]).toEqual([0, false]);
+    const chosen = [traveller('陈思远')];
+    pick(app, s, chosen);
+    s.createOrder();
+    await app.server.settle();
+    expect(app.server.sent('CheckPrice.cc')).toHaveLength(2);
+    expect([app.local.get('nb-cart'), s.setName.length, pushedSearch(app)]).toEqual([chosen, 1, 0]);
+    app.notices.lastModal!.tap(false);
+    app.server.ok('CheckPrice.cc', priceData(1240));
+    s.createOrder();
+    await app.server.settle();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(0);
+    expect([s.adultPrice, s.unpriced, s.setName.length]).toEqual([1240, false, 1]);
   });
 
   it('"10401" signs out as on home, never the search loop', async () => {
@@ -497,14 +515,25 @@ describe('OrderWrite: "下一步"', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.Aircraft });
   });
 
-  it('a re-check without an answer offers a new search too', async () => {
+  it('a re-check without an answer keeps the booking as it was; "重试" checks again and books', async () => {
     const { app, s } = await openOrderWrite();
     fillOrder(app, s);
+    const before = [s.setName.length, s.LinkName, s.LinkPhone, s.InsKey];
     app.server.down('CheckPrice.cc');
+    app.device.isOnline = false;
     s.createOrder();
     await app.server.settle();
-    expect(app.notices.lastModal!.content).toBe(LOAD_FAILED);
-    expect(s.isShow3).toBe(false);
+    expect(app.notices.toastTitles()).toContain('网络不可用，请检查网络后重试');
+    expect(app.notices.lastModal).toMatchObject({ content: '网络不可用，价格未能确认，请检查网络后重试', confirmText: '重试' });
+    expect([s.setName.length, s.LinkName, s.LinkPhone, s.InsKey]).toEqual(before);
+    expect([s.isShow3, s.running, pushedSearch(app), app.server.sent('BookOrder.cc').length]).toEqual([false, false, 0, 0]);
+    expect((app.local.get('nb-cart') as Traveller[]).length).toBe(2);
+    app.device.isOnline = true;
+    app.server.ok('CheckPrice.cc', priceData(s.adultPrice));
+    app.server.ok('BookOrder.cc', { OrderId: '202612230001' });
+    app.notices.lastModal!.tap(true);
+    await app.server.settle();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
   });
 
   it('"10401" at the re-check or the booking signs out', async () => {
@@ -587,5 +616,33 @@ describe('OrderWrite: "下一步"', () => {
     await next(app, s, undefined, { Code: '0', Data: {} } as Rec);
     expect(s.booked).toBe(false);
     expect(app.notices.lastModal!.content).toContain('订单可能已经生成');
+  });
+});
+
+describe('OrderWrite after a reload', () => {
+  it('keeps the travellers, the contact and the insurance of these fares; a normal close or other fares start afresh', async () => {
+    const { app, s } = await openOrderWrite({ back: returnInfo() });
+    fillOrder(app, s);
+    s.checkIns(2);
+    s.onSuspend();
+    // The reload: the same page opens again on what the store kept.
+    app.server.ok('CheckPrice.cc', priceData(2230));
+    const again = app.open(OrderWrite);
+    await app.server.settle();
+    expect([again.setName.map((t) => t.Name), again.LinkName, again.LinkPhone]).toEqual([['陈思远', '林晓雯'], '陈思远', '13800138000']);
+    expect([again.insurances.map((o) => o.checked), again.InsKey]).toEqual([[false, true], '2']);
+    expect(again.totalText).toBe(s.totalText);
+
+    app.close(again);
+    const fresh = app.open(OrderWrite);
+    await app.server.settle();
+    expect([fresh.setName, fresh.LinkName, app.local.get('nb-cart')]).toEqual([[], '', []]);
+
+    fillOrder(app, fresh);
+    fresh.onSuspend();
+    app.local.set('backFligthInfo', returnInfo({ Key: 'SHA-PEK-20261226-MU5104-1-1' }));
+    const other = app.open(OrderWrite);
+    await app.server.settle();
+    expect([other.setName, other.LinkName]).toEqual([[], '']);
   });
 });

@@ -75,12 +75,12 @@ describe('PassangerList: loading', () => {
     expect(app.server.sent('NewGetEmployees.cc').map((r) => r.data.PageIndex)).toEqual([1, 1]);
   });
 
-  it("a refusal shows the server's message and the no-data block; no answer says the network failed", async () => {
+  it("a refusal shows the server's message in the toast and the block; no answer says the network failed", async () => {
     const app = travellerApp(COMPANY_ADMIN, 2);
     app.server.refuse('NewGetEmployees.cc', '查询乘客失败');
     const s = app.open(PassangerList, { type: 'minePage' });
     await app.server.settle();
-    expect([s.noData, s.noDataText, app.notices.toastTitles()]).toEqual([true, NO_DATA_TEXT, ['查询乘客失败']]);
+    expect([s.noData, s.noDataText, app.notices.toastTitles()]).toEqual([true, '查询乘客失败', ['查询乘客失败']]);
     app.server.down('NewGetEmployees.cc');
     s.refresh();
     await app.server.settle();

@@ -201,6 +201,22 @@ describe('PayOrder', () => {
     expect(app.server.sent('Pay.cc')).toHaveLength(1);
   });
 
+  it('offline, a failed payment and the failed re-read keep the options; once online the order is read and paid', async () => {
+    const { app, s } = await opened(detail(), [11, 12]);
+    const before = names(s);
+    app.device.isOnline = false;
+    app.server.down('Pay.cc');
+    app.server.down('NewOrderDetail.cc');
+    s.submit();
+    await app.server.settle();
+    expect([names(s), s.payArr.map((o) => o.checkStatus), s.stale]).toEqual([before, [true, false], true]);
+    app.device.isOnline = true;
+    app.server.ok('NewOrderDetail.cc', detail());
+    s.submit();
+    await app.server.settle();
+    expect([names(s), s.payArr.map((o) => o.checkStatus), s.stale]).toEqual([before, [true, false], false]);
+  });
+
   it('coming back after paying reads the order again and offers nothing for a paid order', async () => {
     const { app, s } = await opened();
     app.server.ok('Pay.cc');

@@ -374,3 +374,21 @@ describe('TicketChanges submitting', () => {
     expect(app.nav.last).toEqual({ kind: 'reLaunch', url: ROUTES.MyOrder });
   });
 });
+
+describe('TicketChanges after a reload', () => {
+  it('opened with the order, keeps the passengers and the reason chosen; a change opened afresh starts clean', async () => {
+    const { app, s } = await openNew();
+    s.choosePassenger(0);
+    s.chooseReason(1);
+    s.onSuspend();
+    app.server.ok('NewOrderDetail.cc', orderDetail());
+    const again = app.open(TicketChanges, { id: ORDER_ID });
+    await app.server.settle();
+    expect([again.reqData.TicketInfo, again.reqData.ChangeReason]).toEqual([s.reqData.TicketInfo, s.reqData.ChangeReason]);
+    expect(again.reqData.ChangeReason).not.toBe('');
+    app.close(again);
+    const fresh = app.open(TicketChanges, { id: ORDER_ID });
+    await app.server.settle();
+    expect(fresh.reqData.ChangeReason).toBe('');
+  });
+});

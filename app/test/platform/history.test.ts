@@ -81,3 +81,29 @@ describe('history: the reset screen and its SMS code', () => {
     expect(win.location.pathname + win.location.search).not.toContain(CODE);
   });
 });
+
+describe('back past a reload', () => {
+  it('the screen left hears its back press, then the entry below opens afresh', async () => {
+    const win = new FakeWindow();
+    win.entries = [
+      { state: { idx: 0 }, url: '/' + FIRST },
+      { state: { idx: 1 }, url: '/' + RESET },
+    ];
+    win.index = 1;
+    win.history.state = { idx: 1 };
+    const heard: string[] = [];
+    const entry = (route: string): RouteEntry<null> => ({
+      route,
+      tab: false,
+      load: async () => ({ create: () => ({ onBackPress: () => void heard.push(route) }), view: null }),
+    });
+    const nav = new StackNavigator([entry(FIRST), entry(RESET)], { onChange: (c) => sync.onChange(c) });
+    const sync = new HistorySync(nav, win as unknown as Window);
+    // The reload: the page holds only the screen it was reloaded at.
+    await nav.reLaunch('/' + RESET);
+    win.history.go(-1);
+    await expect.poll(() => nav.top?.route).toBe(FIRST);
+    expect(heard).toEqual([RESET]);
+    expect(nav.top?.route).toBe(FIRST);
+  });
+});

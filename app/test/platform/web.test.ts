@@ -33,6 +33,27 @@ describe('fetch HTTP client', () => {
     vi.useRealTimers();
   });
 
+  it('logs what the reply handler throws, with the request, and hands it to the failure callback', async () => {
+    const logged: unknown[][] = [];
+    const http = createFetchHttp(
+      async () => new Response('{"Code":"0"}'),
+      (...a) => void logged.push(a),
+    );
+    const failure = await new Promise((resolve) =>
+      http.request(
+        req(),
+        () => {
+          throw new TypeError('Object.hasOwn is not a function');
+        },
+        resolve,
+      ),
+    );
+    expect(failure).toEqual({ errMsg: 'request:fail handler Object.hasOwn is not a function' });
+    expect(logged).toHaveLength(1);
+    expect(logged[0][0]).toContain('http://x/A.cc');
+    expect(logged[0][1]).toBeInstanceOf(TypeError);
+  });
+
   it('calls neither callback once aborted', async () => {
     let release: (r: Response) => void = () => undefined;
     const http = createFetchHttp(() => new Promise((r) => (release = r)));

@@ -7,6 +7,9 @@ export const CHILD_RATIO = '一名成人最多仅能带两名儿童乘机';
 export const CONTACT_EMPTY = '联系人不能为空';
 export const CONTACT_PHONE_BAD = '联系电话不能为空';
 export const LOAD_FAILED = '加载失败,请重新查询航班';
+/** A price check got no answer: the fare may still stand, so the booking is kept for a retry. */
+export const PRICE_UNANSWERED = '网络不可用，价格未能确认，请检查网络后重试';
+export const TRY_AGAIN = '重试';
 export const MAX_PASSENGERS = '最多可添加9个乘机人';
 export const seatsOnly = (n: number): string => '此价格仅' + n + '张余票';
 export const priceChanged = (price: string, tax: string): string => '价格变动,是否使用' + price + '+' + tax + '税款价格下单?';

@@ -108,7 +108,7 @@ export class HistorySync<V> {
         // Back past the screens this page load holds (after a reload): open that entry afresh.
         this.base = target;
         const { pathname, search } = this.win.location;
-        void this.nav.reLaunch(parseUrl(pathname + search, true));
+        void this.nav.platformBackTo(parseUrl(pathname + search, true));
       }
     } else if (target > this.idx) {
       // Forward has nothing to return to: the screens above were closed.

@@ -15,7 +15,7 @@ import {
   sortedBy,
   toggleEntry,
 } from '../../../features/flights/flightRows';
-import { ROUTES, Screen } from '../../../kit';
+import { HANDLER_ERROR, LIST_FAILED, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 const NEAR_DEPARTURE = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 const QUERY_FAILED = '查询失败，请稍后重试';
@@ -39,6 +39,8 @@ export default class AirTicketList extends Screen {
   operateStatus: FilterCommand = '';
   tabStatus = 0;
   nodata = false;
+  /** The day's query went unanswered: the empty block says so and offers a retry, never "no data". */
+  failedText = '';
   isShow3 = true;
   showFilter = false;
   showCalendar = false;
@@ -130,6 +132,7 @@ export default class AirTicketList extends Screen {
     this.ticketListBackup = NO_ROWS;
     this.filtered = false;
     this.nodata = false;
+    this.failedText = '';
     const strip = dateStrip(this.legDate, this.today());
     this.dateList = strip.list;
     this.chooseStatus = strip.selected;
@@ -143,7 +146,10 @@ export default class AirTicketList extends Screen {
           this.showNothing();
           this.toast(message || QUERY_FAILED);
         },
-        failed: () => this.showNothing(),
+        failed: (e) => {
+          this.showNothing();
+          this.failedText = e === HANDLER_ERROR ? LIST_FAILED : NETWORK_FAILED;
+        },
         // The cover stays only until the first answer.
         settled: () => void (this.isShow3 = false),
       },

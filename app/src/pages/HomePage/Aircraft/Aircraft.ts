@@ -1,6 +1,6 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
 import { dayText, pad2, parseDay, weekdayChar } from '../../../core/dates';
-import { type FlightQuery, isRecord, type Loose, loose, looseEq } from '../../../core/records';
+import { type FlightQuery, isRecord, type Loose, loose, looseEq, type Rec, textOf } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
@@ -111,6 +111,55 @@ export default class Aircraft extends Screen {
     this.month = pad2(pick.month);
     this.day = pad2(pick.day);
     this.calendarData.goData = dayText(today);
+    if (!this.isChange) this.restore(this.restoredDraft(), today);
+  }
+
+  /** A search form that was open when the page was dropped: what it showed, the channel included. */
+  protected override draft(): Rec | null {
+    if (this.isChange) return null;
+    const { fromPlace, toPlace } = this.ctx.store;
+    return {
+      BookType: this.BookType,
+      TravelType: this.TravelType,
+      FlightType: this.FlightType,
+      child: !this.onEr,
+      calendarData: { ...this.calendarData },
+      cabinStatus: this.cabinStatus,
+      fromPlace: { ...fromPlace },
+      toPlace: { ...toPlace },
+    };
+  }
+
+  /** Days gone by since are not offered again: such a date falls back to today's search. */
+  private restore(d: Rec | null, today: Date): void {
+    if (!d) return;
+    const channel = loose(d.BookType);
+    if (channel !== undefined) {
+      this.BookType = channel;
+      this.ctx.local.set('bookType', channel);
+    }
+    if (d.TravelType === 1 || d.TravelType === 2) this.TravelType = d.TravelType;
+    this.onDuty = this.TravelType === 2;
+    const from = isRecord(d.fromPlace) ? d.fromPlace : null;
+    const to = isRecord(d.toPlace) ? d.toPlace : null;
+    if (from && textOf(from.Takeoff)) this.ctx.store.setFromPlace({ departString: textOf(from.departString), Takeoff: textOf(from.Takeoff) });
+    if (to && textOf(to.Arrive)) this.ctx.store.setToPlace({ destinationString: textOf(to.destinationString), Arrive: textOf(to.Arrive) });
+    if (typeof d.cabinStatus === 'number') this.chooseCabinQuietly(d.cabinStatus);
+    const cal = isRecord(d.calendarData) ? d.calendarData : {};
+    const go = parseDay(cal.goData);
+    if (go && go >= today) this.setDay('go', go);
+    const back = parseDay(cal.backData);
+    if (back && back >= (go && go >= today ? go : today)) {
+      this.setDay('back', back);
+      if (d.FlightType !== 1) this.getRi();
+    }
+    if (d.child === true) this.onEr = false;
+  }
+
+  private chooseCabinQuietly(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.cabinList.length) return;
+    this.cabinStatus = index;
+    this.cabinString = this.cabinList[index];
   }
 
   onShow(): void {
@@ -197,9 +246,14 @@ export default class Aircraft extends Screen {
     this.showCalendar = false;
     if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
     if (date < startOfDay(this.ctx.clock.now())) return;
+    this.setDay(this.currentDataType, date);
+  }
+
+  /** Shows a day on the outbound or the return leg; a return day makes it a return trip. */
+  private setDay(which: 'go' | 'back', date: Date): void {
     const pick = calendarPick(date);
     const text = dayText(date);
-    if (this.currentDataType === 'go') {
+    if (which === 'go') {
       this.getday = pick.week;
       this.month = pad2(pick.month);
       this.day = pad2(pick.day);
@@ -230,8 +284,7 @@ export default class Aircraft extends Screen {
 
   chooseCabin(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.cabinList.length) return;
-    this.cabinStatus = index;
-    this.cabinString = this.cabinList[index];
+    this.chooseCabinQuietly(index);
     this.ctx.clock.clearTimeout(this.cabinTimer);
     this.cabinTimer = this.later(() => {
       this.showCabin = false;

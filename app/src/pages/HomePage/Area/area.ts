@@ -1,5 +1,5 @@
 import { SEARCH_HISTORY_MAX } from '../../../core/keys';
-import { ROUTES, Screen } from '../../../kit';
+import { HANDLER_ERROR, LIST_FAILED, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 /** A city as the server gives it; further fields travel along unchanged. */
 export interface City {
@@ -167,6 +167,8 @@ export default class Area extends Screen {
   recommendList: readonly City[] = [];
   areaList: readonly Group[] = [];
   noData = false;
+  /** The city list went unanswered: the block says so, never "no data". */
+  failedText = '';
   departString = '';
   Takeoff = '';
   destinationString = '';
@@ -201,6 +203,7 @@ export default class Area extends Screen {
     this.recommendList = groups[0].Cities;
     this.areaList = Object.freeze(groups.slice(1));
     this.noData = false;
+    this.failedText = '';
   }
 
   /** Opening and "点击刷新": the cached list, or one request for it. */
@@ -213,6 +216,7 @@ export default class Area extends Screen {
     }
     const noData = (message: string) => {
       this.noData = true;
+      this.failedText = '';
       if (message) this.toast(message);
     };
     // One request at a time; no answer offers "点击刷新" rather than a blank screen.
@@ -227,7 +231,10 @@ export default class Area extends Screen {
           this.showGroups(groups);
         },
         refused: (_code, message) => noData(message),
-        failed: () => void (this.noData = true),
+        failed: (e) => {
+          this.noData = true;
+          this.failedText = e === HANDLER_ERROR ? LIST_FAILED : NETWORK_FAILED;
+        },
       },
       { loading: true, guard: true },
     );

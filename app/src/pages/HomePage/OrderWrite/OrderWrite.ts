@@ -2,7 +2,7 @@
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { type FlightInfo, isRecord, looseEq, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
@@ -34,6 +34,7 @@ import {
   type OrderPrices,
   orderTotal,
   PASSENGERS_EMPTY,
+  PRICE_UNANSWERED,
   priceChangeText,
   type PriceCheckResult,
   readFlightInfo,
@@ -46,6 +47,7 @@ import {
   taxOf,
   type TravellerRow,
   travellerRow,
+  TRY_AGAIN,
   withoutDocument,
 } from '../../../features/booking';
 import type { FeeRow } from '../../../features/orders/detail';
@@ -106,6 +108,10 @@ export default class OrderWrite extends Screen {
   bookedOrderId = '';
   /** A booking got no answer: the next "下一步" asks the user to look at the order list first. */
   unanswered = false;
+  /** The opening price check got no answer: "下一步" asks for it again before anything else. */
+  unpriced = false;
+  /** The insurance chosen before a reload, ticked again once the offers are in ("" for none). */
+  private restoredIns: string | undefined;
 
   onLoad(): void {
     const local = this.ctx.local;
@@ -130,7 +136,36 @@ export default class OrderWrite extends Screen {
     this.ToCabinKey = keys.ToCabinKey ?? '';
     this.Surplus = seatLimit(out, back);
     this.isEt = !!this.ctx.getGlobalData('isEt');
+    this.restore(this.restoredDraft());
     this.checkPrice();
+  }
+
+  /** Order writing open when the page was dropped: the travellers, contact and insurance, for these fares. */
+  protected override draft(): Rec | null {
+    if (this.lost) return null;
+    const ticked = this.insurances.find((o) => o.checked);
+    return {
+      ...this.keys,
+      travellers: [...this.setName],
+      LinkName: this.LinkName,
+      LinkPhone: this.LinkPhone,
+      insurance: ticked ? textOrNumber(ticked.ID) : '',
+      bookedOrderId: this.bookedOrderId,
+    };
+  }
+
+  private restore(d: Rec | null): void {
+    if (!d) return;
+    const k = this.keys;
+    const same = (a: unknown, b: unknown) => (a ?? '') === (b ?? '');
+    if (!same(d.FlightKey, k.FlightKey) || !same(d.CabinKey, k.CabinKey) || !same(d.ToFlightKey, k.ToFlightKey) || !same(d.ToCabinKey, k.ToCabinKey))
+      return;
+    const travellers = readTravellers(d.travellers);
+    this.ctx.local.set('nb-cart', travellers);
+    this.LinkName = textOf(d.LinkName);
+    this.LinkPhone = textOf(d.LinkPhone);
+    if (typeof d.insurance === 'string') this.restoredIns = d.insurance;
+    this.bookedOrderId = textOf(d.bookedOrderId);
   }
 
   onShow(): void {
@@ -293,6 +328,7 @@ export default class OrderWrite extends Screen {
 
   checkPrice(): void {
     this.isShow3 = true;
+    this.unpriced = false;
     this.call(
       this.ctx.configUrl.checkPrice,
       { ...this.keys },
@@ -300,7 +336,12 @@ export default class OrderWrite extends Screen {
         ok: (data) => this.priceChecked(data),
         // A refusal carries no prices to show, on a return trip as on a one-way trip.
         refused: () => this.openingFailed(),
-        failed: () => this.openingFailed(),
+        // No answer says nothing about the fare: the booking stays, and the check can be asked again.
+        failed: () => {
+          this.isShow3 = false;
+          this.unpriced = true;
+          this.confirm(PRICE_UNANSWERED, () => this.checkPrice(), { confirmText: TRY_AGAIN });
+        },
       },
       { loading: 100000 },
     );
@@ -334,7 +375,14 @@ export default class OrderWrite extends Screen {
     this.adultPrice = r.NewPrice;
     this.ServiceFee = r.ServiceFee;
     this.adiltTax = taxOf(r);
-    const c = offersOf(r);
+    let c = offersOf(r);
+    if (this.restoredIns !== undefined) {
+      c = chooseInsurance(
+        c.insurances.map((o) => ({ ...o, checked: false })),
+        this.restoredIns,
+      );
+      this.restoredIns = undefined;
+    }
     this.insurances = c.insurances;
     this.InsKey = c.InsKey;
     this.insPrice = c.insPrice;
@@ -401,6 +449,10 @@ export default class OrderWrite extends Screen {
       return;
     }
     if (this.isShow3 || this.running) return;
+    if (this.unpriced) {
+      this.checkPrice();
+      return;
+    }
     let refusal = '';
     let ms = 2000;
     if (this.setName.length === 0) refusal = PASSENGERS_EMPTY;
@@ -458,7 +510,11 @@ export default class OrderWrite extends Screen {
         },
         // A refused re-check confirms nothing, on a return trip too.
         refused: () => this.recheckFailed(),
-        failed: () => this.recheckFailed(),
+        // No answer: everything stays as it was, and "重试" (or "下一步" again) checks again.
+        failed: () => {
+          this.isShow3 = false;
+          this.confirm(PRICE_UNANSWERED, () => this.createOrder(), { confirmText: TRY_AGAIN });
+        },
       },
       { loading: 100000, guard: true },
     );

@@ -96,7 +96,8 @@ export default class PayOrder extends Screen {
   }
 
   getOrderDetail(): void {
-    this.payArr = [];
+    // The options shown stay until the order is read again: a read that fails (offline after a
+    // payment without an answer) must not leave the screen without them.
     this.dropCall('payTypes');
     this.call(
       this.ctx.configUrl.getOrderDetail,
@@ -118,7 +119,8 @@ export default class PayOrder extends Screen {
           this.etNum = counts.children;
           this.InsPrice = insurancePrice(o.Passengers);
           this.notPayable = !isPayable(o.OrderStatus);
-          if (!this.notPayable) this.getPayTypeNew();
+          if (this.notPayable) this.payArr = [];
+          else this.getPayTypeNew();
         },
         refused: (_code, message) => {
           if (message) this.toast(message, 1000);
@@ -140,8 +142,11 @@ export default class PayOrder extends Screen {
         ok: (data) => {
           const types = isRecord(data) && Array.isArray(data.PayTypes) ? data.PayTypes : [];
           const keys: PayKey[] = types.length ? offeredPayKeys(types, this.TravelType) : [];
+          const ticked = this.payArr.find((o) => o.checkStatus)?.key;
           this.payArr = keys.map(payOption);
-          if (this.payArr.length) this.payArr[0].checkStatus = true;
+          // The choice made before a re-read stays, when it is still offered.
+          const again = this.payArr.find((o) => o.key === ticked) ?? this.payArr[0];
+          if (again) again.checkStatus = true;
           else this.toast(noPayTypeNotice(this.customerServiceHotline), 5000);
         },
         refused: (_code, message) => {

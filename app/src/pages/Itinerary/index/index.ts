@@ -107,6 +107,14 @@ export default class Itinerary extends Screen {
     return this.list.phase === 'empty' || this.list.phase === 'failed';
   }
 
+  /** The empty block's button: a retry when the trips could not be loaded, else a booking. */
+  emptyAction(): void {
+    if (this.list.phase === 'failed') {
+      this.list.reset();
+      void this.getTrip();
+    } else this.goBook();
+  }
+
   get noMore(): boolean {
     return this.list.finished;
   }

@@ -103,7 +103,7 @@ export default class PassangerList extends Screen {
   }
 
   get noDataText(): string {
-    return this.list.error === NETWORK_FAILED ? NETWORK_FAILED : NO_DATA_TEXT;
+    return this.list.noticeText(NO_DATA_TEXT);
   }
 
   /** The bottom line. */

@@ -1,7 +1,7 @@
 // The application details: the chosen ticket orders, the recipient from the mail addresses, an
 // optional e-mail; "提交配送申请" creates the delivery order and opens its fee's pay page.
 import { money } from '../../../core/money';
-import { recordsOf, textOrNumber } from '../../../core/records';
+import { type Rec, recordsOf, textOf, textOrNumber } from '../../../core/records';
 import { isDefaultAddress, type MailAddress, readAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
 import { parseJsonParam, ROUTES, Screen } from '../../../kit';
@@ -39,6 +39,19 @@ export default class DeliveryOrderDetails extends Screen {
 
   onLoad(query: Record<string, string | undefined>): void {
     this.orderList = takeOver(this.ctx.local, parseJsonParam(query.orderList));
+    const d = this.restoredDraft();
+    if (d) {
+      this.email = textOf(d.email);
+      this.created = textOf(d.created);
+      const id = textOf(d.recipient);
+      // The addresses are read on show: the picked one is found again among them.
+      if (id) [this.picked, this.recipient] = [true, { ...NO_RECIPIENT, ID: id }];
+    }
+  }
+
+  /** What a reload would lose: the recipient picked, the e-mail typed, the order created. */
+  protected override draft(): Rec | null {
+    return { recipient: this.picked ? this.recipient.ID : '', email: this.email, created: this.created };
   }
 
   /** Each time, also when coming back from adding an address. */

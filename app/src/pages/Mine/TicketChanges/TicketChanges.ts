@@ -3,7 +3,7 @@
 import { serverTime } from '../../../core/dates';
 import { money } from '../../../core/money';
 import type { OrderDetail, OrderFlight } from '../../../core/orders';
-import { looseEq, textOrNumber } from '../../../core/records';
+import { looseEq, type Rec, textOrNumber } from '../../../core/records';
 import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { changeChannelOf, isChangeable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
@@ -152,7 +152,9 @@ export default class TicketChanges extends Screen {
 
   onLoad(query: Record<string, string>): void {
     const id = textOrNumber(query?.id);
-    if (id) {
+    // Reloaded while this change was open: the change keys hold its work, keep it.
+    const reloaded = this.restoredDraft();
+    if (id && !(reloaded && looseEq(reloaded.OrderID, id))) {
       // A new change: whatever an earlier one left in the store is not this one's.
       clearDraft(this.ctx.local, this.get, '');
       this.OrderID = id;
@@ -164,6 +166,11 @@ export default class TicketChanges extends Screen {
   }
 
   private readonly get: Getter = (key) => this.ctx.getGlobalData(key);
+
+  /** The change keys hold the work; the draft only marks that this order's change was open. */
+  protected override draft(): Rec | null {
+    return this.orderDetail && !this.done ? { OrderID: this.OrderID } : null;
+  }
 
   getOrderDetail(): void {
     if (!this.OrderID) return;
