@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { EYE_OFF, EYE_ON } from '../../src/features/account';
+import { ROUTES } from '../../src/kit';
+import Login from '../../src/pages/Login/Login';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { ADMIN_PROFILE as USER } from '../fixtures/users';
@@ -195,5 +197,17 @@ describe('PasswordLogin', () => {
     expect(s.isShow1).toBe(true);
     s.closeRegister();
     expect(s.isShow1).toBe(false);
+  });
+
+  it.each([
+    ['the password login', PasswordLogin, 'off', false],
+    ['the password login', PasswordLogin, 'on', true],
+    ['the SMS login', Login, 'off', false],
+    ['the SMS login', Login, 'on', true],
+  ] as const)('"注册账号" on %s with VITE_SELF_SERVICE=%s: registration or the notice', (_n, Screen, value, opens) => {
+    const app = createFakeApp({ env: { VITE_SELF_SERVICE: value } });
+    const s: Login | PasswordLogin = app.open<Login | PasswordLogin>(Screen);
+    s.openRegister();
+    expect([s.isShow1, app.nav.calls]).toEqual(opens ? [false, [{ kind: 'navigateTo', url: ROUTES.Register }]] : [true, []]);
   });
 });
