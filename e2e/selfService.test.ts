@@ -1,5 +1,6 @@
 // The self-service build (VITE_SELF_SERVICE=on): every screen its entries open is reached by
 // taps from the home screen. It runs on a sandbox of its own, with a fresh copy of the demo data.
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -125,6 +126,9 @@ describe('the self-service build in a phone browser', () => {
     const staff = entry(page, '职员邀请');
     await expect.poll(() => staff.getByLabel('3条待审核').isVisible()).toBe(true);
     await screenshot(page, 'self-service/mine-admin');
+    // The added entries and the count read as well as the others.
+    const { violations } = await new AxeBuilder({ page }).include(`section[data-route="${R.mine}"]`).withTags(['wcag2a', 'wcag2aa']).analyze();
+    expect(violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([]);
     await staff.click();
     await onRoute(page, S.staff);
     await expect.poll(() => screenOf(page, S.staff).getByText('陈思远').isVisible()).toBe(true);
