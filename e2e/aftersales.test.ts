@@ -1,11 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { createPostForm } from '../app/src/core/postForm.ts';
-import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
-import { createFetchHttp } from '../app/src/platform/http.ts';
-import { ensureKeyPair } from '../server/src/index.ts';
-import { closeBrowser, currentRoute, DEMO, newPhone, openApp, sandbox, sandboxClock, screenshot, signIn } from './harness';
+import { type AfterSalesApi, afterSalesApi, searchNewFlight } from './afterSales';
+import { closeBrowser, currentRoute, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
 
 const HOME = 'pages/HomePage/index/index';
 const MINE = 'pages/Mine/index/index';
@@ -13,86 +10,14 @@ const REFUND = 'pages/Mine/RefundTicket/RefundTicket';
 const CHANGE = 'pages/Mine/TicketChanges/TicketChanges';
 const INSURANCE = 'pages/Mine/MyInsurance/MyInsurance';
 const DETAIL = 'pages/Mine/Orderinfo/Orderinfo';
-const SEARCH = 'pages/HomePage/Aircraft/Aircraft';
-const LIST = 'pages/HomePage/AirTicketList/AirTicketList';
-const CABINS = 'pages/HomePage/AirTicketResultList/AirTicketResultList';
-
-interface Passenger {
-  PassengerId: string;
-  Name: string;
-  TicketStatus: number;
-}
-interface Flight {
-  FlightID: number;
-  Airline: string;
-  TakeoffCityCode: string;
-  ArriveCityCode: string;
-  TakeOffDate: string;
-  CabinDiscount: number;
-}
-interface Kid {
-  OrderId: string;
-  OrderType: number;
-  OrderStatus: number;
-}
-interface Detail {
-  OrderId: string;
-  BookMode: number;
-  Flights: Flight[];
-  Passengers: Passenger[];
-  ChangeOrder: Kid[];
-}
-interface Found {
-  FligthNo: string;
-  TakeOffDate: string;
-  Cabins: { Surplus: number }[];
-}
 
 afterAll(closeBrowser);
 
 const top = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
-/** The sandbox's API as the app calls it, for finding the demo orders and checking the outcome. */
-function api() {
-  const { publicKeyBase64 } = ensureKeyPair(sandbox().dataDir);
-  const store = createLocalStore(memoryBackend());
-  const post = createPostForm({ http: createFetchHttp(), store, publicKey: publicKeyBase64 });
-  const call = <T>(path: string, record: Record<string, unknown>, session: string) =>
-    new Promise<{ Code: string; Message: string; Data: T }>((resolve, reject) => {
-      store.set('session', session);
-      post(
-        sandbox().url.replace(/\/$/, '/') + path,
-        record,
-        (r) => resolve(r.data as { Code: string; Message: string; Data: T }),
-        (e) => reject(new Error(e.errMsg)),
-      );
-    });
-  return {
-    call,
-    async session(phone: string) {
-      return (await call<{ Session: string }>('EnterpriseLogin.cc', { Account: phone, Password: DEMO.password, Type: '1' }, '')).Data.Session;
-    },
-    async detail(id: string, s: string) {
-      return (await call<Detail>('NewOrderDetail.cc', { OrderId: id }, s)).Data;
-    },
-    /** The user's order whose travellers are these, in order. */
-    async orderOf(s: string, names: string): Promise<Detail> {
-      for (let page = 1; page < 20; page++) {
-        const list = (await call<{ Orders: { OrderId: string }[]; PageCount: number }>('OrderList.cc', { PageIndex: page, OrderStatus: 0 }, s)).Data;
-        for (const o of list.Orders) {
-          const d = await this.detail(o.OrderId, s);
-          if (d.Passengers.map((p) => p.Name).join() === names) return d;
-        }
-        if (page >= list.PageCount) break;
-      }
-      throw new Error(`no order of ${names}`);
-    },
-  };
-}
-
-let server: ReturnType<typeof api>;
+let server: AfterSalesApi;
 beforeAll(() => {
-  server = api();
+  server = afterSalesApi();
 });
 
 async function signedIn(phone: string = DEMO.admin) {
@@ -113,68 +38,6 @@ async function shots(page: Page, name: string) {
   await page.setViewportSize({ width: 320, height: 640 });
   await screenshot(page, `${name}-320`);
   await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Picks a day in the search form's calendar: the month's title, then the day. */
-async function pickDay(page: Page, day: string) {
-  await top(page, SEARCH).locator('.air-date').first().click();
-  const [y, m, d] = day.split('-').map(Number);
-  // Months from the phone's today, which is the sandbox's (the first month shows no title of its own).
-  const today = new Date((await sandboxClock()).toLocaleString('en-US', { timeZone: 'Asia/Shanghai' }));
-  const month = page.locator('.van-calendar__month').nth((y - today.getFullYear()) * 12 + (m - 1 - today.getMonth()));
-  const cell = month
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-    .filter({ hasText: new RegExp(`^${d}`) })
-    .first();
-  await cell.scrollIntoViewIfNeeded();
-  await cell.click();
-  await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(false);
-}
-
-/**
- * From the change screen through the search road in change mode: the segment's day in the
- * calendar, the flight, its first fare. Returns the flight taken.
- */
-async function searchNewFlight(page: Page, d: Detail, session: string, shot: string): Promise<string> {
-  const f = d.Flights[0];
-  const day = f.TakeOffDate.slice(0, 10);
-  await top(page, CHANGE)
-    .getByRole('button', { name: /新航班/ })
-    .first()
-    .click();
-  await expect.poll(() => currentRoute(page)).toBe(SEARCH);
-  await pickDay(page, day);
-  await top(page, SEARCH).getByRole('button', { name: '查询', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe(LIST);
-  // The same airline, later the same day, with seats: what the change search itself found.
-  const found = (
-    await server.call<{ Flights: Found[] }>(
-      'QueryFlight.cc',
-      {
-        Takeoff: f.TakeoffCityCode,
-        Arrive: f.ArriveCityCode,
-        BookType: 1,
-        TravelType: d.BookMode === 1 ? 1 : 2,
-        FlightIdx: 0,
-        FlightType: 0,
-        Carrier: f.Airline,
-        CabinDiscount: f.CabinDiscount,
-        OrderId: d.OrderId,
-        TakeoffDate: day,
-        calendarData: { goData: day, backData: '' },
-      },
-      session,
-    )
-  ).Data.Flights;
-  const target = found.find((x) => x.TakeOffDate > f.TakeOffDate && x.Cabins.some((c) => c.Surplus > 0)) ?? found.find((x) => x.Cabins.length > 0)!;
-  const row = top(page, LIST).locator('.atl-row:not(.soldout):not(.closed)').filter({ hasText: target.FligthNo }).first();
-  await row.waitFor();
-  await screenshot(page, shot);
-  await row.click();
-  await expect.poll(() => currentRoute(page)).toBe(CABINS);
-  await top(page, CABINS).getByRole('button', { name: /预订/ }).first().click();
-  await expect.poll(() => currentRoute(page)).toBe(CHANGE);
-  return target.FligthNo;
 }
 
 describe('after-sales in a phone browser', () => {
@@ -242,7 +105,7 @@ describe('after-sales in a phone browser', () => {
     await screen().getByRole('radio', { name: '申请同一航空公司同等舱位更改时间' }).click();
     await shots(page, 'change');
 
-    const flightNo = await searchNewFlight(page, d, s, 'change-flight-list');
+    const flightNo = await searchNewFlight(page, server, d, s, 'change-flight-list');
     await expect.poll(() => screen().locator('.change-new-text').first().textContent()).toContain(flightNo);
     // The reason chosen before the search is shown as chosen.
     expect(await screen().getByRole('radio', { name: '申请同一航空公司同等舱位更改时间' }).getAttribute('aria-checked')).toBe('true');
@@ -305,7 +168,7 @@ describe('after-sales in a phone browser', () => {
         .getByRole('checkbox', { name: new RegExp(name) })
         .click();
     await top(page, CHANGE).getByRole('radio', { name: '名字错误' }).click();
-    await searchNewFlight(page, d, s, 'change-flight-list-private');
+    await searchNewFlight(page, server, d, s, 'change-flight-list-private');
     const channel = (await page.evaluate(() => localStorage.getItem('changeSearch'))) ?? '';
     expect(JSON.parse(channel)).toEqual({ OrderId: d.OrderId, BookType: 1, TravelType: 2 });
     expect(await page.evaluate(() => localStorage.getItem('bookType'))).toBeNull();

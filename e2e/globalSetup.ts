@@ -4,17 +4,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
 
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
+import { buildApp } from './appBuild';
 
-const root = new URL('..', import.meta.url).pathname;
+/** A running sandbox as the tests reach it. */
+export interface SandboxInfo {
+  url: string;
+  payUrl: string;
+  expressPayUrl: string;
+  dataDir: string;
+  /** The build it serves. */
+  appDist: string;
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    sandbox: { url: string; payUrl: string; expressPayUrl: string; dataDir: string; appDist: string };
+    sandbox: SandboxInfo;
   }
 }
 
@@ -22,7 +30,6 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-data-'));
   const appDist = mkdtempSync(join(tmpdir(), 'skyroute-e2e-app-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
-  process.env.VITE_RSA_PUBLIC_KEY = publicKeyBase64;
   const sandbox = await startSandbox({
     dataDir,
     appDist,
@@ -37,19 +44,13 @@ export default async function setup(project: TestProject) {
     log: () => undefined,
   });
   // The pay pages' ports are build settings of the app: build with the ones the sandbox got.
-  process.env.VITE_PAY_PORT = new URL(sandbox.payUrl).port;
-  process.env.VITE_EXPRESS_PAY_PORT = new URL(sandbox.expressPayUrl).port;
-  // The suite runs with NODE_ENV=test, which would make this a development build (Vue's dev
-  // runtime, no service worker): test what ships.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  await build({
-    root: join(root, 'app'),
-    configFile: join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: appDist, emptyOutDir: true },
+  // The default build, whatever the shell says: the self-service one is built where it is tested.
+  await buildApp(appDist, {
+    VITE_SELF_SERVICE: 'off',
+    VITE_RSA_PUBLIC_KEY: publicKeyBase64,
+    VITE_PAY_PORT: new URL(sandbox.payUrl).port,
+    VITE_EXPRESS_PAY_PORT: new URL(sandbox.expressPayUrl).port,
   });
-  process.env.NODE_ENV = nodeEnv;
   project.provide('sandbox', { url: sandbox.url, payUrl: sandbox.payUrl, expressPayUrl: sandbox.expressPayUrl, dataDir, appDist });
   return async () => {
     await sandbox.close();

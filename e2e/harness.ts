@@ -10,6 +10,7 @@ import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';
 import { ensureKeyPair } from '../server/src/index.ts';
 import { launchChromium } from './chromium';
+import type { SandboxInfo } from './globalSetup';
 
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1';
@@ -33,8 +34,16 @@ export async function closeBrowser() {
   browser = undefined;
 }
 
-export function sandbox() {
-  return inject('sandbox');
+let own: SandboxInfo | undefined;
+
+/** The sandbox this file's tests drive: the suite's own, unless the file started another. */
+export function sandbox(): SandboxInfo {
+  return own ?? inject('sandbox');
+}
+
+/** From now on this file's helpers drive `s` (undefined: the suite's own again). */
+export function useSandbox(s: SandboxInfo | undefined) {
+  own = s;
 }
 
 /** The instant a sandbox's clock reads now. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
-import { bookThroughApp, phoneShots, R, screenOf } from './road';
+import { bookThroughApp, orderCard, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -43,12 +43,7 @@ const card = (page: Page, id: string) => screenOf(page, R.orders).locator('.orde
 
 /** Opens an order of the list, scrolling the list until its row has loaded. */
 async function openFromList(page: Page, id: string) {
-  const row = card(page, id);
-  for (let i = 0; i < 15 && !(await row.count()); i++) {
-    await page.locator(`section[data-route="${R.orders}"] .screen-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(500);
-  }
-  await row.locator('.order-main').click();
+  await (await orderCard(page, id)).locator('.order-main').click();
   await expect.poll(() => currentRoute(page)).toBe(R.detail);
   await screenOf(page, R.detail).locator('.card.main').waitFor();
 }

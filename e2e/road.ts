@@ -76,3 +76,14 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   expect(id).toMatch(/^\d+$/);
   return id;
 }
+
+/** An order's card in the order list, scrolling the list until its row has loaded. */
+export async function orderCard(page: Page, id: string) {
+  const row = screenOf(page, R.orders).locator('.order-card').filter({ hasText: id });
+  await screenOf(page, R.orders).locator('.order-card').first().waitFor();
+  for (let i = 0; i < 15 && !(await row.count()); i++) {
+    await page.locator(`section[data-route="${R.orders}"] .screen-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(500);
+  }
+  return row;
+}

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_PRO_HOTLINE?: string;
   readonly VITE_PRO2_HOTLINE?: string;
   readonly VITE_RSA_PUBLIC_KEY?: string;
+  readonly VITE_SELF_SERVICE?: string;
 }
 
 declare module '*.vue' {

@@ -20,6 +20,9 @@ export interface UserInfo extends Rec {
   LinkPhone?: string;
 }
 
+/** `EmployeeRole` of a company's administrator. */
+export const ADMIN_ROLE = 3;
+
 /** The search in progress, as the search form writes it; every field is always present. */
 export interface FlightQuery extends Rec {
   Takeoff: string;

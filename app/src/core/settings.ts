@@ -20,6 +20,11 @@ export interface BuildSettings {
   pro2Hotline: string;
   /** The server's RSA public key, Base64 of its DER SubjectPublicKeyInfo. */
   rsaPublicKey: string;
+  /**
+   * The app's own entries open the refund, change, delivery, registration and company screens
+   * ("on"); off, those entries answer with the hotline as they always have.
+   */
+  selfService: boolean;
 }
 
 interface PageLocation {
@@ -61,6 +66,7 @@ export function settingsFromEnv(env: Env, loc: PageLocation = pageLocation()): B
     proHotline: pick(env.VITE_PRO_HOTLINE, '400-820-6688'),
     pro2Hotline: pick(env.VITE_PRO2_HOTLINE, '400-820-7799'),
     rsaPublicKey: pick(env.VITE_RSA_PUBLIC_KEY, ''),
+    selfService: pick(env.VITE_SELF_SERVICE, 'off').trim().toLowerCase() === 'on',
   };
 }
 

@@ -379,6 +379,23 @@ export abstract class Screen {
     else void this.ctx.nav.redirectTo(routeTo(fallback, query));
   }
 
+  /**
+   * Back to the nearest screen below of `route` opened with this query (what lay above it
+   * closes; it shows again). False when none lies below: nothing moves.
+   */
+  protected backTo(route: Route, query: Record<string, QueryValue> = {}): boolean {
+    const stack = this.ctx.nav.screens();
+    const path = route.replace(/^\/+/, '');
+    const wanted = Object.entries(query).filter(([, v]) => v !== undefined);
+    for (let i = stack.length - 2; i >= 0; i--) {
+      const s = stack[i];
+      if (s.route.replace(/^\/+/, '') !== path || !wanted.every(([k, v]) => s.query[k] === String(v))) continue;
+      void this.ctx.nav.navigateBack(stack.length - 1 - i);
+      return true;
+    }
+    return false;
+  }
+
   protected switchTab(route: Route): void {
     void this.ctx.nav.switchTab(route);
   }

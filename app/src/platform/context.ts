@@ -3,7 +3,7 @@ import { type ConfigUrl, configUrl as defaultConfig } from '../core/config';
 import type { HttpClient } from '../core/http';
 import type { PostForm } from '../core/postForm';
 import { createPostForm } from '../core/postForm';
-import type { BuildSettings } from '../core/settings';
+import { type BuildSettings, settings as buildSettings } from '../core/settings';
 import type { GetGlobalData } from '../core/storage';
 import { createGetGlobalData, type LocalStore } from '../core/storage';
 import { Util } from '../core/util';
@@ -30,6 +30,8 @@ export interface AppContext extends Validators {
   readonly system: SystemSettings;
   readonly share: Share;
   readonly log: (...args: unknown[]) => void;
+  /** The build's self-service switch: the app's own entries open the after-sales and company screens. */
+  readonly selfService: boolean;
 }
 
 export interface PlatformParts {
@@ -81,6 +83,7 @@ export function buildContext(p: PlatformParts): AppContext {
     system: p.system,
     share: p.share ?? noShare,
     log,
+    selfService: (p.settings ?? buildSettings).selfService,
   };
   // Frozen: shared by every screen, and observers leave non-extensible objects alone.
   return Object.freeze(ctx);

@@ -1,4 +1,4 @@
-import type { Navigator } from './types';
+import type { Navigator, StackEntry } from './types';
 import { type ParsedUrl, parseUrl } from './url';
 
 /** A route as text, or already parsed (from the address bar). */
@@ -87,6 +87,10 @@ export class StackNavigator<V> implements Navigator {
 
   stackDepth(): number {
     return this.stack.length;
+  }
+
+  screens(): readonly StackEntry[] {
+    return this.stack.map((s) => ({ route: s.route, query: s.query }));
   }
 
   /** Every live screen: kept tabs first, then the stack bottom to top. */

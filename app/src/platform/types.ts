@@ -94,6 +94,12 @@ export interface SystemSettings {
   openAppSettings(): void;
 }
 
+/** A screen on the stack: its route ("pages/X/Y", no leading slash) and the query it was opened with. */
+export interface StackEntry {
+  readonly route: string;
+  readonly query: Readonly<Record<string, string>>;
+}
+
 /** Moves a screen makes on the navigation stack. Routes look like "/pages/X/Y?a=1". */
 export interface Navigator {
   navigateTo(url: string): Promise<void>;
@@ -103,4 +109,6 @@ export interface Navigator {
   navigateBack(delta?: number): Promise<void>;
   /** Screens on the stack, the top one included (1 when nothing lies below). */
   stackDepth(): number;
+  /** The screens on the stack, bottom to top. */
+  screens(): readonly StackEntry[];
 }

@@ -18,6 +18,17 @@ describe('configUrl', () => {
     expect(c.imgHost).toBe('http://10.0.0.5:8080/img');
   });
 
+  it.each([
+    [{}, false],
+    [{ VITE_SELF_SERVICE: 'off' }, false],
+    [{ VITE_SELF_SERVICE: '' }, false],
+    [{ VITE_SELF_SERVICE: '1' }, false],
+    [{ VITE_SELF_SERVICE: 'on' }, true],
+    [{ VITE_SELF_SERVICE: ' ON ' }, true],
+  ])('the self-service switch of %j is %s', (env, on) => {
+    expect(build(env).s.selfService).toBe(on);
+  });
+
   it('joins every endpoint to useHost once; only orderCancel has two slashes', () => {
     const { c } = build();
     // The agency's 34, the four invoice-title endpoints of our own, the two registration

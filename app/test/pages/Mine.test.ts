@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { ROUTES } from '../../src/kit';
 import Mine, { LOGOUT_FAILED } from '../../src/pages/Mine/index/index';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
-import { ADMIN as USER, signedIn } from '../fixtures/users';
+import { ADMIN as USER, ADMIN_PROFILE, EMPLOYEE, signedIn } from '../fixtures/users';
 
 const HOTLINE = '400-820-6688';
 
@@ -59,6 +60,70 @@ describe('Mine', () => {
     tap(app.open(Mine));
     expect(app.nav.calls).toEqual([]);
     expect(app.notices.modals).toMatchObject([{ title: '提示', content: lead + HOTLINE, showCancel: false }]);
+  });
+
+  it('a default build has no company entries and asks the server nothing', async () => {
+    const app = signedIn(ADMIN_PROFILE, { env: { VITE_SELF_SERVICE: 'off' } });
+    const s = app.open(Mine);
+    await app.server.settle();
+    expect([s.firstGroup.map((g) => g.name), s.companyGroup]).toEqual([['收货地址', '报销凭证'], []]);
+    expect(app.server.requests).toEqual([]);
+  });
+
+  describe('a self-service build', () => {
+    const on = { env: { VITE_SELF_SERVICE: 'on' } };
+
+    it('"报销凭证" opens the reimbursement screen; every added entry opens its screen', async () => {
+      const app = signedIn(EMPLOYEE, on);
+      const s = app.open(Mine);
+      for (const g of [...s.firstGroup.slice(1), ...s.companyGroup]) {
+        s.goTo(g.url);
+        // The push is on its way until the navigator has answered.
+        await app.server.settle();
+      }
+      expect(app.notices.modals).toEqual([]);
+      expect(app.nav.calls.map((c) => c.url)).toEqual([ROUTES.ReimbursementInvoice, ROUTES.Invoice, ROUTES.TravelStandards, ROUTES.Coupon]);
+    });
+
+    it('the admin sees "职员邀请" with the count of applications waiting, read again each time mine shows', async () => {
+      const app = signedIn(ADMIN_PROFILE, on);
+      app.server.ok('GetStaffList.cc', { Staff: [], PageCount: 1, ApplyCount: 3 });
+      const s = app.open(Mine);
+      await app.server.settle();
+      expect(s.companyGroup.map((g) => [g.name, s.badgeOf(g)])).toEqual([
+        ['出行差标', 0],
+        ['优惠券', 0],
+        ['职员邀请', 3],
+      ]);
+      expect(app.server.last('GetStaffList.cc')!.data).toMatchObject({ PageIndex: 1, Session: ADMIN_PROFILE.Session });
+      s.goTo(s.companyGroup[2].url);
+      expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.StaffInvitation });
+      app.server.ok('GetStaffList.cc', { Staff: [], PageCount: 1, ApplyCount: 0 });
+      s.onShow();
+      await app.server.settle();
+      expect(s.badgeOf(s.companyGroup[2])).toBe(0);
+    });
+
+    it.each([
+      ['a refusal', (app: FakeApp) => app.server.refuse('GetStaffList.cc', '无权限')],
+      ['no answer', (app: FakeApp) => app.server.down('GetStaffList.cc')],
+      ['an unreadable count', (app: FakeApp) => app.server.ok('GetStaffList.cc', { ApplyCount: 'many' })],
+    ])('after %s the entry stays, without a badge or a notice', async (_n, script) => {
+      const app = signedIn(ADMIN_PROFILE, on);
+      script(app);
+      const s = app.open(Mine);
+      await app.server.settle();
+      expect(s.companyGroup.map((g) => s.badgeOf(g))).toEqual([0, 0, 0]);
+      expect([app.notices.toasts, app.notices.modals]).toEqual([[], []]);
+    });
+
+    it('an employee sees no staff entry and nothing is asked', async () => {
+      const app = signedIn({ ...EMPLOYEE, EmployeeRole: 1 }, on);
+      const s = app.open(Mine);
+      await app.server.settle();
+      expect(s.companyGroup.map((g) => g.name)).toEqual(['出行差标', '优惠券']);
+      expect(app.server.requests).toEqual([]);
+    });
   });
 
   it('cancelling the logout dialog sends nothing', async () => {

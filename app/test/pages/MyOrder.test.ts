@@ -6,8 +6,8 @@ import { createFakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { admin, summaries, summary } from '../fixtures/orders';
 
-function signedIn() {
-  const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost' } });
+function signedIn(env: Record<string, string> = {}) {
+  const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost', ...env } });
   app.local.set('session', admin.Session);
   app.local.set('userInfo', admin);
   return app;
@@ -15,8 +15,8 @@ function signedIn() {
 
 const reply = (orders: unknown[], PageCount: number) => ({ Code: '0', Message: '', Data: { Orders: orders, PageCount } });
 
-async function opened(handler: (d: Record<string, unknown>) => unknown) {
-  const app = signedIn();
+async function opened(handler: (d: Record<string, unknown>) => unknown, env: Record<string, string> = {}) {
+  const app = signedIn(env);
   app.server.on('OrderList.cc', handler);
   const s = app.open(MyOrder);
   await app.server.settle();
@@ -209,6 +209,31 @@ describe('MyOrder', () => {
       ['提示', '退票、改签或其他业务需求，请联系客服热线：400-820-6688', false],
       ['提示', '退票、改签或其他业务需求，请联系客服热线：400-820-6688', false],
     ]);
+  });
+
+  it.each(['off', 'OFF ', 'yes', ''])('a build with VITE_SELF_SERVICE=%j keeps the hotline dialog', async (value) => {
+    const { app, s } = await opened(() => reply([summary({ OrderId: 'A1', ShowBtnType: [1] })], 1), { VITE_SELF_SERVICE: value });
+    s.tapButton(s.orderList[0], s.orderList[0].buttons[0]);
+    expect(app.nav.calls).toEqual([]);
+    expect(app.notices.lastModal!.content).toBe('退票、改签或其他业务需求，请联系客服热线：400-820-6688');
+  });
+
+  it('a self-service build: "退票" opens the refund screen back to this list, "改签" the change screen, for that order', async () => {
+    const { app, s } = await opened(() => reply([summary({ OrderId: 'A1', ShowBtnType: [3, 2] }), summary({ OrderId: 'A2', ShowBtnType: [1] })], 1), {
+      VITE_SELF_SERVICE: 'on',
+    });
+    const [a1, a2] = s.orderList;
+    // Only the codes the server offers give a button.
+    expect([a1.buttons.map((b) => b.text), a2.buttons.map((b) => b.text)]).toEqual([['改签'], ['退票']]);
+    s.tapButton(a1, a1.buttons[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+    s.tapButton(a2, a2.buttons[0]);
+    expect(app.nav.calls.map((c) => [c.kind, parseUrl(c.url!)])).toEqual([
+      ['navigateTo', { route: ROUTES.TicketChanges.slice(1), query: { id: 'A1' } }],
+      ['navigateTo', { route: ROUTES.RefundTicket.slice(1), query: { id: 'A2', name: '1' } }],
+    ]);
+    expect(app.notices.modals).toEqual([]);
   });
 
   it('the back arrow switches to the mine tab', async () => {

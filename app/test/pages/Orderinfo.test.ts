@@ -9,8 +9,8 @@ import { admin, changeOrder, detail, passenger } from '../fixtures/orders';
 const MAIN = '20260307123456';
 const CHANGE = 'C20260307000001';
 
-async function opened(order: unknown = detail(), query: Record<string, string> = { id: MAIN }) {
-  const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost' } });
+async function opened(order: unknown = detail(), query: Record<string, string> = { id: MAIN }, env: Record<string, string> = {}) {
+  const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost', ...env } });
   app.local.set('session', admin.Session);
   app.local.set('userInfo', admin);
   app.server.ok('NewOrderDetail.cc', order);
@@ -112,6 +112,19 @@ describe('Orderinfo', () => {
       content: '退票、改签或其他业务需求，请联系客服热线：400-820-6688',
       showCancel: false,
     });
+  });
+
+  it('a self-service build: "退票" and "改签" open the refund and change screens for this order, in place of the dialog', async () => {
+    const { app, s } = await opened(detail({ OrderStatus: 2, ShowBtnType: [1, 2] }), { id: MAIN, from: 'list' }, { VITE_SELF_SERVICE: 'on' });
+    s.tapButton(s.mainButtons[0]);
+    await Promise.resolve();
+    await Promise.resolve();
+    s.tapButton(s.mainButtons[1]);
+    expect(pushed(app)).toEqual([
+      { route: ROUTES.RefundTicket.slice(1), query: { id: MAIN } },
+      { route: ROUTES.TicketChanges.slice(1), query: { id: MAIN } },
+    ]);
+    expect(app.notices.modals).toEqual([]);
   });
 
   it('cancelling the order asks first; declining sends nothing', async () => {

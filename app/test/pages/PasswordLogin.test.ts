@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { appliedNotice, APPLY_FAILED, EYE_OFF, EYE_ON } from '../../src/features/account';
+import { ROUTES } from '../../src/kit';
+import Login from '../../src/pages/Login/Login';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { ADMIN_PROFILE as USER } from '../fixtures/users';
@@ -237,5 +239,17 @@ describe('PasswordLogin', () => {
       s.goSmsLogin();
       expect(app.nav.last?.url).toBe('/pages/Login/Login?phoneNum=13512345678&inviteCode=K7QM2XPA9D3FH4TW');
     });
+  });
+
+  it.each([
+    ['the password login', PasswordLogin, 'off', false],
+    ['the password login', PasswordLogin, 'on', true],
+    ['the SMS login', Login, 'off', false],
+    ['the SMS login', Login, 'on', true],
+  ] as const)('"注册账号" on %s with VITE_SELF_SERVICE=%s: registration or the notice', (_n, Screen, value, opens) => {
+    const app = createFakeApp({ env: { VITE_SELF_SERVICE: value } });
+    const s: Login | PasswordLogin = app.open<Login | PasswordLogin>(Screen);
+    s.openRegister();
+    expect([s.isShow1, app.nav.calls]).toEqual(opens ? [false, [{ kind: 'navigateTo', url: ROUTES.Register }]] : [true, []]);
   });
 });

@@ -157,6 +157,32 @@ describe('RefundTicket submitting', () => {
     expect(app.server.sent('Refund.cc')).toHaveLength(1);
   });
 
+  const entry = (route: string, query: Record<string, string> = {}) => ({ route: route.slice(1), query });
+  it.each([
+    ['the detail of this order', { id: ORDER_ID }, [entry(ROUTES.MyOrder), entry(ROUTES.Orderinfo, { id: ORDER_ID, from: 'list' })], 1],
+    ['the list', { id: ORDER_ID, name: '1' }, [entry(ROUTES.Mine), entry(ROUTES.MyOrder)], 1],
+  ])('opened from %s, success goes back to it (which reads the order again)', async (_n, query, below, delta) => {
+    const { app, s } = await open(orderDetail(), query);
+    app.nav.stack = [...below, entry(ROUTES.RefundTicket, query)];
+    app.server.ok('Refund.cc', { OrderId: 'R1' });
+    await refund(s, ['陈思远']);
+    app.notices.lastModal!.tap(true);
+    await app.server.settle();
+    app.clock.advance(2000);
+    expect(app.nav.calls).toEqual([{ kind: 'navigateBack', delta }]);
+  });
+
+  it("the detail of another order below is not the way back: this order's detail takes the screen's place", async () => {
+    const { app, s } = await open();
+    app.nav.stack = [entry(ROUTES.Orderinfo, { id: 'OTHER' }), entry(ROUTES.RefundTicket, { id: ORDER_ID })];
+    app.server.ok('Refund.cc', { OrderId: 'R1' });
+    await refund(s, ['陈思远']);
+    app.notices.lastModal!.tap(true);
+    await app.server.settle();
+    app.clock.advance(2000);
+    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url: routeTo(ROUTES.Orderinfo, { id: ORDER_ID }) }]);
+  });
+
   it('one request at a time: the cover is up and a second submit sends nothing', async () => {
     const { app, s } = await open();
     app.server.hold('Refund.cc');

@@ -364,6 +364,34 @@ describe('TicketChanges submitting', () => {
     expect(app.server.sent('Change.cc')).toHaveLength(2);
   });
 
+  const entry = (route: string, query: Record<string, string> = {}) => ({ route: route.slice(1), query });
+  /** The stack after the search road: what lay below the first change screen, the road, the rebuilt change screen. */
+  const road = (below: { route: string; query: Record<string, string> }[]) => [
+    ...below,
+    entry(ROUTES.TicketChanges, { id: ORDER_ID }),
+    entry(ROUTES.Aircraft, { OrderId: ORDER_ID }),
+    entry(ROUTES.AirTicketList),
+    entry(ROUTES.AirTicketResultList),
+    entry(ROUTES.TicketChanges),
+  ];
+  it.each([
+    ['the detail of this order', [entry(ROUTES.Mine), entry(ROUTES.MyOrder), entry(ROUTES.Orderinfo, { id: ORDER_ID })]],
+    ['the list', [entry(ROUTES.Mine), entry(ROUTES.MyOrder)]],
+  ])('opened from %s, success and the header go back to it past the search road', async (_n, below) => {
+    for (const leave of ['submit', 'goBack'] as const) {
+      const { app, s } = await openNew();
+      const screen = pickFlight(app, s, 0);
+      app.nav.stack = road(below);
+      app.nav.calls = [];
+      screen.chooseReason(3);
+      app.server.ok('Change.cc', null);
+      screen[leave]();
+      await app.server.settle();
+      app.clock.advance(1000);
+      expect(app.nav.calls).toEqual([{ kind: 'navigateBack', delta: 5 }]);
+    }
+  });
+
   it('the header gives the change up: its keys go and the order list opens afresh', async () => {
     const { app, s } = await openNew();
     const screen = pickFlight(app, s, 0);

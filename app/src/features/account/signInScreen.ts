@@ -68,8 +68,10 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
     this.isShow = false;
   }
 
+  /** "注册账号": personal registration in a self-service build, else the notice that it is closed. */
   openRegister(): void {
-    this.isShow1 = true;
+    if (this.ctx.selfService) this.openOnce(ROUTES.Register);
+    else this.isShow1 = true;
   }
 
   closeRegister(): void {

@@ -2,6 +2,7 @@
 // the filter tabs and the row buttons. The delivery screens list the same records.
 import { sumMoney } from '../../core/money';
 import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
+import { type QueryValue, type Route, ROUTES } from '../../kit';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
 export type Tone = 'blue' | 'lightblue' | 'orange' | 'grey' | 'none';
@@ -116,4 +117,14 @@ export function rowsOfMonth<T extends { CreateDate: string }>(rows: readonly T[]
 /** The dialog of the refund and change buttons: those go through the hotline. */
 export function afterSalesNotice(hotline: string | undefined): string {
   return '退票、改签或其他业务需求，请联系客服热线：' + (hotline ?? '');
+}
+
+/**
+ * Where "退票" and "改签" lead in a self-service build: the refund or change screen for the
+ * order (a refund begun from the list returns to the list); null for any other code.
+ */
+export function afterSalesScreen(code: number, orderId: string, fromList: boolean): { route: Route; query: Record<string, QueryValue> } | null {
+  if (code === OrderButton.refund) return { route: ROUTES.RefundTicket, query: fromList ? { id: orderId, name: 1 } : { id: orderId } };
+  if (code === OrderButton.change) return { route: ROUTES.TicketChanges, query: { id: orderId } };
+  return null;
 }

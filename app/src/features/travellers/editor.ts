@@ -1,7 +1,7 @@
 // The traveller editor: adds a traveller or changes one, for the company (a business trip) or
 // as one of the user's own frequent travellers. Both editor routes build on it.
 import { pad2 } from '../../core/dates';
-import { isRecord, type Loose, loose, looseEq, num, type Rec, recordsOf, storedUser, textOf, type Traveller } from '../../core/records';
+import { ADMIN_ROLE, isRecord, type Loose, loose, looseEq, num, type Rec, recordsOf, storedUser, textOf, type Traveller } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
 import { NETWORK_FAILED, parseJsonParam, ROUTES, Screen } from '../../kit';
 import type { TimerId } from '../../platform/types';
@@ -15,7 +15,7 @@ export const NEED_DEPARTMENT = '请选择费用部门';
 export const NEED_BIRTHDAY = '请选择出生日期';
 export const BAD_BIRTHDAY = '出生日期不符合';
 export const SAVED = '操作成功';
-export const ADMIN_ROLE = 3;
+export { ADMIN_ROLE };
 /** How long a choice stays marked before its pop-up closes. */
 const CLOSE_MS = 500;
 

@@ -1,4 +1,4 @@
-import type { Navigator } from '../types';
+import type { Navigator, StackEntry } from '../types';
 
 export type NavKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack';
 
@@ -13,6 +13,8 @@ export class RecordingNavigator implements Navigator {
   calls: NavCall[] = [];
   /** A notional stack depth that follows the recorded moves; tests may set it. */
   depth = 1;
+  /** The screens a test lays on the notional stack, bottom to top (none unless set). */
+  stack: StackEntry[] = [];
 
   navigateTo(url: string) {
     this.calls.push({ kind: 'navigateTo', url });
@@ -40,6 +42,9 @@ export class RecordingNavigator implements Navigator {
   }
   stackDepth() {
     return this.depth;
+  }
+  screens() {
+    return this.stack;
   }
 
   get last(): NavCall | undefined {

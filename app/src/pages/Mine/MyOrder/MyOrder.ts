@@ -3,7 +3,15 @@
 import { money } from '../../../core/money';
 import { readOrderPage } from '../../../core/orders';
 import { OrderButton } from '../../../core/orders';
-import { afterSalesNotice, FILTER_TABS, type ListButton, type OrderRow, orderRow, rowsOfMonth } from '../../../features/orders/list';
+import {
+  afterSalesNotice,
+  afterSalesScreen,
+  FILTER_TABS,
+  type ListButton,
+  type OrderRow,
+  orderRow,
+  rowsOfMonth,
+} from '../../../features/orders/list';
 import { PagedList, ROUTES, Screen } from '../../../kit';
 
 /** Pull actions wait this long, so the pull animation completes before the list changes. */
@@ -142,7 +150,9 @@ export default class MyOrder extends Screen {
   }
 
   tapButton(row: OrderRow, button: ListButton): void {
-    if (button.code === OrderButton.pay) this.openOnce(ROUTES.PayOrder, { orderId: row.OrderId, from: 'list' });
+    if (button.code === OrderButton.pay) return this.openOnce(ROUTES.PayOrder, { orderId: row.OrderId, from: 'list' });
+    const to = this.ctx.selfService ? afterSalesScreen(button.code, row.OrderId, true) : null;
+    if (to) this.openOnce(to.route, to.query);
     else this.alert(afterSalesNotice(this.ctx.Util.getServicePhone()));
   }
 

@@ -23,7 +23,7 @@ import {
   type PassengerCounts,
   passengerCounts,
 } from '../../../features/orders/detail';
-import { afterSalesNotice } from '../../../features/orders/list';
+import { afterSalesNotice, afterSalesScreen } from '../../../features/orders/list';
 import { type LoadState, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 export const CANCELLED_TEXT = '取消成功';
@@ -220,9 +220,13 @@ export default class Orderinfo extends Screen {
         return;
       }
       case OrderButton.refund:
-      case OrderButton.change:
-        this.alert(afterSalesNotice(this.ctx.Util.getServicePhone()));
+      case OrderButton.change: {
+        // Both act on the order of this screen, whichever card shows the button.
+        const to = this.ctx.selfService ? afterSalesScreen(button.code, main, false) : null;
+        if (to) this.openOnce(to.route, to.query);
+        else this.alert(afterSalesNotice(this.ctx.Util.getServicePhone()));
         return;
+      }
       case OrderButton.cancel:
         this.confirm(CANCEL_ORDER_ASK, () => this.cancelOrder(), { confirmText: '取消订单', cancelText: '暂不取消' });
         return;

@@ -254,9 +254,11 @@ export default class RefundTicket extends Screen {
           this.toast(DONE_TEXT, 2000);
           this.later(() => {
             this.leaving = false;
-            // The form is spent: the next screen takes its place, so back does not return to it.
-            if (looseEq(this.name, 1)) void this.replace(ROUTES.MyOrder);
-            else void this.replace(ROUTES.Orderinfo, { id: this.OrderID });
+            // The form is spent: back to the list or detail it came from, which read the order
+            // again on showing; or the next screen takes its place, so back does not return to it.
+            if (looseEq(this.name, 1)) {
+              if (!this.backTo(ROUTES.MyOrder)) void this.replace(ROUTES.MyOrder);
+            } else if (!this.backTo(ROUTES.Orderinfo, { id: this.OrderID })) void this.replace(ROUTES.Orderinfo, { id: this.OrderID });
           }, 2000);
         },
         refused: (_code, message) => this.toast(message || FAILED_TEXT, 3000),

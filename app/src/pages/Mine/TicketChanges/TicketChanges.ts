@@ -338,6 +338,15 @@ export default class TicketChanges extends Screen {
   goBack(): void {
     if (this.isShow3) return;
     clearDraft(this.ctx.local, this.get, this.OrderID);
+    this.leave();
+  }
+
+  /**
+   * Out of the change, search road and all: back to the order detail or list it was opened
+   * from (they read the order again on showing), else the order list afresh.
+   */
+  private leave(): void {
+    if (this.backTo(ROUTES.Orderinfo, { id: this.OrderID }) || this.backTo(ROUTES.MyOrder)) return;
     this.relaunch(ROUTES.MyOrder);
   }
 
@@ -369,8 +378,8 @@ export default class TicketChanges extends Screen {
           this.done = true;
           clearDraft(this.ctx.local, this.get, this.OrderID);
           this.toast(TEXTS.done);
-          // The search road below is spent: the order list starts afresh.
-          this.later(() => this.relaunch(ROUTES.MyOrder), 1000);
+          // The search road below is spent.
+          this.later(() => this.leave(), 1000);
         },
         refused: (_code, message) => this.toast(refusedText(message, this.ctx.Util.getServicePhone()), 3000),
         failed: () => this.toast(TEXTS.failed),

@@ -1,4 +1,4 @@
-import { headerOf, storedUser } from '../../../core/records';
+import { ADMIN_ROLE, headerOf, isRecord, num, storedUser } from '../../../core/records';
 import { ROUTES, routeTo, Screen } from '../../../kit';
 
 export const LOGOUT_FAILED = '退出失败，请检查网络后重试';
@@ -23,6 +23,16 @@ export const FIRST_GROUP: readonly GroupEntry[] = [
   { name: '报销凭证', icon: 'description-o', url: ROUTES.ReimbursementInvoice },
 ];
 
+/** What a self-service build adds to the first group. */
+export const SELF_SERVICE_ENTRIES: readonly GroupEntry[] = [{ name: '发票抬头', icon: 'notes-o', url: ROUTES.Invoice }];
+
+/** The company group of a self-service build; "职员邀请" only for a company admin. */
+export const COMPANY_GROUP: readonly GroupEntry[] = [
+  { name: '出行差标', icon: 'balance-list-o', url: ROUTES.TravelStandards },
+  { name: '优惠券', icon: 'coupon-o', url: ROUTES.Coupon },
+];
+export const STAFF_ENTRY: GroupEntry = { name: '职员邀请', icon: 'friends-o', url: ROUTES.StaffInvitation };
+
 export const SECOND_GROUP: readonly GroupEntry[] = [
   { name: '修改密码', icon: 'lock', url: ROUTES.ChangePassword },
   { name: '用户协议和隐私政策', icon: 'shield-o', url: ROUTES.UserForm },
@@ -36,18 +46,46 @@ export default class Mine extends Screen {
     { iconSrc: this.image('mine_insurance.png'), menuname: '保险', url: ROUTES.MyInsurance },
     { iconSrc: this.image('mine_traveller.png'), menuname: '常旅客', url: routeTo(ROUTES.PassangerList, { type: 'minePage' }) },
   ];
-  firstGroup = [...FIRST_GROUP];
+  firstGroup = this.ctx.selfService ? [...FIRST_GROUP, ...SELF_SERVICE_ENTRIES] : [...FIRST_GROUP];
+  /** Empty unless the build is self-service. */
+  companyGroup: GroupEntry[] = [];
   secondGroup = [...SECOND_GROUP];
+  /** Applications to join waiting: the count "管理" shows on the staff screen. */
+  applyCount = 0;
 
   onShow(): void {
     const user = storedUser(this.ctx.getGlobalData('userInfo'));
     this.loginStatus = user !== null;
     this.userinfo = headerOf(user);
+    if (!this.ctx.selfService) return;
+    const admin = user !== null && num(user.EmployeeRole) === ADMIN_ROLE;
+    this.companyGroup = admin ? [...COMPANY_GROUP, STAFF_ENTRY] : [...COMPANY_GROUP];
+    if (admin) this.getApplyCount();
+    else this.applyCount = 0;
   }
 
-  /** Every entry goes through here; the reimbursement screen is answered with the hotline. */
+  /** The staff list's first page carries the count; quiet, as a badge should be. */
+  private getApplyCount(): void {
+    if (!this.ctx.device.online()) return;
+    this.call(
+      this.ctx.configUrl.getStaffList,
+      { PageIndex: 1 },
+      {
+        ok: (data) => void (this.applyCount = Math.max(0, num(isRecord(data) ? data.ApplyCount : 0))),
+        refused: () => undefined,
+      },
+      { latest: 'applyCount' },
+    );
+  }
+
+  /** The badge of an entry, 0 for none. */
+  badgeOf(entry: GroupEntry): number {
+    return entry.url === STAFF_ENTRY.url ? this.applyCount : 0;
+  }
+
+  /** Every entry goes through here; unless the build is self-service, the reimbursement screen is answered with the hotline. */
   goTo(url: string): void {
-    if (url.slice(url.lastIndexOf('/') + 1) === 'ReimbursementInvoice') {
+    if (!this.ctx.selfService && url.slice(url.lastIndexOf('/') + 1) === 'ReimbursementInvoice') {
       this.hotline(INVOICE_LEAD);
       return;
     }
