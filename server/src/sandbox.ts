@@ -22,6 +22,8 @@ import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
 import { rearmDemo, seed } from './seed.ts';
+import { pruneSessions } from './session.ts';
+import { pruneSms } from './sms.ts';
 import { cacheStatements } from './statements.ts';
 
 export interface SandboxOptions {
@@ -87,6 +89,9 @@ const closeServer = (server: Server): Promise<void> =>
     server.closeAllConnections();
   });
 
+/** How often (on the sandbox's clock) old SMS rows and lapsed sessions are dropped. */
+const PRUNE_EVERY_MS = 10 * 60_000;
+
 /** Starts the API with the app, and the two pay pages, each on its own port. */
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? '0.0.0.0';
@@ -113,9 +118,16 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     ctx.log('[沙箱] 已创建数据库并写入演示数据');
   }
   rearmDemo(ctx);
+  let prunedAt = -Infinity;
   const tick = (): void => {
     try {
       advance(ctx);
+      const now = ctx.now().getTime();
+      if (now - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = now;
+        pruneSms(ctx);
+        pruneSessions(ctx);
+      }
     } catch (e) {
       ctx.log(`[错误] 订单处理: ${String(e)}`);
     }

@@ -1,6 +1,6 @@
 import { seedAftersales } from './aftersalesSeed.ts';
-import { seedInvoiceTitles } from './api/invoices.ts';
 import { newDeliveryNumber } from './api/delivery.ts';
+import { seedInvoiceTitles } from './api/invoices.ts';
 import { seedStaff } from './api/staff.ts';
 import type { Ctx } from './context.ts';
 import { addDays, addMinutes, fmtDate, parseDay, parseMinute, startOfDay, wallClockOf, zoned } from './dates.ts';
