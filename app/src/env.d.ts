@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_PAY_HOST?: string;
   readonly VITE_PAY_PORT?: string;
   readonly VITE_EXPRESS_PAY_PORT?: string;
+  readonly VITE_INSURANCE_PAGES?: string;
   readonly VITE_TEST_HOTLINE?: string;
   readonly VITE_PRO_HOTLINE?: string;
   readonly VITE_PRO2_HOTLINE?: string;

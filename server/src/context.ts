@@ -1,4 +1,5 @@
 import type { Db } from './db.ts';
+import type { Limits } from './limits.ts';
 
 export interface Settings {
   ticketingDelayMs: number;
@@ -8,6 +9,7 @@ export interface Settings {
   corsOrigins: readonly string[];
   /** The app's display name, which signs the SMS texts. */
   appName: string;
+  limits: Limits;
 }
 
 /** What every part of the sandbox shares: the database, the clock, the settings and the log. */

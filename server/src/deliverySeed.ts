@@ -1,9 +1,9 @@
 // Demo delivery orders of earlier months: with this month's orders (seed.ts) the admin's list
 // runs past one page and holds every delivery state, and one order from last month still
 // waits for its fee. Each carries a ticket order of its own, flown before it was mailed.
-import { DeliveryStatus } from './api/delivery.ts';
+import { DeliveryStatus, newDeliveryNumber } from './api/delivery.ts';
 import type { Ctx } from './context.ts';
-import { compactDate, wallClockOf, zoned } from './dates.ts';
+import { wallClockOf, zoned } from './dates.ts';
 import type { OrderRow } from './orders/model.ts';
 import type { SeedOrder } from './seed.ts';
 import type { UserRow } from './session.ts';
@@ -56,8 +56,7 @@ export function seedDeliveryHistory(ctx: Ctx, book: (o: SeedOrder) => OrderRow, 
       end: 'ticketed',
       createdDaysAgo: daysAgo + 12,
     });
-    // Numbers of earlier days never meet the numbers the server hands out today.
-    const number = `PS${compactDate(at)}${String(21 + i).padStart(4, '0')}`;
+    const number = newDeliveryNumber(ctx, at);
     const paid = m.status === DeliveryStatus.awaitingFee || m.status === DeliveryStatus.cancelled || m.fee === 0 ? null : at.getTime() + 600_000;
     const id = insert.run(number, admin.id, m.status, admin.name, admin.phone, ADDRESS, m.fee, at.getTime(), paid).lastInsertRowid;
     item.run(id, order.id);

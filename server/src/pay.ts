@@ -4,7 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { DeliveryStatus, expressByNumber } from './api/delivery.ts';
 import type { Ctx } from './context.ts';
 import { guarded, HTML, sendText } from './http/replies.ts';
-import { bodyOf, CLOSE, requestUrl } from './http/request.ts';
+import { bodyOf, clientOf, CLOSE, requestUrl } from './http/request.ts';
+import { RateWindow } from './limits.ts';
 import { markPaid, PAY_WEB, payable } from './orders/lifecycle.ts';
 import { getOrder, OrderKind, passengersOf } from './orders/model.ts';
 import { escapeHtml, page } from './pages.ts';
@@ -30,23 +31,37 @@ interface Shown {
 }
 
 const TOKEN_MS = 30 * 60_000;
-const MAX_TOKENS = 2000;
+/** Live tokens of one page, in all: beyond it no new view gets a token until some lapse. */
+const MAX_TOKENS = 20_000;
+/** Live tokens of one order: its own newest views. */
+const MAX_TOKENS_PER_ORDER = 16;
 
 /**
  * One-time pay tokens: the page renders one into its form and the pay POST must bring it
- * back, so that a bare POST with a guessed number pays nothing.
+ * back, so that a bare POST with a guessed number pays nothing. Each page view gets its own.
+ * Lapsed tokens go first; a live one is never dropped to make room for another order's, so
+ * loading other pages cannot invalidate an open page. Only an order's own later views (which
+ * need its number) replace its oldest views past `MAX_TOKENS_PER_ORDER`.
  */
-class PayTokens {
+export class PayTokens {
+  // Issued with one lifetime, so insertion order is expiry order.
   private readonly live = new Map<string, { number: string; expires: number }>();
+  private readonly ofOrder = new Map<string, string[]>();
 
+  constructor(private readonly max = MAX_TOKENS) {}
+
+  /** A fresh token for a view of `number`, or "" when the store is full of live tokens. */
   issue(number: string, now: number): string {
-    // Oldest first: drop the lapsed ones, and the oldest live ones past the cap.
     for (const [t, v] of this.live) {
-      if (v.expires > now && this.live.size < MAX_TOKENS) break;
-      this.live.delete(t);
+      if (v.expires > now) break;
+      this.forget(t);
     }
+    const mine = this.ofOrder.get(number) ?? [];
+    if (mine.length >= MAX_TOKENS_PER_ORDER) this.forget(mine[0]);
+    else if (this.live.size >= this.max) return '';
     const token = randomBytes(18).toString('base64url');
     this.live.set(token, { number, expires: now + TOKEN_MS });
+    this.ofOrder.set(number, [...(this.ofOrder.get(number) ?? []), token]);
     return token;
   }
 
@@ -54,8 +69,17 @@ class PayTokens {
   take(token: string, number: string, now: number): boolean {
     const hit = this.live.get(token);
     if (!hit) return false;
-    this.live.delete(token);
+    this.forget(token);
     return hit.number === number && hit.expires > now;
+  }
+
+  private forget(token: string): void {
+    const hit = this.live.get(token);
+    if (!hit) return;
+    this.live.delete(token);
+    const rest = (this.ofOrder.get(hit.number) ?? []).filter((t) => t !== token);
+    if (rest.length > 0) this.ofOrder.set(hit.number, rest);
+    else this.ofOrder.delete(hit.number);
   }
 }
 
@@ -64,11 +88,13 @@ function payPage(k: Kind, number: string, s: Shown, token: string, note = ''): s
     return page(s.title, `<header>${escapeHtml(s.title)}</header><div class="card"><p>未找到该订单，请返回应用重试。</p></div>`);
   const hidden = (name: string, value: string): string => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`;
   const form =
-    s.state === 'open'
-      ? `<form method="post" action="${escapeHtml(k.path)}">${hidden(k.field, number)}${hidden('token', token)}<button type="submit">确认支付</button></form>`
-      : s.state === 'paid'
-        ? '<div class="ok">支付成功</div><p class="muted">请返回应用，点击“完成支付”查看订单</p>'
-        : '<p class="muted">该订单当前无需支付或已关闭</p>';
+    s.state === 'open' && token === ''
+      ? '<p class="muted">支付页面访问人数过多，请稍后刷新重试</p>'
+      : s.state === 'open'
+        ? `<form method="post" action="${escapeHtml(k.path)}">${hidden(k.field, number)}${hidden('token', token)}<button type="submit">确认支付</button></form>`
+        : s.state === 'paid'
+          ? '<div class="ok">支付成功</div><p class="muted">请返回应用，点击“完成支付”查看订单</p>'
+          : '<p class="muted">该订单当前无需支付或已关闭</p>';
   const msg = note ? `<p class="muted">${escapeHtml(note)}</p>` : '';
   return page(
     s.title,
@@ -110,8 +136,19 @@ type Kind = { path: string; field: string; shown: (ctx: Ctx, n: string) => Shown
 
 const PAY_BODY_LIMIT = 4096;
 
-function payHandler(ctx: Ctx, k: Kind, before: () => void) {
+/** The pay pages' own headers: framed by the app only, no referrer (the address names the order). */
+function hardening(res: ServerResponse, appOrigins: readonly string[]): void {
+  res.setHeader('Content-Security-Policy', `frame-ancestors ${appOrigins.join(' ')}`);
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  res.setHeader('Referrer-Policy', 'no-referrer');
+}
+
+/** The app's origins that may frame a pay page answering this request. */
+export type AppOrigins = (req: IncomingMessage) => string[];
+
+function payHandler(ctx: Ctx, k: Kind, appOrigins: AppOrigins, before: () => void) {
   const tokens = new PayTokens();
+  const lookups = new RateWindow(ctx.settings.limits.payLookupsPerMinute, 60_000);
   const render = (res: ServerResponse, number: string, note = ''): void => {
     const shown = k.shown(ctx, number);
     const token = shown.state === 'open' ? tokens.issue(number, ctx.now().getTime()) : '';
@@ -140,9 +177,21 @@ function payHandler(ctx: Ctx, k: Kind, before: () => void) {
   return guarded(
     ctx.log,
     async (req, res) => {
+      hardening(res, appOrigins(req));
       const url = requestUrl(req);
       if (url.pathname !== k.path) {
         sendText(res, 404, HTML, page('未找到', '<div class="card"><p>页面不存在</p></div>'));
+        return;
+      }
+      // Each load or post looks an order up by its number: a client that does it faster than a
+      // person would is scanning.
+      if (!lookups.take(clientOf(req), ctx.now().getTime())) {
+        req.resume();
+        sendText(res, 429, HTML, page('请求过于频繁', '<div class="card"><p>请求过于频繁，请稍后再试</p></div>'), {
+          'Retry-After': '60',
+          'Cache-Control': 'no-store',
+          ...CLOSE,
+        });
         return;
       }
       before();
@@ -154,7 +203,7 @@ function payHandler(ctx: Ctx, k: Kind, before: () => void) {
 }
 
 /** The flight pay page: "/Pay/Pay?payNumber=<order>". */
-export const flightPayHandler = (ctx: Ctx, before: () => void) =>
+export const flightPayHandler = (ctx: Ctx, appOrigins: AppOrigins, before: () => void) =>
   payHandler(
     ctx,
     {
@@ -167,11 +216,12 @@ export const flightPayHandler = (ctx: Ctx, before: () => void) =>
         markPaid(c, o, PAY_WEB);
       },
     },
+    appOrigins,
     before,
   );
 
 /** The delivery-fee pay page: "/APPH5/ComonZhijianfu?orderNumber=<delivery order>". */
-export const deliveryPayHandler = (ctx: Ctx) =>
+export const deliveryPayHandler = (ctx: Ctx, appOrigins: AppOrigins) =>
   payHandler(
     ctx,
     {
@@ -186,5 +236,6 @@ export const deliveryPayHandler = (ctx: Ctx) =>
         c.log(`[支付] 配送订单 ${n} 已支付配送费`);
       },
     },
+    appOrigins,
     () => undefined,
   );

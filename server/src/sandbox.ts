@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
@@ -15,11 +15,15 @@ import { type Clock, realClock, runningClock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
-import { mainHandler } from './http/routing.ts';
+import { guardedServer } from './http/connections.ts';
+import { mainHandler, originOf } from './http/routing.ts';
 import { ensureKeyPair, loadPieceDecryptor } from './keys.ts';
+import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
 import { rearmDemo, seed } from './seed.ts';
+import { pruneSessions } from './session.ts';
+import { pruneSms } from './sms.ts';
 import { cacheStatements } from './statements.ts';
 
 export interface SandboxOptions {
@@ -41,6 +45,8 @@ export interface SandboxOptions {
   startAt?: Date;
   /** The clock itself, in place of `startAt` (tests that move time by hand). */
   now?: Clock;
+  /** Timeouts, connection caps and rates (defaults in `DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>;
   log?: (line: string) => void;
 }
 
@@ -83,6 +89,9 @@ const closeServer = (server: Server): Promise<void> =>
     server.closeAllConnections();
   });
 
+/** How often (on the sandbox's clock) old SMS rows and lapsed sessions are dropped. */
+const PRUNE_EVERY_MS = 10 * 60_000;
+
 /** Starts the API with the app, and the two pay pages, each on its own port. */
 export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
   const host = opts.host ?? '0.0.0.0';
@@ -101,6 +110,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       outbox: opts.outbox ?? true,
       corsOrigins: opts.corsOrigins ?? [],
       appName: opts.appName ?? DEFAULT_APP_NAME,
+      limits: { ...DEFAULT_LIMITS, ...opts.limits },
     },
   };
   if (fresh) {
@@ -108,9 +118,16 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     ctx.log('[沙箱] 已创建数据库并写入演示数据');
   }
   rearmDemo(ctx);
+  let prunedAt = -Infinity;
   const tick = (): void => {
     try {
       advance(ctx);
+      const now = ctx.now().getTime();
+      if (now - prunedAt >= PRUNE_EVERY_MS) {
+        prunedAt = now;
+        pruneSms(ctx);
+        pruneSessions(ctx);
+      }
     } catch (e) {
       ctx.log(`[错误] 订单处理: ${String(e)}`);
     }
@@ -121,7 +138,9 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
 
   const ports = { main: 0, pay: 0, express: 0 };
   const decryptor = loadPieceDecryptor(opts.dataDir);
-  const main = createServer(
+  const { limits } = ctx.settings;
+  const main = guardedServer(
+    limits,
     mainHandler({
       ctx,
       routes: ROUTES,
@@ -131,8 +150,13 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       beforeCall: tick,
     }),
   );
-  const pay = createServer(flightPayHandler(ctx, tick));
-  const express = createServer(deliveryPayHandler(ctx));
+  // The pay pages may be framed by the app only: its origin is the page's host name on the main port.
+  const appOrigins = (req: IncomingMessage): string[] => [
+    `http://${new URL(originOf(req, `http://${shown}`)).hostname}:${ports.main}`,
+    ...ctx.settings.corsOrigins,
+  ];
+  const pay = guardedServer(limits, flightPayHandler(ctx, appOrigins, tick));
+  const express = guardedServer(limits, deliveryPayHandler(ctx, appOrigins));
   const servers = [main, pay, express];
   try {
     ports.main = await listen(main, opts.port ?? 8080, host);

@@ -1,4 +1,5 @@
 import { seedAftersales } from './aftersalesSeed.ts';
+import { newDeliveryNumber } from './api/delivery.ts';
 import { seedInvoiceTitles } from './api/invoices.ts';
 import { seedStaff } from './api/staff.ts';
 import type { Ctx } from './context.ts';
@@ -380,7 +381,6 @@ function seedDeliveries(ctx: Ctx): void {
     .all(admin.id, OrderStatus.ticketed) as { id: string }[];
   const address = '北京市北京市朝阳区建国路88号SOHO现代城B座1702';
   const add = (
-    n: number,
     status: number,
     orders: string[],
     daysAgo: number,
@@ -390,7 +390,7 @@ function seedDeliveries(ctx: Ctx): void {
     phone: string = DEMO.admin,
     addr = address,
   ): void => {
-    const number = `PS${fmtDate(new Date(at(daysAgo))).replaceAll('-', '')}${String(n).padStart(4, '0')}`;
+    const number = newDeliveryNumber(ctx, new Date(at(daysAgo)));
     const id = Number(
       ctx.db
         .prepare(
@@ -403,17 +403,16 @@ function seedDeliveries(ctx: Ctx): void {
   };
   const ids = ticketed.map((t) => t.id);
   // Oldest trips were mailed first; the newest ticketed orders are left free to apply for.
-  add(1, 4, ids.slice(0, 1), 6, 10);
-  add(2, 3, ids.slice(1, 2), 4, 10);
-  add(3, 1, ids.slice(2, 3), 2, 10);
-  add(4, 8, ids.slice(3, 4), 1, 10);
-  add(5, 0, [], 3, 10);
+  add(4, ids.slice(0, 1), 6, 10);
+  add(3, ids.slice(1, 2), 4, 10);
+  add(1, ids.slice(2, 3), 2, 10);
+  add(8, ids.slice(3, 4), 1, 10);
+  add(0, [], 3, 10);
   const employee = userOf(ctx, DEMO.employee);
   const own = ctx.db
     .prepare('SELECT id FROM orders WHERE user_id = ? AND kind = 0 AND status = ? ORDER BY created_at LIMIT 1')
     .all(employee.id, OrderStatus.ticketed) as { id: string }[];
   add(
-    6,
     2,
     own.map((o) => o.id),
     2,

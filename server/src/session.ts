@@ -58,6 +58,11 @@ export function endOtherSessions(ctx: Ctx, userId: number, keep: string | null):
   return ctx.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?').run(userId, keep ? tokenHash(keep) : '').changes;
 }
 
+/** Drops lapsed sessions (they sign no one in again). */
+export function pruneSessions(ctx: Ctx): void {
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(ctx.now().getTime());
+}
+
 /** Sandbox control: makes a user's sessions expire now. */
 export function expireSessionsOf(ctx: Ctx, phone: string): number {
   return ctx.db

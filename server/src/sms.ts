@@ -1,6 +1,7 @@
 import { createHash, randomInt } from 'node:crypto';
 
 import type { Ctx } from './context.ts';
+import { RateWindow } from './limits.ts';
 import { refuse } from './reply.ts';
 
 export const SmsPurpose = { login: 1, register: 2, reset: 3, changePhone: 4 } as const;
@@ -12,19 +13,38 @@ const MAX_ATTEMPTS = 5;
 
 const PURPOSE_TEXT: Record<SmsPurposeCode, string> = { 1: '登录', 2: '注册', 3: '重置密码', 4: '更换手机号' };
 
+const HOUR_MS = 3_600_000;
+
+// Beside the one-a-minute rule per number: a client, and all clients together, may send only
+// so many codes an hour, so that nobody texts thousands of numbers through us.
+const sendBook = new WeakMap<Ctx, { perClient: RateWindow; all: RateWindow }>();
+
+function sendsOf(ctx: Ctx): { perClient: RateWindow; all: RateWindow } {
+  let b = sendBook.get(ctx);
+  if (!b) {
+    const { smsPerClientPerHour, smsPerHour } = ctx.settings.limits;
+    sendBook.set(ctx, (b = { perClient: new RateWindow(smsPerClientPerHour, HOUR_MS), all: new RateWindow(smsPerHour, HOUR_MS) }));
+  }
+  return b;
+}
+
 const codeHash = (phone: string, code: string): string => createHash('sha256').update(`${phone}:${code}`).digest('hex');
 
 /**
  * Issues a six-digit code. The sandbox has no SMS gateway: the "message" goes
- * to the log and, unless disabled, to the outbox that tests read.
+ * to the log and, unless disabled, to the outbox that tests read. `client` is the
+ * requesting address, for the per-client limit.
  */
-export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode): void {
+export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode, client = ''): void {
   const now = ctx.now().getTime();
   const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as
     { sent_at: number } | undefined;
   if (last && now - last.sent_at < RESEND_MS) {
     throw refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
+  const sends = sendsOf(ctx);
+  if (!sends.perClient.take(client, now)) throw refuse('验证码发送次数过多，请1小时后再试');
+  if (!sends.all.take('', now)) throw refuse('短信服务繁忙，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const text = `【${ctx.settings.appName}】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`;
   ctx.db.transaction(() => {
@@ -53,4 +73,13 @@ export function consumeSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode,
     throw refuse(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
   }
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+}
+
+const OUTBOX_KEEP_MS = 24 * HOUR_MS;
+
+/** Drops what no one reads again: outbox messages older than a day, codes sent over an hour ago (long lapsed). */
+export function pruneSms(ctx: Ctx): void {
+  const now = ctx.now().getTime();
+  ctx.db.prepare('DELETE FROM outbox WHERE sent_at < ?').run(now - OUTBOX_KEEP_MS);
+  ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - HOUR_MS);
 }

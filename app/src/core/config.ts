@@ -80,13 +80,16 @@ export type ConfigUrl = Readonly<
 
 export function buildConfigUrl(s: BuildSettings): ConfigUrl {
   const hosts = { testHost: s.testHost, proHost: s.proHost, proHost2: s.proHost2, proHost3: s.proHost3 };
-  const useHost = hosts[s.useHost];
+  const useHost = useHostOf(s);
   const endpoints = {} as Record<EndpointKey, string>;
   for (const key of Object.keys(ENDPOINT_PATHS) as EndpointKey[]) {
     endpoints[key] = useHost + ENDPOINT_PATHS[key];
   }
   return Object.freeze({ imgHost: s.imgHost, ...hosts, useHost, ...endpoints });
 }
+
+/** The base address of the server profile the build uses. */
+const useHostOf = (s: BuildSettings): string => ({ testHost: s.testHost, proHost: s.proHost, proHost2: s.proHost2, proHost3: s.proHost3 })[s.useHost];
 
 /** Brand by address text; with shared base URLs the earlier test wins. */
 export function brandOf(c: Pick<ConfigUrl, 'useHost' | 'testHost' | 'proHost2' | 'proHost3'>): BrandVariant | undefined {
@@ -136,5 +139,15 @@ export function deliveryPayPageOf(s: BuildSettings): string {
   return `${s.payHost}:${s.expressPayPort}/APPH5/ComonZhijianfu`;
 }
 
+/** The insurance terms pages the build names: its setting, or the server in use's own page. */
+export function insurancePagesOf(s: BuildSettings): string[] {
+  const named = s.insurancePages
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  return named.length > 0 ? named : [useHostOf(s) + 'insurance/terms'];
+}
+
 export const payPage = payPageOf(buildSettings);
 export const deliveryPayPage = deliveryPayPageOf(buildSettings);
+export const insurancePages = insurancePagesOf(buildSettings);

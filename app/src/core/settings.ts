@@ -15,6 +15,8 @@ export interface BuildSettings {
   payHost: string;
   payPort: string;
   expressPayPort: string;
+  /** Insurance terms pages the insurance explanation may show, comma-separated; "" = the server in use's own. */
+  insurancePages: string;
   testHotline: string;
   proHotline: string;
   pro2Hotline: string;
@@ -62,6 +64,7 @@ export function settingsFromEnv(env: Env, loc: PageLocation = pageLocation()): B
     payHost: pick(env.VITE_PAY_HOST, `${loc.protocol}//${loc.hostname}`).replace(/\/$/, ''),
     payPort: pick(env.VITE_PAY_PORT, '9293'),
     expressPayPort: pick(env.VITE_EXPRESS_PAY_PORT, '9294'),
+    insurancePages: pick(env.VITE_INSURANCE_PAGES, ''),
     testHotline: pick(env.VITE_TEST_HOTLINE, '400-820-1010'),
     proHotline: pick(env.VITE_PRO_HOTLINE, '400-820-6688'),
     pro2Hotline: pick(env.VITE_PRO2_HOTLINE, '400-820-7799'),

@@ -1,4 +1,4 @@
-import { configUrl, deliveryPayPage, deliveryPayPageOf, hotlineOf, payPage, payPageOf, settings } from './config';
+import { configUrl, deliveryPayPage, deliveryPayPageOf, hotlineOf, insurancePages, insurancePagesOf, payPage, payPageOf, settings } from './config';
 import { pad2 } from './dates';
 import { looseEq } from './records';
 
@@ -69,6 +69,11 @@ export class Util {
   static getDeliveryPayPage(): string {
     return deliveryPayPage;
   }
+
+  /** The insurance terms pages of the build settings: the only pages the insurance explanation shows. */
+  static getInsurancePages(): readonly string[] {
+    return insurancePages;
+  }
 }
 
 /** A `Util` whose hotline and pay page follow other build settings (tests, other profiles). */
@@ -82,6 +87,9 @@ export function utilFor(s: typeof settings, useHost: string): typeof Util {
     }
     static override getDeliveryPayPage() {
       return deliveryPayPageOf(s);
+    }
+    static override getInsurancePages() {
+      return insurancePagesOf(s);
     }
   };
 }

@@ -120,19 +120,19 @@ export const accountRoutes: Routes = {
     });
   }),
 
-  '/SendCode.cc': open(({ ctx, f }) => {
+  '/SendCode.cc': open(({ ctx, f, client }) => {
     const type = f.oneOf('Type', [1, 3]);
     const phone = phoneOf(f.text('Phone', { max: 20 }));
     if (!userByPhone(ctx, phone)) throw refuse('该手机号尚未开通账号');
-    sendSmsCode(ctx, phone, type === 1 ? SmsPurpose.login : SmsPurpose.reset);
+    sendSmsCode(ctx, phone, type === 1 ? SmsPurpose.login : SmsPurpose.reset, client);
     return null;
   }),
 
-  '/api/SendCode.cc': open(({ ctx, f }) => {
+  '/api/SendCode.cc': open(({ ctx, f, client }) => {
     f.oneOf('Type', [2]);
     const phone = phoneOf(f.text('Phone', { allowEmpty: true, max: 20 }));
     if (userByPhone(ctx, phone)) throw refuse('该手机号已注册，请直接登录');
-    sendSmsCode(ctx, phone, SmsPurpose.register);
+    sendSmsCode(ctx, phone, SmsPurpose.register, client);
     return null;
   }),
 

@@ -1,5 +1,7 @@
+import { randomInt } from 'node:crypto';
+
 import type { Ctx } from '../context.ts';
-import { fmtDate, fmtMinute, parseDay } from '../dates.ts';
+import { compactDate, fmtMinute, parseDay } from '../dates.ts';
 import { flightsOf, getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { ApiError, Codes, refuse } from '../reply.ts';
 import { isMobile, isPersonName, stripBlanks } from '../validate.ts';
@@ -23,6 +25,17 @@ export interface ExpressRow {
   fee: number;
   created_at: number;
   paid_at: number | null;
+}
+
+/**
+ * A new delivery order number: "PS", the day it was made and twelve random digits. Anyone who
+ * knows a number can open its fee page, so the numbers cannot be counted through.
+ */
+export function newDeliveryNumber(ctx: Ctx, at: Date): string {
+  for (;;) {
+    const n = `PS${compactDate(at)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+    if (!expressByNumber(ctx, n)) return n;
+  }
 }
 
 export const expressByNumber = (ctx: Ctx, number: string): ExpressRow | undefined =>
@@ -138,9 +151,7 @@ export const deliveryRoutes: Routes = {
           )?.distribution_fee ?? DEFAULT_FEE);
     const number = ctx.db
       .transaction(() => {
-        const today = fmtDate(ctx.now()).replaceAll('-', '');
-        const count = (ctx.db.prepare("SELECT COUNT(*) AS n FROM express_orders WHERE number LIKE ? || '%'").get(`PS${today}`) as { n: number }).n;
-        const n = `PS${today}${String(count + 1).padStart(4, '0')}`;
+        const n = newDeliveryNumber(ctx, ctx.now());
         // A delivery fee keeps the order waiting (8) until it is paid on the pay page.
         const id = ctx.db
           .prepare(

@@ -8,6 +8,8 @@ export interface Call {
   session: string | null;
   /** The page's own origin ("http://host:port"), for addresses the sandbox hands out. */
   origin: string;
+  /** The address the request came from, the key of per-client limits. */
+  client: string;
 }
 
 export interface UserCall extends Call {

@@ -87,3 +87,6 @@ export function fromThisMachine(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   return origin === undefined || loopbackOrigin(origin);
 }
+
+/** The address a request came from, the key of the per-client limits. */
+export const clientOf = (req: IncomingMessage): string => req.socket.remoteAddress ?? '';

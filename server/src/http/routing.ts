@@ -11,7 +11,7 @@ import { insuranceTermsPage } from '../pages.ts';
 import { ApiError, Codes, fail, ok, type Reply } from '../reply.ts';
 import { userOfSession } from '../session.ts';
 import { guarded, HTML, sendJson, sendText, TEXT } from './replies.ts';
-import { bodyOf, CLOSE, requestUrl } from './request.ts';
+import { bodyOf, clientOf, CLOSE, requestUrl } from './request.ts';
 import { serveApp } from './static.ts';
 
 /** The origin the page was loaded from, when the Host header looks like a host. */
@@ -52,7 +52,7 @@ async function callApi(req: IncomingMessage, path: string, route: Routes[string]
   try {
     const { inner, session } = await decodeEnvelope(body, o.decryptor);
     o.beforeCall();
-    const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()) };
+    const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()), client: clientOf(req) };
     const result = await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base));
     return result instanceof Answer ? ok(result.data, result.message) : ok(result ?? null);
   } catch (e) {
@@ -62,11 +62,20 @@ async function callApi(req: IncomingMessage, path: string, route: Routes[string]
   }
 }
 
+// Only the app itself may frame what this port serves (its insurance terms pages).
+const MAIN_HEADERS = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+};
+
 /** The main port: API, image host, insurance terms, sandbox controls and the built app. */
 export function mainHandler(o: MainServerOptions) {
   return guarded(
     o.ctx.log,
     async (req, res) => {
+      for (const [name, value] of Object.entries(MAIN_HEADERS)) res.setHeader(name, value);
       const url = requestUrl(req);
       const path = url.pathname;
       const method = req.method ?? 'GET';

@@ -1,17 +1,13 @@
-// The insurance explanation: the offer's terms page in a web view. Only an http(s) address is
-// loaded; anything else (javascript:, data:, a relative path) is refused.
+// The insurance explanation: the offer's terms page in a web view. Only the insurance pages the
+// build names are loaded; any other address (another site, javascript:, a relative path) is refused.
+import { configuredPage } from '../../../core/webPages';
 import { Screen } from '../../../kit';
 
-/** The terms page of `url` with its `type` parameter, or "" when it is not an http(s) address. */
-export function termsPage(url: string | undefined, type: string | undefined): string {
-  if (!url) return '';
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    return '';
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') return '';
+/** The named terms page that `url` is, with its `type` parameter, or "" when `url` is no such page. */
+export function termsPage(url: string | undefined, type: string | undefined, pages: readonly string[]): string {
+  const page = configuredPage(url, pages);
+  if (!page) return '';
+  const u = new URL(page);
   u.search = '';
   u.searchParams.set('type', type ?? '');
   return u.href;
@@ -23,7 +19,7 @@ export default class InsInfo extends Screen {
   invalid = false;
 
   onLoad(query: Record<string, string>): void {
-    this.src = termsPage(query.url, query.type);
+    this.src = termsPage(query.url, query.type, this.ctx.Util.getInsurancePages());
     this.invalid = this.src === '';
   }
 }

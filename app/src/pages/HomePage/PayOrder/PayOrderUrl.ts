@@ -1,6 +1,7 @@
 // The web pay screen: an outside pay page for one order inside the app. Only the pay pages of
 // the build settings are framed; "完成支付" starts the app again at the order list.
-import { configuredPayPage, payPageAddress } from '../../../features/pay/payPages';
+import { configuredPage } from '../../../core/webPages';
+import { payPageAddress } from '../../../features/pay/payPages';
 import { ROUTES, Screen } from '../../../kit';
 
 export const PAY_URL_ERROR = '访问第三方支付网址错误';
@@ -15,7 +16,7 @@ export default class PayOrderUrl extends Screen {
   pageLoaded = false;
 
   onLoad(query: Record<string, string>): void {
-    const page = configuredPayPage(query.url, [this.ctx.Util.getPayPage(), this.ctx.Util.getDeliveryPayPage()]);
+    const page = configuredPage(query.url, [this.ctx.Util.getPayPage(), this.ctx.Util.getDeliveryPayPage()]);
     if (!page) {
       this.refused = true;
       this.toast(PAY_URL_ERROR, 1000);
