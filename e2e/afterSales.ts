@@ -7,7 +7,7 @@ import { createPostForm } from '../app/src/core/postForm.ts';
 import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';
 import { ensureKeyPair } from '../server/src/index.ts';
-import { currentRoute, DEMO, sandbox, sandboxClock, screenshot } from './harness';
+import { currentRoute, DEMO, sandbox, sandboxClock, screenshot, transitionsDone } from './harness';
 import { screenOf } from './road';
 
 const CHANGE = 'pages/Mine/TicketChanges/TicketChanges';
@@ -97,6 +97,7 @@ export async function pickDay(page: Page, day: string) {
     .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
     .filter({ hasText: new RegExp(`^${d}`) })
     .first();
+  await transitionsDone(page);
   await cell.scrollIntoViewIfNeeded();
   await cell.click();
   await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(false);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../server/src/validate.ts';
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, screenshot, signIn } from './harness';
+import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandboxApi, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -58,7 +58,7 @@ async function search(phone: string, returnTrip = false, tab?: '个人出行' | 
   if (tab) await form.getByRole('tab', { name: tab }).click();
   if (returnTrip) {
     await form.getByRole('button', { name: '添加返程' }).click();
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(4).click();
+    await pickCalendarDay(page, 4);
     await expect.poll(() => form.getByRole('button', { name: '删除返程' }).isVisible()).toBe(true);
   }
   await form.getByRole('button', { name: '查询', exact: true }).click();

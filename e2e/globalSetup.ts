@@ -9,6 +9,7 @@ import type { TestProject } from 'vitest/node';
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { buildApp } from './appBuild';
+import { E2E_LIMITS } from './limits';
 
 /** A running sandbox as the tests reach it. */
 export interface SandboxInfo {
@@ -41,6 +42,8 @@ export default async function setup(project: TestProject) {
     outbox: true,
     // The phones' clocks are set to this one (harness.ts): the run sees the same day at any hour.
     startAt: instant(AT.morning),
+    // Every phone of the run is one client here (127.0.0.1): room for all of their codes and pay pages.
+    limits: E2E_LIMITS,
     log: () => undefined,
   });
   // The pay pages' ports are build settings of the app: build with the ones the sandbox got.

@@ -113,6 +113,18 @@ export async function outboxCode(phone: string): Promise<string> {
   return code;
 }
 
+/** Waits until no pop-up or screen is still sliding in or out, so a tap lands where it aims. */
+export async function transitionsDone(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+}
+
+/** Picks the nth day that can be picked in the open calendar. */
+export async function pickCalendarDay(page: Page, nth: number) {
+  await page.locator('.van-calendar').waitFor();
+  await transitionsDone(page);
+  await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(nth).click();
+}
+
 /** The top screen's route, as the address bar shows it. */
 export async function currentRoute(page: Page): Promise<string> {
   return new URL(page.url()).pathname.replace(/^\//, '');

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, newPhone, openApp, signIn } from './harness';
+import { closeBrowser, currentRoute, newPhone, openApp, pickCalendarDay, signIn } from './harness';
 import { R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -47,7 +47,7 @@ describe('a reload on every screen of the booking road', () => {
     // The search form: a return leg and a child, then a reload.
     let form = screenOf(page, R.search);
     await form.getByRole('button', { name: '添加返程' }).click();
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(4).click();
+    await pickCalendarDay(page, 4);
     await expect.poll(() => form.getByRole('button', { name: '删除返程' }).isVisible()).toBe(true);
     const dates = await form.locator('.air-date').allTextContents();
     await form.getByRole('button', { name: '添加儿童' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, localValue, newPhone, screenshot, signIn } from './harness';
+import { closeBrowser, currentRoute, localValue, newPhone, pickCalendarDay, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -91,8 +91,7 @@ describe('the flight search road in a phone browser', () => {
     await openSearch(page);
     const form = top(page, SEARCH);
     await form.getByRole('button', { name: '添加返程' }).click();
-    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)');
-    await days.nth(4).click();
+    await pickCalendarDay(page, 4);
     await expect.poll(() => form.getByRole('button', { name: '删除返程' }).isVisible()).toBe(true);
     await form.getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);

@@ -11,6 +11,7 @@ import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { buildApp } from './appBuild';
 import type { SandboxInfo } from './globalSetup';
+import { E2E_LIMITS } from './limits';
 
 export async function startSelfServiceSandbox(): Promise<{ info: SandboxInfo; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-self-data-'));
@@ -28,6 +29,8 @@ export async function startSelfServiceSandbox(): Promise<{ info: SandboxInfo; cl
     outbox: true,
     // The same pinned clock as the suite's sandbox, so the phones see the same day at any hour.
     startAt: instant(AT.morning),
+    // Every phone of the run is one client here (127.0.0.1): room for all of their codes and pay pages.
+    limits: E2E_LIMITS,
     log: () => undefined,
   });
   try {

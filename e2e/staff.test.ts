@@ -77,8 +77,9 @@ describe('staff management in a phone browser', () => {
     await signIn(page, '13900139000');
     await expect.poll(() => currentRoute(page)).toBe(HOME);
     await openApp(page, `/${LIST}`);
-    await expect.poll(() => page.getByText('只有单位管理员可以管理职员').isVisible()).toBe(true);
-    await expect.poll(() => page.locator(`[data-route="${LIST}"]`).getByText('暂时没有数据哦~').isVisible()).toBe(true);
+    // The refusal, as a notice and in place of the list (never "no data" for a list that was refused).
+    await expect.poll(() => page.locator('.van-toast__text', { hasText: '只有单位管理员可以管理职员' }).isVisible()).toBe(true);
+    await expect.poll(() => page.locator(`[data-route="${LIST}"] .empty-block-text`).textContent()).toBe('只有单位管理员可以管理职员');
     await context.close();
   });
 });
