@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, DEMO, newPhone, openApp, signIn } from './harness';
+import { closeBrowser, currentRoute, DEMO, newPhone, openApp, signIn, transitionsDone } from './harness';
 import { R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -12,11 +12,13 @@ const AFTER_SALES = '退票、改签或其他业务需求，请联系客服热�
 
 /** The open dialog's text, then closed with its one button; the screen stays where it was. */
 async function dialogSays(page: Page, text: string, route: string) {
-  const dialog = page.locator('.van-dialog');
+  // The dialog is one element, hidden between uses: read it only once it shows again.
+  const dialog = page.locator('.van-dialog:visible');
   await expect.poll(() => dialog.textContent()).toContain(text);
+  await transitionsDone(page);
   expect(await dialog.getByRole('button').count()).toBe(1);
   await dialog.getByRole('button').click();
-  await dialog.waitFor({ state: 'hidden' });
+  await page.locator('.van-dialog').waitFor({ state: 'hidden' });
   expect(await currentRoute(page)).toBe(route);
 }
 
