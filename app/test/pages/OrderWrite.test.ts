@@ -7,6 +7,7 @@ import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { child, fillOrder, flightInfo, infant, openOrderWrite, pick, priceData, returnInfo, traveller } from '../fixtures/booking';
 import { anyKeys } from '../fixtures/store';
+import { ADMIN, signedIn } from '../fixtures/users';
 
 const LOAD_FAILED = '加载失败,请重新查询航班';
 const route = (app: FakeApp) => parseUrl(app.nav.last?.url ?? '');
@@ -587,5 +588,58 @@ describe('OrderWrite: "下一步"', () => {
     await next(app, s, undefined, { Code: '0', Data: {} } as Rec);
     expect(s.booked).toBe(false);
     expect(app.notices.lastModal!.content).toContain('订单可能已经生成');
+  });
+});
+
+describe('OrderWrite: travellers the company account does not pay for', () => {
+  const added = () => traveller('钱多多', { UserType: 1 });
+  const employee = () => traveller('陈思远', { UserType: 0 });
+
+  async function business(travelType: 1 | 2, env: Record<string, string> = {}) {
+    const app = signedIn(ADMIN, { env });
+    anyKeys(app.local).set('queryFlightReq', { Takeoff: 'PEK', Arrive: 'SHA', TravelType: travelType, FlightIdx: 1, FlightType: 0 });
+    const opened = await openOrderWrite({ app });
+    fillOrder(app, opened.s, [employee(), added()]);
+    return opened;
+  }
+
+  it('names them on a business trip and stops "下一步" before booking in a build without web payment', async () => {
+    const { app, s } = await business(1);
+    expect(s.offCreditText).toBe('以下乘机人 【 钱多多 】 暂不支持使用企业账户支付，可移除后预订或改为个人出行');
+    await next(app, s);
+    expect(app.notices.lastModal).toMatchObject({ content: s.offCreditText, confirmText: '移除', cancelText: '改为个人出行' });
+    expect(app.server.sent('CheckPrice.cc')).toHaveLength(1);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(0);
+  });
+
+  it('"移除" leaves the employees, and the booking then goes through', async () => {
+    const { app, s } = await business(1);
+    await next(app, s);
+    app.notices.lastModal!.tap(true);
+    expect(s.setName.map((t) => t.Name)).toEqual(['陈思远']);
+    expect((app.local.get('nb-cart') as Traveller[]).map((t) => t.Name)).toEqual(['陈思远']);
+    expect(s.offCreditText).toBe('');
+    await next(app, s);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
+  });
+
+  it('"改为个人出行" searches the same route again as a private trip', async () => {
+    const { app, s } = await business(1);
+    s.toPrivateTrip();
+    expect(app.local.get('queryFlightReq')).toMatchObject({ Takeoff: 'PEK', Arrive: 'SHA', TravelType: 2, FlightIdx: 0 });
+    expect(app.local.get('fligthInfo')).toBe('');
+    expect(app.local.get('nb-cart')).toEqual([]);
+    expect(route(app)).toEqual({ route: ROUTES.AirTicketList.slice(1), query: { type: '' } });
+  });
+
+  it.each([
+    ['a private trip', 2, {}],
+    ['a build that pays on the web', 1, { VITE_USE_HOST: 'testHost' }],
+  ] as const)('books on %s', async (_, travelType, env) => {
+    const { app, s } = await business(travelType, env);
+    if (travelType === 2) expect(s.offCreditText).toBe('');
+    await next(app, s);
+    expect(app.notices.modals).toEqual([]);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 // Order writing: the chosen flights, the travellers, the contact and the insurance, with the
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
+import { isPayTypeLocked } from '../../../core/config';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
 import { type FlightInfo, isRecord, looseEq, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
@@ -49,6 +50,7 @@ import {
   withoutDocument,
 } from '../../../features/booking';
 import type { FeeRow } from '../../../features/orders/detail';
+import { offCreditNames, offCreditNotice, PAY_WEB } from '../../../features/pay/payTypes';
 import { REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
 
 /** Prices compare to the cent: the server's fare against the one shown. */
@@ -191,6 +193,21 @@ export default class OrderWrite extends Screen {
     return list.map(travellerRow);
   }
 
+  /** A business trip, as searched: the company account pays for it. */
+  get businessTrip(): boolean {
+    const search = this.ctx.getGlobalData('queryFlightReq');
+    return isRecord(search) && looseEq(search.TravelType, 1);
+  }
+
+  /** Picked travellers the company account will not pay for, on a business trip. */
+  get offCredit(): string[] {
+    return this.businessTrip ? offCreditNames(this.setName) : [];
+  }
+
+  get offCreditText(): string {
+    return this.offCredit.length ? offCreditNotice(this.offCredit) : '';
+  }
+
   get booked(): boolean {
     return this.bookedOrderId !== '';
   }
@@ -219,6 +236,26 @@ export default class OrderWrite extends Screen {
     const rest = withoutDocument(this.setName, cardId);
     this.setTravellers(rest);
     this.ctx.local.set('nb-cart', rest);
+  }
+
+  /** "移除": the travellers the company account will not pay for leave this booking. */
+  removeOffCredit(): void {
+    if (this.refusedAfterBooking()) return;
+    const rest = this.setName.filter((t) => looseEq(t.UserType, 0));
+    this.setTravellers(rest);
+    this.ctx.local.set('nb-cart', rest);
+  }
+
+  /** "改为个人出行": the same route and day searched again as a private trip, paid on the web. */
+  toPrivateTrip(): void {
+    if (this.refusedAfterBooking()) return;
+    const search = this.ctx.getGlobalData('queryFlightReq');
+    if (!isRecord(search)) return;
+    this.ctx.local.set('queryFlightReq', { ...search, TravelType: 2, FlightIdx: 0 });
+    this.ctx.local.remove('fligthInfo');
+    this.ctx.local.remove('backFligthInfo');
+    this.ctx.local.set('nb-cart', []);
+    this.openOnce(ROUTES.AirTicketList, { type: '' });
   }
 
   toggleMore(): void {
@@ -412,6 +449,16 @@ export default class OrderWrite extends Screen {
     else if (this.etNum > 0 && !this.childPriced) refusal = CHILD_PRICE_UNKNOWN;
     if (refusal) {
       this.toast(refusal, ms);
+      return;
+    }
+    // Booked, such an order could not be paid: the company account refuses these travellers and
+    // this build offers no web payment.
+    if (this.offCredit.length && isPayTypeLocked({ PayType: PAY_WEB }, this.ctx.configUrl)) {
+      this.confirm(this.offCreditText, () => this.removeOffCredit(), {
+        confirmText: '移除',
+        cancelText: '改为个人出行',
+        onCancel: () => this.toPrivateTrip(),
+      });
       return;
     }
     if (this.unanswered) {

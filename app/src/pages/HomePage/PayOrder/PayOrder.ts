@@ -5,9 +5,17 @@ import { isPayTypeLocked, payLockedNotice } from '../../../core/config';
 import { orderTravellersKey } from '../../../core/keys';
 import { money } from '../../../core/money';
 import { isPayable, type OrderDetail, orderStatusText, readOrderDetail } from '../../../core/orders';
-import { isRecord, looseEq, recordsOf, textOrNumber } from '../../../core/records';
+import { isRecord, recordsOf } from '../../../core/records';
 import { discountText, type FeeRow, feeRows, insurancePrice, legName, passengerCounts, takeOffText } from '../../../features/orders/detail';
-import { creditRefusal, noPayTypeNotice, offeredPayKeys, type PayKey, type PayOption, payOption } from '../../../features/pay/payTypes';
+import {
+  creditRefusal,
+  noPayTypeNotice,
+  offCreditNames,
+  offeredPayKeys,
+  type PayKey,
+  type PayOption,
+  payOption,
+} from '../../../features/pay/payTypes';
 import { type LoadState, ROUTES, Screen } from '../../../kit';
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式';
@@ -209,9 +217,7 @@ export default class PayOrder extends Screen {
   /** Names of the travellers stored with the booking that the company account does not pay for. */
   private travellersOffCredit(): string[] {
     const key = orderTravellersKey(this.orderDetail?.OrderId || this.orderId);
-    return recordsOf(this.ctx.getGlobalData(key))
-      .filter((t) => !looseEq(t.UserType, 0))
-      .map((t) => textOrNumber(t.Name));
+    return offCreditNames(recordsOf(this.ctx.getGlobalData(key)));
   }
 
   private payOnCredit(choice: PayOption): void {
