@@ -84,8 +84,16 @@ describe('OrderWrite: opening and the first price check', () => {
     expect(other.s.adultPrice).toBe(0);
   });
 
+  it('a first price check refused on a return trip with both legs priced shows those prices', async () => {
+    const priceReply = { body: { Code: '1', Message: '运价待确认', Data: priceData(2230, { DistributionFee: 10 }) } };
+    const { app, s } = await openOrderWrite({ priceReply, back: returnInfo(), cart: [traveller('陈思远')] });
+    expect(app.notices.modals).toEqual([]);
+    expect([s.adultPrice, s.adiltTax, s.DistributionFee, s.InsKey, s.isShow3]).toEqual([2230, 70, 10, '1', false]);
+  });
+
   it.each([
     ['refused, one-way', { body: { Code: '1', Message: '运价已失效' } }, null],
+    ['refused, one-way, even with prices', { body: { Code: '1', Message: '运价已失效', Data: priceData(1240) } }, null],
     ['refused, return trip: no usable prices either', { body: { Code: '1', Message: '运价已失效', Data: { NewPrice: 0 } } }, returnInfo()],
     ['answered without a fare', { body: { Code: '0', Data: { Insurances: [] } } }, null],
     ['without an answer', { fail: 'request:fail' }, null],
@@ -483,8 +491,17 @@ describe('OrderWrite: "下一步"', () => {
     expect(app.server.last('BookOrder.cc')!.data.PriceChecked).toBe(1);
   });
 
+  it('a re-check refused on a return trip with both legs priced books as checked', async () => {
+    const { app, s } = await openOrderWrite({ back: returnInfo() });
+    fillOrder(app, s);
+    await next(app, s, { Code: '1', Message: '运价待确认', Data: priceData(2230) });
+    expect(app.server.last('BookOrder.cc')!.data.PriceChecked).toBe(1);
+  });
+
   it.each([
     ['refused, one-way', null, { Code: '1', Message: '系统繁忙' }],
+    ['refused, one-way, even with prices', null, { Code: '1', Message: '系统繁忙', Data: priceData(1240) }],
+    ['refused, return trip, with a fare of 0', returnInfo(), { Code: '1', Message: '系统繁忙', Data: { NewPrice: 0 } }],
     ['refused, return trip: nothing was confirmed', returnInfo(), { Code: '1', Message: '系统繁忙' }],
     ['answered without a fare', null, { Code: '0', Data: {} }],
   ])('a re-check %s offers a new search and books nothing', async (_, back, reply) => {

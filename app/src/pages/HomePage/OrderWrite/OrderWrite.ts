@@ -335,8 +335,17 @@ export default class OrderWrite extends Screen {
       { ...this.keys },
       {
         ok: (data) => this.priceChecked(data),
-        // A refusal carries no prices to show, on a return trip as on a one-way trip.
-        refused: () => this.openingFailed(),
+        // On a return trip a refusal may still carry the prices of both legs: they are shown as they stand.
+        refused: (_code, _message, reply) => {
+          const r = this.refusedPrices(reply.body);
+          if (!r) {
+            this.openingFailed();
+            return;
+          }
+          this.DistributionFee = r.DistributionFee;
+          this.applyPrices(r);
+          this.afterPricing();
+        },
         failed: () => this.openingFailed(),
       },
       { loading: 100000 },
@@ -365,6 +374,13 @@ export default class OrderWrite extends Screen {
       },
       { onCancel: () => this.goSearch() },
     );
+  }
+
+  /** The usable prices of a refused price check on a return trip; none on a one-way trip. */
+  private refusedPrices(body: unknown): PriceCheckResult | null {
+    if (!this.backFligthInfo || !isRecord(body)) return null;
+    const r = readPriceCheck(body.Data);
+    return r && r.NewPrice > 0 ? r : null;
   }
 
   private applyPrices(r: PriceCheckResult): void {
@@ -503,8 +519,11 @@ export default class OrderWrite extends Screen {
             { onCancel: () => this.goSearch() },
           );
         },
-        // A refused re-check confirms nothing, on a return trip too.
-        refused: () => this.recheckFailed(),
+        // A refused re-check on a return trip that still prices both legs books as checked.
+        refused: (_code, _message, reply) => {
+          if (this.refusedPrices(reply.body)) this.bookOrder(1);
+          else this.recheckFailed();
+        },
         failed: () => this.recheckFailed(),
       },
       { loading: 100000, guard: true },
