@@ -214,7 +214,7 @@ describe('OrderWrite: travellers', () => {
     expect(s.travellerRows.length).toBe(3);
   });
 
-  it('a row shows its labels, document and department', async () => {
+  it('a row shows its labels, document and department; a traveller without one ("未选择") shows none', async () => {
     const { app, s } = await openOrderWrite();
     pick(app, s, [
       traveller('陈思远', { ServantBank: '中国银行', CardID: '110105198405122113' }),
@@ -223,7 +223,7 @@ describe('OrderWrite: travellers', () => {
     ]);
     expect(s.travellerRows.map(({ name, bank, kind, document, department }) => [name, bank, kind, document, department])).toEqual([
       ['陈思远', '中国银行', '', '身份证：110105198405122113', '费用部门：市场部'],
-      ['陈小满', '', '儿童', '护照：E12345678', '费用部门：未选择'],
+      ['陈小满', '', '儿童', '护照：E12345678', ''],
       ['阿依', '', '', '', ''],
     ]);
   });
@@ -306,6 +306,12 @@ describe('OrderWrite: insurance, total and breakdown', () => {
       ['服务费', '￥20', 'x2人'],
       ['快递费', '￥0', 'x1'],
     ]);
+  });
+
+  it('the breakdown lists children only when there are some', async () => {
+    const { app, s } = await openOrderWrite();
+    pick(app, s, [traveller('陈思远')]);
+    expect(s.feeLines.map((l) => l.label)).toEqual(['成人', '票价', '民航基金/燃油', '保险', '服务费', '快递费']);
   });
 
   it('the total is rounded to cents', async () => {

@@ -229,13 +229,12 @@ describe('PayOrder', () => {
     expect([s.notPayable, s.statusText, app.server.sent('GetPayTypeNew.cc').length]).toEqual([true, '支付超时', 0]);
   });
 
-  it('the fee sheet: opens, except for status 9', async () => {
+  it('the fee sheet: opens, except for status 9, and lists children only when there are some', async () => {
     const { s } = await opened(detail({ DistributionFee: 10 }));
     s.showFees();
     expect(s.feeSheet).toBe(true);
     expect(s.feeList.map((r) => [r.label, r.amount, r.count]).filter((r) => r[2])).toEqual([
       ['成人', '￥1180', 'x1人'],
-      ['儿童', '￥0', 'x0人'],
       ['保险', '￥30', 'x1人'],
       ['服务费', '￥20', 'x1人'],
       ['快递费', '￥10', 'x1人'],

@@ -58,9 +58,14 @@ export function feeRows(o: OrderDetail, counts: PassengerCounts, opts: FeeSheetO
     row('成人', sumMoney(o.AdultTicketPrice, adultTax), 'x' + counts.adults + '人'),
     row('票价', o.AdultTicketPrice, '', true),
     row('民航基金/燃油', adultTax, '', true),
-    row('儿童', sumMoney(o.ChildTicketPrice, childTax), 'x' + counts.children + '人'),
-    row('票价', o.ChildTicketPrice, '', true),
-    row('民航基金/燃油', childTax, '', true),
+    // Without children their three rows would only read "￥0 x0人".
+    ...(counts.children > 0
+      ? [
+          row('儿童', sumMoney(o.ChildTicketPrice, childTax), 'x' + counts.children + '人'),
+          row('票价', o.ChildTicketPrice, '', true),
+          row('民航基金/燃油', childTax, '', true),
+        ]
+      : []),
     row('保险', opts.insurance, 'x' + opts.insuredCount + '人'),
     row('服务费', o.ServiceFee, 'x' + people + '人'),
     row('快递费', o.DistributionFee, opts.deliveryCount),
