@@ -141,21 +141,49 @@ describe('trip cards', () => {
   const card = (over: Record<string, unknown>) => tripCard(Util, readTrip(trip(over)));
 
   it.each([
-    ['flight', { TripType: 0 }, '/static/icon_order_aircraft.png', '北京', '上海', '2026年03月08日 14:25', '行程信息 : 中国国航CA1831 经济舱'],
-    ['train', { TripType: 1 }, '/static/icon_order_train.png', '', '', '', ''],
-    ['hotel', { TripType: 2 }, '/static/icon_order_.png', '', '', '', ''],
+    [
+      'flight',
+      { TripType: 0 },
+      '/static/icon_order_aircraft.png',
+      '北京',
+      '上海',
+      '出发时间：',
+      '2026年03月08日 14:25',
+      '行程信息 : 中国国航CA1831 经济舱',
+    ],
+    [
+      'train',
+      { TripType: 1, FromCityOrHotelName: '北京南', ToCity: '上海虹桥', CarrierName: 'G1 二等座' },
+      '/static/icon_order_train.png',
+      '北京南',
+      '上海虹桥',
+      '出发时间：',
+      '2026年03月08日 14:25',
+      '车次信息 : G1 二等座',
+    ],
+    [
+      'hotel',
+      { TripType: 2, FromCityOrHotelName: '上海外滩英迪格酒店', ToCity: '上海', CarrierName: '1间' },
+      '/static/icon_order_.png',
+      '上海外滩英迪格酒店',
+      '',
+      '入离时间：',
+      '2026年03月08日 14:25',
+      '间数 : 1间',
+    ],
     [
       'car',
       { TripType: 3, FromCityOrHotelName: '首都机场T3', ToCity: '北京市朝阳区建国路88号SOHO现代城' },
       '/static/icon_order_car.png',
       '北京市朝阳区建国路88号SOHO...',
       '',
+      '用车时间：',
       '2026年03月08日 | 周日 |  14:25',
       '上车地点 : 首都机场T3',
     ],
-    ['unknown type', { TripType: 7 }, '/static/icon_order_.png', '', '', '', ''],
-  ])('%s', (_n, over, imgPath, start, destination, departText, info) => {
-    expect(card(over)).toMatchObject({ imgPath, start, destination, departText, info, timeBox: '03月08日 14:25' });
+    ['unknown type', { TripType: 7, FromCityOrHotelName: '' }, '/static/icon_order_.png', '其他行程', '', '时间：', '2026年03月08日 14:25', ''],
+  ])('%s', (_n, over, imgPath, start, destination, timeLabel, departText, info) => {
+    expect(card(over)).toMatchObject({ imgPath, start, destination, timeLabel, departText, info, timeBox: '03月08日 14:25' });
   });
 
   it('a five-character city is cut to four with "..."; an unreadable time stands as received', () => {

@@ -39,7 +39,7 @@ describe('MyOrder', () => {
     const [first, second] = s.orderList;
     expect(first).toMatchObject({
       OrderStatus: 13,
-      badge: { text: '', tone: 'grey' },
+      badge: { text: '退款中', tone: 'grey' },
       tag: { text: '因私', tone: 'orange' },
       departTime: '2026-03-08 14:25',
       amount: 530,
