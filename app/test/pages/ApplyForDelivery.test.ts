@@ -96,14 +96,14 @@ async function details(addresses: unknown[] = [mailAddress({ IsDefault: 1 })]) {
 }
 
 describe('DeliveryOrderDetails', () => {
-  it('shows two of three cards until expanded; all three are sent either way', async () => {
+  it('shows two of three cards until expanded, each at its whole amount with insurance as the order list shows it; all three are sent either way', async () => {
     const { app, s } = await details();
     expect(s.shown.map((c) => c.number)).toEqual(['A', 'B']);
     s.toggle();
     expect(s.shown.map((c) => [c.number, c.tag, c.label, c.arrow, c.price, c.time])).toEqual([
-      ['A', '机票', '已完成', 'oneway', '500.00', '2026-12-26 08:05'],
-      ['B', '机票', '已完成', 'return', '500.00', '2026-12-26 08:05'],
-      ['C', '机票', '已完成', 'oneway', '99.50', '2026-12-26 08:05'],
+      ['A', '机票', '已完成', 'oneway', '530.00', '2026-12-26 08:05'],
+      ['B', '机票', '已完成', 'return', '530.00', '2026-12-26 08:05'],
+      ['C', '机票', '已完成', 'oneway', '129.50', '2026-12-26 08:05'],
     ]);
     s.toggle();
     app.server.ok('BatchCreateTicketExOrder.cc', { OrderId: 'PS9' });

@@ -1,7 +1,6 @@
 // The order list's own presentation of an order: the booking-mode tag, the short status badge,
 // the filter tabs and the row buttons. The delivery screens list the same records.
-import { sumMoney } from '../../core/money';
-import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
+import { codeText, OrderButton, type OrderSummary, summaryTotal } from '../../core/orders';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
 export type Tone = 'blue' | 'lightblue' | 'orange' | 'grey' | 'none';
@@ -120,7 +119,7 @@ export function orderRow(o: OrderSummary): OrderRow {
     TakeoffCityName: o.TakeoffCityName,
     ArriveCityName: o.ArriveCityName,
     departTime: o.TakeOffDate.slice(0, 16),
-    amount: sumMoney(o.SettlePrice, o.InsFee),
+    amount: summaryTotal(o),
     FlightType: o.FlightType,
     CreateDate: o.CreateDate,
     buttons: o.ShowBtnType.slice(0, 3)
