@@ -108,6 +108,13 @@ describe('PayOrder', () => {
     ]);
   });
 
+  it('a ticket change names its old and its new flight', async () => {
+    const { s } = await opened(
+      detail({ OrderStatus: 9, Flights: [flight({ FlightBusinessType: 0 }), flight({ FlightBusinessType: 1, TakeOffDate: '2026-03-12 07:05' })] }),
+    );
+    expect(s.flights.map((f) => f.leg)).toEqual(['原航班', '新航班']);
+  });
+
   it('tapping the ticked option unticks it; confirming then asks to choose', async () => {
     const { app, s } = await opened();
     s.checkPayType(0);

@@ -91,6 +91,15 @@ export function takeOffText(util: typeof Util, takeOffDate: string): string {
 /** "第一程" for the first flight, "第二程" for every later one. */
 export const legName = (index: number): string => (index === 0 ? '第一程' : '第二程');
 
+/**
+ * The leg names of an order's flights: a ticket change carries the old flight (`FlightBusinessType`
+ * 0) beside the new one (1), named as such; a booking's legs are first and second.
+ */
+export function legNames(flights: readonly Pick<OrderFlight, 'FlightBusinessType'>[]): string[] {
+  const change = flights.some((f) => f.FlightBusinessType === 1);
+  return flights.map((f, i) => (change ? (f.FlightBusinessType === 1 ? '新航班' : '原航班') : legName(i)));
+}
+
 /** "14:25 | Y舱 /8.5折" style line of the detail cards: time as received, cabin and discount. */
 export function cabinLine(f: OrderFlight): string {
   return f.TakeOffDate + ' | ' + f.Seat + '舱 /' + discountText(f.CabinDiscount) + '折';

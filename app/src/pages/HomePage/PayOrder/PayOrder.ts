@@ -6,7 +6,7 @@ import { orderTravellersKey } from '../../../core/keys';
 import { money } from '../../../core/money';
 import { isPayable, type OrderDetail, orderStatusText, readOrderDetail } from '../../../core/orders';
 import { isRecord, recordsOf } from '../../../core/records';
-import { discountText, type FeeRow, feeRows, insurancePrice, legName, passengerCounts, takeOffText } from '../../../features/orders/detail';
+import { discountText, type FeeRow, feeRows, insurancePrice, legNames, passengerCounts, takeOffText } from '../../../features/orders/detail';
 import {
   creditRefusal,
   noPayTypeNotice,
@@ -89,10 +89,12 @@ export default class PayOrder extends Screen {
   }
 
   get flights(): FlightBlock[] {
-    return (this.orderDetail?.Flights ?? []).map((f, i) => ({
+    const flights = this.orderDetail?.Flights ?? [];
+    const legs = legNames(flights);
+    return flights.map((f, i) => ({
       from: f.TakeoffCityName,
       to: f.ArriveCityName,
-      leg: legName(i),
+      leg: legs[i],
       line: takeOffText(this.ctx.Util, f.TakeOffDate) + ' | ' + f.Seat + ' 舱 / ' + discountText(f.CabinDiscount) + ' 折',
     }));
   }
