@@ -1,14 +1,17 @@
 // A server list read page by page, framework-free. One load is out at a time; each load is
 // tagged, so a reply to a load that a refresh (a tab change, a new month) or a newer load has
-// superseded is dropped. The page advances only on a good reply; an empty page ends the list;
+// superseded is dropped. The page advances only on a good reply; an empty page ends the list
+// unless the screen says otherwise;
 // a failure is kept as such (never shown as "no data" over rows already listed) and retried
 // by loading again.
 import type { RequestHandle } from '../core/http';
 
 export interface PageResult<T> {
   rows: T[];
-  /** No page follows (the screen's own end test); an empty page ends the list anyway. */
+  /** No page follows (the screen's own end test); an empty page ends the list anyway, unless `emptyEnds` is false. */
   end?: boolean;
+  /** false: an empty page is not the end by itself (a server that may skip a page while more follow). */
+  emptyEnds?: boolean;
 }
 
 export interface PageRequest<T> {
@@ -103,7 +106,7 @@ export class PagedList<T> {
         const rows = Array.isArray(result.rows) ? result.rows : [];
         this.rows = this.rows.concat(rows);
         this.page = page;
-        this.finished = rows.length === 0 || !!result.end;
+        this.finished = (rows.length === 0 && result.emptyEnds !== false) || !!result.end;
       },
       fail: (message) => {
         if (!current()) return;

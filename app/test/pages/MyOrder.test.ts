@@ -59,19 +59,47 @@ describe('MyOrder', () => {
     expect(s.pullingUp).toBe(false);
   });
 
-  it('pages on while PageCount is ahead, and an empty later page ends the list', async () => {
-    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 5) : reply([], 5)));
+  it('pages on while PageCount is ahead; an empty later page adds nothing and does not end the list', async () => {
+    const { app, s } = await opened((d) =>
+      d.PageIndex === 1 ? reply(summaries(10), 3) : d.PageIndex === 2 ? reply([], 3) : reply(summaries(2, 11), 3),
+    );
     s.onLoadMore();
     app.clock.advance(PULL_DELAY_MS - 1);
     expect(app.server.sent('OrderList.cc')).toHaveLength(1);
     app.clock.advance(1);
     await app.server.settle();
     expect(app.server.last('OrderList.cc')!.data.PageIndex).toBe(2);
-    expect([s.orderList.length, s.noMore, s.nodata]).toEqual([10, true, false]);
+    expect([s.orderList.length, s.noMore, s.nodata]).toEqual([10, false, false]);
     s.onLoadMore();
     app.clock.advance(PULL_DELAY_MS);
     await app.server.settle();
-    expect(app.server.sent('OrderList.cc')).toHaveLength(2);
+    expect(app.server.last('OrderList.cc')!.data.PageIndex).toBe(3);
+    expect([s.orderList.length, s.noMore]).toEqual([12, true]);
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(3);
+  });
+
+  it('an empty page past the page count ends the list', async () => {
+    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 2) : reply([], 2)));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(s.noMore).toBe(true);
+  });
+
+  it("the list widget's own check while the first page is out asks for no second page", async () => {
+    const app = signedIn();
+    app.server.hold('OrderList.cc');
+    const s = app.open(MyOrder);
+    s.onLoadMore();
+    app.server.held[0].reply(reply(summaries(10), 5));
+    await app.server.settle();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(1);
+    expect(s.pullingUp).toBe(false);
   });
 
   it.each([

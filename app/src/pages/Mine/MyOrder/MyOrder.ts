@@ -83,6 +83,8 @@ export default class MyOrder extends Screen {
         loading: loading ? 5000 : false,
         read: (data) => {
           const { orders, pageCount } = readOrderPage(data);
+          // An empty later page adds nothing and ends the list only where the page count does.
+          if (asked > 1 && orders.length === 0) return { rows: [], end: pageCount <= asked, emptyEnds: false };
           return { rows: orders.map(orderRow), end: orders.length > 0 && pageCount <= asked };
         },
       },
@@ -104,10 +106,14 @@ export default class MyOrder extends Screen {
     }, PULL_DELAY_MS);
   }
 
-  /** Pull-up at the end of the list. */
+  /**
+   * Pull-up at the end of the list. One that comes while the first page is still out (the list
+   * widget checks as it appears) asks for nothing: the user has not reached the end of anything.
+   */
   onLoadMore(): void {
+    const pulled = this.list.loaded;
     this.later(() => {
-      if (this.noMore || !this.list.canLoadMore) {
+      if (!pulled || this.noMore || !this.list.canLoadMore) {
         this.pullingUp = false;
         return;
       }
