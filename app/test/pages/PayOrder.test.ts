@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 
 import { orderTravellersKey } from '../../src/core/keys';
 import { ROUTES, routeTo } from '../../src/kit';
-import PayOrder, { CHECKING, CHOOSE_PAY_TYPE, NOT_PAYABLE, PAY_UNANSWERED, PLATFORM_PAY } from '../../src/pages/HomePage/PayOrder/PayOrder';
+import PayOrder, {
+  CHECKING,
+  CHOOSE_PAY_TYPE,
+  NOT_PAYABLE,
+  PAY_REFUSED,
+  PAY_UNANSWERED,
+  PLATFORM_PAY,
+} from '../../src/pages/HomePage/PayOrder/PayOrder';
 import { createFakeApp, type FakeAppOptions } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { admin, detail, flight, passenger } from '../fixtures/orders';
@@ -189,13 +196,25 @@ describe('PayOrder', () => {
     expect(app.server.sent('Pay.cc')).toHaveLength(2);
   });
 
+  it('a refused payment without a message still says so', async () => {
+    const { app, s } = await opened();
+    app.server.refuse('Pay.cc', '');
+    s.submit();
+    await app.server.settle();
+    expect(app.notices.lastToast).toMatchObject({ title: PAY_REFUSED, duration: 3000 });
+  });
+
   it('a payment without an answer reads the order again before anything can be sent again', async () => {
     const { app, s } = await opened();
     app.server.down('Pay.cc');
     app.server.hold('NewOrderDetail.cc');
+    const loadings = app.notices.loadings.length;
     s.submit();
     await app.server.settle();
     expect([s.isShow3, s.stale, app.notices.lastToast?.title]).toEqual([false, true, PAY_UNANSWERED]);
+    // The notice stays up long enough to read: the order is read again without a loading notice over it.
+    expect(app.notices.lastToast!.duration).toBeGreaterThanOrEqual(3000);
+    expect(app.notices.loadings.length).toBe(loadings + 1);
     s.submit();
     expect(app.notices.lastToast?.title).toBe(CHECKING);
     expect(app.server.sent('Pay.cc')).toHaveLength(1);

@@ -23,6 +23,7 @@ export const PLATFORM_PAY = '苹果支付';
 export const NOT_PAYABLE = '该订单当前无需支付';
 export const CHECKING = '正在确认订单状态，请稍候';
 export const PAY_UNANSWERED = '未收到支付结果，正在确认订单状态';
+export const PAY_REFUSED = '支付未成功，请稍后重试或选择其他支付方式';
 
 export interface FlightBlock {
   from: string;
@@ -105,7 +106,8 @@ export default class PayOrder extends Screen {
     return feeRows(this.orderDetail, counts, { insuredCount: this.number + this.etNum, insurance: this.InsPrice, deliveryCount: 'x1人' });
   }
 
-  getOrderDetail(): void {
+  /** `loading` false: quietly, so a notice already up stays readable. */
+  getOrderDetail(loading = true): void {
     this.payArr = [];
     this.dropCall('payTypes');
     this.call(
@@ -138,7 +140,7 @@ export default class PayOrder extends Screen {
           if (!this.orderDetail) this.loadState = 'failed';
         },
       },
-      { loading: true, latest: 'order' },
+      { loading, latest: 'order' },
     );
   }
 
@@ -232,14 +234,13 @@ export default class PayOrder extends Screen {
           this.left = true;
           this.openOnce(ROUTES.PayResult, { price: this.settlePrice, orderId: this.orderId });
         },
-        refused: (_code, message) => {
-          if (message) this.toast(message, 1000);
-        },
+        refused: (_code, message) => this.toast(message || PAY_REFUSED, message ? 1000 : 3000),
         failed: () => {
-          // The payment may have gone through: nothing is sent again before the order is read.
-          this.toast(PAY_UNANSWERED, 2000);
+          // The payment may have gone through: nothing is sent again before the order is read,
+          // which happens quietly so that this notice is not replaced by the loading one.
+          this.toast(PAY_UNANSWERED, 3500);
           this.stale = true;
-          this.getOrderDetail();
+          this.getOrderDetail(false);
         },
       },
       { guard: true, loading: true },
