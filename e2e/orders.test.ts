@@ -66,10 +66,11 @@ describe('paying and the orders in a phone browser', () => {
     paidByCredit = id;
 
     const pay = screenOf(page, R.pay);
-    await expect.poll(() => pay.locator('.pay-option').allTextContents()).toEqual(['企业账户授信支付', '第三方支付第三方支付']);
+    await expect.poll(() => pay.locator('.pay-option').allTextContents()).toEqual(['企业账户授信支付', '第三方支付暂未开通']);
     expect(await pay.locator('.pay-option').first().getAttribute('aria-checked')).toBe('true');
-    // The Velgora build has web pay closed: a tap says so and leaves the company account ticked.
-    await pay.locator('.pay-option').nth(1).click();
+    // The Velgora build has web pay closed, marked before the tap: a tap says so and leaves the company account ticked.
+    expect(await pay.locator('.pay-option').nth(1).getAttribute('aria-disabled')).toBe('true');
+    await pay.locator('.pay-option').nth(1).click({ force: true });
     await page.getByText('暂未开通，如有疑问请致电', { exact: false }).waitFor();
     expect(await pay.locator('.pay-option').first().getAttribute('aria-checked')).toBe('true');
     await phoneShots(page, 'pay-order');

@@ -133,13 +133,15 @@ describe('PayOrder', () => {
     expect(s.payArr.map((o) => o.checkStatus)).toEqual([true, false]);
   });
 
-  it('on the Velgora profile a tap on web pay shows the notice and leaves the ticks; ticked first, it still opens the pay page', async () => {
+  it('on the Velgora profile web pay is marked unavailable before the tap, which shows the notice and leaves the ticks; ticked first, it still opens the pay page', async () => {
     const { app, s } = await opened(detail({ BookMode: 1 }), [11, 12], {});
+    expect([s.isUnavailable(0), s.isUnavailable(1)]).toEqual([false, true]);
     s.checkPayType(1);
     expect(app.notices.lastToast).toMatchObject({ title: '暂未开通，如有疑问请致电“' + HOTLINE + '”', duration: 4000 });
     expect(s.payArr.map((o) => o.checkStatus)).toEqual([true, false]);
 
     const web = await opened(detail({ BookMode: 0 }), [12], {});
+    expect(web.s.isUnavailable(0)).toBe(false);
     web.s.submit();
     const url = parseUrl(web.app.nav.last!.url!);
     expect(url).toEqual({ route: ROUTES.PayOrderUrl.slice(1), query: { url: 'http://localhost:9293/Pay/Pay', payNumber: ID } });

@@ -164,6 +164,15 @@ export default class PayOrder extends Screen {
     );
   }
 
+  /**
+   * An option this build has not opened and that is not the default choice: it is marked as
+   * unavailable before anyone taps it (a tap says why).
+   */
+  isUnavailable(index: number): boolean {
+    const option = this.payArr[index];
+    return !!option && index > 0 && isPayTypeLocked(option, this.ctx.configUrl);
+  }
+
   /** A tap on a pay option row: tick it alone, or untick it. */
   checkPayType(index: number): void {
     const tapped = this.payArr[index];
