@@ -25,6 +25,18 @@ export interface PageRequest<T> {
   readonly settled: Promise<void>;
 }
 
+/** The loaded pages read again, the rows kept on screen until every page is back. */
+export interface PageReload<T> {
+  /** The pages to ask for, in order: the first page up to the last one loaded. */
+  readonly pages: readonly number[];
+  /** Swaps in the fresh rows of the pages read up to `page`; `finished` when the list ends there. */
+  done(rows: T[], page: number, finished: boolean): void;
+  /** Something failed: the rows as they were stay. */
+  fail(): void;
+  attach(handle: RequestHandle): void;
+  readonly settled: Promise<void>;
+}
+
 /** A screen's one record (an order, a policy): on its way, in, or refused or unanswered. */
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -112,6 +124,43 @@ export class PagedList<T> {
         if (!current()) return;
         settle();
         this.error = message;
+      },
+      attach: (handle) => {
+        if (current() && this.loading) this.handle = handle;
+      },
+    };
+  }
+
+  /**
+   * Starts reading the loaded pages again in place (coming back to a list: the place on screen
+   * and the rows stay until the fresh rows replace them at once). Null while a load is out or
+   * before any page arrived; a reset drops it.
+   */
+  beginReload(): PageReload<T> | null {
+    if (this.loading || this.page === 0) return null;
+    const tag = ++this.tag;
+    this.loading = true;
+    const current = () => tag === this.tag;
+    const settled = new Promise<void>((resolve) => (this.release = resolve));
+    const settle = () => {
+      this.settleLoad();
+      this.loading = false;
+      this.handle = undefined;
+    };
+    const pages = Array.from({ length: this.page - this.firstPage + 1 }, (_, i) => this.firstPage + i);
+    return {
+      pages,
+      settled,
+      done: (rows, page, finished) => {
+        if (!current()) return;
+        settle();
+        this.rows = rows;
+        this.page = page;
+        this.finished = finished;
+        this.error = '';
+      },
+      fail: () => {
+        if (current()) settle();
       },
       attach: (handle) => {
         if (current() && this.loading) this.handle = handle;

@@ -114,6 +114,31 @@ describe('Itinerary', () => {
     expect(s.travelList).toHaveLength(2);
   });
 
+  it('coming back reads the loaded pages again in place: the trips stay until the fresh ones are in, and stay on a failure', async () => {
+    const app = signedIn();
+    app.server.on('QueryTripList.cc', (d: Record<string, unknown>) => page(d.PageIndex === 1 ? trips(10) : trips(3, 11)));
+    const s = app.open(Itinerary);
+    await app.server.settle();
+    s.loadMore();
+    await app.server.settle();
+    app.server.hold('QueryTripList.cc');
+    s.onShow();
+    expect(s.travelList).toHaveLength(13);
+    expect(app.notices.loadings).toHaveLength(2);
+    app.server.held[0].reply(page(trips(10)));
+    await app.server.settle();
+    expect(app.server.last('QueryTripList.cc')!.data.PageIndex).toBe(2);
+    expect(s.travelList).toHaveLength(13);
+    app.server.held[1].reply(page(trips(4, 11)));
+    await app.server.settle();
+    expect([s.travelList.length, s.noMore, s.PageIndex]).toEqual([14, true, 2]);
+
+    app.server.down('QueryTripList.cc');
+    s.onShow();
+    await app.server.settle();
+    expect([s.travelList.length, s.list.error]).toEqual([14, '']);
+  });
+
   it('"10401" signs out to the SMS login', async () => {
     const app = signedIn();
     app.server.refuse('QueryTripList.cc', '登陆过期', '10401');

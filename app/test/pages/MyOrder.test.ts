@@ -213,6 +213,30 @@ describe('MyOrder', () => {
     expect(s.month).toBe('2026-03');
   });
 
+  it('coming back reads the loaded pages again in place, keeping the rows until all are in', async () => {
+    const { app, s } = await opened((d) => reply(d.PageIndex === 1 ? summaries(10) : summaries(3, 11), 2));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(s.orderList).toHaveLength(13);
+    app.server.hold('OrderList.cc');
+    s.onShow();
+    s.onShow();
+    expect(s.orderList).toHaveLength(13);
+    app.server.held[0].reply(reply(summaries(10), 2));
+    await app.server.settle();
+    expect(s.orderList).toHaveLength(13);
+    expect(
+      app.server
+        .sent('OrderList.cc')
+        .slice(-2)
+        .map((r) => r.data.PageIndex),
+    ).toEqual([1, 2]);
+    app.server.held[1].reply(reply([summary({ OrderId: 'NEW', OrderStatus: 1 })], 2));
+    await app.server.settle();
+    expect([s.orderList.length, s.orderList[10].OrderId, s.noMore]).toEqual([11, 'NEW', true]);
+  });
+
   it('"10401" signs out to the SMS login', async () => {
     const { app } = await opened(() => ({ Code: '10401', Message: '登陆过期' }));
     expect(app.local.get('userInfo')).toBe('');

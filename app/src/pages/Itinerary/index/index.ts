@@ -2,7 +2,7 @@
 import { serverDate, weekdayChar } from '../../../core/dates';
 import { isRecord, type Loose, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { Util } from '../../../core/util';
-import { PagedList, ROUTES, Screen } from '../../../kit';
+import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 export const PAGE_SIZE = 10;
 export const MORE_TEXT = '点击加载更多';
@@ -99,9 +99,13 @@ export default class Itinerary extends Screen {
     void this.getTrip();
   }
 
-  /** Trips booked or paid elsewhere meanwhile show when the tab comes back. */
+  /**
+   * Trips booked or paid elsewhere meanwhile show when the tab comes back, read again in place:
+   * the loaded trips and the place on screen stay until the fresh ones are in.
+   */
   onShow(): void {
-    if (this.shown) this.refresh(false);
+    if (this.shown)
+      void this.reloadInPlace(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), { read: (data) => this.readPage(data) });
     this.shown = true;
   }
 
@@ -130,14 +134,20 @@ export default class Itinerary extends Screen {
   }
 
   getTrip(loading = true): Promise<void> {
-    return this.loadPage(this.list, this.ctx.configUrl.getTrip, (page) => ({ PageIndex: page, TripType: 0, QueryType: 0 }), {
+    return this.loadPage(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), {
       loading,
       refusedToast: true,
-      read: (data) => {
-        const trips = recordsOf(isRecord(data) ? data.Trips : undefined).map((t) => tripCard(this.ctx.Util, readTrip(t)));
-        return { rows: trips, end: trips.length < PAGE_SIZE };
-      },
+      read: (data) => this.readPage(data),
     });
+  }
+
+  private pageRequest(page: number): Rec {
+    return { PageIndex: page, TripType: 0, QueryType: 0 };
+  }
+
+  private readPage(data: unknown): PageResult<TripCard> {
+    const trips = recordsOf(isRecord(data) ? data.Trips : undefined).map((t) => tripCard(this.ctx.Util, readTrip(t)));
+    return { rows: trips, end: trips.length < PAGE_SIZE };
   }
 
   /** Pull-down refresh: the platform's indicator waits for the first page. */
