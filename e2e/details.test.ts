@@ -39,3 +39,41 @@ describe('the city picker', () => {
     await context.close();
   });
 });
+
+describe('coming back to a list', () => {
+  it('the order list keeps its place and its rows after an order was opened', async () => {
+    const { page, context } = await newPhone();
+    await signIn(page);
+    await expect.poll(() => currentRoute(page)).toBe(R.home);
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.mine);
+    await screenOf(page, R.mine).getByText('订单', { exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.orders);
+    const list = screenOf(page, R.orders);
+    await list.locator('.order-card').nth(5).waitFor();
+    const body = page.locator(`section[data-route="${R.orders}"] .screen-body`);
+    await body.evaluate((el) => el.scrollTo(0, 600));
+    // The list may load its next page meanwhile: wait until it is still.
+    await page.waitForTimeout(1500);
+    await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+    const before = await body.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(300);
+    const rows = await list.locator('.order-card').count();
+    const card = list.locator('.order-card').filter({ has: page.locator('.order-main:visible') });
+    // A card in the middle of the screen, so that tapping it scrolls nothing.
+    const target = await body.evaluate((el) => {
+      const middle = el.getBoundingClientRect().top + el.clientHeight / 2;
+      const cards = [...el.querySelectorAll<HTMLElement>('.order-card')];
+      return cards.findIndex((c) => c.getBoundingClientRect().bottom >= middle);
+    });
+    await card.nth(target).locator('.order-main').click();
+    await expect.poll(() => currentRoute(page)).toBe(R.detail);
+    await screenOf(page, R.detail).locator('.card.main').waitFor();
+    await page.goBack();
+    await expect.poll(() => currentRoute(page)).toBe(R.orders);
+    await page.waitForTimeout(800);
+    expect(await list.locator('.order-card').count()).toBe(rows);
+    expect(Math.abs((await body.evaluate((el) => el.scrollTop)) - before)).toBeLessThan(40);
+    await context.close();
+  });
+});
