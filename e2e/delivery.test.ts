@@ -13,7 +13,6 @@ const R = {
   merge: 'pages/Mine/ReimbursementInvoice/SlecteMergeOrder',
   info: 'pages/Mine/ReimbursementInvoice/DeliveryOrderInfo',
   pay: 'pages/HomePage/PayOrder/PayOrderUrl',
-  orders: 'pages/Mine/MyOrder/MyOrder',
   titles: 'pages/Mine/ReimbursementInvoice/Invoice',
   addTitle: 'pages/Mine/ReimbursementInvoice/AddInvoice',
   editTitle: 'pages/Mine/ReimbursementInvoice/EditInvoice',
@@ -78,7 +77,7 @@ describe('delivery of reimbursement papers', () => {
     // The default address is the recipient.
     await expect.poll(() => details.getByText('建国路88号', { exact: false }).isVisible()).toBe(true);
     for (const n of chosen) await expect.poll(() => details.getByText(`订单:${n}`).isVisible()).toBe(true);
-    await details.getByPlaceholder('请填写邮箱地址').fill('chensy@xingtu.cn');
+    await details.getByPlaceholder('请填写邮箱地址').fill('chen.sy@xingtu.cn');
     await details.locator('.dd-recipient').click();
     await expect.poll(() => page.getByText('添加收货地址').isVisible()).toBe(true);
     await snap(page, 'details-chooser');
@@ -96,10 +95,8 @@ describe('delivery of reimbursement papers', () => {
     await frame.getByRole('button', { name: '确认支付' }).click();
     await frame.getByText('支付成功').waitFor();
     await page.getByRole('button', { name: '完成支付' }).first().click();
-    await onRoute(page, R.orders);
-
-    // The delivery order, now waiting to leave the warehouse.
-    await openApp(page, '/' + R.list);
+    // Back at the delivery orders, read afresh: the order now waits to leave the warehouse.
+    await onRoute(page, R.list);
     const card = top(page, R.list).locator('.delivery-card', { hasText: number });
     await card.waitFor();
     await expect.poll(() => card.locator('.delivery-card-state').textContent()).toBe('待出库');

@@ -61,11 +61,25 @@ describe('paying and the orders in a phone browser', () => {
     paidByCredit = id;
 
     const pay = screenOf(page, R.pay);
-    await expect.poll(() => pay.locator('.pay-option').allTextContents()).toEqual(['企业账户授信支付', '第三方支付第三方支付']);
+    await expect.poll(() => pay.locator('.pay-option').allTextContents()).toEqual(['企业账户授信支付', '第三方支付暂未开通']);
     expect(await pay.locator('.pay-option').first().getAttribute('aria-checked')).toBe('true');
-    // The Velgora build has web pay closed: a tap says so and leaves the company account ticked.
-    await pay.locator('.pay-option').nth(1).click();
+    // The Velgora build has web pay closed, marked before the tap: a tap says so and leaves the company account ticked.
+    expect(await pay.locator('.pay-option').nth(1).getAttribute('aria-disabled')).toBe('true');
+    await pay.locator('.pay-option').nth(1).click({ force: true });
     await page.getByText('暂未开通，如有疑问请致电', { exact: false }).waitFor();
+    // The hotline is never broken over two lines, even at 320 px.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const hotlineLines = await page.locator('.van-toast:visible').evaluate((toast) => {
+      const text = toast.querySelector('.van-toast__text')?.firstChild;
+      const at = text?.textContent?.search(/\d{3}[-\u2011]\d{3}[-\u2011]\d{4}/) ?? -1;
+      if (!text || at < 0) return -1;
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 12);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(hotlineLines).toBe(1);
+    await page.setViewportSize({ width: 390, height: 844 });
     expect(await pay.locator('.pay-option').first().getAttribute('aria-checked')).toBe('true');
     await phoneShots(page, 'pay-order');
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 6000 }).toBe(0);

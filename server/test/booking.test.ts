@@ -212,6 +212,41 @@ describe('booking', () => {
     );
   });
 
+  it('the company account pays only for travellers listed with UserType 0: one added while booking is refused by name', async () => {
+    const card = residentId('330106', '1995-02-03', 33);
+    const added = await t.call<{ EmployeeID: number }>(
+      'ManagerEmployee.cc',
+      {
+        ID: '0',
+        Name: '钱多多',
+        Phone: '13712345678',
+        CertificateType: '0',
+        Certificate: card,
+        UserType: '1',
+        PublicORPrivate: 1,
+        IssuerBank: '',
+        DeptName: '市场部',
+      },
+      admin,
+    );
+    expect(added.Code).toBe('0');
+    const listed = await t.call<{ Employees: { EmployeeID: number; UserType: number }[] }>(
+      'NewGetEmployees.cc',
+      { PageIndex: 1, PublicORPrivate: 1 },
+      admin,
+    );
+    expect(listed.Data.Employees.find((e) => e.EmployeeID === added.Data.EmployeeID)?.UserType).not.toBe(0);
+    const s = await search('PEK', 'CAN', dayFromToday(10));
+    const { flight, cabin } = bookable(s.Data, 2);
+    const booked = await book(flight, cabin, [
+      passenger(),
+      passenger({ Name: '钱多多', Phone: '13712345678', IdNumber: card, Birthday: '1995-02-03', UserType: 0, StaffId: added.Data.EmployeeID }),
+    ]);
+    expect(booked.Code).toBe('0');
+    const paid = await t.call('Pay.cc', { OrderID: booked.Data.OrderId, PayType: '11' }, admin);
+    expect(paid.Message).toBe('以下乘机人 【 钱多多 】 暂不支持使用企业账户支付，请选择其他支付方式');
+  });
+
   it('reports the demo flight whose price rose since the search, and books at the new price', async () => {
     const s = await search('PEK', 'SHA', dayFromToday(8));
     const flight = s.Data.Flights.find((f) => f.FligthNo === 'CA1501')!;

@@ -72,7 +72,7 @@ describe('delivery orders', () => {
         Address: '北京市北京市朝阳区建国路88号',
         RecipientName: '陈思远',
         RecipientPhone: '13800138000',
-        EmailAddress: 'chensy@xingtu.cn',
+        EmailAddress: 'chen.sy+trip@xingtu.com.cn',
       },
       s,
     );
@@ -111,7 +111,7 @@ describe('delivery orders', () => {
       {},
       '当前不可申请配送',
     ],
-    ['a bad e-mail', async () => (await freeOrders())[0], { EmailAddress: 'a.b@x.cn' }, '邮箱格式不正确'],
+    ['a bad e-mail', async () => (await freeOrders())[0], { EmailAddress: 'a..b@x.cn' }, '邮箱格式不正确'],
     ['a merge into an unknown delivery order', async () => (await freeOrders())[0], { IsAddition: 1, AddBaseOrderNumber: -1 }, '配送订单不存在'],
   ])('refuses %s', async (_, order, over, message) => {
     const r = await t.call(

@@ -31,6 +31,7 @@ export interface CanvasLike {
   font: string;
   lineWidth: number;
   textBaseline: CanvasTextBaseline;
+  textAlign: CanvasTextAlign;
   fillRect(x: number, y: number, w: number, h: number): void;
   save(): void;
   restore(): void;
@@ -50,22 +51,30 @@ export const CAPTCHA_HEIGHT = 45;
 
 const rgb = (lo: number, hi: number, random: Random) => `rgb(${randomInt(lo, hi, random)},${randomInt(lo, hi, random)},${randomInt(lo, hi, random)})`;
 
+/**
+ * The characters' size: a glyph of this size turned by up to 30° still fits its 30 px cell and
+ * the canvas's height, so no character is clipped.
+ */
+export const CAPTCHA_FONT_PX = 24;
+
 /** Draws the code: characters, then 100 dots, then 25 lines. */
 export function drawCaptcha(c: CanvasLike, code: string, random: Random = Math.random): void {
   c.fillStyle = '#ffffff';
   c.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
+  // Each character is drawn around the middle of its cell, so it turns about its own centre.
+  c.textBaseline = 'middle';
+  c.textAlign = 'center';
   for (let i = 0; i < code.length; i++) {
     const deg = randomInt(-30, 30, random);
-    c.font = '30px sans-serif';
+    c.font = `${CAPTCHA_FONT_PX}px sans-serif`;
     c.fillStyle = rgb(80, 150, random);
     c.save();
-    c.translate(30 * i + 15, Math.trunc(CAPTCHA_HEIGHT / 1.5));
+    c.translate(30 * i + 15, CAPTCHA_HEIGHT / 2);
     c.rotate((deg * Math.PI) / 180);
-    c.fillText(code[i], -10, -15);
+    c.fillText(code[i], 0, 0);
     c.restore();
-    // The first character keeps the canvas's default baseline; the rest use the middle.
-    c.textBaseline = 'middle';
   }
+  c.textAlign = 'start';
   for (let i = 0; i < 100; i++) {
     c.fillStyle = rgb(150, 200, random);
     c.beginPath();

@@ -1,4 +1,5 @@
-// The month picker's columns: 11 years, latest first, and the twelve months.
+// The month picker's columns: 11 years and the twelve months, both running upwards (earliest
+// first), so that turning either column the same way moves the same way in time.
 
 export interface MonthColumns {
   years: string[];
@@ -11,7 +12,7 @@ export interface MonthColumns {
 export function monthColumns(now: Date): MonthColumns {
   const y = now.getFullYear();
   const years: string[] = [];
-  for (let year = y + 5; year >= y - 5; year--) years.push(String(year));
+  for (let year = y - 5; year <= y + 5; year++) years.push(String(year));
   const months = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'));
   return { years, months, yearIndex: 5, monthIndex: now.getMonth() };
 }

@@ -1,6 +1,7 @@
 // Order records as the server's order list and order detail replies carry them, their readers,
 // and the code tables of order status, ticket status, document type and action buttons. The
 // pay, order, after-sales and delivery screens all read orders through this file.
+import { sumMoney } from './money';
 import { isRecord, num, type Rec, recordsOf, textOrNumber } from './records';
 
 /** One flight segment of an order (`Flights` of the detail and of its change orders). */
@@ -302,6 +303,12 @@ export function readOrderDetail(v: unknown): OrderDetail | undefined {
     ChangeOrder: recordsOf(v.ChangeOrder).map(readChangeOrderEntry),
   };
 }
+
+/**
+ * What an order of the order list costs in all (fare, taxes and insurance): the list's
+ * `SettlePrice` leaves the insurance out, so every screen showing a listed order adds `InsFee`.
+ */
+export const summaryTotal = (o: Pick<OrderSummary, 'SettlePrice' | 'InsFee'>): number => sumMoney(o.SettlePrice, o.InsFee);
 
 export function readOrderSummary(v: unknown): OrderSummary {
   const r = isRecord(v) ? v : {};

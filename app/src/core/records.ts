@@ -141,6 +141,15 @@ export function storedUser(value: unknown): UserInfo | null {
   return isRecord(value) ? (value as UserInfo) : null;
 }
 
+/**
+ * Whether the signed-in user belongs to a company: false only for a stored record with neither a
+ * company number nor a company name (a private traveller); an unknown user counts as one.
+ */
+export function hasCompany(user: UserInfo | null): boolean {
+  if (!user) return true;
+  return num(user.EnterpriseID) > 0 || textOrNumber(user.EnterpriseName).trim() !== '';
+}
+
 /** The header texts of the home and mine tabs. */
 export function headerOf(user: UserInfo | null): { name: string; company: string } {
   return { name: textOrNumber(user?.Name), company: textOrNumber(user?.EnterpriseName) };

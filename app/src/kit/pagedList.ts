@@ -1,14 +1,17 @@
 // A server list read page by page, framework-free. One load is out at a time; each load is
 // tagged, so a reply to a load that a refresh (a tab change, a new month) or a newer load has
-// superseded is dropped. The page advances only on a good reply; an empty page ends the list;
+// superseded is dropped. The page advances only on a good reply; an empty page ends the list
+// unless the screen says otherwise;
 // a failure is kept as such (never shown as "no data" over rows already listed) and retried
 // by loading again.
 import type { RequestHandle } from '../core/http';
 
 export interface PageResult<T> {
   rows: T[];
-  /** No page follows (the screen's own end test); an empty page ends the list anyway. */
+  /** No page follows (the screen's own end test); an empty page ends the list anyway, unless `emptyEnds` is false. */
   end?: boolean;
+  /** false: an empty page is not the end by itself (a server that may skip a page while more follow). */
+  emptyEnds?: boolean;
 }
 
 export interface PageRequest<T> {
@@ -19,6 +22,18 @@ export interface PageRequest<T> {
   /** The request to abort when the load is superseded. */
   attach(handle: RequestHandle): void;
   /** Settles when this load is done, failed or superseded (a pull-down indicator waits on it). */
+  readonly settled: Promise<void>;
+}
+
+/** The loaded pages read again, the rows kept on screen until every page is back. */
+export interface PageReload<T> {
+  /** The pages to ask for, in order: the first page up to the last one loaded. */
+  readonly pages: readonly number[];
+  /** Swaps in the fresh rows of the pages read up to `page`; `finished` when the list ends there. */
+  done(rows: T[], page: number, finished: boolean): void;
+  /** Something failed: the rows as they were stay. */
+  fail(): void;
+  attach(handle: RequestHandle): void;
   readonly settled: Promise<void>;
 }
 
@@ -108,12 +123,49 @@ export class PagedList<T> {
         const rows = Array.isArray(result.rows) ? result.rows : [];
         this.rows = this.rows.concat(rows);
         this.page = page;
-        this.finished = rows.length === 0 || !!result.end;
+        this.finished = (rows.length === 0 && result.emptyEnds !== false) || !!result.end;
       },
       fail: (message) => {
         if (!current()) return;
         settle();
         this.error = message;
+      },
+      attach: (handle) => {
+        if (current() && this.loading) this.handle = handle;
+      },
+    };
+  }
+
+  /**
+   * Starts reading the loaded pages again in place (coming back to a list: the place on screen
+   * and the rows stay until the fresh rows replace them at once). Null while a load is out or
+   * before any page arrived; a reset drops it.
+   */
+  beginReload(): PageReload<T> | null {
+    if (this.loading || this.page === 0) return null;
+    const tag = ++this.tag;
+    this.loading = true;
+    const current = () => tag === this.tag;
+    const settled = new Promise<void>((resolve) => (this.release = resolve));
+    const settle = () => {
+      this.settleLoad();
+      this.loading = false;
+      this.handle = undefined;
+    };
+    const pages = Array.from({ length: this.page - this.firstPage + 1 }, (_, i) => this.firstPage + i);
+    return {
+      pages,
+      settled,
+      done: (rows, page, finished) => {
+        if (!current()) return;
+        settle();
+        this.rows = rows;
+        this.page = page;
+        this.finished = finished;
+        this.error = '';
+      },
+      fail: () => {
+        if (current()) settle();
       },
       attach: (handle) => {
         if (current() && this.loading) this.handle = handle;

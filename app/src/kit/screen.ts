@@ -49,8 +49,8 @@ export interface CallOptions {
 }
 
 export interface PageOptions<T> extends Pick<CallOptions, 'loading' | 'ownExpiry'> {
-  /** The page's rows and whether the list ends here (an empty page always ends it). */
-  read(data: unknown): PageResult<T>;
+  /** The rows of page `page` and whether the list ends there (an empty page ends it unless `emptyEnds` is false). */
+  read(data: unknown, page: number): PageResult<T>;
   /** Toast of a refusal, besides the list's own failed state. */
   refusedToast?: boolean;
 }
@@ -277,7 +277,7 @@ export abstract class Screen {
       url,
       record(req.page),
       {
-        ok: (data) => req.done(opts.read(data)),
+        ok: (data) => req.done(opts.read(data, req.page)),
         refused: (_code, message) => {
           req.fail(message || LIST_FAILED);
           if (opts.refusedToast && message) this.toast(message);
@@ -288,6 +288,45 @@ export abstract class Screen {
     );
     if (handle) req.attach(handle);
     else req.fail(LIST_FAILED);
+    return req.settled;
+  }
+
+  /**
+   * Reads the pages of a list already loaded again, one after the other, and swaps the rows in
+   * when all are back: the rows and the place on screen stay meanwhile, and a failure keeps
+   * them. Without a loaded page (or with a load out) it loads the first page as usual.
+   */
+  protected reloadInPlace<T>(list: PagedList<T>, url: string, record: (page: number) => Rec, opts: PageOptions<T>): Promise<void> {
+    const req = list.beginReload();
+    if (!req) {
+      if (list.loading) return Promise.resolve();
+      list.reset();
+      return this.loadPage(list, url, record, opts);
+    }
+    const rows: T[] = [];
+    const read = (i: number): void => {
+      const page = req.pages[i];
+      const handle = this.call(
+        url,
+        record(page),
+        {
+          ok: (data) => {
+            const r = opts.read(data, page);
+            const got = Array.isArray(r.rows) ? r.rows : [];
+            rows.push(...got);
+            const ended = (got.length === 0 && r.emptyEnds !== false) || !!r.end;
+            if (ended || i === req.pages.length - 1) req.done(rows, page, ended);
+            else read(i + 1);
+          },
+          refused: () => req.fail(),
+          failed: () => req.fail(),
+        },
+        { ownExpiry: opts.ownExpiry },
+      );
+      if (handle) req.attach(handle);
+      else req.fail();
+    };
+    read(0);
     return req.settled;
   }
 

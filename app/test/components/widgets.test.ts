@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import {
   type CanvasLike,
   CAPTCHA_CHARS,
+  CAPTCHA_HEIGHT,
+  CAPTCHA_WIDTH,
   captchaMatches,
   drawCaptcha,
   GraphicVerification,
@@ -63,6 +65,62 @@ describe('captcha random rule', () => {
     for (const a of angles) expect(a >= -29 && a <= 30).toBe(true);
   });
 
+  it.each([
+    ['turned fully left', 0],
+    ['turned fully right', 0.9999],
+    ['upright', 0.5],
+  ])('draws every character whole inside the canvas, %s', (_n, r) => {
+    // A glyph taken as a box of 0.8 × its size wide and its size high, around where it is drawn.
+    const glyphs: { x: number; y: number; angle: number; size: number; baseline: string; align: string }[] = [];
+    const state = { x: 0, y: 0, angle: 0, font: '', baseline: 'alphabetic', align: 'start' };
+    const c = {
+      set font(v: string) {
+        state.font = v;
+      },
+      set textBaseline(v: string) {
+        state.baseline = v;
+      },
+      set textAlign(v: string) {
+        state.align = v;
+      },
+      save: () => undefined,
+      restore: () => Object.assign(state, { x: 0, y: 0, angle: 0 }),
+      translate: (x: number, y: number) => Object.assign(state, { x: state.x + x, y: state.y + y }),
+      rotate: (a: number) => void (state.angle += a),
+      fillText: (_t: string, dx: number, dy: number) =>
+        glyphs.push({
+          x: state.x + dx,
+          y: state.y + dy,
+          angle: state.angle,
+          size: parseFloat(state.font),
+          baseline: state.baseline,
+          align: state.align,
+        }),
+      fillRect: () => undefined,
+      beginPath: () => undefined,
+      arc: () => undefined,
+      fill: () => undefined,
+      moveTo: () => undefined,
+      lineTo: () => undefined,
+      stroke: () => undefined,
+    } as unknown as CanvasLike;
+    drawCaptcha(c, 'rrSC', fixed(r));
+    expect(glyphs).toHaveLength(4);
+    for (const g of glyphs) {
+      expect([g.baseline, g.align]).toEqual(['middle', 'center']);
+      const w = 0.8 * g.size;
+      const h = g.size;
+      const cos = Math.abs(Math.cos(g.angle));
+      const sin = Math.abs(Math.sin(g.angle));
+      const halfW = (w * cos + h * sin) / 2;
+      const halfH = (w * sin + h * cos) / 2;
+      expect(g.x - halfW).toBeGreaterThanOrEqual(0);
+      expect(g.x + halfW).toBeLessThanOrEqual(CAPTCHA_WIDTH);
+      expect(g.y - halfH).toBeGreaterThanOrEqual(0);
+      expect(g.y + halfH).toBeLessThanOrEqual(CAPTCHA_HEIGHT);
+    }
+  });
+
   it('stores each new code under "imgcode" asynchronously, the first 100 ms after placing', async () => {
     const clock = new FakeClock();
     const local = createLocalStore(memoryBackend());
@@ -79,12 +137,12 @@ describe('captcha random rule', () => {
 });
 
 describe('month picker', () => {
-  it('runs from 2031 down to 2021 in 2026 and confirms the current month untouched', () => {
+  it('runs years up from 2021 to 2031 in 2026, as the months run up, and confirms the current month untouched', () => {
     const cols = monthColumns(new Date(2026, 2, 15));
-    expect(cols.years[0]).toBe('2031');
-    expect(cols.years[10]).toBe('2021');
-    expect(cols.months).toHaveLength(12);
+    expect(cols.years[0]).toBe('2021');
+    expect(cols.years[10]).toBe('2031');
+    expect([cols.months[0], cols.months[11]]).toEqual(['01', '12']);
     expect(monthValue(cols, cols.yearIndex, cols.monthIndex)).toBe('2026-03');
-    expect(monthValue(cols, 0, 11)).toBe('2031-12');
+    expect(monthValue(cols, 10, 11)).toBe('2031-12');
   });
 });

@@ -14,19 +14,19 @@ describe('order code tables', () => {
     [2, '已完成', 'lightblue'],
     [3, '已取消', 'grey'],
     [4, '支付超时', 'grey'],
-    [5, '', 'orange'],
-    [7, '', 'orange'],
-    [9, '', 'orange'],
-    [8, '', 'lightblue'],
-    [12, '', 'lightblue'],
-    [6, '', 'grey'],
-    [10, '', 'grey'],
-    [11, '', 'grey'],
-    [13, '', 'grey'],
-    [99, '', 'grey'],
-    [14, '', 'none'],
-    [-1, '', 'none'],
-  ])('list badge of status %i', (code, text, tone) => {
+    [5, '待审批', 'orange'],
+    [6, '审批未通过', 'grey'],
+    [7, '改签中', 'orange'],
+    [8, '改签中', 'lightblue'],
+    [9, '待支付', 'orange'],
+    [10, '已改签', 'grey'],
+    [11, '改签未通过', 'grey'],
+    [12, '改签中', 'lightblue'],
+    [13, '退款中', 'grey'],
+    [99, '退款中', 'grey'],
+    [14, '已退款', 'none'],
+    [-1, '其他状态', 'none'],
+  ])('list badge of status %i: every state has a name', (code, text, tone) => {
     expect(statusBadge(code)).toEqual({ text, tone });
   });
 

@@ -23,6 +23,16 @@ describe('Address: the list', () => {
     expect(s.addressList[1]).toMatchObject({ ID: 2, address: '建国路2号', name: '收件人2', checkStatus: false, deleIndex: false });
   });
 
+  it.each([
+    ['a municipality, named once', {}, '北京市朝阳区建国路1号'],
+    ['a province and its city', { Province: '四川省', City: '成都市', CountyRegion: '武侯区' }, '四川省成都市武侯区建国路1号'],
+    ['a record without a county', { Province: '广东省', City: '深圳市', CountyRegion: '' }, '广东省深圳市建国路1号'],
+  ])('an entry shows the whole address with its region: %s', async (_n, over, shown) => {
+    const { s } = await list([mailAddress(1, over)]);
+    expect(s.addressList[0].wholeAddress).toBe(shown);
+    expect(s.addressList[0].address).toBe('建国路1号');
+  });
+
   it('an empty list shows "暂时没有数据哦~" without "编辑"; an address added meanwhile shows on return', async () => {
     const { app, s } = await list([]);
     expect([s.noData, s.noDataText, s.rightText]).toEqual([true, NO_DATA_TEXT, '']);

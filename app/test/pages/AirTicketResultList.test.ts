@@ -103,8 +103,8 @@ describe('AirTicketResultList: opening', () => {
     expect(open(setup(undefined, new Date(2026, 11, 24, 8, 0).getTime() - minutes * 60000), flight([Y])).codeString).toBe(text);
   });
 
-  it('builds each fare row: price with decimals, the child line only with a child price, few seats filled', () => {
-    const s = open(setup(), flight([Y, B]));
+  it('builds each fare row: price with decimals, the child line only with a child price, few seats filled, a saving only when there is one', () => {
+    const s = open(setup(), flight([Y, { ...B, PreferentialAmount: 40 }]));
     const [y, b] = s.defaultDisplayCabins;
     expect(y).toMatchObject({
       price: '￥1240.00',
@@ -113,9 +113,9 @@ describe('AirTicketResultList: opening', () => {
       surplus: '剩余9',
       product: '',
       refund: '退改费￥124起',
-      saving: '惠￥0',
+      saving: '',
     });
-    expect(b).toMatchObject({ price: '￥980.00', child: '', few: false, product: '特惠' });
+    expect(b).toMatchObject({ price: '￥980.00', child: '', few: false, product: '特惠', saving: '惠￥40' });
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
 import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
+import { ADMIN_PROFILE, TRAVELLER } from '../fixtures/users';
 
 // Wednesday 23 December 2026, local time.
 const NOW = new Date(2026, 11, 23, 9, 0);
@@ -110,6 +111,18 @@ describe('Aircraft search form', () => {
     const { app, s } = setup(query);
     expect(s.onDuty).toBe(personal);
     s.BookType = 1; // lets the change-mode channel 3 search
+    expect(search(app, s).TravelType).toBe(travelType);
+  });
+
+  it.each<[string, Record<string, string>, typeof TRAVELLER, number]>([
+    ['a private traveller\'s "机票"', { bookType: '1' }, { ...TRAVELLER, EnterpriseID: 0, EnterpriseName: '' }, 2],
+    ['a private traveller back from order writing', {}, TRAVELLER, 2],
+    ['a company\'s "机票"', { bookType: '1' }, { ...ADMIN_PROFILE, EnterpriseID: 1 }, 1],
+    ['a company\'s "公务机票"', { bookType: '2' }, ADMIN_PROFILE, 1],
+    ["a private traveller's ticket change keeps its channel", CHANGE, TRAVELLER, 1],
+  ])('the travel type suits the account: %s', (_, query, user, travelType) => {
+    const { app, s } = setup(query, (a) => a.local.set('userInfo', user));
+    expect(s.onDuty).toBe(travelType === 2);
     expect(search(app, s).TravelType).toBe(travelType);
   });
 

@@ -96,14 +96,14 @@ async function details(addresses: unknown[] = [mailAddress({ IsDefault: 1 })]) {
 }
 
 describe('DeliveryOrderDetails', () => {
-  it('shows two of three cards until expanded; all three are sent either way', async () => {
+  it('shows two of three cards until expanded, each at its whole amount with insurance as the order list shows it; all three are sent either way', async () => {
     const { app, s } = await details();
     expect(s.shown.map((c) => c.number)).toEqual(['A', 'B']);
     s.toggle();
     expect(s.shown.map((c) => [c.number, c.tag, c.label, c.arrow, c.price, c.time])).toEqual([
-      ['A', '机票', '已完成', 'oneway', '500.00', '2026-12-26 08:05'],
-      ['B', '机票', '已完成', 'return', '500.00', '2026-12-26 08:05'],
-      ['C', '机票', '已完成', 'oneway', '99.50', '2026-12-26 08:05'],
+      ['A', '机票', '已完成', 'oneway', '530.00', '2026-12-26 08:05'],
+      ['B', '机票', '已完成', 'return', '530.00', '2026-12-26 08:05'],
+      ['C', '机票', '已完成', 'oneway', '129.50', '2026-12-26 08:05'],
     ]);
     s.toggle();
     app.server.ok('BatchCreateTicketExOrder.cc', { OrderId: 'PS9' });
@@ -120,12 +120,16 @@ describe('DeliveryOrderDetails', () => {
   });
 
   it.each([
-    ['no orders, a bad e-mail and no address', { orders: false, email: 'a.b@x.cn', address: false }, NO_ORDERS],
-    ['a bad e-mail and no address: the e-mail first', { email: 'a.b@x.cn', address: false }, BAD_EMAIL],
-    ['two dots after the "@"', { email: 'ab@x.y.cn' }, BAD_EMAIL],
-    ['one character before the "@"', { email: 'a@xt.cn' }, BAD_EMAIL],
-    ['a top-level part of five letters', { email: 'ab@xt.abcde' }, BAD_EMAIL],
+    ['no orders, a bad e-mail and no address', { orders: false, email: 'a..b@x.cn', address: false }, NO_ORDERS],
+    ['a bad e-mail and no address: the e-mail first', { email: 'a..b@x.cn', address: false }, BAD_EMAIL],
+    ['a name starting with a dot', { email: '.ab@xt.cn' }, BAD_EMAIL],
+    ['a blank in the name', { email: 'chen sy@xt.cn' }, BAD_EMAIL],
+    ['no top-level part', { email: 'ab@xt' }, BAD_EMAIL],
+    ['a domain label starting with "-"', { email: 'ab@-xt.cn' }, BAD_EMAIL],
     ['a good e-mail and no address', { email: 'chen_sy-1@xingtu.cn', address: false }, NO_ADDRESS],
+    ['a dotted name and no address', { email: 'chen.sy@xingtu.cn', address: false }, NO_ADDRESS],
+    ['a "+" tag, a dotted domain and no address', { email: 'chen+trip@mail.xingtu.com.cn', address: false }, NO_ADDRESS],
+    ['one character before the "@" and no address', { email: 'a@xt.cn', address: false }, NO_ADDRESS],
     ['an address without its street', { street: '' }, NO_ADDRESS],
   ])('"提交配送申请" checks in order: %s', async (_n, c: { orders?: boolean; email?: string; address?: boolean; street?: string }, toast) => {
     const app = signedIn();

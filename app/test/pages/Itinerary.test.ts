@@ -128,6 +128,31 @@ describe('Itinerary', () => {
     expect(s.travelList).toHaveLength(2);
   });
 
+  it('coming back reads the loaded pages again in place: the trips stay until the fresh ones are in, and stay on a failure', async () => {
+    const app = signedIn();
+    app.server.on('QueryTripList.cc', (d: Record<string, unknown>) => page(d.PageIndex === 1 ? trips(10) : trips(3, 11)));
+    const s = app.open(Itinerary);
+    await app.server.settle();
+    s.loadMore();
+    await app.server.settle();
+    app.server.hold('QueryTripList.cc');
+    s.onShow();
+    expect(s.travelList).toHaveLength(13);
+    expect(app.notices.loadings).toHaveLength(2);
+    app.server.held[0].reply(page(trips(10)));
+    await app.server.settle();
+    expect(app.server.last('QueryTripList.cc')!.data.PageIndex).toBe(2);
+    expect(s.travelList).toHaveLength(13);
+    app.server.held[1].reply(page(trips(4, 11)));
+    await app.server.settle();
+    expect([s.travelList.length, s.noMore, s.PageIndex]).toEqual([14, true, 2]);
+
+    app.server.down('QueryTripList.cc');
+    s.onShow();
+    await app.server.settle();
+    expect([s.travelList.length, s.list.error]).toEqual([14, '']);
+  });
+
   it('"10401" signs out to the SMS login', async () => {
     const app = signedIn();
     app.server.refuse('QueryTripList.cc', '登陆过期', '10401');
@@ -155,21 +180,49 @@ describe('trip cards', () => {
   const card = (over: Record<string, unknown>) => tripCard(Util, readTrip(trip(over)));
 
   it.each([
-    ['flight', { TripType: 0 }, '/static/icon_order_aircraft.png', '北京', '上海', '2026年03月08日 14:25', '行程信息 : 中国国航CA1831 经济舱'],
-    ['train', { TripType: 1 }, '/static/icon_order_train.png', '', '', '', ''],
-    ['hotel', { TripType: 2 }, '/static/icon_order_.png', '', '', '', ''],
+    [
+      'flight',
+      { TripType: 0 },
+      '/static/icon_order_aircraft.png',
+      '北京',
+      '上海',
+      '出发时间：',
+      '2026年03月08日 14:25',
+      '行程信息 : 中国国航CA1831 经济舱',
+    ],
+    [
+      'train',
+      { TripType: 1, FromCityOrHotelName: '北京南', ToCity: '上海虹桥', CarrierName: 'G1 二等座' },
+      '/static/icon_order_train.png',
+      '北京南',
+      '上海虹桥',
+      '出发时间：',
+      '2026年03月08日 14:25',
+      '车次信息 : G1 二等座',
+    ],
+    [
+      'hotel',
+      { TripType: 2, FromCityOrHotelName: '上海外滩英迪格酒店', ToCity: '上海', CarrierName: '1间' },
+      '/static/icon_order_.png',
+      '上海外滩英迪格酒店',
+      '',
+      '入离时间：',
+      '2026年03月08日 14:25',
+      '间数 : 1间',
+    ],
     [
       'car',
       { TripType: 3, FromCityOrHotelName: '首都机场T3', ToCity: '北京市朝阳区建国路88号SOHO现代城' },
       '/static/icon_order_car.png',
       '北京市朝阳区建国路88号SOHO...',
       '',
+      '用车时间：',
       '2026年03月08日 | 周日 |  14:25',
       '上车地点 : 首都机场T3',
     ],
-    ['unknown type', { TripType: 7 }, '/static/icon_order_.png', '', '', '', ''],
-  ])('%s', (_n, over, imgPath, start, destination, departText, info) => {
-    expect(card(over)).toMatchObject({ imgPath, start, destination, departText, info, timeBox: '03月08日 14:25' });
+    ['unknown type', { TripType: 7, FromCityOrHotelName: '' }, '/static/icon_order_.png', '其他行程', '', '时间：', '2026年03月08日 14:25', ''],
+  ])('%s', (_n, over, imgPath, start, destination, timeLabel, departText, info) => {
+    expect(card(over)).toMatchObject({ imgPath, start, destination, timeLabel, departText, info, timeBox: '03月08日 14:25' });
   });
 
   it('a five-character city is cut to four with "..."; an unreadable time stands as received', () => {

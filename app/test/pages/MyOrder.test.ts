@@ -39,7 +39,7 @@ describe('MyOrder', () => {
     const [first, second] = s.orderList;
     expect(first).toMatchObject({
       OrderStatus: 13,
-      badge: { text: '', tone: 'grey' },
+      badge: { text: '退款中', tone: 'grey' },
       tag: { text: '因私', tone: 'orange' },
       departTime: '2026-03-08 14:25',
       amount: 530,
@@ -59,19 +59,47 @@ describe('MyOrder', () => {
     expect(s.pullingUp).toBe(false);
   });
 
-  it('pages on while PageCount is ahead, and an empty later page ends the list', async () => {
-    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 5) : reply([], 5)));
+  it('pages on while PageCount is ahead; an empty later page adds nothing and does not end the list', async () => {
+    const { app, s } = await opened((d) =>
+      d.PageIndex === 1 ? reply(summaries(10), 3) : d.PageIndex === 2 ? reply([], 3) : reply(summaries(2, 11), 3),
+    );
     s.onLoadMore();
     app.clock.advance(PULL_DELAY_MS - 1);
     expect(app.server.sent('OrderList.cc')).toHaveLength(1);
     app.clock.advance(1);
     await app.server.settle();
     expect(app.server.last('OrderList.cc')!.data.PageIndex).toBe(2);
-    expect([s.orderList.length, s.noMore, s.nodata]).toEqual([10, true, false]);
+    expect([s.orderList.length, s.noMore, s.nodata]).toEqual([10, false, false]);
     s.onLoadMore();
     app.clock.advance(PULL_DELAY_MS);
     await app.server.settle();
-    expect(app.server.sent('OrderList.cc')).toHaveLength(2);
+    expect(app.server.last('OrderList.cc')!.data.PageIndex).toBe(3);
+    expect([s.orderList.length, s.noMore]).toEqual([12, true]);
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(3);
+  });
+
+  it('an empty page past the page count ends the list', async () => {
+    const { app, s } = await opened((d) => (d.PageIndex === 1 ? reply(summaries(10), 2) : reply([], 2)));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(s.noMore).toBe(true);
+  });
+
+  it("the list widget's own check while the first page is out asks for no second page", async () => {
+    const app = signedIn();
+    app.server.hold('OrderList.cc');
+    const s = app.open(MyOrder);
+    s.onLoadMore();
+    app.server.held[0].reply(reply(summaries(10), 5));
+    await app.server.settle();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(app.server.sent('OrderList.cc')).toHaveLength(1);
+    expect(s.pullingUp).toBe(false);
   });
 
   it.each([
@@ -185,6 +213,30 @@ describe('MyOrder', () => {
     expect(app.server.last('OrderList.cc')!.data).toMatchObject({ PageIndex: 1, OrderStatus: 11 });
     expect(s.orderList.map((r) => r.badge.text)).toEqual(['待出票']);
     expect(s.month).toBe('2026-03');
+  });
+
+  it('coming back reads the loaded pages again in place, keeping the rows until all are in', async () => {
+    const { app, s } = await opened((d) => reply(d.PageIndex === 1 ? summaries(10) : summaries(3, 11), 2));
+    s.onLoadMore();
+    app.clock.advance(PULL_DELAY_MS);
+    await app.server.settle();
+    expect(s.orderList).toHaveLength(13);
+    app.server.hold('OrderList.cc');
+    s.onShow();
+    s.onShow();
+    expect(s.orderList).toHaveLength(13);
+    app.server.held[0].reply(reply(summaries(10), 2));
+    await app.server.settle();
+    expect(s.orderList).toHaveLength(13);
+    expect(
+      app.server
+        .sent('OrderList.cc')
+        .slice(-2)
+        .map((r) => r.data.PageIndex),
+    ).toEqual([1, 2]);
+    app.server.held[1].reply(reply([summary({ OrderId: 'NEW', OrderStatus: 1 })], 2));
+    await app.server.settle();
+    expect([s.orderList.length, s.orderList[10].OrderId, s.noMore]).toEqual([11, 'NEW', true]);
   });
 
   it('"10401" signs out to the SMS login', async () => {

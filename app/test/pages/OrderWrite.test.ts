@@ -7,6 +7,7 @@ import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { child, fillOrder, flightInfo, infant, openOrderWrite, pick, priceData, returnInfo, traveller } from '../fixtures/booking';
 import { anyKeys } from '../fixtures/store';
+import { ADMIN, signedIn } from '../fixtures/users';
 
 const LOAD_FAILED = '加载失败,请重新查询航班';
 const route = (app: FakeApp) => parseUrl(app.nav.last?.url ?? '');
@@ -83,8 +84,16 @@ describe('OrderWrite: opening and the first price check', () => {
     expect(other.s.adultPrice).toBe(0);
   });
 
+  it('a first price check refused on a return trip with both legs priced shows those prices', async () => {
+    const priceReply = { body: { Code: '1', Message: '运价待确认', Data: priceData(2230, { DistributionFee: 10 }) } };
+    const { app, s } = await openOrderWrite({ priceReply, back: returnInfo(), cart: [traveller('陈思远')] });
+    expect(app.notices.modals).toEqual([]);
+    expect([s.adultPrice, s.adiltTax, s.DistributionFee, s.InsKey, s.isShow3]).toEqual([2230, 70, 10, '1', false]);
+  });
+
   it.each([
     ['refused, one-way', { body: { Code: '1', Message: '运价已失效' } }, null],
+    ['refused, one-way, even with prices', { body: { Code: '1', Message: '运价已失效', Data: priceData(1240) } }, null],
     ['refused, return trip: no usable prices either', { body: { Code: '1', Message: '运价已失效', Data: { NewPrice: 0 } } }, returnInfo()],
     ['answered without a fare', { body: { Code: '0', Data: { Insurances: [] } } }, null],
   ])('a first price check %s empties the travellers and offers a new search', async (_, priceReply, back) => {
@@ -223,7 +232,7 @@ describe('OrderWrite: travellers', () => {
     expect(s.travellerRows.length).toBe(3);
   });
 
-  it('a row shows its labels, document and department', async () => {
+  it('a row shows its labels, document and department; a traveller without one ("未选择") shows none', async () => {
     const { app, s } = await openOrderWrite();
     pick(app, s, [
       traveller('陈思远', { ServantBank: '中国银行', CardID: '110105198405122113' }),
@@ -232,7 +241,7 @@ describe('OrderWrite: travellers', () => {
     ]);
     expect(s.travellerRows.map(({ name, bank, kind, document, department }) => [name, bank, kind, document, department])).toEqual([
       ['陈思远', '中国银行', '', '身份证：110105198405122113', '费用部门：市场部'],
-      ['陈小满', '', '儿童', '护照：E12345678', '费用部门：未选择'],
+      ['陈小满', '', '儿童', '护照：E12345678', ''],
       ['阿依', '', '', '', ''],
     ]);
   });
@@ -315,6 +324,12 @@ describe('OrderWrite: insurance, total and breakdown', () => {
       ['服务费', '￥20', 'x2人'],
       ['快递费', '￥0', 'x1'],
     ]);
+  });
+
+  it('the breakdown lists children only when there are some', async () => {
+    const { app, s } = await openOrderWrite();
+    pick(app, s, [traveller('陈思远')]);
+    expect(s.feeLines.map((l) => l.label)).toEqual(['成人', '票价', '民航基金/燃油', '保险', '服务费', '快递费']);
   });
 
   it('the total is rounded to cents', async () => {
@@ -500,8 +515,17 @@ describe('OrderWrite: "下一步"', () => {
     expect(app.server.last('BookOrder.cc')!.data.PriceChecked).toBe(1);
   });
 
+  it('a re-check refused on a return trip with both legs priced books as checked', async () => {
+    const { app, s } = await openOrderWrite({ back: returnInfo() });
+    fillOrder(app, s);
+    await next(app, s, { Code: '1', Message: '运价待确认', Data: priceData(2230) });
+    expect(app.server.last('BookOrder.cc')!.data.PriceChecked).toBe(1);
+  });
+
   it.each([
     ['refused, one-way', null, { Code: '1', Message: '系统繁忙' }],
+    ['refused, one-way, even with prices', null, { Code: '1', Message: '系统繁忙', Data: priceData(1240) }],
+    ['refused, return trip, with a fare of 0', returnInfo(), { Code: '1', Message: '系统繁忙', Data: { NewPrice: 0 } }],
     ['refused, return trip: nothing was confirmed', returnInfo(), { Code: '1', Message: '系统繁忙' }],
     ['answered without a fare', null, { Code: '0', Data: {} }],
   ])('a re-check %s offers a new search and books nothing', async (_, back, reply) => {
@@ -644,5 +668,58 @@ describe('OrderWrite after a reload', () => {
     const other = app.open(OrderWrite);
     await app.server.settle();
     expect([other.setName, other.LinkName]).toEqual([[], '']);
+  });
+});
+
+describe('OrderWrite: travellers the company account does not pay for', () => {
+  const added = () => traveller('钱多多', { UserType: 1 });
+  const employee = () => traveller('陈思远', { UserType: 0 });
+
+  async function business(travelType: 1 | 2, env: Record<string, string> = {}) {
+    const app = signedIn(ADMIN, { env });
+    anyKeys(app.local).set('queryFlightReq', { Takeoff: 'PEK', Arrive: 'SHA', TravelType: travelType, FlightIdx: 1, FlightType: 0 });
+    const opened = await openOrderWrite({ app });
+    fillOrder(app, opened.s, [employee(), added()]);
+    return opened;
+  }
+
+  it('names them on a business trip and stops "下一步" before booking in a build without web payment', async () => {
+    const { app, s } = await business(1);
+    expect(s.offCreditText).toBe('以下乘机人 【 钱多多 】 暂不支持使用企业账户支付，可移除后预订或改为个人出行');
+    await next(app, s);
+    expect(app.notices.lastModal).toMatchObject({ content: s.offCreditText, confirmText: '移除', cancelText: '改为个人出行' });
+    expect(app.server.sent('CheckPrice.cc')).toHaveLength(1);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(0);
+  });
+
+  it('"移除" leaves the employees, and the booking then goes through', async () => {
+    const { app, s } = await business(1);
+    await next(app, s);
+    app.notices.lastModal!.tap(true);
+    expect(s.setName.map((t) => t.Name)).toEqual(['陈思远']);
+    expect((app.local.get('nb-cart') as Traveller[]).map((t) => t.Name)).toEqual(['陈思远']);
+    expect(s.offCreditText).toBe('');
+    await next(app, s);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
+  });
+
+  it('"改为个人出行" searches the same route again as a private trip', async () => {
+    const { app, s } = await business(1);
+    s.toPrivateTrip();
+    expect(app.local.get('queryFlightReq')).toMatchObject({ Takeoff: 'PEK', Arrive: 'SHA', TravelType: 2, FlightIdx: 0 });
+    expect(app.local.get('fligthInfo')).toBe('');
+    expect(app.local.get('nb-cart')).toEqual([]);
+    expect(route(app)).toEqual({ route: ROUTES.AirTicketList.slice(1), query: { type: '' } });
+  });
+
+  it.each([
+    ['a private trip', 2, {}],
+    ['a build that pays on the web', 1, { VITE_USE_HOST: 'testHost' }],
+  ] as const)('books on %s', async (_, travelType, env) => {
+    const { app, s } = await business(travelType, env);
+    if (travelType === 2) expect(s.offCreditText).toBe('');
+    await next(app, s);
+    expect(app.notices.modals).toEqual([]);
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
   });
 });

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 
 import { orderTravellersKey } from '../../src/core/keys';
 import { ROUTES, routeTo } from '../../src/kit';
-import PayOrder, { CHECKING, CHOOSE_PAY_TYPE, NOT_PAYABLE, PAY_UNANSWERED, PLATFORM_PAY } from '../../src/pages/HomePage/PayOrder/PayOrder';
+import PayOrder, {
+  CHECKING,
+  CHOOSE_PAY_TYPE,
+  NOT_PAYABLE,
+  PAY_REFUSED,
+  PAY_UNANSWERED,
+  PLATFORM_PAY,
+} from '../../src/pages/HomePage/PayOrder/PayOrder';
 import { createFakeApp, type FakeAppOptions } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { admin, detail, flight, passenger } from '../fixtures/orders';
@@ -108,6 +115,13 @@ describe('PayOrder', () => {
     ]);
   });
 
+  it('a ticket change names its old and its new flight', async () => {
+    const { s } = await opened(
+      detail({ OrderStatus: 9, Flights: [flight({ FlightBusinessType: 0 }), flight({ FlightBusinessType: 1, TakeOffDate: '2026-03-12 07:05' })] }),
+    );
+    expect(s.flights.map((f) => f.leg)).toEqual(['原航班', '新航班']);
+  });
+
   it('tapping the ticked option unticks it; confirming then asks to choose', async () => {
     const { app, s } = await opened();
     s.checkPayType(0);
@@ -119,13 +133,15 @@ describe('PayOrder', () => {
     expect(s.payArr.map((o) => o.checkStatus)).toEqual([true, false]);
   });
 
-  it('on the Velgora profile a tap on web pay shows the notice and leaves the ticks; ticked first, it still opens the pay page', async () => {
+  it('on the Velgora profile web pay is marked unavailable before the tap, which shows the notice and leaves the ticks; ticked first, it still opens the pay page', async () => {
     const { app, s } = await opened(detail({ BookMode: 1 }), [11, 12], {});
+    expect([s.isUnavailable(0), s.isUnavailable(1)]).toEqual([false, true]);
     s.checkPayType(1);
     expect(app.notices.lastToast).toMatchObject({ title: '暂未开通，如有疑问请致电“' + HOTLINE + '”', duration: 4000 });
     expect(s.payArr.map((o) => o.checkStatus)).toEqual([true, false]);
 
     const web = await opened(detail({ BookMode: 0 }), [12], {});
+    expect(web.s.isUnavailable(0)).toBe(false);
     web.s.submit();
     const url = parseUrl(web.app.nav.last!.url!);
     expect(url).toEqual({ route: ROUTES.PayOrderUrl.slice(1), query: { url: 'http://localhost:9293/Pay/Pay', payNumber: ID } });
@@ -182,13 +198,25 @@ describe('PayOrder', () => {
     expect(app.server.sent('Pay.cc')).toHaveLength(2);
   });
 
+  it('a refused payment without a message still says so', async () => {
+    const { app, s } = await opened();
+    app.server.refuse('Pay.cc', '');
+    s.submit();
+    await app.server.settle();
+    expect(app.notices.lastToast).toMatchObject({ title: PAY_REFUSED, duration: 3000 });
+  });
+
   it('a payment without an answer reads the order again before anything can be sent again', async () => {
     const { app, s } = await opened();
     app.server.down('Pay.cc');
     app.server.hold('NewOrderDetail.cc');
+    const loadings = app.notices.loadings.length;
     s.submit();
     await app.server.settle();
     expect([s.isShow3, s.stale, app.notices.lastToast?.title]).toEqual([false, true, PAY_UNANSWERED]);
+    // The notice stays up long enough to read: the order is read again without a loading notice over it.
+    expect(app.notices.lastToast!.duration).toBeGreaterThanOrEqual(3000);
+    expect(app.notices.loadings.length).toBe(loadings + 1);
     s.submit();
     expect(app.notices.lastToast?.title).toBe(CHECKING);
     expect(app.server.sent('Pay.cc')).toHaveLength(1);
@@ -245,13 +273,12 @@ describe('PayOrder', () => {
     expect([s.notPayable, s.statusText, app.server.sent('GetPayTypeNew.cc').length]).toEqual([true, '支付超时', 0]);
   });
 
-  it('the fee sheet: opens, except for status 9', async () => {
+  it('the fee sheet: opens, except for status 9, and lists children only when there are some', async () => {
     const { s } = await opened(detail({ DistributionFee: 10 }));
     s.showFees();
     expect(s.feeSheet).toBe(true);
     expect(s.feeList.map((r) => [r.label, r.amount, r.count]).filter((r) => r[2])).toEqual([
       ['成人', '￥1180', 'x1人'],
-      ['儿童', '￥0', 'x0人'],
       ['保险', '￥30', 'x1人'],
       ['服务费', '￥20', 'x1人'],
       ['快递费', '￥10', 'x1人'],

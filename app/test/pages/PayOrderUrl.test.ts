@@ -64,6 +64,12 @@ describe('PayOrderUrl', () => {
     refused.s.finishPay();
     expect(refused.app.nav.last).toEqual({ kind: 'reLaunch', url: ROUTES.MyOrder });
   });
+
+  it('"完成支付" after a delivery fee starts again at the delivery orders, which load afresh', () => {
+    const { app, s } = open({ url: DELIVERY, orderNumber: 'PS202603070001' });
+    s.onNavigationBarButtonTap();
+    expect(app.nav.last).toEqual({ kind: 'reLaunch', url: ROUTES.ReimbursementInvoice });
+  });
 });
 
 describe('PayResult', () => {

@@ -340,12 +340,8 @@ describe('TicketChanges submitting', () => {
   });
 
   it.each([
-    [
-      "the server's own Message with the hotline",
-      '航班信息已失效，请重新查询航班',
-      '航班信息已失效，请重新查询航班，详情请咨询客服热线：400-820-6688',
-    ],
-    ['the fixed text when it has none', '', '不满足退改条件，详情请咨询客服热线：400-820-6688'],
+    ["the fixed text, not the server's Message", '航班信息已失效，请重新查询航班', '不满足退改条件，详情请咨询客服热线：400-820-6688'],
+    ['the fixed text without a Message', '', '不满足退改条件，详情请咨询客服热线：400-820-6688'],
   ])('a refusal shows %s; the user may send again', async (_n, message, text) => {
     const app = signedIn();
     const { s } = await openNew(orderDetail(), app);

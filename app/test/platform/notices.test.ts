@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: string[] = [];
 vi.mock('vant', () => ({
-  showToast: (o: { message: string }) => void shown.push('text:' + o.message),
+  showToast: (o: { message: string; wordBreak?: string }) => void shown.push('text:' + o.message + (o.wordBreak ? ' / ' + o.wordBreak : '')),
   showLoadingToast: (o: { message: string }) => void shown.push('loading:' + o.message),
   showSuccessToast: () => undefined,
   showFailToast: () => undefined,
@@ -22,7 +22,13 @@ describe('web notices', () => {
     n.showLoading({ title: 'loading' });
     n.showToast({ title: '手机号格式不正确', icon: 'none' });
     n.hideLoading();
-    expect(shown).toEqual(['loading:loading', 'text:手机号格式不正确']);
+    expect(shown).toEqual(['loading:loading', 'text:手机号格式不正确 / break-word']);
+  });
+
+  it('a hotline in a toast keeps together: its hyphens do not break', () => {
+    const n = createWebNotices({ open: false, options: null });
+    n.showToast({ title: '暂未开通，如有疑问请致电“400-820-6688”', icon: 'none' });
+    expect(shown).toEqual(['text:暂未开通，如有疑问请致电“400\u2011820\u20116688” / break-word']);
   });
 
   it('hiding the loading toast closes it while it is the one shown', () => {

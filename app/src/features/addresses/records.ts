@@ -16,8 +16,10 @@ export interface MailAddress extends Rec {
 
 /** An entry as the list shows it, and as it is handed to the editor. */
 export interface AddressEntry extends MailAddress {
-  /** A copy of `Address`. */
+  /** A copy of `Address` (the street, which the editor takes). */
   address: string;
+  /** The whole address the list shows: region, then street ("北京市朝阳区建国路88号"). */
+  wholeAddress: string;
   /** `Name` shortened for the mode. */
   name: string;
   checkStatus: boolean;
@@ -54,8 +56,14 @@ export function shortName(a: MailAddress, mode: ListMode): string {
   return [...a.Name].slice(0, nameWidth(mode, isDefaultAddress(a))).join('');
 }
 
+/** Province, city, county and street; a city that repeats its province (北京市北京市) is named once. */
+export function wholeAddress(a: Pick<MailAddress, 'Province' | 'City' | 'CountyRegion' | 'Address'>): string {
+  const parts = [a.Province, a.City, a.CountyRegion, a.Address].map((p) => p.trim()).filter((p) => p !== '');
+  return parts.filter((p, i) => p !== parts[i - 1]).join('');
+}
+
 export function listEntry(a: MailAddress, mode: ListMode): AddressEntry {
-  return { ...a, address: a.Address, name: shortName(a, mode), checkStatus: false, deleIndex: false };
+  return { ...a, address: a.Address, wholeAddress: wholeAddress(a), name: shortName(a, mode), checkStatus: false, deleIndex: false };
 }
 
 export interface RegionParts {

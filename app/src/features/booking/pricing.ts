@@ -125,9 +125,13 @@ export function feeLines(p: OrderPrices): FeeRow[] {
     line('成人', sumMoney(p.adultPrice, p.adiltTax), 'x' + p.adultNum + '人'),
     line('票价', p.adultPrice, '', true),
     line('民航基金/燃油', p.adiltTax, '', true),
-    line('儿童', sumMoney(p.etPrice, p.etTax), 'x' + p.etNum + '人'),
-    line('票价', p.etPrice, '', true),
-    line('民航基金/燃油', p.etTax, '', true),
+    ...(p.etNum > 0
+      ? [
+          line('儿童', sumMoney(p.etPrice, p.etTax), 'x' + p.etNum + '人'),
+          line('票价', p.etPrice, '', true),
+          line('民航基金/燃油', p.etTax, '', true),
+        ]
+      : []),
     line('保险', p.insPrice, 'x' + priced + '人'),
     line('服务费', p.ServiceFee, 'x' + priced + '人'),
     line('快递费', p.courierPrice, 'x1'),

@@ -2,6 +2,7 @@
 // writing lists, and what the booking sends of each.
 import { idTypeText } from '../../core/orders';
 import { isRecord, loose, num, textOf, type Traveller } from '../../core/records';
+import { NO_DEPARTMENT } from '../travellers/records';
 
 /** 0 adult, 1 child, 2 infant; the server fixes the kind. */
 export const PsgType = { adult: 0, child: 1, infant: 2 } as const;
@@ -58,7 +59,7 @@ export interface TravellerRow {
   kind: string;
   /** "身份证：110…"; "" for a document type without a name. */
   document: string;
-  /** "费用部门：市场部"; "" without a department. */
+  /** "费用部门：市场部"; "" without a department (the list's "未选择" included). */
   department: string;
 }
 
@@ -74,7 +75,7 @@ export function travellerRow(t: Traveller, index: number): TravellerRow {
     bank: textOf(t.ServantBank),
     kind: k === PsgType.child ? '儿童' : k === PsgType.infant ? '婴儿' : '',
     document: type ? type + '：' + cardId : '',
-    department: dept ? '费用部门：' + dept : '',
+    department: dept && dept !== NO_DEPARTMENT ? '费用部门：' + dept : '',
   };
 }
 

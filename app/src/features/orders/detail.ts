@@ -58,9 +58,14 @@ export function feeRows(o: OrderDetail, counts: PassengerCounts, opts: FeeSheetO
     row('成人', sumMoney(o.AdultTicketPrice, adultTax), 'x' + counts.adults + '人'),
     row('票价', o.AdultTicketPrice, '', true),
     row('民航基金/燃油', adultTax, '', true),
-    row('儿童', sumMoney(o.ChildTicketPrice, childTax), 'x' + counts.children + '人'),
-    row('票价', o.ChildTicketPrice, '', true),
-    row('民航基金/燃油', childTax, '', true),
+    // Without children their three rows would only read "￥0 x0人".
+    ...(counts.children > 0
+      ? [
+          row('儿童', sumMoney(o.ChildTicketPrice, childTax), 'x' + counts.children + '人'),
+          row('票价', o.ChildTicketPrice, '', true),
+          row('民航基金/燃油', childTax, '', true),
+        ]
+      : []),
     row('保险', opts.insurance, 'x' + opts.insuredCount + '人'),
     row('服务费', o.ServiceFee, 'x' + people + '人'),
     row('快递费', o.DistributionFee, opts.deliveryCount),
@@ -85,6 +90,15 @@ export function takeOffText(util: typeof Util, takeOffDate: string): string {
 
 /** "第一程" for the first flight, "第二程" for every later one. */
 export const legName = (index: number): string => (index === 0 ? '第一程' : '第二程');
+
+/**
+ * The leg names of an order's flights: a ticket change carries the old flight (`FlightBusinessType`
+ * 0) beside the new one (1), named as such; a booking's legs are first and second.
+ */
+export function legNames(flights: readonly Pick<OrderFlight, 'FlightBusinessType'>[]): string[] {
+  const change = flights.some((f) => f.FlightBusinessType === 1);
+  return flights.map((f, i) => (change ? (f.FlightBusinessType === 1 ? '新航班' : '原航班') : legName(i)));
+}
 
 /** "14:25 | Y舱 /8.5折" style line of the detail cards: time as received, cabin and discount. */
 export function cabinLine(f: OrderFlight): string {

@@ -1,7 +1,6 @@
 // The order list's own presentation of an order: the booking-mode tag, the short status badge,
 // the filter tabs and the row buttons. The delivery screens list the same records.
-import { sumMoney } from '../../core/money';
-import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
+import { codeText, OrderButton, type OrderSummary, summaryTotal } from '../../core/orders';
 import { type QueryValue, type Route, ROUTES } from '../../kit';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
@@ -20,7 +19,28 @@ export function bookModeTag(bookMode: number): Tag {
   return { text: '因私', tone: 'none' };
 }
 
-const BADGE_TEXT: Readonly<Record<number, string>> = { 0: '待支付', 1: '待出票', 2: '已完成', 3: '已取消', 4: '支付超时' };
+/** Every state the server may report has a short name; an unknown code says so. */
+const BADGE_TEXT: Readonly<Record<number, string>> = {
+  0: '待支付',
+  1: '待出票',
+  2: '已完成',
+  3: '已取消',
+  4: '支付超时',
+  5: '待审批',
+  6: '审批未通过',
+  7: '改签中',
+  8: '改签中',
+  9: '待支付',
+  10: '已改签',
+  11: '改签未通过',
+  12: '改签中',
+  13: '退款中',
+  14: '已退款',
+  15: '退票未通过',
+  16: '退款中',
+  17: '退票中',
+};
+const UNKNOWN_BADGE = '其他状态';
 
 const BADGE_TONE: Readonly<Record<number, Tone>> = {
   0: 'orange',
@@ -42,10 +62,10 @@ const BADGE_TONE: Readonly<Record<number, Tone>> = {
 /** The server's 99 is listed as 13. */
 export const listStatus = (status: number): number => (status === 99 ? 13 : status);
 
-/** The list's short status badge; codes without a text show an empty badge in their colour. */
+/** The list's short status badge, in the colour of its code. */
 export function statusBadge(status: number): Tag {
   const code = listStatus(status);
-  return { text: codeText(BADGE_TEXT, code), tone: BADGE_TONE[code] ?? 'none' };
+  return { text: codeText(BADGE_TEXT, code) || UNKNOWN_BADGE, tone: BADGE_TONE[code] ?? 'none' };
 }
 
 export interface FilterTab {
@@ -100,7 +120,7 @@ export function orderRow(o: OrderSummary): OrderRow {
     TakeoffCityName: o.TakeoffCityName,
     ArriveCityName: o.ArriveCityName,
     departTime: o.TakeOffDate.slice(0, 16),
-    amount: sumMoney(o.SettlePrice, o.InsFee),
+    amount: summaryTotal(o),
     FlightType: o.FlightType,
     CreateDate: o.CreateDate,
     buttons: o.ShowBtnType.slice(0, 3)

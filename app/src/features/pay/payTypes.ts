@@ -1,6 +1,6 @@
 // The pay options of the pay order screen and the rule that picks them from the server's
 // `PayTypes` and the order's booking mode.
-import { looseEq } from '../../core/records';
+import { looseEq, type Rec, textOrNumber } from '../../core/records';
 
 export type PayKey = 'creditPayment' | 'threePartyPayment' | 'applePayment';
 
@@ -47,4 +47,17 @@ export function noPayTypeNotice(hotline: string | undefined): string {
 /** The toast naming the travellers the company account does not pay for. */
 export function creditRefusal(names: readonly string[]): string {
   return '以下乘机人 【 ' + names.join(',') + ' 】 暂不支持使用企业账户支付，请选择其他支付方式';
+}
+
+/**
+ * Names of the travellers the company account does not pay for: the sandbox pays only for
+ * travellers of `UserType` 0 (the company's own employees), never for those added while booking.
+ */
+export function offCreditNames(travellers: readonly Rec[]): string[] {
+  return travellers.filter((t) => !looseEq(t.UserType, 0)).map((t) => textOrNumber(t.Name));
+}
+
+/** Order writing's notice, before booking, for the same travellers. */
+export function offCreditNotice(names: readonly string[]): string {
+  return '以下乘机人 【 ' + names.join(',') + ' 】 暂不支持使用企业账户支付，可移除后预订或改为个人出行';
 }

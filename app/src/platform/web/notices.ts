@@ -10,6 +10,9 @@ export interface SheetState {
   options: ActionSheetOptions | null;
 }
 
+/** A number such as the hotline "400-820-6688" keeps together: its hyphens become non-breaking ones. */
+export const unbrokenNumbers = (text: string): string => text.replace(/(\d)-(?=\d)/g, '$1\u2011');
+
 export function createWebNotices(sheet: SheetState): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
   // and hiding the loading toast must then leave that toast alone.
@@ -18,10 +21,12 @@ export function createWebNotices(sheet: SheetState): Notices {
     showToast(o: ToastOptions) {
       loadingUp = o.icon === 'loading';
       const opts = {
-        message: o.title,
+        message: unbrokenNumbers(o.title),
         duration: o.duration ?? 1500,
         position: o.position === 'top' || o.position === 'bottom' ? o.position : 'middle',
         forbidClick: o.mask ?? false,
+        // Lines break between words, not inside one.
+        wordBreak: 'break-word',
       } as const;
       if (o.icon === 'success') showSuccessToast(opts);
       else if (o.icon === 'error') showFailToast(opts);

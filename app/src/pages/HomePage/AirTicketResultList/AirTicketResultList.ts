@@ -33,7 +33,8 @@ function cabinRow(c: CabinRecord): CabinRow {
     child: num(c.ChildTicketPrice) ? '儿童票￥' + money(c.ChildTicketPrice) : '',
     product: text(c.ProductName),
     describe: text(c.CabinDescribe),
-    saving: '惠￥' + text(c.PreferentialAmount),
+    // A saving of nothing is not shown.
+    saving: num(c.PreferentialAmount) > 0 ? '惠￥' + text(c.PreferentialAmount) : '',
     refund: '退改费￥' + text(c.MinRefundFee) + '起',
     few: surplus < 10,
     surplus: '剩余' + text(c.Surplus),

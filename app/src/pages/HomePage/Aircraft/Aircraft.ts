@@ -1,6 +1,6 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
 import { dayText, pad2, parseDay, weekdayChar } from '../../../core/dates';
-import { type FlightQuery, isRecord, type Loose, loose, looseEq, type Rec, textOf } from '../../../core/records';
+import { type FlightQuery, hasCompany, isRecord, type Loose, loose, looseEq, type Rec, storedUser, textOf } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
@@ -102,6 +102,13 @@ export default class Aircraft extends Screen {
       this.BookType = loose(this.ctx.getGlobalData('bookType')) ?? null;
     }
     if (looseEq(q.ticketType, '1')) this.BookType = 2;
+    // Outside a ticket change the travel type suits the account: a private traveller has no
+    // business trips (no company travellers to pick), a company's official tickets are business.
+    const user = storedUser(this.ctx.getGlobalData('userInfo'));
+    if (user && !this.isChange) {
+      if (!hasCompany(user)) this.TravelType = 2;
+      else if (looseEq(q.bookType, '2')) this.TravelType = 1;
+    }
     // The highlighted tab always names the travel type the search will send.
     this.onDuty = this.TravelType === 2;
 

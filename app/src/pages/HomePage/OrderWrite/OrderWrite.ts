@@ -1,5 +1,6 @@
 // Order writing: the chosen flights, the travellers, the contact and the insurance, with the
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
+import { isPayTypeLocked } from '../../../core/config';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
 import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
@@ -51,6 +52,7 @@ import {
   withoutDocument,
 } from '../../../features/booking';
 import type { FeeRow } from '../../../features/orders/detail';
+import { offCreditNames, offCreditNotice, PAY_WEB } from '../../../features/pay/payTypes';
 import { REFUSED_FALLBACK, ROUTES, Screen } from '../../../kit';
 
 /** Prices compare to the cent: the server's fare against the one shown. */
@@ -226,6 +228,21 @@ export default class OrderWrite extends Screen {
     return list.map(travellerRow);
   }
 
+  /** A business trip, as searched: the company account pays for it. */
+  get businessTrip(): boolean {
+    const search = this.ctx.getGlobalData('queryFlightReq');
+    return isRecord(search) && looseEq(search.TravelType, 1);
+  }
+
+  /** Picked travellers the company account will not pay for, on a business trip. */
+  get offCredit(): string[] {
+    return this.businessTrip ? offCreditNames(this.setName) : [];
+  }
+
+  get offCreditText(): string {
+    return this.offCredit.length ? offCreditNotice(this.offCredit) : '';
+  }
+
   get booked(): boolean {
     return this.bookedOrderId !== '';
   }
@@ -254,6 +271,26 @@ export default class OrderWrite extends Screen {
     const rest = withoutDocument(this.setName, cardId);
     this.setTravellers(rest);
     this.ctx.local.set('nb-cart', rest);
+  }
+
+  /** "移除": the travellers the company account will not pay for leave this booking. */
+  removeOffCredit(): void {
+    if (this.refusedAfterBooking()) return;
+    const rest = this.setName.filter((t) => looseEq(t.UserType, 0));
+    this.setTravellers(rest);
+    this.ctx.local.set('nb-cart', rest);
+  }
+
+  /** "改为个人出行": the same route and day searched again as a private trip, paid on the web. */
+  toPrivateTrip(): void {
+    if (this.refusedAfterBooking()) return;
+    const search = this.ctx.getGlobalData('queryFlightReq');
+    if (!isRecord(search)) return;
+    this.ctx.local.set('queryFlightReq', { ...search, TravelType: 2, FlightIdx: 0 });
+    this.ctx.local.remove('fligthInfo');
+    this.ctx.local.remove('backFligthInfo');
+    this.ctx.local.set('nb-cart', []);
+    this.openOnce(ROUTES.AirTicketList, { type: '' });
   }
 
   toggleMore(): void {
@@ -334,8 +371,17 @@ export default class OrderWrite extends Screen {
       { ...this.keys },
       {
         ok: (data) => this.priceChecked(data),
-        // A refusal carries no prices to show, on a return trip as on a one-way trip.
-        refused: () => this.openingFailed(),
+        // On a return trip a refusal may still carry the prices of both legs: they are shown as they stand.
+        refused: (_code, _message, reply) => {
+          const r = this.refusedPrices(reply.body);
+          if (!r) {
+            this.openingFailed();
+            return;
+          }
+          this.DistributionFee = r.DistributionFee;
+          this.applyPrices(r);
+          this.afterPricing();
+        },
         // No answer says nothing about the fare: the booking stays, and the check can be asked again.
         failed: () => {
           this.isShow3 = false;
@@ -369,6 +415,13 @@ export default class OrderWrite extends Screen {
       },
       { onCancel: () => this.goSearch() },
     );
+  }
+
+  /** The usable prices of a refused price check on a return trip; none on a one-way trip. */
+  private refusedPrices(body: unknown): PriceCheckResult | null {
+    if (!this.backFligthInfo || !isRecord(body)) return null;
+    const r = readPriceCheck(body.Data);
+    return r && r.NewPrice > 0 ? r : null;
   }
 
   private applyPrices(r: PriceCheckResult): void {
@@ -466,6 +519,16 @@ export default class OrderWrite extends Screen {
       this.toast(refusal, ms);
       return;
     }
+    // Booked, such an order could not be paid: the company account refuses these travellers and
+    // this build offers no web payment.
+    if (this.offCredit.length && isPayTypeLocked({ PayType: PAY_WEB }, this.ctx.configUrl)) {
+      this.confirm(this.offCreditText, () => this.removeOffCredit(), {
+        confirmText: '移除',
+        cancelText: '改为个人出行',
+        onCancel: () => this.toPrivateTrip(),
+      });
+      return;
+    }
     if (this.unanswered) {
       this.confirm(
         BOOKING_RETRY,
@@ -508,8 +571,11 @@ export default class OrderWrite extends Screen {
             { onCancel: () => this.goSearch() },
           );
         },
-        // A refused re-check confirms nothing, on a return trip too.
-        refused: () => this.recheckFailed(),
+        // A refused re-check on a return trip that still prices both legs books as checked.
+        refused: (_code, _message, reply) => {
+          if (this.refusedPrices(reply.body)) this.bookOrder(1);
+          else this.recheckFailed();
+        },
         // No answer: everything stays as it was, and "重试" (or "下一步" again) checks again.
         failed: () => {
           this.isShow3 = false;

@@ -5,9 +5,17 @@ import { isPayTypeLocked, payLockedNotice } from '../../../core/config';
 import { orderTravellersKey } from '../../../core/keys';
 import { money } from '../../../core/money';
 import { isPayable, type OrderDetail, orderStatusText, readOrderDetail } from '../../../core/orders';
-import { isRecord, looseEq, recordsOf, textOrNumber } from '../../../core/records';
-import { discountText, type FeeRow, feeRows, insurancePrice, legName, passengerCounts, takeOffText } from '../../../features/orders/detail';
-import { creditRefusal, noPayTypeNotice, offeredPayKeys, type PayKey, type PayOption, payOption } from '../../../features/pay/payTypes';
+import { isRecord, recordsOf } from '../../../core/records';
+import { discountText, type FeeRow, feeRows, insurancePrice, legNames, passengerCounts, takeOffText } from '../../../features/orders/detail';
+import {
+  creditRefusal,
+  noPayTypeNotice,
+  offCreditNames,
+  offeredPayKeys,
+  type PayKey,
+  type PayOption,
+  payOption,
+} from '../../../features/pay/payTypes';
 import { type LoadState, ROUTES, Screen } from '../../../kit';
 
 export const CHOOSE_PAY_TYPE = '请选择支付方式';
@@ -15,6 +23,7 @@ export const PLATFORM_PAY = '苹果支付';
 export const NOT_PAYABLE = '该订单当前无需支付';
 export const CHECKING = '正在确认订单状态，请稍候';
 export const PAY_UNANSWERED = '未收到支付结果，正在确认订单状态';
+export const PAY_REFUSED = '支付未成功，请稍后重试或选择其他支付方式';
 
 export interface FlightBlock {
   from: string;
@@ -81,10 +90,12 @@ export default class PayOrder extends Screen {
   }
 
   get flights(): FlightBlock[] {
-    return (this.orderDetail?.Flights ?? []).map((f, i) => ({
+    const flights = this.orderDetail?.Flights ?? [];
+    const legs = legNames(flights);
+    return flights.map((f, i) => ({
       from: f.TakeoffCityName,
       to: f.ArriveCityName,
-      leg: legName(i),
+      leg: legs[i],
       line: takeOffText(this.ctx.Util, f.TakeOffDate) + ' | ' + f.Seat + ' 舱 / ' + discountText(f.CabinDiscount) + ' 折',
     }));
   }
@@ -95,7 +106,8 @@ export default class PayOrder extends Screen {
     return feeRows(this.orderDetail, counts, { insuredCount: this.number + this.etNum, insurance: this.InsPrice, deliveryCount: 'x1人' });
   }
 
-  getOrderDetail(): void {
+  /** `loading` false: quietly, so a notice already up stays readable. */
+  getOrderDetail(loading = true): void {
     // The options shown stay until the order is read again: a read that fails (offline after a
     // payment without an answer) must not leave the screen without them.
     this.dropCall('payTypes');
@@ -130,7 +142,7 @@ export default class PayOrder extends Screen {
           if (!this.orderDetail) this.loadState = 'failed';
         },
       },
-      { loading: true, latest: 'order' },
+      { loading, latest: 'order' },
     );
   }
 
@@ -155,6 +167,15 @@ export default class PayOrder extends Screen {
       },
       { latest: 'payTypes' },
     );
+  }
+
+  /**
+   * An option this build has not opened and that is not the default choice: it is marked as
+   * unavailable before anyone taps it (a tap says why).
+   */
+  isUnavailable(index: number): boolean {
+    const option = this.payArr[index];
+    return !!option && index > 0 && isPayTypeLocked(option, this.ctx.configUrl);
   }
 
   /** A tap on a pay option row: tick it alone, or untick it. */
@@ -214,9 +235,7 @@ export default class PayOrder extends Screen {
   /** Names of the travellers stored with the booking that the company account does not pay for. */
   private travellersOffCredit(): string[] {
     const key = orderTravellersKey(this.orderDetail?.OrderId || this.orderId);
-    return recordsOf(this.ctx.getGlobalData(key))
-      .filter((t) => !looseEq(t.UserType, 0))
-      .map((t) => textOrNumber(t.Name));
+    return offCreditNames(recordsOf(this.ctx.getGlobalData(key)));
   }
 
   private payOnCredit(choice: PayOption): void {
@@ -229,14 +248,13 @@ export default class PayOrder extends Screen {
           this.left = true;
           this.openOnce(ROUTES.PayResult, { price: this.settlePrice, orderId: this.orderId });
         },
-        refused: (_code, message) => {
-          if (message) this.toast(message, 1000);
-        },
+        refused: (_code, message) => this.toast(message || PAY_REFUSED, message ? 1000 : 3000),
         failed: () => {
-          // The payment may have gone through: nothing is sent again before the order is read.
-          this.toast(PAY_UNANSWERED, 2000);
+          // The payment may have gone through: nothing is sent again before the order is read,
+          // which happens quietly so that this notice is not replaced by the loading one.
+          this.toast(PAY_UNANSWERED, 3500);
           this.stale = true;
-          this.getOrderDetail();
+          this.getOrderDetail(false);
         },
       },
       { guard: true, loading: true },

@@ -1,5 +1,6 @@
 // The web pay screen: an outside pay page for one order inside the app. Only the pay pages of
-// the build settings are framed; "完成支付" starts the app again at the order list.
+// the build settings are framed; "完成支付" starts the app again at the order list (the delivery
+// orders after a delivery fee).
 import { configuredPage } from '../../../core/webPages';
 import { payPageAddress } from '../../../features/pay/payPages';
 import { ROUTES, Screen } from '../../../kit';
@@ -36,9 +37,9 @@ export default class PayOrderUrl extends Screen {
     this.finishPay();
   }
 
-  /** The app learns nothing of the web payment: the order list shows what the server says. */
+  /** The app learns nothing of the web payment: the list of what was paid shows what the server says. */
   finishPay(): void {
-    this.relaunch(ROUTES.MyOrder);
+    this.relaunch(this.data.source === 'orderNumber' ? ROUTES.ReimbursementInvoice : ROUTES.MyOrder);
   }
 
   onPageLoad(): void {

@@ -2,7 +2,7 @@
 import { serverDate, weekdayChar } from '../../../core/dates';
 import { isRecord, type Loose, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { Util } from '../../../core/util';
-import { PagedList, ROUTES, Screen } from '../../../kit';
+import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 export const PAGE_SIZE = 10;
 export const MORE_TEXT = '点击加载更多';
@@ -27,6 +27,8 @@ export interface TripCard extends TripSummary {
   timeBox: string;
   start: string;
   destination: string;
+  /** What the time line names: "出发时间：", "入离时间：", "用车时间：" or "时间：". */
+  timeLabel: string;
   departText: string;
   info: string;
 }
@@ -61,21 +63,30 @@ export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
     timeBox: formatted(util, trip.FromDate, 1),
     start: '',
     destination: '',
-    departText: '',
+    timeLabel: '出发时间：',
+    departText: formatted(util, trip.FromDate, 0),
     info: '',
   };
-  if (trip.TripType === 0) {
+  if (trip.TripType === 0 || trip.TripType === 1) {
     card.start = util.judgeCLength(trip.FromCityOrHotelName);
     card.destination = util.judgeCLength(trip.ToCity);
-    card.departText = formatted(util, trip.FromDate, 0);
-    card.info = '行程信息 : ' + trip.CarrierName;
+    card.info = (trip.TripType === 0 ? '行程信息 : ' : '车次信息 : ') + trip.CarrierName;
+  } else if (trip.TripType === 2) {
+    card.start = trip.FromCityOrHotelName;
+    card.timeLabel = '入离时间：';
+    card.info = '间数 : ' + trip.CarrierName;
   } else if (trip.TripType === 3) {
+    card.timeLabel = '用车时间：';
     card.start = util.judgeFClength(trip.ToCity);
     const text = formatted(util, trip.FromDate, 0);
     const date = serverDate(trip.FromDate);
     const blank = text.indexOf(' ');
     card.departText = date && blank !== -1 ? text.slice(0, blank) + ' | 周' + weekdayChar(date) + ' | ' + text.slice(blank) : text;
     card.info = '上车地点 : ' + trip.FromCityOrHotelName;
+  } else {
+    // A kind this app does not know still says what it is.
+    card.start = trip.FromCityOrHotelName || '其他行程';
+    card.timeLabel = '时间：';
   }
   return card;
 }
@@ -88,9 +99,13 @@ export default class Itinerary extends Screen {
     void this.getTrip();
   }
 
-  /** Trips booked or paid elsewhere meanwhile show when the tab comes back. */
+  /**
+   * Trips booked or paid elsewhere meanwhile show when the tab comes back, read again in place:
+   * the loaded trips and the place on screen stay until the fresh ones are in.
+   */
   onShow(): void {
-    if (this.shown) this.refresh(false);
+    if (this.shown)
+      void this.reloadInPlace(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), { read: (data) => this.readPage(data) });
     this.shown = true;
   }
 
@@ -127,14 +142,20 @@ export default class Itinerary extends Screen {
   }
 
   getTrip(loading = true): Promise<void> {
-    return this.loadPage(this.list, this.ctx.configUrl.getTrip, (page) => ({ PageIndex: page, TripType: 0, QueryType: 0 }), {
+    return this.loadPage(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), {
       loading,
       refusedToast: true,
-      read: (data) => {
-        const trips = recordsOf(isRecord(data) ? data.Trips : undefined).map((t) => tripCard(this.ctx.Util, readTrip(t)));
-        return { rows: trips, end: trips.length < PAGE_SIZE };
-      },
+      read: (data) => this.readPage(data),
     });
+  }
+
+  private pageRequest(page: number): Rec {
+    return { PageIndex: page, TripType: 0, QueryType: 0 };
+  }
+
+  private readPage(data: unknown): PageResult<TripCard> {
+    const trips = recordsOf(isRecord(data) ? data.Trips : undefined).map((t) => tripCard(this.ctx.Util, readTrip(t)));
+    return { rows: trips, end: trips.length < PAGE_SIZE };
   }
 
   /** Pull-down refresh: the platform's indicator waits for the first page. */

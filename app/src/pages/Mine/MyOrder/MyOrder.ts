@@ -12,7 +12,7 @@ import {
   orderRow,
   rowsOfMonth,
 } from '../../../features/orders/list';
-import { PagedList, ROUTES, Screen } from '../../../kit';
+import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 /** Pull actions wait this long, so the pull animation completes before the list changes. */
 export const PULL_DELAY_MS = 300;
@@ -35,10 +35,19 @@ export default class MyOrder extends Screen {
     void this.getOrders();
   }
 
-  /** Statuses change after paying, cancelling and ticketing: the list is read again when it comes back. */
+  /**
+   * Statuses change after paying, cancelling and ticketing: the list is read again when it
+   * comes back, in place (the loaded rows and the place on screen stay until the fresh ones are in).
+   */
   onShow(): void {
-    if (this.shown) this.reload();
+    if (this.shown) void this.refreshInPlace();
     this.shown = true;
+  }
+
+  private refreshInPlace(): Promise<void> {
+    return this.reloadInPlace(this.list, this.ctx.configUrl.myOrder, (page) => this.pageRequest(page), {
+      read: (data, page) => this.readPage(data, page),
+    });
   }
 
   get tabTexts(): string[] {
@@ -79,22 +88,21 @@ export default class MyOrder extends Screen {
 
   /** Loads the next page of the active tab (the first after a reset). */
   getOrders(loading = true): Promise<void> {
-    let asked = 1;
-    return this.loadPage(
-      this.list,
-      this.ctx.configUrl.myOrder,
-      (page) => {
-        asked = page;
-        return { PageIndex: page, OrderStatus: this.orderStatus };
-      },
-      {
-        loading: loading ? 5000 : false,
-        read: (data) => {
-          const { orders, pageCount } = readOrderPage(data);
-          return { rows: orders.map(orderRow), end: orders.length > 0 && pageCount <= asked };
-        },
-      },
-    );
+    return this.loadPage(this.list, this.ctx.configUrl.myOrder, (page) => this.pageRequest(page), {
+      loading: loading ? 5000 : false,
+      read: (data, page) => this.readPage(data, page),
+    });
+  }
+
+  private pageRequest(page: number): Record<string, number> {
+    return { PageIndex: page, OrderStatus: this.orderStatus };
+  }
+
+  private readPage(data: unknown, page: number): PageResult<OrderRow> {
+    const { orders, pageCount } = readOrderPage(data);
+    // An empty later page adds nothing and ends the list only where the page count does.
+    if (page > 1 && orders.length === 0) return { rows: [], end: pageCount <= page, emptyEnds: false };
+    return { rows: orders.map(orderRow), end: orders.length > 0 && pageCount <= page };
   }
 
   /** From page 1 again, keeping the tab and the month. */
@@ -112,10 +120,14 @@ export default class MyOrder extends Screen {
     }, PULL_DELAY_MS);
   }
 
-  /** Pull-up at the end of the list. */
+  /**
+   * Pull-up at the end of the list. One that comes while the first page is still out (the list
+   * widget checks as it appears) asks for nothing: the user has not reached the end of anything.
+   */
   onLoadMore(): void {
+    const pulled = this.list.loaded;
     this.later(() => {
-      if (this.noMore || !this.list.canLoadMore) {
+      if (!pulled || this.noMore || !this.list.canLoadMore) {
         this.pullingUp = false;
         return;
       }

@@ -1,6 +1,7 @@
 // The application details: the chosen ticket orders, the recipient from the mail addresses, an
 // optional e-mail; "提交配送申请" creates the delivery order and opens its fee's pay page.
 import { money } from '../../../core/money';
+import { summaryTotal } from '../../../core/orders';
 import { type Rec, recordsOf, textOf, textOrNumber } from '../../../core/records';
 import { isDefaultAddress, type MailAddress, readAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
@@ -67,7 +68,7 @@ export default class DeliveryOrderDetails extends Screen {
       from: o.TakeoffCityName,
       to: o.ArriveCityName,
       arrow: o.FlightType === 1 ? 'return' : o.FlightType === 0 ? 'oneway' : '',
-      price: o.partial ? '' : money(o.SettlePrice),
+      price: o.partial ? '' : money(summaryTotal(o)),
       time: textOrNumber(o.time),
     }));
   }

@@ -81,9 +81,9 @@ export type ChangeState = 'loading' | 'ready' | 'failed' | 'lost';
 
 const emptyRequest = (orderId = ''): ChangeRequest => ({ ChangeReason: '', OrderID: orderId, ChangeInfo: [], TicketInfo: [] });
 
-export function refusedText(message: string, hotline: string | undefined): string {
-  const lead = message.trim() || TEXTS.refusedLead;
-  return hotline ? `${lead}，${TEXTS.hotlineLead}${hotline}` : lead;
+/** A refused change: always the fixed text with the hotline, whatever the server's `Message` says. */
+export function refusedText(hotline: string | undefined): string {
+  return hotline ? `${TEXTS.refusedLead}，${TEXTS.hotlineLead}${hotline}` : TEXTS.refusedLead;
 }
 
 export default class TicketChanges extends Screen {
@@ -381,7 +381,7 @@ export default class TicketChanges extends Screen {
           // The search road below is spent.
           this.later(() => this.leave(), 1000);
         },
-        refused: (_code, message) => this.toast(refusedText(message, this.ctx.Util.getServicePhone()), 3000),
+        refused: () => this.toast(refusedText(this.ctx.Util.getServicePhone()), 3000),
         failed: () => this.toast(TEXTS.failed),
       },
       { guard: true, loading: 10000 },
