@@ -1,6 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, outboxCode, sandbox, screenshot, signIn } from './harness';
+import {
+  captchaCode,
+  closeBrowser,
+  currentRoute,
+  DEMO,
+  localValue,
+  newPhone,
+  openApp,
+  outboxCode,
+  sandbox,
+  sandboxApi,
+  screenshot,
+  signIn,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -73,6 +86,11 @@ describe('the sign-in road in a phone browser', () => {
     await signIn(page, DEMO.traveller, 'Fly2027go');
     await expect.poll(() => currentRoute(page)).toBe(HOME);
     await context.close();
+    // The demo password again, for the files that run after this one (in no fixed order).
+    const api = sandboxApi();
+    expect((await api.call('SendCode.cc', { Phone: DEMO.traveller, Type: '3' }, '')).Code).toBe('0');
+    const code = await outboxCode(DEMO.traveller);
+    expect((await api.call('FindPass.cc', { Account: DEMO.traveller, PhoneCode: code, NewPass: DEMO.password }, '')).Code).toBe('0');
   });
 
   it('logs out: the local store is emptied and back cannot return', async () => {
