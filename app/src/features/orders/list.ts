@@ -2,6 +2,7 @@
 // the filter tabs and the row buttons. The delivery screens list the same records.
 import { sumMoney } from '../../core/money';
 import { codeText, OrderButton, type OrderSummary } from '../../core/orders';
+import { hasOwn } from '../../core/records';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
 export type Tone = 'blue' | 'lightblue' | 'orange' | 'grey' | 'none';
@@ -103,7 +104,7 @@ export function orderRow(o: OrderSummary): OrderRow {
     FlightType: o.FlightType,
     CreateDate: o.CreateDate,
     buttons: o.ShowBtnType.slice(0, 3)
-      .filter((c) => Object.hasOwn(LIST_BUTTON_TEXT, c))
+      .filter((c) => hasOwn(LIST_BUTTON_TEXT, c))
       .map((c) => ({ code: c, text: LIST_BUTTON_TEXT[c] })),
   };
 }
