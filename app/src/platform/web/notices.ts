@@ -1,6 +1,14 @@
 import 'vant/es/toast/style';
 
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import {
+  closeToast,
+  type DialogOptions,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastOptions as VantToastOptions,
+} from 'vant';
 
 import type { ActionSheetOptions, Notices, ToastOptions } from '../types';
 
@@ -9,6 +17,11 @@ export interface SheetState {
   open: boolean;
   options: ActionSheetOptions | null;
 }
+
+// Vant draws a toast as a dialog, and names a dialog by an id that is its title's text: a toast is
+// a status message, and a dialog is named by its title.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<VantToastOptions>;
+const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as unknown as Partial<DialogOptions>;
 
 export function createWebNotices(sheet: SheetState): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
@@ -22,6 +35,7 @@ export function createWebNotices(sheet: SheetState): Notices {
         duration: o.duration ?? 1500,
         position: o.position === 'top' || o.position === 'bottom' ? o.position : 'middle',
         forbidClick: o.mask ?? false,
+        ...STATUS,
       } as const;
       if (o.icon === 'success') showSuccessToast(opts);
       else if (o.icon === 'error') showFailToast(opts);
@@ -34,7 +48,7 @@ export function createWebNotices(sheet: SheetState): Notices {
     },
     showLoading(o) {
       loadingUp = true;
-      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true });
+      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true, ...STATUS });
     },
     hideLoading() {
       if (!loadingUp) return;
@@ -48,6 +62,7 @@ export function createWebNotices(sheet: SheetState): Notices {
       dialog.catch(() => answer(o.showCancel === false ? (window.alert(o.content), true) : window.confirm(o.content)));
       void dialog.then(({ showDialog }) =>
         showDialog({
+          ...named(o.title ?? '提示'),
           title: o.title ?? '提示',
           message: o.content,
           showCancelButton: o.showCancel ?? true,
