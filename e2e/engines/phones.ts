@@ -56,6 +56,16 @@ return [...document.querySelectorAll(css)].find((el) => {
   return text === undefined || text === null || (el.textContent || '').trim() === text;
 }) || null;`;
 
+/** Whether a native click went through (not covered by a toast's shade, not detached by a redraw). */
+async function tapped(click: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await click();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const artifacts = (engine: string) => {
   const dir = join(new URL('..', import.meta.url).pathname, 'artifacts', 'engines', engine);
   mkdirSync(dir, { recursive: true });
@@ -92,14 +102,9 @@ export async function firefoxPhone(shift: number): Promise<EnginePhone> {
     async click(css, text) {
       const el = await find(css, text);
       if (!el) return false;
-      try {
-        await el.click();
-        return true;
-      } catch {
-        return false;
-      } finally {
-        await el.dispose();
-      }
+      const done = await tapped(() => el.click());
+      await el.dispose();
+      return done;
     },
     async type(css, value) {
       const el = await find(css);
@@ -190,13 +195,7 @@ export async function webkitPhone(shift: number): Promise<EnginePhone> {
     run: <T>(body: string, ...args: unknown[]) => driver.executeScript(body, ...args) as Promise<T>,
     async click(css, text) {
       const el = await find(css, text);
-      if (!el) return false;
-      try {
-        await el.click();
-        return true;
-      } catch {
-        return false;
-      }
+      return !!el && tapped(() => el.click());
     },
     async type(css, value) {
       const el = await find(css);
