@@ -94,6 +94,8 @@ export async function captchaCode(page: Page, previous?: unknown): Promise<strin
  * the tab and title bars, and whatever pop-up, dialog, sheet or toast is open.
  */
 export async function a11yFindings(page: Page): Promise<string[]> {
+  // Colours are read once what was opening or closing has settled.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
   return result.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

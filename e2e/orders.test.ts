@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
+import { a11yFindings, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
 import { bookThroughApp, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -77,6 +77,7 @@ describe('paying and the orders in a phone browser', () => {
     await pay.getByRole('button', { name: '明细' }).click();
     await page.getByText('费用明细').waitFor();
     await phoneShots(page, 'pay-order-fees');
+    expect(await a11yFindings(page)).toEqual([]);
     await page
       .locator('.van-overlay:visible')
       .first()
@@ -258,6 +259,7 @@ describe('paying and the orders in a phone browser', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消该订单吗' });
     await dialog.waitFor();
     await phoneShots(page, 'order-cancel-ask');
+    expect(await a11yFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '暂不取消' }).click();
     expect(await mainStatus(page)).toBe('新订单待支付');
     await detail.getByRole('button', { name: '取消订单' }).click();
