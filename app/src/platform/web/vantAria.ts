@@ -4,21 +4,30 @@
 
 const CLOSE = '关闭';
 
+function set(el: HTMLElement, name: string, value: string | null): void {
+  if (el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
+}
+
 function mend(root: ParentNode): void {
   root
     .querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label]), .van-popup__close-icon[role="button"]:not([aria-label])')
     .forEach((control) => control.setAttribute('aria-label', CLOSE));
   root.querySelectorAll<HTMLElement>('.van-calendar__days[role="grid"]').forEach((days) => days.setAttribute('role', 'group'));
-  root.querySelectorAll<HTMLElement>('.van-calendar__day[role="gridcell"]').forEach((day) => {
-    day.setAttribute('role', 'button');
-    if (day.classList.contains('van-calendar__day--disabled')) day.setAttribute('aria-disabled', 'true');
-    else day.tabIndex = 0;
+  // Vant redraws a day in place (a placeholder, disabled, or pickable as the range moves): read its state each time.
+  root.querySelectorAll<HTMLElement>('.van-calendar__day').forEach((day) => {
+    const placeholder = !day.hasChildNodes();
+    const disabled = day.classList.contains('van-calendar__day--disabled');
+    set(day, 'role', placeholder ? null : 'button');
+    set(day, 'aria-disabled', !placeholder && disabled ? 'true' : null);
+    set(day, 'tabindex', placeholder || disabled ? null : '0');
   });
 }
 
 export function installVantAria(doc: Document = document): void {
   mend(doc);
-  new MutationObserver(() => mend(doc)).observe(doc.body, { childList: true, subtree: true });
+  new MutationObserver(() => mend(doc)).observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   // A day picked by keyboard is picked as by a tap.
   doc.addEventListener('keydown', (e) => {
     const day = (e.target as HTMLElement | null)?.closest?.<HTMLElement>('.van-calendar__day[role="button"]:not([aria-disabled="true"])');
