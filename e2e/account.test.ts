@@ -1,6 +1,19 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, outboxCode, sandbox, screenshot, signIn } from './harness';
+import {
+  a11yFindings,
+  captchaCode,
+  closeBrowser,
+  currentRoute,
+  DEMO,
+  localValue,
+  newPhone,
+  openApp,
+  outboxCode,
+  sandbox,
+  screenshot,
+  signIn,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -83,6 +96,8 @@ describe('the sign-in road in a phone browser', () => {
     await expect.poll(() => currentRoute(page)).toBe(MINE);
     await screenshot(page, 'mine');
     await page.getByText('退出登录', { exact: true }).click();
+    await page.getByRole('dialog', { name: '提示' }).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await page.getByRole('button', { name: /确定|确认/ }).click();
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
     // Everything was cleared; the entry screen then records that it showed the agreement again.

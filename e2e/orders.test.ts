@@ -126,11 +126,13 @@ describe('paying and the orders in a phone browser', () => {
     await phoneShots(page, 'order-detail');
     await detail.getByRole('button', { name: '详情' }).click();
     await page.getByText('票号信息：' + ticket).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await phoneShots(page, 'order-detail-layer');
     await page.locator('.layer-foot').getByRole('button', { name: '收起' }).click();
     await detail.getByRole('button', { name: '费用明细' }).click();
     await page.getByText('费用明细', { exact: true }).waitFor();
     await phoneShots(page, 'order-detail-fees');
+    expect(await a11yFindings(page)).toEqual([]);
     await context.close();
   });
 
