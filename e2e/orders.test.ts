@@ -196,8 +196,8 @@ describe('paying and the orders in a phone browser', () => {
     await expect.poll(() => list.locator('.order-badge', { hasText: '待支付' }).count()).toBeGreaterThan(0);
     await phoneShots(page, 'order-list-unpaid');
     await list.getByRole('tab', { name: '已成功' }).click();
-    await expect.poll(() => list.locator('.order-badge').allTextContents()).not.toContain('待支付');
-    expect(new Set(await list.locator('.order-badge').allTextContents())).toEqual(new Set(['已完成']));
+    // Polled as a whole: the list is empty for a moment while the tab loads.
+    await expect.poll(async () => new Set(await list.locator('.order-badge').allTextContents())).toEqual(new Set(['已完成']));
     await phoneShots(page, 'order-list-done');
     await list.getByRole('tab', { name: '全部' }).click();
     await list.locator('.order-card').first().waitFor();
