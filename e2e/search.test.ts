@@ -96,7 +96,8 @@ describe('the flight search road in a phone browser', () => {
     const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)');
     await days.first().waitFor();
     expect(await a11yFindings(page)).toEqual([]);
-    await days.nth(4).click();
+    // Picked by keyboard here (a tap in the booking tests).
+    await days.nth(4).press('Enter');
     await expect.poll(() => form.getByRole('button', { name: '删除返程' }).isVisible()).toBe(true);
     await form.getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);
