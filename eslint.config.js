@@ -1,9 +1,36 @@
+import compat from 'eslint-plugin-compat';
+import esX from 'eslint-plugin-es-x';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import boundaries from './scripts/eslint/boundaries.mjs';
+
+// Language features after ES2021 that Safari 15 lacks, for the calls the compat rule cannot see
+// (instance methods); newer syntax that the build lowers, or that Safari 15 has, stays allowed.
+const LOWERED_OR_SUPPORTED = new Set(
+  [
+    'arbitrary-module-namespace-names',
+    'class-instance-fields',
+    'class-private-fields',
+    'class-private-methods',
+    'class-static-block',
+    'class-static-fields',
+    'error-cause',
+    'hashbang',
+    'private-in',
+    'regexp-unicode-property-escapes-2022',
+    'top-level-await',
+    'trailing-dynamic-import-commas',
+  ].map((name) => `es-x/no-${name}`),
+);
+const newerThanIos15 = Object.fromEntries(
+  ['2022', '2023', '2024', '2025', 'next']
+    .flatMap((v) => Object.keys(esX.configs[`flat/no-new-in-es${v}`].rules))
+    .filter((rule) => !LOWERED_OR_SUPPORTED.has(rule))
+    .map((rule) => [rule, 'error']),
+);
 
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', 'e2e/artifacts/**', '**/*.d.ts'] },
@@ -18,6 +45,16 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
     plugins: { 'simple-import-sort': simpleImportSort },
     rules: { 'simple-import-sort/imports': 'error', 'simple-import-sort/exports': 'error' },
+  },
+  {
+    // What ships to phones stays within the declared browsers (`browserslist` in package.json):
+    // the build lowers newer syntax, this refuses newer web and language APIs.
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    // Typed, so that an instance method (`list.at(-1)`) is known by its receiver's type.
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    plugins: { compat, 'es-x': esX },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error', ...newerThanIos15 },
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import {
+  a11yFindings,
   captchaCode,
   closeBrowser,
   currentRoute,
@@ -101,6 +102,8 @@ describe('the sign-in road in a phone browser', () => {
     await expect.poll(() => currentRoute(page)).toBe(MINE);
     await screenshot(page, 'mine');
     await page.getByText('退出登录', { exact: true }).click();
+    await page.getByRole('dialog', { name: '提示' }).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await page.getByRole('button', { name: /确定|确认/ }).click();
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
     // Everything was cleared; the entry screen then records that it showed the agreement again.

@@ -4,7 +4,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../server/src/validate.ts';
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandboxApi, screenshot, signIn } from './harness';
+import {
+  a11yFindings,
+  closeBrowser,
+  currentRoute,
+  DEMO,
+  localValue,
+  newPhone,
+  openApp,
+  pickCalendarDay,
+  sandboxApi,
+  screenshot,
+  signIn,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -136,6 +148,7 @@ describe('booking in a phone browser', () => {
     await order.getByRole('button', { name: '明细' }).click();
     await page.getByText('费用明细').waitFor();
     await shots(page, 'order-write-fees');
+    expect(await a11yFindings(page)).toEqual([]);
     await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } });
     await expect.poll(() => page.getByText('费用明细').isVisible()).toBe(false);
     await shots(page, 'order-write');
@@ -181,6 +194,7 @@ describe('booking in a phone browser', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '价格变动,是否使用' });
     await dialog.waitFor();
     await shots(page, 'order-write-price-change');
+    expect(await a11yFindings(page)).toEqual([]);
     await dialog
       .getByRole('button', { name: '确认' })
       .or(dialog.getByRole('button', { name: '确定' }))

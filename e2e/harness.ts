@@ -2,6 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
@@ -95,6 +96,19 @@ export async function captchaCode(page: Page, previous?: unknown): Promise<strin
     return !!raw && raw !== JSON.stringify(prev);
   }, previous ?? null);
   return String(await localValue(page, 'imgcode'));
+}
+
+/**
+ * The critical and serious accessibility findings on the whole page as a user sees it: the screen,
+ * the tab and title bars, and whatever pop-up, dialog, sheet or toast is open.
+ */
+export async function a11yFindings(page: Page): Promise<string[]> {
+  // Colours are read once what was opening or closing has settled.
+  await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ') ?? ''}: ${v.nodes[0]?.html.slice(0, 160) ?? ''})`);
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
+import { a11yFindings, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
 import { bookThroughApp, orderCard, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -86,6 +86,7 @@ describe('paying and the orders in a phone browser', () => {
     await pay.getByRole('button', { name: '明细' }).click();
     await page.getByText('费用明细').waitFor();
     await phoneShots(page, 'pay-order-fees');
+    expect(await a11yFindings(page)).toEqual([]);
     await page
       .locator('.van-overlay:visible')
       .first()
@@ -134,11 +135,13 @@ describe('paying and the orders in a phone browser', () => {
     await phoneShots(page, 'order-detail');
     await detail.getByRole('button', { name: '详情' }).click();
     await page.getByText('票号信息：' + ticket).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await phoneShots(page, 'order-detail-layer');
     await page.locator('.layer-foot').getByRole('button', { name: '收起' }).click();
     await detail.getByRole('button', { name: '费用明细' }).click();
     await page.getByText('费用明细', { exact: true }).waitFor();
     await phoneShots(page, 'order-detail-fees');
+    expect(await a11yFindings(page)).toEqual([]);
     await context.close();
   });
 
@@ -202,8 +205,8 @@ describe('paying and the orders in a phone browser', () => {
     await expect.poll(() => list.locator('.order-badge', { hasText: '待支付' }).count()).toBeGreaterThan(0);
     await phoneShots(page, 'order-list-unpaid');
     await list.getByRole('tab', { name: '已成功' }).click();
-    await expect.poll(() => list.locator('.order-badge').allTextContents()).not.toContain('待支付');
-    expect(new Set(await list.locator('.order-badge').allTextContents())).toEqual(new Set(['已完成']));
+    // Polled as a whole: the list is empty for a moment while the tab loads.
+    await expect.poll(async () => new Set(await list.locator('.order-badge').allTextContents())).toEqual(new Set(['已完成']));
     await phoneShots(page, 'order-list-done');
     await list.getByRole('tab', { name: '全部' }).click();
     await list.locator('.order-card').first().waitFor();
@@ -267,6 +270,7 @@ describe('paying and the orders in a phone browser', () => {
     const dialog = page.getByRole('dialog').filter({ hasText: '确定要取消该订单吗' });
     await dialog.waitFor();
     await phoneShots(page, 'order-cancel-ask');
+    expect(await a11yFindings(page)).toEqual([]);
     await dialog.getByRole('button', { name: '暂不取消' }).click();
     expect(await mainStatus(page)).toBe('新订单待支付');
     await detail.getByRole('button', { name: '取消订单' }).click();

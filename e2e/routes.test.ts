@@ -1,12 +1,12 @@
 // Every route of the screen table, opened by its address as the account that uses it: each
-// screen is built (no "not open yet" notice), draws without a page error, and passes an
-// accessibility audit (no critical or serious finding). Screenshots land in artifacts/routes/.
-import AxeBuilder from '@axe-core/playwright';
+// screen is built (no "not open yet" notice), draws without a page error, and the whole page
+// (screen, tab bar, title bar, what is open over it) passes an accessibility audit (no critical or
+// serious finding). Screenshots land in artifacts/routes/.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SCREENS } from '../app/src/app/routes';
-import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
+import { a11yFindings, closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -21,24 +21,6 @@ const SIGNED_OUT = new Set([
 
 /** The private traveller's own screens; the company screens are the admin's. */
 const TRAVELLER = new Set<string>([]);
-
-interface Finding {
-  route: string;
-  id: string;
-  impact: string;
-  nodes: number;
-  sample: string;
-}
-
-async function audit(page: Page, route: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page })
-    .include(`section[data-route="${route}"]`)
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => ({ route, id: v.id, impact: String(v.impact), nodes: v.nodes.length, sample: v.nodes[0]?.target.join(' ') ?? '' }));
-}
 
 async function openRoute(page: Page, route: string): Promise<string[]> {
   const errors: string[] = [];
@@ -67,6 +49,20 @@ async function phoneAs(phone: string | null): Promise<{ page: Page; close: () =>
   return { page, close: () => context.close() };
 }
 
+describe('the first visit', () => {
+  afterAll(closeBrowser);
+
+  it('the sign-in screen with the agreement pop-up open has no critical or serious accessibility finding', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    const agreement = page.getByRole('dialog', { name: '《用户协议和隐私政策》' });
+    await agreement.getByRole('button', { name: '同意', exact: true }).waitFor();
+    await screenshot(page, 'routes/first-visit-agreement');
+    expect(await a11yFindings(page)).toEqual([]);
+    await context.close();
+  });
+});
+
 for (const [who, routes, phone] of [
   ['signed out', signedOut, null],
   ['the company admin', admin, DEMO.admin],
@@ -88,8 +84,7 @@ for (const [who, routes, phone] of [
       )
         problems.push('not built');
       await screenshot(page, `routes/${route.replace(/^pages\//, '').replace(/\//g, '_')}`);
-      const findings = await audit(page, route);
-      expect([...problems, ...findings.map((f) => `${f.impact} ${f.id} ×${f.nodes} (${f.sample})`)]).toEqual([]);
+      expect([...problems, ...(await a11yFindings(page))]).toEqual([]);
     });
   });
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, localValue, newPhone, pickCalendarDay, screenshot, signIn } from './harness';
+import { a11yFindings, closeBrowser, currentRoute, localValue, newPhone, screenshot, signIn, transitionsDone } from './harness';
 
 afterAll(closeBrowser);
 
@@ -64,6 +64,8 @@ describe('the flight search road in a phone browser', () => {
     await list.getByRole('button', { name: '筛选' }).click();
     await page.getByRole('button', { name: '航空公司', exact: true }).click();
     const airline = page.locator('.atl-pop-item').filter({ hasNotText: '不限' }).first();
+    await airline.waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     const airlineName = (await airline.locator('.atl-pop-text').textContent())?.trim() ?? '';
     await airline.click();
     await screenshot(page, 'flight-filter');
@@ -91,7 +93,12 @@ describe('the flight search road in a phone browser', () => {
     await openSearch(page);
     const form = top(page, SEARCH);
     await form.getByRole('button', { name: '添加返程' }).click();
-    await pickCalendarDay(page, 4);
+    const days = page.locator('.van-calendar__day:not(.van-calendar__day--disabled)');
+    await days.first().waitFor();
+    await transitionsDone(page);
+    expect(await a11yFindings(page)).toEqual([]);
+    // Picked by keyboard here (a tap in the booking tests).
+    await days.nth(4).press('Enter');
     await expect.poll(() => form.getByRole('button', { name: '删除返程' }).isVisible()).toBe(true);
     await form.getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);

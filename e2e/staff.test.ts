@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../server/src/validate.ts';
-import { closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
+import { a11yFindings, closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -45,6 +45,8 @@ describe('staff management in a phone browser', () => {
     await form.getByPlaceholder('如职位/前端开发').fill('活动策划');
     await form.getByPlaceholder('作为登录和联系号码').fill('13588420917');
     await form.getByRole('button', { name: /所属部门/ }).click();
+    await page.getByRole('dialog', { name: '选择所属部门' }).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await page.getByRole('dialog', { name: '选择所属部门' }).getByRole('button', { name: '市场部' }).click();
     // The ID number told the birthday.
     await expect.poll(() => form.getByRole('button', { name: /出生日期/ }).textContent()).toContain('1996-04-18');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { closeBrowser, currentRoute, DEMO, newPhone, screenshot, signIn } from './harness';
+import { a11yFindings, closeBrowser, currentRoute, DEMO, newPhone, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);
 
@@ -173,6 +173,8 @@ describe('the traveller and address screens at 390 and 320 px', () => {
     await expect.poll(() => editor.getByText('技术研发部').isVisible()).toBe(true);
     await shoot('traveller-editor-business');
     await editor.getByText('证件类型').click();
+    await page.getByRole('dialog', { name: '证件类型' }).waitFor();
+    expect(await a11yFindings(page)).toEqual([]);
     await page.getByRole('dialog', { name: '证件类型' }).getByRole('button', { name: '港澳通行证' }).click();
     await expect.poll(() => editor.getByText('出生日期').isVisible()).toBe(true);
     await shoot('traveller-editor-other-document');

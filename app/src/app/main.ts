@@ -14,6 +14,7 @@ import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
+import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
 import { ENTRY_ROUTE } from './routes';
@@ -86,6 +87,7 @@ const ctx: AppContext = buildContext({
 });
 hostState.nav = markRaw(nav);
 installFocusTrap();
+installVantAria();
 hostState.sheet = sheet;
 
 // The month picker is registered on every screen under its tag; it loads with the first screen that uses it.

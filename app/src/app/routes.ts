@@ -150,4 +150,5 @@ export const TABS = [
 /** The tab screens' routes: reached by switching tabs, never pushed. */
 export const TAB_ROUTES: ReadonlySet<string> = new Set([ROUTES.Home, ROUTES.Itinerary, ROUTES.Mine]);
 
-export const TAB_BAR = { color: '#7A7E83', selectedColor: '#2A9DFF', backgroundColor: '#ffffff', height: 60 } as const;
+/** The tab bar's window settings; both label colours reach 4.5:1 on its white (the brand blue and grey, darker). */
+export const TAB_BAR = { color: '#6A6E73', selectedColor: '#0E6FC7', backgroundColor: '#ffffff', height: 60 } as const;

@@ -2,7 +2,7 @@
 // and the code tables of order status, ticket status, document type and action buttons. The
 // pay, order, after-sales and delivery screens all read orders through this file.
 import { sumMoney } from './money';
-import { isRecord, num, type Rec, recordsOf, textOrNumber } from './records';
+import { hasOwn, isRecord, num, type Rec, recordsOf, textOrNumber } from './records';
 
 /** One flight segment of an order (`Flights` of the detail and of its change orders). */
 export interface OrderFlight extends Rec {
@@ -190,7 +190,7 @@ export const BUTTON_TEXT: Readonly<Record<number, string>> = {
 export function codeText(table: Readonly<Record<number, string>>, code: unknown): string {
   const text = textOrNumber(code).trim();
   if (!/^\d+$/.test(text)) return '';
-  return Object.hasOwn(table, Number(text)) ? table[Number(text)] : '';
+  return hasOwn(table, Number(text)) ? table[Number(text)] : '';
 }
 
 export const orderStatusText = (code: unknown): string => codeText(ORDER_STATUS_TEXT, code);

@@ -93,6 +93,11 @@ export function isRecord(v: unknown): v is Rec {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
+/** Whether a table holds a key of its own (not one inherited, like "toString"). Safari 15.0–15.3 lack `Object.hasOwn`. */
+export function hasOwn(table: object, key: PropertyKey): boolean {
+  return Object.prototype.hasOwnProperty.call(table, key);
+}
+
 /** Text of a value that should be text or a number; anything else reads as "". */
 export function textOrNumber(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';

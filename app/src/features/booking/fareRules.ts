@@ -1,7 +1,7 @@
 // The refund and change rules of a fare as the rule screen lists them: two fixed rows from the
 // stored flight, then one row per rule group of `GetKeGui.cc`.
 import { money, plainMoney } from '../../core/money';
-import { type FlightInfo, recordsOf, textOf } from '../../core/records';
+import { type FlightInfo, hasOwn, recordsOf, textOf } from '../../core/records';
 import { cabinOf, cabinText } from './flights';
 
 export interface RuleRow {
@@ -51,7 +51,7 @@ export function ruleRows(groups: unknown): RuleRow[] {
   return recordsOf(groups).map((g, i) => {
     const raw = textOf(g.Type).trim();
     const type = raw === '' ? NaN : Number(raw);
-    const known = Object.hasOwn(GROUP_NAMES, type);
+    const known = hasOwn(GROUP_NAMES, type);
     return { id: 2 + i, name: known ? GROUP_NAMES[type] : '', hobby: known ? groupText(type, g.KeGuis) : '' };
   });
 }

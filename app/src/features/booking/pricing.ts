@@ -1,7 +1,7 @@
 // Prices of a booking: the price check's reply, the insurance offers, the order total and its
 // breakdown. Amounts are yuan, summed and rounded to cents (no floating-point tails).
 import { amount, plainMoney, sumMoney } from '../../core/money';
-import { isRecord, looseEq, num, type Rec, recordsOf, textOf } from '../../core/records';
+import { hasOwn, isRecord, looseEq, num, type Rec, recordsOf, textOf } from '../../core/records';
 import type { FeeRow } from '../orders/detail';
 import { priceChanged } from './texts';
 
@@ -71,7 +71,7 @@ export function offersOf(r: PriceCheckResult): InsuranceChoice {
       Name: textOf(o.Name),
       Price: amount(o.Price),
       Url: textOf(o.Url),
-      type: Object.hasOwn(INSURANCE_TYPE, t) ? INSURANCE_TYPE[t] : '',
+      type: hasOwn(INSURANCE_TYPE, t) ? INSURANCE_TYPE[t] : '',
       checked: byDefault || looseEq(o.IsDefault, 1),
     };
   });

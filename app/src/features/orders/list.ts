@@ -1,6 +1,7 @@
 // The order list's own presentation of an order: the booking-mode tag, the short status badge,
 // the filter tabs and the row buttons. The delivery screens list the same records.
 import { codeText, OrderButton, type OrderSummary, summaryTotal } from '../../core/orders';
+import { hasOwn } from '../../core/records';
 import { type QueryValue, type Route, ROUTES } from '../../kit';
 
 /** A colour role of a tag or badge; the views map each to tokens. */
@@ -124,7 +125,7 @@ export function orderRow(o: OrderSummary): OrderRow {
     FlightType: o.FlightType,
     CreateDate: o.CreateDate,
     buttons: o.ShowBtnType.slice(0, 3)
-      .filter((c) => Object.hasOwn(LIST_BUTTON_TEXT, c))
+      .filter((c) => hasOwn(LIST_BUTTON_TEXT, c))
       .map((c) => ({ code: c, text: LIST_BUTTON_TEXT[c] })),
   };
 }

@@ -1,6 +1,14 @@
 import 'vant/es/toast/style';
 
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import {
+  closeToast,
+  type DialogOptions,
+  showFailToast,
+  showLoadingToast,
+  showSuccessToast,
+  showToast,
+  type ToastOptions as VantToastOptions,
+} from 'vant';
 
 import type { ActionSheetOptions, Notices, ToastOptions } from '../types';
 
@@ -12,6 +20,11 @@ export interface SheetState {
 
 /** A number such as the hotline "400-820-6688" keeps together: its hyphens become non-breaking ones. */
 export const unbrokenNumbers = (text: string): string => text.replace(/(\d)-(?=\d)/g, '$1\u2011');
+
+// Vant draws a toast as a dialog, and names a dialog by an id that is its title's text: a toast is
+// a status message, and a dialog is named by its title.
+const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<VantToastOptions>;
+const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as unknown as Partial<DialogOptions>;
 
 export function createWebNotices(sheet: SheetState): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
@@ -27,6 +40,7 @@ export function createWebNotices(sheet: SheetState): Notices {
         forbidClick: o.mask ?? false,
         // Lines break between words, not inside one.
         wordBreak: 'break-word',
+        ...STATUS,
       } as const;
       if (o.icon === 'success') showSuccessToast(opts);
       else if (o.icon === 'error') showFailToast(opts);
@@ -39,7 +53,7 @@ export function createWebNotices(sheet: SheetState): Notices {
     },
     showLoading(o) {
       loadingUp = true;
-      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true });
+      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true, ...STATUS });
     },
     hideLoading() {
       if (!loadingUp) return;
@@ -53,6 +67,7 @@ export function createWebNotices(sheet: SheetState): Notices {
       dialog.catch(() => answer(o.showCancel === false ? (window.alert(o.content), true) : window.confirm(o.content)));
       void dialog.then(({ showDialog }) =>
         showDialog({
+          ...named(o.title ?? '提示'),
           title: o.title ?? '提示',
           message: o.content,
           showCancelButton: o.showCancel ?? true,

@@ -14,6 +14,7 @@ import {
   readOrderDetail,
   ticketStatusText,
 } from '../../../core/orders';
+import { hasOwn } from '../../../core/records';
 import {
   cabinLine,
   discountText,
@@ -38,7 +39,7 @@ export interface DetailButton {
 }
 
 const buttonsOf = (codes: readonly number[], carries: string): DetailButton[] =>
-  codes.filter((c) => Object.hasOwn(BUTTON_TEXT, c)).map((code) => ({ code, text: BUTTON_TEXT[code], carries }));
+  codes.filter((c) => hasOwn(BUTTON_TEXT, c)).map((code) => ({ code, text: BUTTON_TEXT[code], carries }));
 
 export default class Orderinfo extends Screen {
   orderid = '';

@@ -4,7 +4,7 @@
 import type { OverlayProps } from 'vant';
 
 import { type OrderSummary, readOrderSummary } from '../../../core/orders';
-import { isRecord, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
+import { hasOwn, isRecord, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
 import type { MailAddress } from '../../../features/addresses/records';
@@ -54,7 +54,7 @@ export function stateTone(code: number): StateTone {
 /** A state's label; "" for a code outside the table. */
 export function deliveryStateText(code: unknown): string {
   const text = textOrNumber(code).trim();
-  return /^\d+$/.test(text) && Object.hasOwn(DELIVERY_STATE_TEXT, Number(text)) ? DELIVERY_STATE_TEXT[Number(text)] : '';
+  return /^\d+$/.test(text) && hasOwn(DELIVERY_STATE_TEXT, Number(text)) ? DELIVERY_STATE_TEXT[Number(text)] : '';
 }
 
 /** A code field as a number; -1 (no state) when missing or unreadable. */
@@ -132,7 +132,7 @@ export const ORDER_TYPE_TEXT: Readonly<Record<number, string>> = { 0: '机票', 
 
 export function orderTypeText(v: unknown): string {
   const text = textOrNumber(v).trim();
-  return /^\d+$/.test(text) && Object.hasOwn(ORDER_TYPE_TEXT, Number(text)) ? ORDER_TYPE_TEXT[Number(text)] : '';
+  return /^\d+$/.test(text) && hasOwn(ORDER_TYPE_TEXT, Number(text)) ? ORDER_TYPE_TEXT[Number(text)] : '';
 }
 
 export type Arrow = 'oneway' | 'return' | '';

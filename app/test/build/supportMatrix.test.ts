@@ -1,0 +1,41 @@
+// The declared browsers hold for what ships: the lint refuses an API that Safari 15 lacks, and
+// the build targets the same browsers.
+import { fileURLToPath } from 'node:url';
+
+import browserslistToEsbuild from 'browserslist-to-esbuild';
+import { ESLint } from 'eslint';
+import type { ConfigEnv, UserConfig } from 'vite';
+import { describe, expect, it } from 'vitest';
+
+import viteConfig from '../../vite.config';
+
+const root = fileURLToPath(new URL('../../..', import.meta.url));
+const eslint = new ESLint({ cwd: root });
+
+/** The rules a line breaks when it stands in a file of the app's core. */
+async function refused(line: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${line}\n`, { filePath: `${root}app/src/core/records.ts` });
+  return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('the supported browsers', () => {
+  it.each([
+    ['Object.hasOwn', 'export const own = Object.hasOwn({ a: 1 }, "a");'],
+    ['Array.prototype.at', 'export const last = (rows: number[]) => rows.at(-1);'],
+    ['Array.prototype.findLast', 'export const found = (rows: string[]) => rows.findLast((r) => r.length > 0);'],
+    ['structuredClone', 'export const copy = structuredClone({ a: 1 });'],
+    ['Object.groupBy', 'export const groups = Object.groupBy([1, 2], (n) => (n > 1 ? "big" : "small"));'],
+  ])('the lint refuses %s', { timeout: 60000 }, async (_name, line) => {
+    expect(await refused(line)).toEqual(expect.arrayContaining([expect.stringMatching(/^(compat\/compat|es-x\/[\w-]+): /)]));
+  });
+
+  it('the lint lets what Safari 15 has pass', { timeout: 60000 }, async () => {
+    expect(await refused('export const own = (t: object, k: string) => Object.prototype.hasOwnProperty.call(t, k) && [1].includes(1);')).toEqual([]);
+  });
+
+  it('the build targets the same browsers, down to iOS 15', () => {
+    const config = (viteConfig as (env: ConfigEnv) => UserConfig)({ command: 'build', mode: 'production' });
+    expect(config.build?.target).toEqual(browserslistToEsbuild(undefined, { path: root }));
+    expect(config.build?.target).toEqual(expect.arrayContaining(['ios15', 'safari15']));
+  });
+});
