@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
+import { openDb } from '../server/src/db.ts';
+import { hashPasswordSync } from '../server/src/passwords.ts';
 import {
   a11yFindings,
   captchaCode,
@@ -11,7 +13,6 @@ import {
   openApp,
   outboxCode,
   sandbox,
-  sandboxApi,
   screenshot,
   signIn,
 } from './harness';
@@ -87,11 +88,14 @@ describe('the sign-in road in a phone browser', () => {
     await signIn(page, DEMO.traveller, 'Fly2027go');
     await expect.poll(() => currentRoute(page)).toBe(HOME);
     await context.close();
-    // The demo password again, for the files that run after this one (in no fixed order).
-    const api = sandboxApi();
-    expect((await api.call('SendCode.cc', { Phone: DEMO.traveller, Type: '3' }, '')).Code).toBe('0');
-    const code = await outboxCode(DEMO.traveller);
-    expect((await api.call('FindPass.cc', { Account: DEMO.traveller, PhoneCode: code, NewPass: DEMO.password }, '')).Code).toBe('0');
+    // The demo password again, for the files that run after this one (in no fixed order): straight
+    // in the sandbox's database, since a second code within the minute is refused.
+    const { db } = openDb(sandbox().dataDir);
+    try {
+      db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPasswordSync(DEMO.password), DEMO.traveller);
+    } finally {
+      db.close();
+    }
   });
 
   it('logs out: the local store is emptied and back cannot return', async () => {
