@@ -115,8 +115,15 @@ CREATE TABLE IF NOT EXISTS orders (
   paid_at INTEGER,
   next_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, created_at);
-CREATE INDEX IF NOT EXISTS orders_parent ON orders(parent_id);
+-- The order list pages a user's orders newest first, whole or by state; a tab looks at the children's states.
+DROP INDEX IF EXISTS orders_user;
+DROP INDEX IF EXISTS orders_parent;
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, kind, created_at, id);
+CREATE INDEX IF NOT EXISTS orders_user_status ON orders(user_id, kind, status, created_at, id);
+CREATE INDEX IF NOT EXISTS orders_parent_status ON orders(parent_id, status);
+-- What falls due before a call: the next step of an order, or an unpaid order's deadline.
+CREATE INDEX IF NOT EXISTS orders_next ON orders(next_at) WHERE next_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(pay_deadline) WHERE kind = 0 AND status = 0;
 CREATE TABLE IF NOT EXISTS order_flights (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),

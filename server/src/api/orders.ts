@@ -35,21 +35,42 @@ const pageOf = <T>(items: T[], page: number): T[] => items.slice((page - 1) * PA
 
 const pageCount = (n: number): number => Math.ceil(n / PAGE);
 
-/** The order list's status group of a main order: 11 awaiting payment, 12 in progress, 13 succeeded, 0 none. */
-function groupOf(ctx: Ctx, o: OrderRow): number {
-  const kids = childrenOf(ctx, o.id);
-  if (o.status === OrderStatus.awaitingPay || kids.some((k) => k.status === OrderStatus.changeAwaitingPay)) return 11;
-  const busy = new Set<number>([
-    OrderStatus.changePending,
-    OrderStatus.changeApproved,
-    OrderStatus.changePaid,
-    OrderStatus.refundApplied,
-    OrderStatus.refunding,
-    OrderStatus.refundApproved,
-  ]);
-  if (o.status === OrderStatus.paid || kids.some((k) => busy.has(k.status))) return 12;
-  if (o.status === OrderStatus.ticketed) return 13;
-  return 0;
+const list = (xs: readonly number[]): string => xs.join(', ');
+
+/** A child waits for its fare difference: the order is awaiting payment whatever its own state. */
+const AWAITING = `(o.status = ${OrderStatus.awaitingPay} OR EXISTS (SELECT 1 FROM orders c WHERE c.parent_id = o.id AND c.status = ${OrderStatus.changeAwaitingPay}))`;
+/** A change or refund still being handled keeps an order in progress. */
+const BUSY = `(o.status = ${OrderStatus.paid} OR EXISTS (SELECT 1 FROM orders c WHERE c.parent_id = o.id AND c.status IN (${list([
+  OrderStatus.changePending,
+  OrderStatus.changeApproved,
+  OrderStatus.changePaid,
+  OrderStatus.refundApplied,
+  OrderStatus.refunding,
+  OrderStatus.refundApproved,
+])})))`;
+
+/**
+ * The order list's status tabs as SQL over a main order `o`: 11 awaiting payment, 12 in progress,
+ * 13 succeeded, each order in the first that holds it (0 is every order).
+ */
+const TAB_WHERE: Record<number, string> = {
+  0: '1',
+  11: AWAITING,
+  12: `NOT ${AWAITING} AND ${BUSY}`,
+  13: `NOT ${AWAITING} AND NOT ${BUSY} AND o.status = ${OrderStatus.ticketed}`,
+};
+
+/** One page of a user's main orders in a tab, newest first, with the tab's count. */
+export function ordersPage(ctx: Ctx, user: UserRow, tab: number, page: number): { orders: OrderRow[]; count: number } {
+  const where = `o.user_id = ? AND o.kind = ${OrderKind.main} AND ${TAB_WHERE[tab]}`;
+  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(user.id) as { n: number };
+  const orders =
+    (page - 1) * PAGE < n
+      ? (ctx.db
+          .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
+          .all(user.id, (page - 1) * PAGE) as OrderRow[])
+      : [];
+  return { orders, count: n };
 }
 
 function summary(ctx: Ctx, o: OrderRow): Record<string, unknown> {
@@ -78,9 +99,11 @@ function summary(ctx: Ctx, o: OrderRow): Record<string, unknown> {
   };
 }
 
-export function mainOrdersOf(ctx: Ctx, user: UserRow): OrderRow[] {
-  return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 ORDER BY created_at DESC, id DESC').all(user.id) as OrderRow[];
-}
+/** The user's paid or ticketed main orders, newest first. */
+const flownOrdersOf = (ctx: Ctx, user: UserRow): OrderRow[] =>
+  ctx.db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND kind = ${OrderKind.main} AND status IN (?, ?) ORDER BY created_at DESC, id DESC`)
+    .all(user.id, OrderStatus.paid, OrderStatus.ticketed) as OrderRow[];
 
 function tripOf(f: FlightRow, orderId: string): Record<string, unknown> {
   return {
@@ -101,7 +124,7 @@ const FLYING = new Set<number>([TicketStatus.normal, TicketStatus.changing, Tick
 /** Every flight the user holds a live ticket for: booked segments, or the new flight of a finished change. */
 function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: number }[] {
   const trips: { trip: Record<string, unknown>; at: number }[] = [];
-  for (const o of mainOrdersOf(ctx, user).filter((x) => x.status === OrderStatus.paid || x.status === OrderStatus.ticketed)) {
+  for (const o of flownOrdersOf(ctx, user)) {
     const live = passengersOf(ctx, o.id).some((p) => FLYING.has(p.ticket_status));
     if (live) for (const f of flightsOf(ctx, o.id)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === OrderStatus.changeDone)) {
@@ -139,8 +162,8 @@ export const orderRoutes: Routes = {
   '/OrderList.cc': signedIn(({ ctx, f, user }) => {
     const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
     const group = f.oneOf('OrderStatus', [0, 11, 12, 13]);
-    const all = mainOrdersOf(ctx, user).filter((o) => group === 0 || groupOf(ctx, o) === group);
-    return { Orders: pageOf(all, page).map((o) => summary(ctx, o)), PageCount: pageCount(all.length), RecordCount: all.length };
+    const { orders, count } = ordersPage(ctx, user, group, page);
+    return { Orders: orders.map((o) => summary(ctx, o)), PageCount: pageCount(count), RecordCount: count };
   }),
 
   '/NewOrderDetail.cc': signedIn(({ ctx, f, user }) => orderDetail(ctx, ownOrder(ctx, user, f.text('OrderId', { max: 32 })))),

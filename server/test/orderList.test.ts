@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { type Db, openDb } from '../src/db.ts';
+import { DEMO } from '../src/index.ts';
+import { OrderStatus } from '../src/orders/model.ts';
+import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
+
+interface Row {
+  id: string;
+  kind: number;
+  status: number;
+  parent_id: string | null;
+  created_at: number;
+  [column: string]: unknown;
+}
+
+interface ListReply {
+  Orders: { OrderId: string; OrderStatus: number }[];
+  PageCount: number;
+  RecordCount: number;
+}
+
+let t: TestSandbox;
+let db: Db;
+let s: string;
+let user: number;
+
+/**
+ * The list as the handler used to build it: every main order of the user, newest first, each put
+ * in the first tab that holds it by its own state and its children's, then cut into pages of ten.
+ */
+function expected(tab: number, page: number): { ids: string[]; count: number } {
+  const mains = db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 ORDER BY created_at DESC, id DESC').all(user) as Row[];
+  const groupOf = (o: Row): number => {
+    const kids = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY created_at, id').all(o.id) as Row[];
+    if (o.status === 0 || kids.some((k) => k.status === 9)) return 11;
+    if (o.status === 1 || kids.some((k) => [7, 8, 12, 17, 13, 16].includes(k.status))) return 12;
+    if (o.status === 2) return 13;
+    return 0;
+  };
+  const all = mains.filter((o) => tab === 0 || groupOf(o) === tab);
+  return { ids: all.slice((page - 1) * 10, page * 10).map((o) => o.id), count: all.length };
+}
+
+const insertOrder = (row: Row): void => {
+  const cols = Object.keys(row);
+  db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+};
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  s = await t.signIn(DEMO.admin);
+  ({ db } = openDb(t.dataDir));
+  user = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.admin) as { id: number }).id;
+  const model = db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 AND status = 2 LIMIT 1').get(user) as Row;
+  const at = sandboxNow().getTime() - 86_400_000;
+  // Main orders of every state, each with one child of every change and refund state: the
+  // child moves a ticketed or paid order into another tab, or leaves it where it is.
+  const childStates = [null, ...Object.values(OrderStatus).filter((x) => x >= OrderStatus.changePending)];
+  let n = 0;
+  for (const main of [OrderStatus.awaitingPay, OrderStatus.paid, OrderStatus.ticketed, OrderStatus.cancelled]) {
+    for (const child of childStates) {
+      const id = `T${String(n++).padStart(4, '0')}`;
+      // Pairs share an instant, so that the order among equals shows too.
+      const created = at - Math.floor(n / 2) * 60_000;
+      insertOrder({ ...model, id, status: main, created_at: created, next_at: null, pay_deadline: main === 0 ? at + 86_400_000 * 2 : null });
+      if (child !== null)
+        insertOrder({
+          ...model,
+          id: `${id}C`,
+          kind: child <= OrderStatus.changePaid ? 1 : 2,
+          parent_id: id,
+          status: child,
+          created_at: created + 1,
+          next_at: null,
+        });
+    }
+  }
+});
+
+afterAll(async () => {
+  db?.close();
+  await t?.close();
+});
+
+describe('order list tabs and pages', () => {
+  const cases = [0, 11, 12, 13].flatMap((tab) => [1, 2, 3, 5, 8, 100].map((page) => ({ tab, page })));
+
+  it.each(cases)('tab $tab page $page: the orders, PageCount and RecordCount of the filtered list', async ({ tab, page }) => {
+    const want = expected(tab, page);
+    const r = await t.call<ListReply>('OrderList.cc', { PageIndex: page, OrderStatus: tab }, s);
+    expect(r.Code).toBe('0');
+    expect(r.Data.Orders.map((o) => o.OrderId)).toEqual(want.ids);
+    expect(r.Data.RecordCount).toBe(want.count);
+    expect(r.Data.PageCount).toBe(Math.ceil(want.count / 10));
+  });
+
+  it('has orders in every tab, some put there by a child', () => {
+    for (const tab of [11, 12, 13]) expect(expected(tab, 1).ids.length).toBeGreaterThan(0);
+    // A ticketed order with a child waiting for its fare difference is awaiting payment; with a refund running, in progress.
+    const ofTab = (tab: number): string[] => Array.from({ length: 10 }, (_, p) => expected(tab, p + 1).ids).flat();
+    expect(ofTab(11)).toContain(`T${String(2 * 12 + 3).padStart(4, '0')}`);
+    expect(ofTab(12)).toContain(`T${String(2 * 12 + 7).padStart(4, '0')}`);
+  });
+
+  it('follows a child that moves its order to another tab', async () => {
+    const ids = async (tab: number): Promise<string[]> => {
+      const all: string[] = [];
+      for (let page = 1, count = 1; page <= count; page++) {
+        const r = (await t.call<ListReply>('OrderList.cc', { PageIndex: page, OrderStatus: tab }, s)).Data;
+        all.push(...r.Orders.map((o) => o.OrderId));
+        count = r.PageCount;
+      }
+      return all;
+    };
+    const id = 'T0024'; // ticketed, no child
+    expect(await ids(13)).toContain(id);
+    insertOrder({
+      ...(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row),
+      id: 'T0024R',
+      kind: 2,
+      parent_id: id,
+      status: OrderStatus.refundApplied,
+    });
+    expect(await ids(13)).not.toContain(id);
+    expect(await ids(12)).toContain(id);
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.refundRefused, 'T0024R');
+    expect(await ids(12)).not.toContain(id);
+    expect(await ids(13)).toContain(id);
+  });
+});
