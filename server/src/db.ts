@@ -155,7 +155,8 @@ CREATE TABLE IF NOT EXISTS order_flights (
   child_tax REAL NOT NULL DEFAULT 0,
   rule TEXT NOT NULL DEFAULT 'standard'
 );
-CREATE INDEX IF NOT EXISTS order_flights_order ON order_flights(order_id);
+DROP INDEX IF EXISTS order_flights_order;
+CREATE INDEX IF NOT EXISTS order_flights_order_seq ON order_flights(order_id, seq, id);
 CREATE TABLE IF NOT EXISTS order_passengers (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),
@@ -174,6 +175,8 @@ CREATE TABLE IF NOT EXISTS order_passengers (
   source_passenger_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS order_passengers_order ON order_passengers(order_id);
+-- A ticket's copies in change orders (the flight it flies now, whether a change still carries it).
+CREATE INDEX IF NOT EXISTS order_passengers_source ON order_passengers(source_passenger_id) WHERE source_passenger_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS order_insurances (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),
@@ -271,6 +274,8 @@ CREATE TABLE IF NOT EXISTS express_items (
   order_id TEXT NOT NULL REFERENCES orders(id),
   PRIMARY KEY (express_id, order_id)
 );
+-- The delivery that already mails an order's papers, looked up for every order the list shows.
+CREATE INDEX IF NOT EXISTS express_items_order ON express_items(order_id);
 `;
 
 /** Tables whose ids the app holds on to (edit and delete by id): never handed out twice. */

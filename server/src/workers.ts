@@ -45,6 +45,11 @@ parentPort.on('message', (input) => {
 });`;
   }
 
+  /** Jobs running or waiting. */
+  get load(): number {
+    return this.busy.size + this.queue.length;
+  }
+
   run(input: In): Promise<Out> {
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });

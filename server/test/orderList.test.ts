@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Db, openDb } from '../src/db.ts';
 import { DEMO } from '../src/index.ts';
+import { orderList } from '../src/orders/list.ts';
 import { OrderStatus } from '../src/orders/model.ts';
+import { readElsewhere } from '../src/reads.ts';
 import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Row {
@@ -127,5 +129,29 @@ describe('order list tabs and pages', () => {
     db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.refundRefused, 'T0024R');
     expect(await ids(12)).not.toContain(id);
     expect(await ids(13)).toContain(id);
+  });
+});
+
+describe('the order list on a worker thread', () => {
+  const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x' };
+
+  it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', async (tab) => {
+    const ctx = { db, now: sandboxNow, settings, log: () => undefined };
+    for (const page of [1, 2, 4, 9]) {
+      const args = { userId: user, tab, page };
+      const at = sandboxNow();
+      const here = orderList({ ...ctx, now: () => at }, args);
+      const there = await readElsewhere({ ...ctx, now: () => at }, 'orderList', args);
+      expect(there.text).toBe(JSON.stringify(here));
+    }
+  });
+
+  it('answers many calls at once as it answers them one by one', async () => {
+    const calls = [0, 11, 12, 13].flatMap((tab) => [1, 2, 3].map((page) => ({ PageIndex: page, OrderStatus: tab })));
+    const one = async (c: Record<string, unknown>) => JSON.stringify((await t.call<ListReply>('OrderList.cc', c, s)).Data);
+    const alone: string[] = [];
+    for (const c of calls) alone.push(await one(c));
+    const together = await Promise.all([...calls, ...calls, ...calls].map(one));
+    expect(together).toEqual([...alone, ...alone, ...alone]);
   });
 });

@@ -1,9 +1,10 @@
 import type { Ctx } from '../context.ts';
-import { fmtSecond, parseMinute } from '../dates.ts';
+import { workersBusy } from '../cryptoWorkers.ts';
+import { parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
 import { cancelChange, cancelOrder, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
+import { orderList, PAGE, pageCount } from '../orders/list.ts';
 import {
-  buttonsOf,
   childrenOf,
   type FlightRow,
   flightsOf,
@@ -17,12 +18,10 @@ import {
 } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { demoTripsOf } from '../payDemo.ts';
+import { readElsewhere } from '../reads.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { carrierOf } from './delivery.ts';
 import { type Routes, signedIn } from './route.ts';
-
-const PAGE = 10;
 
 /** An order of the signed-in user; someone else's order is as unknown as a missing one. */
 export function ownOrder(ctx: Ctx, user: UserRow, id: string): OrderRow {
@@ -32,72 +31,6 @@ export function ownOrder(ctx: Ctx, user: UserRow, id: string): OrderRow {
 }
 
 const pageOf = <T>(items: T[], page: number): T[] => items.slice((page - 1) * PAGE, page * PAGE);
-
-const pageCount = (n: number): number => Math.ceil(n / PAGE);
-
-const list = (xs: readonly number[]): string => xs.join(', ');
-
-/** A child waits for its fare difference: the order is awaiting payment whatever its own state. */
-const AWAITING = `(o.status = ${OrderStatus.awaitingPay} OR EXISTS (SELECT 1 FROM orders c WHERE c.parent_id = o.id AND c.status = ${OrderStatus.changeAwaitingPay}))`;
-/** A change or refund still being handled keeps an order in progress. */
-const BUSY = `(o.status = ${OrderStatus.paid} OR EXISTS (SELECT 1 FROM orders c WHERE c.parent_id = o.id AND c.status IN (${list([
-  OrderStatus.changePending,
-  OrderStatus.changeApproved,
-  OrderStatus.changePaid,
-  OrderStatus.refundApplied,
-  OrderStatus.refunding,
-  OrderStatus.refundApproved,
-])})))`;
-
-/**
- * The order list's status tabs as SQL over a main order `o`: 11 awaiting payment, 12 in progress,
- * 13 succeeded, each order in the first that holds it (0 is every order).
- */
-const TAB_WHERE: Record<number, string> = {
-  0: '1',
-  11: AWAITING,
-  12: `NOT ${AWAITING} AND ${BUSY}`,
-  13: `NOT ${AWAITING} AND NOT ${BUSY} AND o.status = ${OrderStatus.ticketed}`,
-};
-
-/** One page of a user's main orders in a tab, newest first, with the tab's count. */
-export function ordersPage(ctx: Ctx, user: UserRow, tab: number, page: number): { orders: OrderRow[]; count: number } {
-  const where = `o.user_id = ? AND o.kind = ${OrderKind.main} AND ${TAB_WHERE[tab]}`;
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(user.id) as { n: number };
-  const orders =
-    (page - 1) * PAGE < n
-      ? (ctx.db
-          .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
-          .all(user.id, (page - 1) * PAGE) as OrderRow[])
-      : [];
-  return { orders, count: n };
-}
-
-function summary(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const flights = flightsOf(ctx, o.id);
-  const first = flights[0];
-  const last = flights[flights.length - 1];
-  return {
-    OrderId: o.id,
-    OrderStatus: o.status,
-    BookMode: o.book_mode,
-    TakeoffCityName: first?.takeoff_city ?? '',
-    ArriveCityName: (o.flight_type === 1 ? first?.arrive_city : last?.arrive_city) ?? '',
-    AirlineName: first?.airline_name ?? '',
-    FligthNo: first?.flight_no ?? '',
-    TakeOffDate: first?.takeoff_at ?? '',
-    CreateDate: fmtSecond(new Date(o.created_at)),
-    // The list adds the insurance to this amount, so it is the order total without it.
-    SettlePrice: o.settle_price - o.ins_fee,
-    InsFee: o.ins_fee,
-    FlightType: o.flight_type,
-    ShowBtnType: buttonsOf(ctx, o),
-    type: 0,
-    time: first?.takeoff_at ?? '',
-    // The delivery order that already mails this order's papers; "" when none does.
-    ExOrderNumber: carrierOf(ctx, o.id) ?? '',
-  };
-}
 
 /** The user's paid or ticketed main orders, newest first. */
 const flownOrdersOf = (ctx: Ctx, user: UserRow): OrderRow[] =>
@@ -162,8 +95,8 @@ export const orderRoutes: Routes = {
   '/OrderList.cc': signedIn(({ ctx, f, user }) => {
     const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
     const group = f.oneOf('OrderStatus', [0, 11, 12, 13]);
-    const { orders, count } = ordersPage(ctx, user, group, page);
-    return { Orders: orders.map((o) => summary(ctx, o)), PageCount: pageCount(count), RecordCount: count };
+    const args = { userId: user.id, tab: group, page };
+    return workersBusy() ? readElsewhere(ctx, 'orderList', args) : orderList(ctx, args);
   }),
 
   '/NewOrderDetail.cc': signedIn(({ ctx, f, user }) => orderDetail(ctx, ownOrder(ctx, user, f.text('OrderId', { max: 32 })))),
