@@ -121,6 +121,7 @@ DROP INDEX IF EXISTS orders_parent;
 CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, kind, created_at, id);
 CREATE INDEX IF NOT EXISTS orders_user_status ON orders(user_id, kind, status, created_at, id);
 CREATE INDEX IF NOT EXISTS orders_parent_status ON orders(parent_id, status);
+CREATE INDEX IF NOT EXISTS orders_child_status ON orders(status, parent_id) WHERE parent_id IS NOT NULL;
 -- What falls due before a call: the next step of an order, or an unpaid order's deadline.
 CREATE INDEX IF NOT EXISTS orders_next ON orders(next_at) WHERE next_at IS NOT NULL;
 CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(pay_deadline) WHERE kind = 0 AND status = 0;

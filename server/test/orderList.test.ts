@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { fmtMinute } from '../src/dates.ts';
 import { type Db, openDb } from '../src/db.ts';
 import { DEMO } from '../src/index.ts';
 import { orderList } from '../src/orders/list.ts';
@@ -17,7 +18,7 @@ interface Row {
 }
 
 interface ListReply {
-  Orders: { OrderId: string; OrderStatus: number }[];
+  Orders: { OrderId: string; OrderStatus: number; ShowBtnType: number[] }[];
   PageCount: number;
   RecordCount: number;
 }
@@ -49,15 +50,40 @@ const insertOrder = (row: Row): void => {
   db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
 };
 
+/** Copies the rows of one order in a table to another order; the copies' ids by the originals'. */
+function copyRows(table: string, from: string, to: string, change: (r: Row) => Partial<Row> = () => ({})): Map<unknown, number> {
+  const ids = new Map<unknown, number>();
+  for (const r of db.prepare(`SELECT * FROM ${table} WHERE order_id = ? ORDER BY id`).all(from) as Row[]) {
+    const { id, ...rest }: Row = { ...r, order_id: to, ...change(r) };
+    const cols = Object.keys(rest);
+    ids.set(
+      id,
+      Number(
+        db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => rest[c]))
+          .lastInsertRowid,
+      ),
+    );
+  }
+  return ids;
+}
+
 beforeAll(async () => {
   t = await startTestSandbox();
   s = await t.signIn(DEMO.admin);
   ({ db } = openDb(t.dataDir));
   user = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.admin) as { id: number }).id;
-  const model = db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 AND status = 2 LIMIT 1').get(user) as Row;
+  // A ticketed order still to fly whose tickets may all be refunded and changed.
+  const model = db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN order_flights f ON f.order_id = o.id AND f.seq = 1
+       WHERE o.user_id = ? AND o.kind = 0 AND o.status = 2 AND f.takeoff_at > ? AND o.id NOT IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL)
+       AND NOT EXISTS (SELECT 1 FROM order_passengers p WHERE p.order_id = o.id AND p.ticket_status != 0) ORDER BY o.created_at LIMIT 1`,
+    )
+    .get(user, fmtMinute(sandboxNow())) as Row;
   const at = sandboxNow().getTime() - 86_400_000;
-  // Main orders of every state, each with one child of every change and refund state: the
-  // child moves a ticketed or paid order into another tab, or leaves it where it is.
+  // Main orders of every state, with its flights and tickets, each with one child of every change
+  // and refund state: the child moves a ticketed or paid order into another tab, or leaves it where
+  // it is, and bars its buttons while it runs. A finished change's new flight has left already.
   const childStates = [null, ...Object.values(OrderStatus).filter((x) => x >= OrderStatus.changePending)];
   let n = 0;
   for (const main of [OrderStatus.awaitingPay, OrderStatus.paid, OrderStatus.ticketed, OrderStatus.cancelled]) {
@@ -66,16 +92,22 @@ beforeAll(async () => {
       // Pairs share an instant, so that the order among equals shows too.
       const created = at - Math.floor(n / 2) * 60_000;
       insertOrder({ ...model, id, status: main, created_at: created, next_at: null, pay_deadline: main === 0 ? at + 86_400_000 * 2 : null });
-      if (child !== null)
-        insertOrder({
-          ...model,
-          id: `${id}C`,
-          kind: child <= OrderStatus.changePaid ? 1 : 2,
-          parent_id: id,
-          status: child,
-          created_at: created + 1,
-          next_at: null,
-        });
+      const flights = copyRows('order_flights', model.id, id);
+      const tickets = copyRows('order_passengers', model.id, id);
+      if (child === null) continue;
+      const kid = `${id}C`;
+      insertOrder({
+        ...model,
+        id: kid,
+        kind: child <= OrderStatus.changePaid ? 1 : 2,
+        parent_id: id,
+        status: child,
+        created_at: created + 1,
+        next_at: null,
+      });
+      copyRows('order_passengers', model.id, kid, (p) => ({ source_passenger_id: tickets.get(p.id) }));
+      if (child === OrderStatus.changeDone)
+        copyRows('order_flights', model.id, kid, (f) => ({ business_type: 1, source_flight_id: flights.get(f.id), takeoff_at: '2000-01-01 08:00' }));
     }
   }
 });
@@ -95,9 +127,19 @@ describe('order list tabs and pages', () => {
     expect(r.Data.Orders.map((o) => o.OrderId)).toEqual(want.ids);
     expect(r.Data.RecordCount).toBe(want.count);
     expect(r.Data.PageCount).toBe(Math.ceil(want.count / 10));
+    // The page loads the parts of its orders together; the buttons are those the order's own detail offers.
+    for (const o of r.Data.Orders) {
+      const detail = await t.call<{ ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: o.OrderId }, s);
+      expect(o.ShowBtnType, o.OrderId).toEqual(detail.Data.ShowBtnType);
+    }
   });
 
-  it('has orders in every tab, some put there by a child', () => {
+  it('has orders in every tab, some put there by a child, and buttons barred by a running child or a flown change', async () => {
+    const buttons = async (id: string) => (await t.call<{ ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: id }, s)).Data.ShowBtnType;
+    expect(await buttons('T0024')).toEqual([1, 2]);
+    expect(await buttons('T0025')).toEqual([]); // change pending
+    expect(await buttons('T0028')).toEqual([]); // changed onto a flight that has left
+
     for (const tab of [11, 12, 13]) expect(expected(tab, 1).ids.length).toBeGreaterThan(0);
     // A ticketed order with a child waiting for its fare difference is awaiting payment; with a refund running, in progress.
     const ofTab = (tab: number): string[] => Array.from({ length: 10 }, (_, p) => expected(tab, p + 1).ids).flat();
