@@ -1,9 +1,11 @@
-// Sandbox measures: decryption per piece (node-forge against the sandbox's own decryptor),
-// requests/s with p50/p99 against a bare OpenSSL server, sign-ins/s, and the first-reply
-// times of fresh connections under 50 clients. Project and peer alternate within each
+// Sandbox measures: decryption per piece (node-forge against the sandbox's own decryptor);
+// requests/s with p50/p99 of a flight search and of the order list (300 orders: page 1 and a
+// status tab) against a bare OpenSSL server with as many threads as the sandbox's crypto pool,
+// decrypting the same pieces and answering the sandbox's own reply bytes; sign-ins/s; and the
+// first-reply times of fresh connections under 50 clients. Project and peer alternate within each
 // repetition, since the machine is shared and noisy. Run: npm run bench -w server.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,6 +18,7 @@ import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
 import { DEMO, DEMO_PASSWORD, ensureKeyPair } from '../src/index.ts';
 import { loadDecrypt, loadPieceDecryptor } from '../src/keys.ts';
+import { WORKER_THREADS } from '../src/workers.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -96,8 +99,11 @@ async function decryptBench(): Promise<void> {
 
 // --- servers in child processes ---------------------------------------------------------
 
-async function startChild(kind: 'sandbox' | 'bare'): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), kind, dataDir], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** Orders the admin holds while the order list is measured. */
+const ORDERS = 300;
+
+async function startChild(kind: 'sandbox' | 'bare', arg: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), kind, dataDir, arg], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -133,11 +139,15 @@ function post(url: string, body: string, agent?: Agent): Promise<{ status: numbe
   });
 }
 
-async function checkedCall(url: string, body: string): Promise<Record<string, unknown>> {
-  const r = JSON.parse((await post(url, body)).text) as { Code: string; Message: string; Data: Record<string, unknown> };
+async function checkedText(url: string, body: string): Promise<string> {
+  const text = (await post(url, body)).text;
+  const r = JSON.parse(text) as { Code: string; Message: string };
   if (r.Code !== '0') throw new Error(`${url}: ${r.Code} ${r.Message}`);
-  return r.Data;
+  return text;
 }
+
+const checkedCall = async (url: string, body: string): Promise<Record<string, unknown>> =>
+  (JSON.parse(await checkedText(url, body)) as { Data: Record<string, unknown> }).Data;
 
 const cannon = (url: string, body: string, connections: number) =>
   autocannon({
@@ -168,9 +178,23 @@ function tomorrowInChina(): string {
   return new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
 }
 
-async function throughput(sandbox: string, bareUrl: string): Promise<{ session: string; query: string; cities: string }> {
-  const signIn = envelope({ Account: DEMO.admin, Password: DEMO_PASSWORD, Type: '1' });
-  const session = String((await checkedCall(`${sandbox}EnterpriseLogin.cc`, signIn)).Session);
+/** A request measured on the sandbox and on the bare peer, which answers it with the sandbox's own reply. */
+interface Measure {
+  /** The peer's path for it. */
+  key: string;
+  name: string;
+  path: string;
+  body: string;
+  /** The sandbox's ÷ the peer's rate at 50 clients that is wanted, and the p99 below which. */
+  goal: { ratio: number; p99: number };
+  reply: string;
+  cells: Map<number, { sandbox: Cell; bare: Cell }>;
+}
+
+const orderBody = (session: string, tab: number): string => envelope({ PageIndex: 1, OrderStatus: tab }, session);
+
+/** The requests measured, each with the sandbox's reply to it (what the peer answers). */
+async function measures(sandbox: string, session: string): Promise<Measure[]> {
   const day = tomorrowInChina();
   const query = envelope(
     {
@@ -190,49 +214,79 @@ async function throughput(sandbox: string, bareUrl: string): Promise<{ session: 
     },
     session,
   );
-  const flights = (await checkedCall(`${sandbox}QueryFlight.cc`, query)).Flights as unknown[];
-  if (!flights.length) throw new Error('QueryFlight.cc found no flights');
-  await checkedCall(bareUrl, query);
-  const cities = envelope({});
+  const list = [
+    { key: 'flights', name: 'QueryFlight.cc', path: 'QueryFlight.cc', body: query, goal: { ratio: 0.6, p99: 50 } },
+    { key: 'orders', name: 'OrderList.cc page 1', path: 'OrderList.cc', body: orderBody(session, 0), goal: { ratio: 0.5, p99: 50 } },
+    { key: 'orders-tab-13', name: 'OrderList.cc tab 13, page 1', path: 'OrderList.cc', body: orderBody(session, 13), goal: { ratio: 0.5, p99: 50 } },
+  ];
+  return Promise.all(
+    list.map(async (m) => ({
+      ...m,
+      reply: await checkedText(`${sandbox}${m.path}`, m.body),
+      cells: new Map(CLIENTS.map((c) => [c, { sandbox: cell(), bare: cell() }])),
+    })),
+  );
+}
 
-  const qf = new Map(CLIENTS.map((c) => [c, { sandbox: cell(), bare: cell() }]));
+async function throughput(sandbox: string, session: string, signIn: string, list: Measure[], bareUrl: string): Promise<void> {
+  const flights = (JSON.parse(list[0].reply) as { Data: { Flights: unknown[] } }).Data.Flights;
+  if (!flights.length) throw new Error('QueryFlight.cc found no flights');
+  const records = (m: Measure): number => (JSON.parse(m.reply) as { Data: { RecordCount: number } }).Data.RecordCount;
+  for (const m of list) if ((await post(`${bareUrl}${m.key}`, m.body)).text !== m.reply) throw new Error(`the peer answers ${m.name} otherwise`);
+
   const login = new Map(CLIENTS.map((c) => [c, cell()]));
   for (let rep = 0; rep < REPS; rep++) {
     for (const c of CLIENTS) {
-      const q = qf.get(c)!;
-      const steps = [
-        async () => note(q.sandbox, await cannon(`${sandbox}QueryFlight.cc`, query, c)),
-        async () => note(q.bare, await cannon(bareUrl, query, c)),
-      ];
-      for (const step of rep % 2 ? steps.reverse() : steps) await step();
+      for (const m of list) {
+        const q = m.cells.get(c)!;
+        const steps = [
+          async () => note(q.sandbox, await cannon(`${sandbox}${m.path}`, m.body, c)),
+          async () => note(q.bare, await cannon(`${bareUrl}${m.key}`, m.body, c)),
+        ];
+        for (const step of rep % 2 ? steps.reverse() : steps) await step();
+      }
       note(login.get(c)!, await cannon(`${sandbox}EnterpriseLogin.cc`, signIn, c));
       // Every one of those was a real sign-in: the account is not locked.
       await checkedCall(`${sandbox}EnterpriseLogin.cc`, signIn);
     }
   }
-  const rows = (m: Map<number, Cell>, name: string, peer?: Map<number, Cell>): (string | number)[][] =>
-    CLIENTS.map((c) => [
-      `${name}, ${c} client${c > 1 ? 's' : ''}`,
-      fixed(Math.min(...m.get(c)!.rps), 0),
-      fixed(median(m.get(c)!.rps), 0),
-      fixed(median(m.get(c)!.p50), 0),
-      fixed(median(m.get(c)!.p99), 0),
-      m.get(c)!.bad,
-      peer ? fixed(median(peer.get(c)!.rps) / median(m.get(c)!.rps), 2) : '',
-    ]);
-  const head = ['server', 'req/s min', 'req/s median', 'p50 ms', 'p99 ms', 'errors', 'bare ÷ sandbox'];
-  const sandboxQf = new Map(CLIENTS.map((c) => [c, qf.get(c)!.sandbox]));
-  const bareQf = new Map(CLIENTS.map((c) => [c, qf.get(c)!.bare]));
-  table(`QueryFlight.cc (${query.length} B body, ${flights.length} flights in the reply), ${REPS} × ${SECONDS} s per cell`, head, [
-    ...rows(sandboxQf, 'sandbox', bareQf),
-    ...rows(bareQf, 'bare OpenSSL server'),
-  ]);
+  const row = (name: string, c: number, x: Cell, ratio = ''): (string | number)[] => [
+    `${name}, ${c} client${c > 1 ? 's' : ''}`,
+    fixed(Math.min(...x.rps), 0),
+    fixed(median(x.rps), 0),
+    fixed(median(x.p50), 0),
+    fixed(median(x.p99), 0),
+    x.bad,
+    ratio,
+  ];
+  const head = ['server', 'req/s min', 'req/s median', 'p50 ms', 'p99 ms', 'errors', 'sandbox ÷ peer'];
+  const verdicts: string[] = [];
+  for (const m of list) {
+    const ratio = (c: number): number => median(m.cells.get(c)!.sandbox.rps) / median(m.cells.get(c)!.bare.rps);
+    table(
+      `${m.name} (${m.body.length} B body, ${Buffer.byteLength(m.reply)} B reply${m.path === 'OrderList.cc' ? `, ${records(m)} of ${ORDERS} orders` : `, ${flights.length} flights`}), ${REPS} × ${SECONDS} s per cell; the peer: same threads, same pieces, same reply`,
+      head,
+      [
+        ...CLIENTS.map((c) => row('sandbox', c, m.cells.get(c)!.sandbox, fixed(ratio(c), 2))),
+        ...CLIENTS.map((c) => row(`bare peer (${WORKER_THREADS} threads)`, c, m.cells.get(c)!.bare)),
+      ],
+    );
+    const r50 = ratio(50);
+    const p99 = median(m.cells.get(50)!.sandbox.p99);
+    const misses = [
+      r50 < m.goal.ratio ? `rate ${fixed(r50, 2)}× < ${m.goal.ratio}× (short by ${fixed((1 - r50 / m.goal.ratio) * 100, 0)} %)` : '',
+      p99 >= m.goal.p99 ? `p99 ${fixed(p99, 0)} ms ≥ ${m.goal.p99} ms` : '',
+    ].filter(Boolean);
+    verdicts.push(
+      `${m.name} at 50 clients: ${fixed(r50, 2)}× the peer, p99 ${fixed(p99, 0)} ms — ${misses.length ? `missed: ${misses.join(', ')}` : `goal met (≥ ${m.goal.ratio}×, p99 < ${m.goal.p99} ms)`}`,
+    );
+  }
   table(
     `EnterpriseLogin.cc, password sign-in (scrypt), ${REPS} × ${SECONDS} s per cell`,
     head.slice(0, 6),
-    rows(login, 'sandbox').map((r) => r.slice(0, 6)),
+    CLIENTS.map((c) => row('sandbox', c, login.get(c)!).slice(0, 6)),
   );
-  return { session, query, cities };
+  console.log(`\nGoals\n${verdicts.join('\n')}`);
 }
 
 // --- fresh connections under load ---------------------------------------------------------
@@ -292,11 +346,17 @@ async function freshConnections(sandbox: string, bodies: { query: string; cities
 const children: ChildProcess[] = [];
 try {
   await decryptBench();
-  const sb = await startChild('sandbox');
+  const sb = await startChild('sandbox', String(ORDERS));
   children.push(sb.child);
-  const bare = await startChild('bare');
+  const signIn = envelope({ Account: DEMO.admin, Password: DEMO_PASSWORD, Type: '1' });
+  const session = String((await checkedCall(`${sb.url}EnterpriseLogin.cc`, signIn)).Session);
+  const list = await measures(sb.url, session);
+  const repliesFile = join(dataDir, 'bench-replies.json');
+  writeFileSync(repliesFile, JSON.stringify(Object.fromEntries(list.map((m) => [m.key, m.reply]))));
+  const bare = await startChild('bare', repliesFile);
   children.push(bare.child);
-  const bodies = await throughput(sb.url, bare.url);
+  await throughput(sb.url, session, signIn, list, bare.url);
+  const bodies = { query: list[0].body, cities: envelope({}) };
   table(
     'Fresh connections under load: each client opens its own connection (one every 100 ms), times its first QueryFlight.cc, then loops QueryFlight/GetCities on it, ms',
     ['case', 'first min', 'first median', 'first p90', 'first max', 'first > 1 s', 'later median', 'later p99'],

@@ -1,3 +1,7 @@
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+
+import type { ReadJob } from './reads.ts';
 import { WorkerPool } from './workers.ts';
 
 export interface ScryptCost {
@@ -7,19 +11,31 @@ export interface ScryptCost {
 }
 
 type Job =
-  { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost } | { kind: 'rsa'; pem: string; pieces: Uint8Array[] };
+  | { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost }
+  | { kind: 'rsa'; pem: string; pieces: Uint8Array[] }
+  | { kind: 'read'; loader: string; reads: string; job: ReadJob };
 
 // The sandbox's CPU-heavy crypto, off the event loop on one small pool of threads:
 // - scrypt, ~40 ms a hash: crypto.scrypt would use libuv's thread pool, which has 4 threads
 //   unless UV_THREADPOOL_SIZE is set before the process starts (tsx has started it by the time
 //   our code runs), capping sign-ins near 100 a second;
 // - raw RSA, ~0.1 ms a piece, ten pieces for a flight search: on the event loop it was most of
-//   a request's time. Each worker keeps the private keys it was handed (one per sandbox).
-const pool = new WorkerPool<Job, Uint8Array | Uint8Array[]>(`
+//   a request's time. Each worker keeps the private keys it was handed (one per sandbox);
+// - the heavier reads under load (reads.ts): a worker loads the sandbox's TypeScript (through
+//   tsx's require hook) on its first read and keeps its own read-only connection per database.
+const pool = new WorkerPool<Job, Uint8Array | Uint8Array[] | string>(`
 const { constants, createPrivateKey, privateDecrypt, scryptSync } = require('node:crypto');
 const keys = new Map();
+let reads;
 const handle = (job) => {
   if (job.kind === 'scrypt') return scryptSync(job.password, job.salt, job.length, job.cost);
+  if (job.kind === 'read') {
+    if (!reads) {
+      require(job.loader);
+      reads = require(job.reads);
+    }
+    return reads.runRead(job.job);
+  }
   let key = keys.get(job.pem);
   if (!key) {
     if (keys.size >= 16) keys.clear();
@@ -35,3 +51,20 @@ export const scryptOffThread = async (password: string, salt: Buffer, length: nu
 /** The raw RSA private operation (no padding) on each piece, off the event loop; rejects with WorkerError when OpenSSL refuses a piece. */
 export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<Uint8Array[]> =>
   (await pool.run({ kind: 'rsa', pem, pieces })) as Uint8Array[];
+
+const paths = { loader: '', reads: '' };
+
+/**
+ * Runs a read of reads.ts on a worker thread and resolves with its reply's Data as JSON text.
+ * Worth it when the event loop has other requests to serve: a lone request is quicker in place.
+ */
+export async function readOnWorker(job: ReadJob): Promise<string> {
+  if (!paths.reads) {
+    paths.loader = createRequire(import.meta.url).resolve('tsx/cjs');
+    paths.reads = fileURLToPath(new URL('./reads.ts', import.meta.url));
+  }
+  return (await pool.run({ kind: 'read', ...paths, job })) as string;
+}
+
+/** Whether the pool has work besides the caller's: other requests are in flight. */
+export const workersBusy = (): boolean => pool.load > 0;

@@ -14,6 +14,9 @@ export function setUtcOffset(minutes: number): void {
   offsetMs = minutes * 60_000;
 }
 
+/** The zone set by setUtcOffset, in minutes east of UTC. */
+export const utcOffsetMinutes = (): number => offsetMs / 60_000;
+
 /** Reads "+08:00", "+8", "-0530" or "0"; null when it is no offset a zone has. */
 export function parseUtcOffset(text: string): number | null {
   const m = /^([+-])?(\d{1,2})(?::?(\d{2}))?$/.exec(text.trim());

@@ -115,8 +115,16 @@ CREATE TABLE IF NOT EXISTS orders (
   paid_at INTEGER,
   next_at INTEGER
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, kind, created_at);
-CREATE INDEX IF NOT EXISTS orders_parent ON orders(parent_id);
+-- The order list pages a user's orders newest first, whole or by state; a tab looks at the children's states.
+DROP INDEX IF EXISTS orders_user;
+DROP INDEX IF EXISTS orders_parent;
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, kind, created_at, id);
+CREATE INDEX IF NOT EXISTS orders_user_status ON orders(user_id, kind, status, created_at, id);
+CREATE INDEX IF NOT EXISTS orders_parent_status ON orders(parent_id, status);
+CREATE INDEX IF NOT EXISTS orders_child_status ON orders(status, parent_id) WHERE parent_id IS NOT NULL;
+-- What falls due before a call: the next step of an order, or an unpaid order's deadline.
+CREATE INDEX IF NOT EXISTS orders_next ON orders(next_at) WHERE next_at IS NOT NULL;
+CREATE INDEX IF NOT EXISTS orders_unpaid ON orders(pay_deadline) WHERE kind = 0 AND status = 0;
 CREATE TABLE IF NOT EXISTS order_flights (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),
@@ -148,7 +156,8 @@ CREATE TABLE IF NOT EXISTS order_flights (
   child_tax REAL NOT NULL DEFAULT 0,
   rule TEXT NOT NULL DEFAULT 'standard'
 );
-CREATE INDEX IF NOT EXISTS order_flights_order ON order_flights(order_id);
+DROP INDEX IF EXISTS order_flights_order;
+CREATE INDEX IF NOT EXISTS order_flights_order_seq ON order_flights(order_id, seq, id);
 CREATE TABLE IF NOT EXISTS order_passengers (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),
@@ -167,6 +176,8 @@ CREATE TABLE IF NOT EXISTS order_passengers (
   source_passenger_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS order_passengers_order ON order_passengers(order_id);
+-- A ticket's copies in change orders (the flight it flies now, whether a change still carries it).
+CREATE INDEX IF NOT EXISTS order_passengers_source ON order_passengers(source_passenger_id) WHERE source_passenger_id IS NOT NULL;
 CREATE TABLE IF NOT EXISTS order_insurances (
   id INTEGER PRIMARY KEY,
   order_id TEXT NOT NULL REFERENCES orders(id),
@@ -264,6 +275,8 @@ CREATE TABLE IF NOT EXISTS express_items (
   order_id TEXT NOT NULL REFERENCES orders(id),
   PRIMARY KEY (express_id, order_id)
 );
+-- The delivery that already mails an order's papers, looked up for every order the list shows.
+CREATE INDEX IF NOT EXISTS express_items_order ON express_items(order_id);
 `;
 
 /** Tables whose ids the app holds on to (edit and delete by id): never handed out twice. */

@@ -34,3 +34,15 @@ export const refuse = (message: string, code: string = Codes.refused): ApiError 
 export const ok = (data: unknown, message = '成功'): Reply => ({ Code: Codes.ok, Message: message, Data: data });
 
 export const fail = (code: string, message: string, data: unknown = null): Reply => ({ Code: code, Message: message, Data: data });
+
+/** A reply's Data already written as JSON (built on a worker thread, or kept from an earlier reply): sent as it stands. */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The JSON of a reply, or of any other body; Data given as JsonText goes in unchanged. */
+export function jsonOf(body: unknown): string {
+  if (body === null || typeof body !== 'object' || !((body as Reply).Data instanceof JsonText)) return JSON.stringify(body);
+  const r = body as Reply;
+  return `{"Code":${JSON.stringify(r.Code)},"Message":${JSON.stringify(r.Message)},"Data":${(r.Data as JsonText).text}}`;
+}

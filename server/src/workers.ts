@@ -24,6 +24,7 @@ export class WorkerPool<In, Out> {
   private readonly busy = new Map<Worker, Job<In, Out>>();
   private readonly queue: Job<In, Out>[] = [];
   private readonly idleSince = new WeakMap<Worker, number>();
+  private readonly held = new WeakSet<Worker>();
   private sweeper: NodeJS.Timeout | undefined;
 
   constructor(
@@ -43,6 +44,11 @@ parentPort.on('message', (input) => {
   }
   parentPort.postMessage(reply);
 });`;
+  }
+
+  /** Jobs running or waiting. */
+  get load(): number {
+    return this.busy.size + this.queue.length;
   }
 
   run(input: In): Promise<Out> {
@@ -65,12 +71,16 @@ parentPort.on('message', (input) => {
     w.on('message', (m: { output?: Out; error?: string }) => {
       const job = this.busy.get(w);
       this.busy.delete(w);
-      w.unref();
       if ('output' in m) job?.done(m.output as Out);
       else job?.fail(new WorkerError(m.error ?? 'failed'));
       this.idleSince.set(w, Date.now());
       this.idle.push(w);
       this.pump();
+      // Under load the worker has its next job already and stays held; only an idle one lets go.
+      if (!this.busy.has(w)) {
+        w.unref();
+        this.held.delete(w);
+      }
     });
     // A worker that dies fails its job; the next job starts a fresh one.
     const lost = (e: unknown): void => {
@@ -102,7 +112,10 @@ parentPort.on('message', (input) => {
       const job = this.queue.shift()!;
       this.busy.set(w, job);
       // A job in flight keeps the process alive; an idle worker does not.
-      w.ref();
+      if (!this.held.has(w)) {
+        w.ref();
+        this.held.add(w);
+      }
       w.postMessage(job.input);
     }
   }

@@ -1,6 +1,6 @@
 import type { Ctx } from '../context.ts';
 import { type Airport, airportByCode, AIRPORTS, pickerName, RECOMMENDED } from '../data/airports.ts';
-import { addDays, fmtDate, fmtMinute, parseDay, startOfDay, wallClockOf } from '../dates.ts';
+import { addDays, fmtDate, fmtMinute, parseDay, startOfDay, utcOffsetMinutes, wallClockOf } from '../dates.ts';
 import { Fields } from '../fields.ts';
 import { CHECK_REFUSED, flightsOn, isCheckRefused } from '../flights/demo.ts';
 import { type Fare, fareRules, minRefundFee } from '../flights/fares.ts';
@@ -10,7 +10,7 @@ import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/cr
 import { getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
 import { bookingPrices, forgetQuotes, quote } from '../orders/quotes.ts';
-import { refuse } from '../reply.ts';
+import { JsonText, refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { psgTypeOn, type TravellerRow, UserType, userTypeOf, visibleTravellers } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
@@ -129,16 +129,49 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
     if (carrier !== '') flights = flights.filter((x) => x.airline === carrier);
   }
   const holds = flights.length ? holdsOfRouteDay(ctx, routeDay(flights[0])) : new Map<string, number>();
+  return searchReply(flights, kind, holds, day);
+}
+
+/** Replies of recent searches by what they are made of; a booking or a cancellation changes the holds, so the key. */
+const searchReplies = new Map<string, JsonText>();
+const SEARCH_REPLIES_KEPT = 64;
+
+/**
+ * The search reply for a day's flights, the seats held on them and the kind of search, written
+ * once per such version: many users search the same route and day, and the ~40 KB of flight
+ * records cost more to build and to write out than the rest of the request.
+ */
+function searchReply(flights: Flight[], kind: SearchKind, holds: Map<string, number>, day: Date): JsonText {
+  const key = [
+    fmtDate(day),
+    kind.travelType,
+    kind.bookType,
+    utcOffsetMinutes(),
+    flights.map((x) => `${x.from.code}${x.to.code}${x.no}@${x.takeoff.getTime()}`).join(),
+    [...holds].join(),
+  ].join('|');
+  const kept = searchReplies.get(key);
+  if (kept) {
+    // Most recently used last, so that the oldest goes first.
+    searchReplies.delete(key);
+    searchReplies.set(key, kept);
+    return kept;
+  }
   const records = flights.map((x) => flightJson(x, kind, holds));
   const levels = new Set(records.flatMap((r) => (r.Cabins as { CabinType: string }[]).map((c) => c.CabinType)));
-  return {
-    Flights: records,
-    Airlines: unique(flights.map((x) => x.airlineName)),
-    TakeoffAirports: unique(records.map((r) => String(r.TakeoffAirportName))),
-    ArriveAirports: unique(records.map((r) => String(r.ArriveAirportName))),
-    CabinLevels: ['经济舱', '公务舱', '头等舱'].filter((l) => levels.has(l)),
-    QueryDate: fmtDate(day),
-  };
+  const reply = new JsonText(
+    JSON.stringify({
+      Flights: records,
+      Airlines: unique(flights.map((x) => x.airlineName)),
+      TakeoffAirports: unique(records.map((r) => String(r.TakeoffAirportName))),
+      ArriveAirports: unique(records.map((r) => String(r.ArriveAirportName))),
+      CabinLevels: ['经济舱', '公务舱', '头等舱'].filter((l) => levels.has(l)),
+      QueryDate: fmtDate(day),
+    }),
+  );
+  searchReplies.set(key, reply);
+  if (searchReplies.size > SEARCH_REPLIES_KEPT) searchReplies.delete(searchReplies.keys().next().value!);
+  return reply;
 }
 
 /** Resolves the keys of a price check or booking and makes sure the fare can still be sold. */

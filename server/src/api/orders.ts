@@ -1,9 +1,10 @@
 import type { Ctx } from '../context.ts';
-import { fmtSecond, parseMinute } from '../dates.ts';
+import { workersBusy } from '../cryptoWorkers.ts';
+import { parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
 import { cancelChange, cancelOrder, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
+import { orderList, PAGE, pageCount } from '../orders/list.ts';
 import {
-  buttonsOf,
   childrenOf,
   type FlightRow,
   flightsOf,
@@ -17,12 +18,10 @@ import {
 } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { demoTripsOf } from '../payDemo.ts';
+import { readElsewhere } from '../reads.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { carrierOf } from './delivery.ts';
 import { type Routes, signedIn } from './route.ts';
-
-const PAGE = 10;
 
 /** An order of the signed-in user; someone else's order is as unknown as a missing one. */
 export function ownOrder(ctx: Ctx, user: UserRow, id: string): OrderRow {
@@ -33,54 +32,11 @@ export function ownOrder(ctx: Ctx, user: UserRow, id: string): OrderRow {
 
 const pageOf = <T>(items: T[], page: number): T[] => items.slice((page - 1) * PAGE, page * PAGE);
 
-const pageCount = (n: number): number => Math.ceil(n / PAGE);
-
-/** The order list's status group of a main order: 11 awaiting payment, 12 in progress, 13 succeeded, 0 none. */
-function groupOf(ctx: Ctx, o: OrderRow): number {
-  const kids = childrenOf(ctx, o.id);
-  if (o.status === OrderStatus.awaitingPay || kids.some((k) => k.status === OrderStatus.changeAwaitingPay)) return 11;
-  const busy = new Set<number>([
-    OrderStatus.changePending,
-    OrderStatus.changeApproved,
-    OrderStatus.changePaid,
-    OrderStatus.refundApplied,
-    OrderStatus.refunding,
-    OrderStatus.refundApproved,
-  ]);
-  if (o.status === OrderStatus.paid || kids.some((k) => busy.has(k.status))) return 12;
-  if (o.status === OrderStatus.ticketed) return 13;
-  return 0;
-}
-
-function summary(ctx: Ctx, o: OrderRow): Record<string, unknown> {
-  const flights = flightsOf(ctx, o.id);
-  const first = flights[0];
-  const last = flights[flights.length - 1];
-  return {
-    OrderId: o.id,
-    OrderStatus: o.status,
-    BookMode: o.book_mode,
-    TakeoffCityName: first?.takeoff_city ?? '',
-    ArriveCityName: (o.flight_type === 1 ? first?.arrive_city : last?.arrive_city) ?? '',
-    AirlineName: first?.airline_name ?? '',
-    FligthNo: first?.flight_no ?? '',
-    TakeOffDate: first?.takeoff_at ?? '',
-    CreateDate: fmtSecond(new Date(o.created_at)),
-    // The list adds the insurance to this amount, so it is the order total without it.
-    SettlePrice: o.settle_price - o.ins_fee,
-    InsFee: o.ins_fee,
-    FlightType: o.flight_type,
-    ShowBtnType: buttonsOf(ctx, o),
-    type: 0,
-    time: first?.takeoff_at ?? '',
-    // The delivery order that already mails this order's papers; "" when none does.
-    ExOrderNumber: carrierOf(ctx, o.id) ?? '',
-  };
-}
-
-export function mainOrdersOf(ctx: Ctx, user: UserRow): OrderRow[] {
-  return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 ORDER BY created_at DESC, id DESC').all(user.id) as OrderRow[];
-}
+/** The user's paid or ticketed main orders, newest first. */
+const flownOrdersOf = (ctx: Ctx, user: UserRow): OrderRow[] =>
+  ctx.db
+    .prepare(`SELECT * FROM orders WHERE user_id = ? AND kind = ${OrderKind.main} AND status IN (?, ?) ORDER BY created_at DESC, id DESC`)
+    .all(user.id, OrderStatus.paid, OrderStatus.ticketed) as OrderRow[];
 
 function tripOf(f: FlightRow, orderId: string): Record<string, unknown> {
   return {
@@ -101,7 +57,7 @@ const FLYING = new Set<number>([TicketStatus.normal, TicketStatus.changing, Tick
 /** Every flight the user holds a live ticket for: booked segments, or the new flight of a finished change. */
 function tripsOf(ctx: Ctx, user: UserRow): { trip: Record<string, unknown>; at: number }[] {
   const trips: { trip: Record<string, unknown>; at: number }[] = [];
-  for (const o of mainOrdersOf(ctx, user).filter((x) => x.status === OrderStatus.paid || x.status === OrderStatus.ticketed)) {
+  for (const o of flownOrdersOf(ctx, user)) {
     const live = passengersOf(ctx, o.id).some((p) => FLYING.has(p.ticket_status));
     if (live) for (const f of flightsOf(ctx, o.id)) trips.push({ trip: tripOf(f, o.id), at: parseMinute(f.takeoff_at).getTime() });
     for (const c of childrenOf(ctx, o.id).filter((k) => k.kind === OrderKind.change && k.status === OrderStatus.changeDone)) {
@@ -139,8 +95,8 @@ export const orderRoutes: Routes = {
   '/OrderList.cc': signedIn(({ ctx, f, user }) => {
     const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
     const group = f.oneOf('OrderStatus', [0, 11, 12, 13]);
-    const all = mainOrdersOf(ctx, user).filter((o) => group === 0 || groupOf(ctx, o) === group);
-    return { Orders: pageOf(all, page).map((o) => summary(ctx, o)), PageCount: pageCount(all.length), RecordCount: all.length };
+    const args = { userId: user.id, tab: group, page };
+    return workersBusy() ? readElsewhere(ctx, 'orderList', args) : orderList(ctx, args);
   }),
 
   '/NewOrderDetail.cc': signedIn(({ ctx, f, user }) => orderDetail(ctx, ownOrder(ctx, user, f.text('OrderId', { max: 32 })))),

@@ -1,10 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { jsonOf } from '../reply.ts';
+
 export const TEXT = 'text/plain; charset=utf-8';
 export const HTML = 'text/html; charset=utf-8';
 
 export function sendJson(res: ServerResponse, body: unknown, status = 200, extra: Record<string, string> = {}): void {
-  const text = JSON.stringify(body);
+  const text = jsonOf(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -139,10 +139,13 @@ const CHANGE_PAY_WINDOW_MS = 30 * 60_000;
 export function advance(ctx: Ctx): void {
   const now = ctx.now().getTime();
   const delay = ctx.settings.ticketingDelayMs;
-  // This runs before every API call; most of the time nothing is due, and one look says so.
-  const anything = ctx.db
-    .prepare('SELECT 1 FROM orders WHERE (next_at IS NOT NULL AND next_at <= ?) OR (kind = 0 AND status = ? AND pay_deadline <= ?) LIMIT 1')
-    .get(now, OrderStatus.awaitingPay, now);
+  // This runs before every API call; most of the time nothing is due, and two index looks say so
+  // (the states are written into the SQL so that the partial indexes apply).
+  const anything =
+    ctx.db.prepare('SELECT 1 FROM orders WHERE next_at <= ? LIMIT 1').get(now) ??
+    ctx.db
+      .prepare(`SELECT 1 FROM orders WHERE kind = ${OrderKind.main} AND status = ${OrderStatus.awaitingPay} AND pay_deadline <= ? LIMIT 1`)
+      .get(now);
   if (!anything) return;
   ctx.db.transaction(() => {
     const lapsed = ctx.db

@@ -158,7 +158,26 @@ const PENDING_CHILD = new Set<number>([
   OrderStatus.refundApproved,
 ]);
 
-export const hasPendingChild = (ctx: Ctx, orderId: string): boolean => childrenOf(ctx, orderId).some((c) => PENDING_CHILD.has(c.status));
+/**
+ * Where the rules below read an order's parts: the database, a query each, unless a caller that
+ * shows many orders at once has loaded them for all of them together.
+ */
+export interface OrderParts {
+  childrenOf(orderId: string): OrderRow[];
+  flightsOf(orderId: string): FlightRow[];
+  passengersOf(orderId: string): PassengerRow[];
+  currentSegment(p: PassengerRow, f: FlightRow): FlightRow;
+}
+
+export const partsOf = (ctx: Ctx): OrderParts => ({
+  childrenOf: (id) => childrenOf(ctx, id),
+  flightsOf: (id) => flightsOf(ctx, id),
+  passengersOf: (id) => passengersOf(ctx, id),
+  currentSegment: (p, f) => currentSegment(ctx, p, f),
+});
+
+export const hasPendingChild = (ctx: Ctx, orderId: string, parts: OrderParts = partsOf(ctx)): boolean =>
+  parts.childrenOf(orderId).some((c) => PENDING_CHILD.has(c.status));
 
 /** The flight a traveller will actually fly on a segment: the newest completed change, else the booked one. */
 export function currentSegment(ctx: Ctx, p: PassengerRow, f: FlightRow): FlightRow {
@@ -189,9 +208,9 @@ const afterSaleName = (action: AfterSale): string => (action === 'refund' ? '退
  * Why an order takes no refund or change now, undefined when it may. With `ticketBar` this is the
  * one rule behind both the buttons the order offers and the requests the server accepts.
  */
-export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale): string | undefined {
+export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale, parts: OrderParts = partsOf(ctx)): string | undefined {
   if (o.kind !== OrderKind.main || o.status !== OrderStatus.ticketed) return `仅已出票的订单可以${afterSaleName(action)}`;
-  if (hasPendingChild(ctx, o.id)) return '该订单有正在处理的改签或退票申请';
+  if (hasPendingChild(ctx, o.id, parts)) return '该订单有正在处理的改签或退票申请';
   return undefined;
 }
 
@@ -200,15 +219,15 @@ export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale): string | und
  * it can: a changed ticket can still be refunded, only a ticket never changed can be changed; and
  * nothing once the traveller's first flight (the changed one, after a change) has left.
  */
-export function ticketBar(ctx: Ctx, p: PassengerRow, action: AfterSale, flights: FlightRow[]): string | undefined {
+export function ticketBar(ctx: Ctx, p: PassengerRow, action: AfterSale, flights: FlightRow[], parts: OrderParts = partsOf(ctx)): string | undefined {
   const open = p.ticket_status === TicketStatus.normal || (action === 'refund' && p.ticket_status === TicketStatus.changed);
   if (!open || flights.length === 0) return `${p.name} 的机票当前不可${afterSaleName(action)}`;
-  if (parseMinute(currentSegment(ctx, p, flights[0]).takeoff_at) <= ctx.now()) return `${p.name} 的航班已起飞，无法${afterSaleName(action)}`;
+  if (parseMinute(parts.currentSegment(p, flights[0]).takeoff_at) <= ctx.now()) return `${p.name} 的航班已起飞，无法${afterSaleName(action)}`;
   return undefined;
 }
 
 /** The buttons the server allows on an order now. */
-export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
+export function buttonsOf(ctx: Ctx, o: OrderRow, parts: OrderParts = partsOf(ctx)): number[] {
   if (o.kind === OrderKind.change) {
     if (o.status === OrderStatus.changePending || o.status === OrderStatus.changeApproved) return [ActionButton.cancelChange];
     if (o.status === OrderStatus.changeAwaitingPay) return [ActionButton.payChange, ActionButton.cancelChange];
@@ -217,11 +236,11 @@ export function buttonsOf(ctx: Ctx, o: OrderRow): number[] {
   if (o.kind === OrderKind.refund) return [];
   if (o.status === OrderStatus.awaitingPay) return [ActionButton.pay, ActionButton.cancel];
   // The order-level bar is the same for refunds and changes (only its wording differs).
-  if (orderBar(ctx, o, 'refund') !== undefined) return [];
+  if (orderBar(ctx, o, 'refund', parts) !== undefined) return [];
   const buttons: number[] = [];
-  const flights = flightsOf(ctx, o.id);
-  const passengers = passengersOf(ctx, o.id);
-  const offers = (action: AfterSale): boolean => passengers.some((p) => ticketBar(ctx, p, action, flights) === undefined);
+  const flights = parts.flightsOf(o.id);
+  const passengers = parts.passengersOf(o.id);
+  const offers = (action: AfterSale): boolean => passengers.some((p) => ticketBar(ctx, p, action, flights, parts) === undefined);
   if (offers('refund')) buttons.push(ActionButton.refund);
   if (offers('change')) buttons.push(ActionButton.change);
   return buttons;

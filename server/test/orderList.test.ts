@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { fmtMinute } from '../src/dates.ts';
+import { type Db, openDb } from '../src/db.ts';
+import { DEMO } from '../src/index.ts';
+import { orderList } from '../src/orders/list.ts';
+import { OrderStatus } from '../src/orders/model.ts';
+import { readElsewhere } from '../src/reads.ts';
+import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
+
+interface Row {
+  id: string;
+  kind: number;
+  status: number;
+  parent_id: string | null;
+  created_at: number;
+  [column: string]: unknown;
+}
+
+interface ListReply {
+  Orders: { OrderId: string; OrderStatus: number; ShowBtnType: number[] }[];
+  PageCount: number;
+  RecordCount: number;
+}
+
+let t: TestSandbox;
+let db: Db;
+let s: string;
+let user: number;
+
+/**
+ * The list as the handler used to build it: every main order of the user, newest first, each put
+ * in the first tab that holds it by its own state and its children's, then cut into pages of ten.
+ */
+function expected(tab: number, page: number): { ids: string[]; count: number } {
+  const mains = db.prepare('SELECT * FROM orders WHERE user_id = ? AND kind = 0 ORDER BY created_at DESC, id DESC').all(user) as Row[];
+  const groupOf = (o: Row): number => {
+    const kids = db.prepare('SELECT * FROM orders WHERE parent_id = ? ORDER BY created_at, id').all(o.id) as Row[];
+    if (o.status === 0 || kids.some((k) => k.status === 9)) return 11;
+    if (o.status === 1 || kids.some((k) => [7, 8, 12, 17, 13, 16].includes(k.status))) return 12;
+    if (o.status === 2) return 13;
+    return 0;
+  };
+  const all = mains.filter((o) => tab === 0 || groupOf(o) === tab);
+  return { ids: all.slice((page - 1) * 10, page * 10).map((o) => o.id), count: all.length };
+}
+
+const insertOrder = (row: Row): void => {
+  const cols = Object.keys(row);
+  db.prepare(`INSERT INTO orders (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+};
+
+/** Copies the rows of one order in a table to another order; the copies' ids by the originals'. */
+function copyRows(table: string, from: string, to: string, change: (r: Row) => Partial<Row> = () => ({})): Map<unknown, number> {
+  const ids = new Map<unknown, number>();
+  for (const r of db.prepare(`SELECT * FROM ${table} WHERE order_id = ? ORDER BY id`).all(from) as Row[]) {
+    const { id, ...rest }: Row = { ...r, order_id: to, ...change(r) };
+    const cols = Object.keys(rest);
+    ids.set(
+      id,
+      Number(
+        db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => rest[c]))
+          .lastInsertRowid,
+      ),
+    );
+  }
+  return ids;
+}
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+  s = await t.signIn(DEMO.admin);
+  ({ db } = openDb(t.dataDir));
+  user = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.admin) as { id: number }).id;
+  // A ticketed order still to fly whose tickets may all be refunded and changed.
+  const model = db
+    .prepare(
+      `SELECT o.* FROM orders o JOIN order_flights f ON f.order_id = o.id AND f.seq = 1
+       WHERE o.user_id = ? AND o.kind = 0 AND o.status = 2 AND f.takeoff_at > ? AND o.id NOT IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL)
+       AND NOT EXISTS (SELECT 1 FROM order_passengers p WHERE p.order_id = o.id AND p.ticket_status != 0) ORDER BY o.created_at LIMIT 1`,
+    )
+    .get(user, fmtMinute(sandboxNow())) as Row;
+  const at = sandboxNow().getTime() - 86_400_000;
+  // Main orders of every state, with its flights and tickets, each with one child of every change
+  // and refund state: the child moves a ticketed or paid order into another tab, or leaves it where
+  // it is, and bars its buttons while it runs. A finished change's new flight has left already.
+  const childStates = [null, ...Object.values(OrderStatus).filter((x) => x >= OrderStatus.changePending)];
+  let n = 0;
+  for (const main of [OrderStatus.awaitingPay, OrderStatus.paid, OrderStatus.ticketed, OrderStatus.cancelled]) {
+    for (const child of childStates) {
+      const id = `T${String(n++).padStart(4, '0')}`;
+      // Pairs share an instant, so that the order among equals shows too.
+      const created = at - Math.floor(n / 2) * 60_000;
+      insertOrder({ ...model, id, status: main, created_at: created, next_at: null, pay_deadline: main === 0 ? at + 86_400_000 * 2 : null });
+      const flights = copyRows('order_flights', model.id, id);
+      const tickets = copyRows('order_passengers', model.id, id);
+      if (child === null) continue;
+      const kid = `${id}C`;
+      insertOrder({
+        ...model,
+        id: kid,
+        kind: child <= OrderStatus.changePaid ? 1 : 2,
+        parent_id: id,
+        status: child,
+        created_at: created + 1,
+        next_at: null,
+      });
+      copyRows('order_passengers', model.id, kid, (p) => ({ source_passenger_id: tickets.get(p.id) }));
+      if (child === OrderStatus.changeDone)
+        copyRows('order_flights', model.id, kid, (f) => ({ business_type: 1, source_flight_id: flights.get(f.id), takeoff_at: '2000-01-01 08:00' }));
+    }
+  }
+});
+
+afterAll(async () => {
+  db?.close();
+  await t?.close();
+});
+
+describe('order list tabs and pages', () => {
+  const cases = [0, 11, 12, 13].flatMap((tab) => [1, 2, 3, 5, 8, 100].map((page) => ({ tab, page })));
+
+  it.each(cases)('tab $tab page $page: the orders, PageCount and RecordCount of the filtered list', async ({ tab, page }) => {
+    const want = expected(tab, page);
+    const r = await t.call<ListReply>('OrderList.cc', { PageIndex: page, OrderStatus: tab }, s);
+    expect(r.Code).toBe('0');
+    expect(r.Data.Orders.map((o) => o.OrderId)).toEqual(want.ids);
+    expect(r.Data.RecordCount).toBe(want.count);
+    expect(r.Data.PageCount).toBe(Math.ceil(want.count / 10));
+    // The page loads the parts of its orders together; the buttons are those the order's own detail offers.
+    for (const o of r.Data.Orders) {
+      const detail = await t.call<{ ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: o.OrderId }, s);
+      expect(o.ShowBtnType, o.OrderId).toEqual(detail.Data.ShowBtnType);
+    }
+  });
+
+  it('has orders in every tab, some put there by a child, and buttons barred by a running child or a flown change', async () => {
+    const buttons = async (id: string) => (await t.call<{ ShowBtnType: number[] }>('NewOrderDetail.cc', { OrderId: id }, s)).Data.ShowBtnType;
+    expect(await buttons('T0024')).toEqual([1, 2]);
+    expect(await buttons('T0025')).toEqual([]); // change pending
+    expect(await buttons('T0028')).toEqual([]); // changed onto a flight that has left
+
+    for (const tab of [11, 12, 13]) expect(expected(tab, 1).ids.length).toBeGreaterThan(0);
+    // A ticketed order with a child waiting for its fare difference is awaiting payment; with a refund running, in progress.
+    const ofTab = (tab: number): string[] => Array.from({ length: 10 }, (_, p) => expected(tab, p + 1).ids).flat();
+    expect(ofTab(11)).toContain(`T${String(2 * 12 + 3).padStart(4, '0')}`);
+    expect(ofTab(12)).toContain(`T${String(2 * 12 + 7).padStart(4, '0')}`);
+  });
+
+  it('follows a child that moves its order to another tab', async () => {
+    const ids = async (tab: number): Promise<string[]> => {
+      const all: string[] = [];
+      for (let page = 1, count = 1; page <= count; page++) {
+        const r = (await t.call<ListReply>('OrderList.cc', { PageIndex: page, OrderStatus: tab }, s)).Data;
+        all.push(...r.Orders.map((o) => o.OrderId));
+        count = r.PageCount;
+      }
+      return all;
+    };
+    const id = 'T0024'; // ticketed, no child
+    expect(await ids(13)).toContain(id);
+    insertOrder({
+      ...(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row),
+      id: 'T0024R',
+      kind: 2,
+      parent_id: id,
+      status: OrderStatus.refundApplied,
+    });
+    expect(await ids(13)).not.toContain(id);
+    expect(await ids(12)).toContain(id);
+    db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(OrderStatus.refundRefused, 'T0024R');
+    expect(await ids(12)).not.toContain(id);
+    expect(await ids(13)).toContain(id);
+  });
+});
+
+describe('the order list on a worker thread', () => {
+  const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x' };
+
+  it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', async (tab) => {
+    const ctx = { db, now: sandboxNow, settings, log: () => undefined };
+    for (const page of [1, 2, 4, 9]) {
+      const args = { userId: user, tab, page };
+      const at = sandboxNow();
+      const here = orderList({ ...ctx, now: () => at }, args);
+      const there = await readElsewhere({ ...ctx, now: () => at }, 'orderList', args);
+      expect(there.text).toBe(JSON.stringify(here));
+    }
+  });
+
+  it('answers many calls at once as it answers them one by one', async () => {
+    const calls = [0, 11, 12, 13].flatMap((tab) => [1, 2, 3].map((page) => ({ PageIndex: page, OrderStatus: tab })));
+    const one = async (c: Record<string, unknown>) => JSON.stringify((await t.call<ListReply>('OrderList.cc', c, s)).Data);
+    const alone: string[] = [];
+    for (const c of calls) alone.push(await one(c));
+    const together = await Promise.all([...calls, ...calls, ...calls].map(one));
+    expect(together).toEqual([...alone, ...alone, ...alone]);
+  });
+});
