@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { fmtMinute } from '../src/dates.ts';
 import { type Db, openDb } from '../src/db.ts';
-import { DEMO } from '../src/index.ts';
+import { DEFAULT_LIMITS, DEMO } from '../src/index.ts';
 import { orderList } from '../src/orders/list.ts';
 import { OrderStatus } from '../src/orders/model.ts';
 import { readElsewhere } from '../src/reads.ts';
@@ -175,7 +175,7 @@ describe('order list tabs and pages', () => {
 });
 
 describe('the order list on a worker thread', () => {
-  const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x' };
+  const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x', limits: DEFAULT_LIMITS };
 
   it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', async (tab) => {
     const ctx = { db, now: sandboxNow, settings, log: () => undefined };
