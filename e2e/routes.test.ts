@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { SCREENS } from '../app/src/app/routes';
+import { SCREENS } from '../app/src/core/screenTable';
 import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
 
 afterAll(closeBrowser);

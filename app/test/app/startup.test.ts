@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ENTRY_ROUTE } from '../../src/app/routes';
+import { ENTRY_ROUTE } from '../../src/core/screenTable';
 import { startTarget } from '../../src/app/startup';
 import { parseUrl } from '../../src/platform/url';
 
