@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { SCREENS } from '../app/src/core/screenTable';
-import { closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
+import { closeBrowser, DEMO, openApp, phoneAs, screenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -53,19 +53,6 @@ async function openRoute(page: Page, route: string): Promise<string[]> {
 
 const signedOut = SCREENS.filter((s) => SIGNED_OUT.has(s.route) || (s.open && !SIGNED_OUT.has(s.route)));
 const admin = SCREENS.filter((s) => !SIGNED_OUT.has(s.route) && !TRAVELLER.has(s.route));
-
-async function phoneAs(phone: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await newPhone();
-  if (phone) {
-    await signIn(page, phone);
-    await page.waitForURL(/HomePage\/index/);
-  } else {
-    await openApp(page);
-    const agree = page.getByRole('button', { name: '同意', exact: true });
-    if (await agree.isVisible().catch(() => false)) await agree.click();
-  }
-  return { page, close: () => context.close() };
-}
 
 for (const [who, routes, phone] of [
   ['signed out', signedOut, null],
