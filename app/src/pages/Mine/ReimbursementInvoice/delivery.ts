@@ -135,7 +135,6 @@ export function orderTypeText(v: unknown): string {
   return /^\d+$/.test(text) && Object.hasOwn(ORDER_TYPE_TEXT, Number(text)) ? ORDER_TYPE_TEXT[Number(text)] : '';
 }
 
-
 /** One order card of the application details and of the delivery order info. */
 export interface OrderCard {
   number: string;
