@@ -9,7 +9,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 import { iconFontFile } from './build/iconFont.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
-import { SCREENS } from './src/app/routes.ts';
+import { SCREENS } from './src/core/screenTable.ts';
 
 // The pictures the screens draw from the image host whatever the server answers (empty lists,
 // the home and sign-in backgrounds, the mine menu): precached with the shell, so that they show

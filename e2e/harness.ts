@@ -144,6 +144,26 @@ export async function currentRoute(page: Page): Promise<string> {
   return new URL(page.url()).pathname.replace(/^\//, '');
 }
 
+/**
+ * A phone (390 × 844 unless told otherwise) signed in as `phone` and at home, or signed out at
+ * the entry screen with the agreement accepted (`null`).
+ */
+export async function phoneAs(
+  phone: string | null,
+  viewport?: { width: number; height: number },
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { page, context } = await newPhone(viewport);
+  if (phone) {
+    await signIn(page, phone);
+    await page.waitForURL(/HomePage\/index/);
+  } else {
+    await openApp(page);
+    const agree = page.getByRole('button', { name: '同意', exact: true });
+    if (await agree.isVisible().catch(() => false)) await agree.click();
+  }
+  return { page, close: () => context.close() };
+}
+
 /** Signs in by password from the entry screen. */
 export async function signIn(page: Page, phone: string = DEMO.admin, password: string = DEMO.password, base?: string) {
   const before = await localValue(page, 'imgcode').catch(() => null);

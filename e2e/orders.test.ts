@@ -276,7 +276,7 @@ describe('paying and the orders in a phone browser', () => {
     await detail.getByRole('button', { name: '取消订单' }).click();
     await dialog.getByRole('button', { name: '取消订单' }).click();
     await expect.poll(() => mainStatus(page)).toBe('已取消');
-    expect(await detail.locator('.action').count()).toBe(0);
+    expect(await detail.locator('.order-button').count()).toBe(0);
     expect((await orderOf(page, id)).OrderStatus).toBe(3);
     await phoneShots(page, 'order-cancelled');
     // Back to the list it came from, read again: the order has left the unpaid tab.

@@ -5,8 +5,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { SCREENS } from '../app/src/app/routes';
-import { a11yFindings, closeBrowser, DEMO, newPhone, openApp, screenshot, signIn } from './harness';
+import { SCREENS } from '../app/src/core/screenTable';
+import { a11yFindings, closeBrowser, DEMO, newPhone, openApp, phoneAs, screenshot } from './harness';
 
 afterAll(closeBrowser);
 
@@ -35,19 +35,6 @@ async function openRoute(page: Page, route: string): Promise<string[]> {
 
 const signedOut = SCREENS.filter((s) => SIGNED_OUT.has(s.route) || (s.open && !SIGNED_OUT.has(s.route)));
 const admin = SCREENS.filter((s) => !SIGNED_OUT.has(s.route) && !TRAVELLER.has(s.route));
-
-async function phoneAs(phone: string | null): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await newPhone();
-  if (phone) {
-    await signIn(page, phone);
-    await page.waitForURL(/HomePage\/index/);
-  } else {
-    await openApp(page);
-    const agree = page.getByRole('button', { name: '同意', exact: true });
-    if (await agree.isVisible().catch(() => false)) await agree.click();
-  }
-  return { page, close: () => context.close() };
-}
 
 describe('the first visit', () => {
   afterAll(closeBrowser);

@@ -1,5 +1,6 @@
 // The rooms of the app: a page imports no other page's folder, widgets and the kit import no
-// page, and core imports nothing of the phone or the screens.
+// page, core imports nothing of the phone or the screens, and only start-up (app/) reaches
+// into app/: everything else reads what it needs of the screen table from core/.
 import { dirname, relative, resolve, sep } from 'node:path';
 
 const SRC = resolve(import.meta.dirname, '../../app/src');
@@ -12,11 +13,12 @@ function area(file) {
 
 const FORBIDDEN = {
   core: ['platform', 'kit', 'components', 'pages', 'app', 'features', 'content'],
-  platform: ['kit', 'components', 'pages', 'features', 'content'],
-  kit: ['pages', 'components', 'features'],
-  components: ['pages'],
-  features: ['pages'],
-  content: ['pages', 'platform', 'kit'],
+  platform: ['kit', 'components', 'pages', 'features', 'content', 'app'],
+  kit: ['pages', 'components', 'features', 'app'],
+  components: ['pages', 'app'],
+  features: ['pages', 'app'],
+  pages: ['app'],
+  content: ['pages', 'platform', 'kit', 'app'],
 };
 
 export default {

@@ -9,7 +9,7 @@ import { cabinKey, flightKey } from './flights/keys.ts';
 import { cancelChange, completeChange } from './orders/lifecycle.ts';
 import { flightsOf, getOrder, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './orders/model.ts';
 import { requestChange, requestRefund } from './orders/requests.ts';
-import type { SeedOrder } from './seed.ts';
+import type { SeedOrder } from './seedOrder.ts';
 import type { UserRow } from './session.ts';
 
 /** A change of one traveller to a later flight of the same airline, in the same cabin code where it has seats. */

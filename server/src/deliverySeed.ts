@@ -5,7 +5,7 @@ import { DeliveryStatus, newDeliveryNumber } from './api/delivery.ts';
 import type { Ctx } from './context.ts';
 import { wallClockOf, zoned } from './dates.ts';
 import type { OrderRow } from './orders/model.ts';
-import type { SeedOrder } from './seed.ts';
+import type { SeedOrder } from './seedOrder.ts';
 import type { UserRow } from './session.ts';
 
 const DAY = 86_400_000;

@@ -5,7 +5,7 @@
 import type { Ctx } from './context.ts';
 import { addDays, addMinutes, compactDate, fmtMinute, parseMinute, startOfDay } from './dates.ts';
 import { flightsOf, getOrder, OrderKind, type OrderRow, OrderStatus, PAY_WINDOW_MINUTES } from './orders/model.ts';
-import type { SeedOrder } from './seed.ts';
+import type { SeedOrder } from './seedOrder.ts';
 import type { UserRow } from './session.ts';
 
 const SCHEMA = `

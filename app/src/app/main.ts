@@ -5,6 +5,7 @@ import { createApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vu
 
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
+import { ENTRY_ROUTE } from '../core/screenTable';
 import { createLocalStore } from '../core/storage';
 import type { AppContext } from '../platform/context';
 import { buildContext } from '../platform/context';
@@ -17,7 +18,6 @@ import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSyste
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
-import { ENTRY_ROUTE } from './routes';
 import { routeEntries, type ScreenView } from './screens';
 import { startTarget } from './startup';
 

@@ -1,9 +1,9 @@
 import { type Component, markRaw } from 'vue';
 
+import { SCREENS, type ScreenSettings } from '../core/screenTable';
 import type { ScreenClass } from '../kit/screen';
 import type { AppContext } from '../platform/context';
 import type { RouteEntry } from '../platform/navigator';
-import { SCREENS, type ScreenSettings } from './routes';
 
 // A route is built when its model (pages/<route>.ts, default export) and its view
 // (pages/<route>.vue) both exist. Each loads in its own chunk on first use.

@@ -1,8 +1,8 @@
 // Which screen a start-up opens. A typed or reloaded address reopens its screen; while signed
 // out, a screen that needs a sign-in gives way to the password login (no "expired" notice:
 // nobody was signed in).
+import { ENTRY_ROUTE, SCREENS } from '../core/screenTable';
 import type { ParsedUrl } from '../platform/url';
-import { ENTRY_ROUTE, SCREENS } from './routes';
 
 const OPEN_ROUTES = new Set(SCREENS.filter((s) => s.open).map((s) => s.route));
 

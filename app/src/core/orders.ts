@@ -109,6 +109,14 @@ export interface OrderSummary extends Rec {
 
 // ---- code tables ----
 
+/** The arrow a trip line draws between its cities; "" draws none. */
+export type TripKind = 'oneway' | 'return' | '';
+
+/** `FlightType` as the trip line's arrow: 1 return, 0 and 2 one-way, anything else none. */
+export function tripKindOf(flightType: number): TripKind {
+  return flightType === 1 ? 'return' : flightType === 0 || flightType === 2 ? 'oneway' : '';
+}
+
 export const OrderStatus = {
   awaitingPay: 0,
   paid: 1,

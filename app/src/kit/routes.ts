@@ -1,6 +1,6 @@
 // Routes and their queries. Records travel as raw JSON text (the navigator reads a JSON value
 // to its balanced end); other values are percent-encoded, which the navigator decodes.
-import { type Route, type RouteName, ROUTES, TAB_ROUTES } from '../app/routes';
+import { type Route, type RouteName, ROUTES, TAB_ROUTES } from '../core/screenTable';
 
 export { type Route, type RouteName, ROUTES };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
-import { ENTRY_ROUTE } from '../../src/app/routes';
 import { startTarget } from '../../src/app/startup';
+import { ENTRY_ROUTE } from '../../src/core/screenTable';
 import { parseUrl } from '../../src/platform/url';
 
 describe('start-up target', () => {

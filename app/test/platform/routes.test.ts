@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ENTRY_ROUTE, SCREENS, TABS } from '../../src/app/routes';
+import { ENTRY_ROUTE, SCREENS, TABS } from '../../src/core/screenTable';
 
 describe('screen table', () => {
   it('lists 48 distinct routes with the password login first', () => {

@@ -61,6 +61,7 @@ export default class MyInsurance extends Screen {
   list = new PagedList<InsuranceCard>();
   filterNum = 0;
   readonly tabs = FILTER_TABS;
+  readonly tabTexts: readonly string[] = FILTER_TABS.map((t) => t.text);
   readonly noDataText = NO_DATA;
 
   /** Every policy loaded so far. */

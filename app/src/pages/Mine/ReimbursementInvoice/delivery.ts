@@ -3,7 +3,7 @@
 // and the recipient read from a mail address.
 import type { OverlayProps } from 'vant';
 
-import { type OrderSummary, readOrderSummary } from '../../../core/orders';
+import { type OrderSummary, readOrderSummary, type TripKind } from '../../../core/orders';
 import { hasOwn, isRecord, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
@@ -135,8 +135,6 @@ export function orderTypeText(v: unknown): string {
   return /^\d+$/.test(text) && hasOwn(ORDER_TYPE_TEXT, Number(text)) ? ORDER_TYPE_TEXT[Number(text)] : '';
 }
 
-export type Arrow = 'oneway' | 'return' | '';
-
 /** One order card of the application details and of the delivery order info. */
 export interface OrderCard {
   number: string;
@@ -145,7 +143,7 @@ export interface OrderCard {
   label: string;
   from: string;
   to: string;
-  arrow: Arrow;
+  arrow: TripKind;
   price: string;
   time: string;
 }

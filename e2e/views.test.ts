@@ -1,0 +1,61 @@
+// The screens drawn with the shared view pieces (brand header, icon tiles, trip arrow, order
+// buttons, sign-in rows, tab row, choice chips), opened by their address at a usual phone and a
+// narrow one: each draws its pieces without a page error. Screenshots land in artifacts/views/ so a change
+// to a piece can be compared before and after at both widths.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+
+import { closeBrowser, DEMO, openApp, phoneAs, screenshot } from './harness';
+
+afterAll(closeBrowser);
+
+/** Route, and a piece the screen draws once it has settled. */
+const SIGNED_OUT: [string, string][] = [
+  ['pages/Login/PasswordLogin', '.password-eye'],
+  ['pages/Login/Login', '.sms-link'],
+  ['pages/Register/Register', '.password-eye'],
+  ['pages/Mine/ResetPassword/ResetPassword', '.pwd-steps'],
+];
+
+const SIGNED_IN: [string, string][] = [
+  ['pages/HomePage/index/index', '.brand-head'],
+  ['pages/HomePage/Aircraft/Aircraft', '.stroke-icon'],
+  ['pages/Mine/index/index', '.icon-tile'],
+  ['pages/Mine/MyOrder/MyOrder', '.order-button'],
+  ['pages/Mine/MyInsurance/MyInsurance', '.tab-row'],
+  ['pages/Mine/StaffInvitation/AddNewPerson', '.choice-chip'],
+  ['pages/Mine/ReimbursementInvoice/ApplyForDelivery', '.trip-arrow'],
+];
+
+async function shoot(page: Page, route: string, piece: string, width: number) {
+  const errors: string[] = [];
+  const onError = (e: Error) => errors.push(e.message);
+  page.on('pageerror', onError);
+  await openApp(page, '/' + route);
+  const screen = page.locator(`section[data-route="${route}"]:visible`);
+  await screen.locator(piece).first().waitFor({ timeout: 10000 });
+  await page
+    .locator('.van-toast')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => undefined);
+  await page.waitForTimeout(700);
+  page.off('pageerror', onError);
+  expect(errors).toEqual([]);
+  await screenshot(page, `views/${route.split('/').pop()}-${width}`);
+}
+
+for (const width of [390, 320]) {
+  for (const [who, routes, phone] of [
+    ['signed out', SIGNED_OUT, null],
+    ['the company admin', SIGNED_IN, DEMO.admin],
+  ] as const) {
+    describe(`the shared view pieces at ${width} px, ${who}`, () => {
+      it('every screen draws its pieces without errors', async () => {
+        const { page, close } = await phoneAs(phone, { width, height: 844 });
+        for (const [route, piece] of routes) await shoot(page, route, piece, width);
+        await close();
+      });
+    });
+  }
+}
