@@ -82,12 +82,9 @@ async function load(browser: Browser, url: string, throttle: boolean, untilPreca
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(300);
   if (untilPrecache) {
-    // Installed means precached: the worker's install step ends with its last cached file.
-    await page.evaluate(async () => {
-      const reg = await navigator.serviceWorker?.getRegistration();
-      if (!reg) return;
-      await navigator.serviceWorker.ready;
-    });
+    // Ready means installed, and installed means precached. A page registers its worker when it
+    // likes (the app a few seconds after its first screen); one with none is done after 10 s.
+    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready.then(() => undefined), new Promise<void>((r) => setTimeout(r, 10_000))]));
     await page.waitForLoadState('networkidle');
   }
   await Promise.all(pending);
@@ -131,16 +128,18 @@ try {
     ]),
   );
   const precached = (l: Load) => l.responses.filter((x) => x.worker);
+  // The worker's fetches of files the page already loaded come from the HTTP cache, so a file
+  // counts once; the goal holds the whole first visit to twice the first screen.
   table(
-    'first visit, up to the end of the service worker precache (gzip KB; goal: precache ≤ 2× the first screen)',
-    ['page', 'requests', 'all KB', 'precache requests', 'precache KB', 'precache × first screen', 'all × peer'],
+    'first visit, up to the end of the service worker precache (gzip KB; goal: ≤ 2× the first screen)',
+    ['page', 'requests', 'all KB', 'of it precache requests', 'precache KB', 'visit × first screen', 'visit × peer'],
     visits.map((v, i) => [
       targets[i].name,
       String(v.responses.length),
       kb(sum(v, () => true)),
       String(precached(v).length),
       kb(sum(v, (x) => x.worker)),
-      (sum(v, (x) => x.worker) / sum(loads[i], () => true)).toFixed(2),
+      (sum(v, () => true) / sum(loads[i], () => true)).toFixed(2),
       (sum(v, () => true) / sum(visits[1], () => true)).toFixed(2),
     ]),
   );
