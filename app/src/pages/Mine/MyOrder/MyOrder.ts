@@ -91,7 +91,8 @@ export default class MyOrder extends Screen {
         loading: loading ? 5000 : false,
         read: (data) => {
           const { orders, pageCount } = readOrderPage(data);
-          return { rows: orders.map(orderRow), end: orders.length > 0 && pageCount <= asked };
+          // Rows are read-only once built: frozen, they are never made deeply reactive.
+          return { rows: orders.map((o) => Object.freeze(orderRow(o))), end: orders.length > 0 && pageCount <= asked };
         },
       },
     );
