@@ -3,6 +3,9 @@
 // tab until the first orders are drawn, and the order list's next pages. Each draw is read from
 // the tap's event time to the frame after the answer, with the long animation frames in between
 // (their forced style and layout: a script that reads the layout in the middle of an update).
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
@@ -108,7 +111,44 @@ async function signIn(page: Page, url: string) {
   await until(page, ROUTES.home);
 }
 
+/** Copies the user's main orders (with their flights and passengers) until there are `total`. */
+function growOrders(dataDir: string, phone: string, total: number): number {
+  const db = new Database(join(dataDir, 'sandbox.db'));
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const mains = db.prepare('SELECT * FROM orders WHERE user_id = ? AND parent_id IS NULL ORDER BY created_at').all(user.id) as Record<
+      string,
+      unknown
+    >[];
+    const columns = (table: string) =>
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+    const insert = (table: string, row: Record<string, unknown>, cols: string[]) =>
+      db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+    const flightCols = columns('order_flights');
+    const passengerCols = columns('order_passengers');
+    let n = mains.length;
+    db.transaction(() => {
+      for (let copy = 1; n < total; copy++) {
+        for (const o of mains) {
+          if (n >= total) break;
+          const id = `${String(o.id)}${String(copy).padStart(2, '0')}`;
+          insert('orders', { ...o, id, created_at: Number(o.created_at) - copy * 86_400_000 }, ['id', ...columns('orders')]);
+          for (const f of db.prepare('SELECT * FROM order_flights WHERE order_id = ?').all(o.id) as Record<string, unknown>[])
+            insert('order_flights', { ...f, order_id: id }, flightCols);
+          for (const p of db.prepare('SELECT * FROM order_passengers WHERE order_id = ?').all(o.id) as Record<string, unknown>[])
+            insert('order_passengers', { ...p, order_id: id }, passengerCols);
+          n++;
+        }
+      }
+    })();
+    return n;
+  } finally {
+    db.close();
+  }
+}
+
 const served = await serveBoth();
+const ORDERS = 300;
 const browser = await launchChromium();
 const results: Record<string, Draw[]> = {};
 const add = (name: string, d: Draw) => (results[name] ??= []).push(d);
@@ -132,6 +172,7 @@ try {
   });
   const page = await context.newPage();
   await signIn(page, served.appUrl);
+  console.log(`(${growOrders(served.dataDir, DEMO.admin, ORDERS)} orders of the signed-in user)`);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Performance.enable');
@@ -201,7 +242,7 @@ try {
   }
   const orders = screen(page, ROUTES.orders);
   await page.waitForTimeout(500);
-  for (let p = 2; p <= 40; p++) {
+  for (let p = 2; p <= ORDERS / 10 + 1; p++) {
     const shown = await orders.locator('.order-card').count();
     if (await orders.getByText('没有更多了').isVisible()) break;
     const d = await draw(
@@ -210,7 +251,7 @@ try {
       () => orders.locator('.order-card').last().scrollIntoViewIfNeeded(),
       () => page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, shown, { timeout: 10_000 }).catch(() => undefined),
     );
-    add(p <= 3 ? 'orders: page 2–3 appended' : `orders: page ${p >= 10 ? '10+' : '4–9'} appended`, d);
+    add(p <= 5 ? 'orders: pages 2–5 appended' : p <= 15 ? 'orders: pages 6–15 appended' : 'orders: pages 16–30 appended', d);
   }
   console.log(`(${await orders.locator('.order-card').count()} orders listed)`);
 } finally {

@@ -12,6 +12,8 @@ export interface Served {
   appUrl: string;
   peerUrl: string;
   appDist: string;
+  /** The app's sandbox data (its database), for measures that grow the demo data. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -42,6 +44,7 @@ export async function serveBoth(): Promise<Served> {
     appUrl: app.url,
     peerUrl: peer.url,
     appDist,
+    dataDir,
     async close() {
       await app.close();
       await peer.close();
