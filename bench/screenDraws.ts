@@ -1,12 +1,15 @@
-// Screen draws in Chromium at phone size and 4× CPU slow-down: a tap on the flight list's date
-// strip until the new day's rows are drawn, a row until its cabins are drawn, "订单" on the mine
-// tab until the first orders are drawn, and the order list's next pages. Each draw is read from
-// the tap's event time to the frame after the answer, with the long animation frames in between
-// (their forced style and layout: a script that reads the layout in the middle of an update).
+// Screen draws in Chromium at phone size and 4× CPU slow-down, the app against a plain Vue + Vant
+// version of the same screens (bench/peer-screens: plain reactive state, no kit, no navigator, fed
+// the very replies the app just got, through the browser's network stack): a tap on the flight
+// list's date strip until the new day's rows are drawn, a row until its cabins are drawn, "订单"
+// until the first orders are drawn, and each next page of 300 orders. Each draw is read from the
+// tap's event time to the frame after it, with the browser's own style and layout counters and the
+// long animation frames in between (their forced style and layout: a script that reads the
+// layout in the middle of an update). App and peer alternate tap by tap.
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page, Response } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
@@ -25,6 +28,8 @@ const REPS = 5;
 
 interface Draw {
   ms: number;
+  /** From the answer's last byte (or the tap, when nothing is asked) to the frame after the draw. */
+  afterAnswerMs: number;
   longFrames: number;
   blockingMs: number;
   forcedMs: number;
@@ -36,6 +41,10 @@ interface Draw {
 }
 
 type Metrics = Record<string, number>;
+interface Reply {
+  body: unknown;
+  waitMs: number;
+}
 async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics: m } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(m.map((x) => [x.name, x.value]));
@@ -44,7 +53,8 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
 /** Runs `tap`, waits for `drawn`, then for the next frame; the figures of the time in between. */
-async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn: () => Promise<unknown>): Promise<Draw> {
+/** `answer` names the request the draw waits for: the time from its last byte to the frame is the draw alone. */
+async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn: () => Promise<unknown>, answer = ''): Promise<Draw> {
   await page.evaluate(() => {
     const w = window as unknown as { __tap: number };
     // A tap's own event time when there is one; else now.
@@ -55,12 +65,17 @@ async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn
   await tap();
   await drawn();
   const seen = await page.evaluate(
-    () =>
+    (answerPart) =>
       new Promise<Draw>((resolve) =>
         requestAnimationFrame(() =>
           setTimeout(() => {
             const w = window as unknown as { __tap: number; __frames: PerformanceEntry[] };
             const end = performance.now();
+            const answered = answerPart
+              ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                  .filter((e) => e.name.includes(answerPart) && e.responseEnd >= w.__tap)
+                  .reduce((t, e) => Math.max(t, e.responseEnd), 0)
+              : 0;
             const frames = (w.__frames ?? []).filter((f) => f.startTime + f.duration >= w.__tap && f.startTime <= end) as unknown as {
               duration: number;
               blockingDuration: number;
@@ -74,6 +89,7 @@ async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn
               layoutMs: 0,
               scriptMs: 0,
               ms: end - w.__tap,
+              afterAnswerMs: answered ? end - answered : end - w.__tap,
               longFrames: frames.length,
               blockingMs: frames.reduce((s, f) => s + f.blockingDuration, 0),
               forcedMs: frames.reduce((s, f) => s + f.scripts.reduce((t, x) => t + x.forcedStyleAndLayoutDuration, 0), 0),
@@ -82,6 +98,7 @@ async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn
           }),
         ),
       ),
+    answer,
   );
   const after = await metrics(cdp);
   const d = (k: string) => after[k] - before[k];
@@ -147,12 +164,13 @@ function growOrders(dataDir: string, phone: string, total: number): number {
   }
 }
 
-const served = await serveBoth();
+const served = await serveBoth('peer-screens');
 const ORDERS = 300;
 const browser = await launchChromium();
-const results: Record<string, Draw[]> = {};
-const add = (name: string, d: Draw) => (results[name] ??= []).push(d);
-try {
+const results: Record<string, { app: Draw[]; peer: Draw[] }> = {};
+const add = (name: string, side: 'app' | 'peer', d: Draw) => (results[name] ??= { app: [], peer: [] })[side].push(d);
+
+async function phone(url: string) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -171,11 +189,54 @@ try {
     }
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, url };
+}
+
+try {
+  const app = await phone(served.appUrl);
+  const peer = await phone(served.peerUrl);
+  const { page } = app;
+
+  // The replies the app gets, handed to the peer: the day by its place in the strip, orders by page.
+  // With the time the sandbox took over it, so the peer waits as long for the same bytes.
+  const days = new Map<number, Reply>();
+  const orderPages = new Map<number, Reply>();
+  let dayShown = 1;
+  let orderPage = 0;
+  const reply = async (res: Response): Promise<Reply> => {
+    const t = res.request().timing();
+    return { body: await res.json(), waitMs: Math.max(0, t.responseEnd - t.requestStart) };
+  };
+  page.on('response', (res) => {
+    if (res.url().includes('QueryFlight.cc'))
+      void reply(res).then(
+        (r) => days.set(dayShown, r),
+        () => undefined,
+      );
+    if (res.url().includes('OrderList.cc')) {
+      const n = ++orderPage;
+      void reply(res).then(
+        (r) => orderPages.set(n, r),
+        () => undefined,
+      );
+    }
+  });
+  await peer.page.route('**/peer-data/**', async (route) => {
+    const u = new URL(route.request().url());
+    const r = u.pathname.endsWith('/flights')
+      ? (days.get(Number(u.searchParams.get('day'))) ?? days.get(1))
+      : orderPages.get(Number(u.searchParams.get('page')));
+    if (r) await new Promise((resolve) => setTimeout(resolve, r.waitMs));
+    return route.fulfill({ json: r?.body ?? { Code: '0', Data: { Flights: [], Orders: [], PageCount: 0 } } });
+  });
+
   await signIn(page, served.appUrl);
   console.log(`(${growOrders(served.dataDir, DEMO.admin, ORDERS)} orders of the signed-in user)`);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
+  for (const side of [app, peer]) {
+    await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await side.cdp.send('Performance.enable');
+  }
 
   // The flight list of the default search, then the date strip back and forth.
   await page.getByText('机票', { exact: true }).first().click();
@@ -184,30 +245,53 @@ try {
   await until(page, ROUTES.list);
   const list = screen(page, ROUTES.list);
   await list.locator('.atl-row').first().waitFor();
+  await peer.page.goto(served.peerUrl);
+  await peer.page.locator('.row').first().waitFor();
+  const answered = (p: Page, part: string) => p.waitForResponse((res) => res.url().includes(part));
   for (let r = 0; r < REPS * 2; r++) {
-    const day = list.locator('.atl-day').nth(1 + (r % 2));
+    const index = 2 + (r % 2);
+    dayShown = index;
     add(
       'date tap → rows',
+      'app',
       await draw(
         page,
-        cdp,
+        app.cdp,
         async () => {
-          const answer = page.waitForResponse((res) => res.url().includes('QueryFlight'));
-          await day.click();
+          const answer = answered(page, 'QueryFlight.cc');
+          await list.locator('.atl-day').nth(index).click();
           await answer;
         },
         () => list.locator('.atl-row').first().waitFor(),
+        'QueryFlight.cc',
       ),
     );
     await page.waitForTimeout(300);
+    add(
+      'date tap → rows',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        async () => {
+          const answer = answered(peer.page, '/peer-data/flights');
+          await peer.page.locator('.day').nth(index).click();
+          await answer;
+        },
+        () => peer.page.locator('.row').first().waitFor(),
+        '/peer-data/flights',
+      ),
+    );
+    await peer.page.waitForTimeout(300);
   }
   // A row, its cabins, and back.
   for (let r = 0; r < REPS; r++) {
     add(
       'row → cabins',
+      'app',
       await draw(
         page,
-        cdp,
+        app.cdp,
         () => list.locator('.atl-row:not(.soldout):not(.closed)').first().click(),
         () => screen(page, ROUTES.cabins).getByRole('button', { name: /预订/ }).first().waitFor(),
       ),
@@ -215,9 +299,22 @@ try {
     await page.goBack();
     await until(page, ROUTES.list);
     await page.waitForTimeout(300);
+    add(
+      'row → cabins',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        () => peer.page.locator('.row').first().click(),
+        () => peer.page.locator('.cabin').first().waitFor(),
+      ),
+    );
+    await peer.page.locator('.back').click();
+    await peer.page.locator('.row').first().waitFor();
+    await peer.page.waitForTimeout(300);
   }
 
-  // The order list from the mine tab, and back; then its pages as far as they go.
+  // The order list from the mine tab (the peer: from its list), and back; then its pages as far as they go.
   await page.goBack();
   await until(page, ROUTES.search);
   await page.goBack();
@@ -225,52 +322,96 @@ try {
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await until(page, ROUTES.mine);
   for (let r = 0; r < REPS; r++) {
+    orderPage = 0;
     add(
       '订单 → first orders',
+      'app',
       await draw(
         page,
-        cdp,
+        app.cdp,
         () => screen(page, ROUTES.mine).getByText('订单', { exact: true }).click(),
         () => screen(page, ROUTES.orders).locator('.order-card').first().waitFor(),
+        'OrderList.cc',
+      ),
+    );
+    add(
+      '订单 → first orders',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        () => peer.page.locator('.to-orders').click(),
+        () => peer.page.locator('.order').first().waitFor(),
+        '/peer-data/orders',
       ),
     );
     if (r < REPS - 1) {
       await page.goBack();
       await until(page, ROUTES.mine);
       await page.waitForTimeout(300);
+      await peer.page.locator('.back').click();
+      await peer.page.waitForTimeout(300);
     }
   }
   const orders = screen(page, ROUTES.orders);
   await page.waitForTimeout(500);
+  const cards = (p: Page, sel: string) => p.evaluate((s) => document.querySelectorAll(s).length, sel);
   for (let p = 2; p <= ORDERS / 10 + 1; p++) {
-    const shown = await orders.locator('.order-card').count();
     if (await orders.getByText('没有更多了').isVisible()) break;
-    const d = await draw(
-      page,
-      cdp,
-      () => orders.locator('.order-card').last().scrollIntoViewIfNeeded(),
-      () => page.waitForFunction((n) => document.querySelectorAll('.order-card').length > n, shown, { timeout: 10_000 }).catch(() => undefined),
-    );
-    add(p <= 5 ? 'orders: pages 2–5 appended' : p <= 15 ? 'orders: pages 6–15 appended' : 'orders: pages 16–30 appended', d);
+    const name = p <= 5 ? 'orders: pages 2–5 appended' : p <= 15 ? 'orders: pages 6–15 appended' : 'orders: pages 16–30 appended';
+    for (const [side, sel, p0] of [
+      ['app', '.order-card', page],
+      ['peer', '.order', peer.page],
+    ] as const) {
+      const shown = await cards(p0, sel);
+      const d = await draw(
+        p0,
+        side === 'app' ? app.cdp : peer.cdp,
+        () => p0.locator(sel).last().scrollIntoViewIfNeeded(),
+        () =>
+          p0.waitForFunction(([n, s]) => document.querySelectorAll(s).length > n, [shown, sel] as const, { timeout: 10_000 }).catch(() => undefined),
+        side === 'app' ? 'OrderList.cc' : '/peer-data/orders',
+      );
+      add(name, side, d);
+    }
   }
-  console.log(`(${await orders.locator('.order-card').count()} orders listed)`);
+  console.log(`(${await cards(page, '.order-card')} orders listed by the app, ${await cards(peer.page, '.order')} by the peer)`);
 } finally {
   await browser.close();
   await served.close();
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const m = (ds: Draw[], k: keyof Draw) => median(ds.map((d) => d[k]));
 table(
-  `screen draws at 4× CPU (median of ${REPS}+; from the tap to the frame after it is drawn)`,
-  ['draw', 'ms', 'script ms', 'style ms', 'layouts', 'layout ms', 'long frames', 'forced style+layout ms (long frames)'],
-  Object.entries(results).map(([name, ds]) => [
+  `screen draws at 4× CPU, app against the plain Vue + Vant peer (median of ${REPS}+; ms: the tap to the frame after the draw; draw ms: the answer's last byte to that frame; goal ≤ 1.30)`,
+  [
+    'draw',
+    'app ms',
+    'peer ms',
+    'ms × peer',
+    'app style ms',
+    'peer style ms',
+    'app layouts',
+    'peer layouts',
+    'app script ms',
+    'peer script ms',
+    'app forced ms',
+  ],
+  Object.entries(results).map(([name, { app, peer }]) => [
     name,
-    median(ds.map((d) => d.ms)).toFixed(0),
-    median(ds.map((d) => d.scriptMs)).toFixed(0),
-    median(ds.map((d) => d.styleMs)).toFixed(1),
-    String(median(ds.map((d) => d.layouts))),
-    median(ds.map((d) => d.layoutMs)).toFixed(1),
-    String(median(ds.map((d) => d.longFrames))),
-    median(ds.map((d) => d.forcedMs)).toFixed(1),
+    m(app, 'ms').toFixed(0),
+    m(peer, 'ms').toFixed(0),
+    (m(app, 'ms') / m(peer, 'ms')).toFixed(2),
+    m(app, 'afterAnswerMs').toFixed(0),
+    m(peer, 'afterAnswerMs').toFixed(0),
+    (m(app, 'afterAnswerMs') / m(peer, 'afterAnswerMs')).toFixed(2),
+    m(app, 'styleMs').toFixed(1),
+    m(peer, 'styleMs').toFixed(1),
+    String(m(app, 'layouts')),
+    String(m(peer, 'layouts')),
+    m(app, 'scriptMs').toFixed(0),
+    m(peer, 'scriptMs').toFixed(0),
+    m(app, 'forcedMs').toFixed(1),
   ]),
 );
