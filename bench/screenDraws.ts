@@ -52,30 +52,66 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
-/** Runs `tap`, waits for `drawn`, then for the next frame; the figures of the time in between. */
-/** `answer` names the request the draw waits for: the time from its last byte to the frame is the draw alone. */
-async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn: () => Promise<unknown>, answer = ''): Promise<Draw> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __tap: number };
+/**
+ * Runs `tap`, waits for `drawn`, then for the page to settle: the draw ends with the first task
+ * after the frame that showed the last change of the nodes under `watch` (a toast fading out
+ * elsewhere is not the draw). `answer` names the request the draw waits for: from its last byte
+ * to that frame is the draw alone.
+ */
+async function draw(
+  page: Page,
+  cdp: CDPSession,
+  tap: () => Promise<void>,
+  drawn: () => Promise<unknown>,
+  answer: string,
+  watch: string,
+): Promise<Draw> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tap: number; __changed: number; __shown: number; __watch?: MutationObserver; __changes: number[][] };
     // A tap's own event time when there is one; else now.
     w.__tap = performance.now();
+    w.__changed = 0;
+    w.__shown = 0;
+    w.__changes = [];
     document.addEventListener('click', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
-  });
+    w.__watch?.disconnect();
+    w.__watch = new MutationObserver((records) => {
+      if (!records.some((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(sel))) return;
+      const change = [(w.__changed = performance.now()), 0];
+      w.__changes.push(change);
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__shown = change[1] = performance.now());
+        ch.port2.postMessage(0);
+      });
+    });
+    w.__watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, watch);
   const before = await metrics(cdp);
   await tap();
   await drawn();
+  // Settled: nothing under `watch` changed for 300 ms, and the frame after the last change is out.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __changed: number; __shown: number };
+    return w.__shown >= w.__changed && performance.now() - w.__changed > 300;
+  });
   const seen = await page.evaluate(
     (answerPart) =>
       new Promise<Draw>((resolve) =>
         requestAnimationFrame(() =>
           setTimeout(() => {
             const w = window as unknown as { __tap: number; __frames: PerformanceEntry[] };
-            const end = performance.now();
+            // The first answer after the tap; the draw is the first change after it (a list that
+            // goes on to ask for its next page has drawn by then).
             const answered = answerPart
               ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
                   .filter((e) => e.name.includes(answerPart) && e.responseEnd >= w.__tap)
-                  .reduce((t, e) => Math.max(t, e.responseEnd), 0)
+                  .reduce((t, e) => Math.min(t, e.responseEnd), Infinity)
               : 0;
+            const changes = (window as unknown as { __changes: number[][] }).__changes;
+            const end = answerPart
+              ? (changes.find(([at]) => at >= answered)?.[1] ?? performance.now())
+              : (window as unknown as { __shown: number }).__shown || performance.now();
             const frames = (w.__frames ?? []).filter((f) => f.startTime + f.duration >= w.__tap && f.startTime <= end) as unknown as {
               duration: number;
               blockingDuration: number;
@@ -89,7 +125,7 @@ async function draw(page: Page, cdp: CDPSession, tap: () => Promise<void>, drawn
               layoutMs: 0,
               scriptMs: 0,
               ms: end - w.__tap,
-              afterAnswerMs: answered ? end - answered : end - w.__tap,
+              afterAnswerMs: answerPart ? end - answered : end - w.__tap,
               longFrames: frames.length,
               blockingMs: frames.reduce((s, f) => s + f.blockingDuration, 0),
               forcedMs: frames.reduce((s, f) => s + f.scripts.reduce((t, x) => t + x.forcedStyleAndLayoutDuration, 0), 0),
@@ -182,6 +218,8 @@ async function phone(url: string) {
   await context.addInitScript(() => {
     const w = window as unknown as { __frames: PerformanceEntry[] };
     w.__frames = [];
+    // The app's worker warms its cache through hundreds of requests: keep every entry.
+    performance.setResourceTimingBufferSize(100_000);
     try {
       new PerformanceObserver((list) => w.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
     } catch {
@@ -264,6 +302,7 @@ try {
         },
         () => list.locator('.atl-row').first().waitFor(),
         'QueryFlight.cc',
+        '.atl-list',
       ),
     );
     await page.waitForTimeout(300);
@@ -280,6 +319,7 @@ try {
         },
         () => peer.page.locator('.row').first().waitFor(),
         '/peer-data/flights',
+        '.rows',
       ),
     );
     await peer.page.waitForTimeout(300);
@@ -294,6 +334,8 @@ try {
         app.cdp,
         () => list.locator('.atl-row:not(.soldout):not(.closed)').first().click(),
         () => screen(page, ROUTES.cabins).getByRole('button', { name: /预订/ }).first().waitFor(),
+        '',
+        '#app',
       ),
     );
     await page.goBack();
@@ -307,6 +349,8 @@ try {
         peer.cdp,
         () => peer.page.locator('.row').first().click(),
         () => peer.page.locator('.cabin').first().waitFor(),
+        '',
+        '#app',
       ),
     );
     await peer.page.locator('.back').click();
@@ -332,6 +376,7 @@ try {
         () => screen(page, ROUTES.mine).getByText('订单', { exact: true }).click(),
         () => screen(page, ROUTES.orders).locator('.order-card').first().waitFor(),
         'OrderList.cc',
+        '.van-list',
       ),
     );
     add(
@@ -343,6 +388,7 @@ try {
         () => peer.page.locator('.to-orders').click(),
         () => peer.page.locator('.order').first().waitFor(),
         '/peer-data/orders',
+        '.van-list',
       ),
     );
     if (r < REPS - 1) {
@@ -371,6 +417,7 @@ try {
         () =>
           p0.waitForFunction(([n, s]) => document.querySelectorAll(s).length > n, [shown, sel] as const, { timeout: 10_000 }).catch(() => undefined),
         side === 'app' ? 'OrderList.cc' : '/peer-data/orders',
+        '.van-list',
       );
       add(name, side, d);
     }
@@ -390,6 +437,9 @@ table(
     'app ms',
     'peer ms',
     'ms × peer',
+    'app draw ms',
+    'peer draw ms',
+    'draw × peer',
     'app style ms',
     'peer style ms',
     'app layouts',
