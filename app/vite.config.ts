@@ -6,11 +6,11 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-import { SCREENS } from './src/app/routes.ts';
 import { brandText } from './build/brandText.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { precacheShell } from './build/precacheShell.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
+import { SCREENS } from './src/app/routes.ts';
 
 // The pictures the screens draw from the image host whatever the server answers (empty lists,
 // the home and sign-in backgrounds, the mine menu): precached with the shell, so that they show
