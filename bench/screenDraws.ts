@@ -65,6 +65,8 @@ async function draw(
   drawn: () => Promise<unknown>,
   answer: string,
   watch: string,
+  /** `first`: the draw is the first change after the answer (a list that goes on to ask for its next page has drawn by then); `last`: the last change. */
+  until: 'first' | 'last' = 'first',
 ): Promise<Draw> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __tap: number; __changed: number; __shown: number; __watch?: MutationObserver; __changes: number[][] };
@@ -96,22 +98,22 @@ async function draw(
     return w.__shown >= w.__changed && performance.now() - w.__changed > 300;
   });
   const seen = await page.evaluate(
-    (answerPart) =>
+    ([answerPart, mode]) =>
       new Promise<Draw>((resolve) =>
         requestAnimationFrame(() =>
           setTimeout(() => {
             const w = window as unknown as { __tap: number; __frames: PerformanceEntry[] };
-            // The first answer after the tap; the draw is the first change after it (a list that
-            // goes on to ask for its next page has drawn by then).
+            // The first answer after the tap, and the change that drew it.
             const answered = answerPart
               ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
                   .filter((e) => e.name.includes(answerPart) && e.responseEnd >= w.__tap)
                   .reduce((t, e) => Math.min(t, e.responseEnd), Infinity)
               : 0;
             const changes = (window as unknown as { __changes: number[][] }).__changes;
-            const end = answerPart
-              ? (changes.find(([at]) => at >= answered)?.[1] ?? performance.now())
-              : (window as unknown as { __shown: number }).__shown || performance.now();
+            const end =
+              answerPart && mode === 'first'
+                ? (changes.find(([at]) => at >= answered)?.[1] ?? performance.now())
+                : (window as unknown as { __shown: number }).__shown || performance.now();
             const frames = (w.__frames ?? []).filter((f) => f.startTime + f.duration >= w.__tap && f.startTime <= end) as unknown as {
               duration: number;
               blockingDuration: number;
@@ -134,7 +136,7 @@ async function draw(
           }),
         ),
       ),
-    answer,
+    [answer, until] as const,
   );
   const after = await metrics(cdp);
   const d = (k: string) => after[k] - before[k];
@@ -303,6 +305,7 @@ try {
         () => list.locator('.atl-row').first().waitFor(),
         'QueryFlight.cc',
         '.atl-list',
+        'last',
       ),
     );
     await page.waitForTimeout(300);
@@ -320,6 +323,7 @@ try {
         () => peer.page.locator('.row').first().waitFor(),
         '/peer-data/flights',
         '.rows',
+        'last',
       ),
     );
     await peer.page.waitForTimeout(300);
