@@ -7,7 +7,9 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+import { brandText } from './build/brandText.ts';
 import { iconFontFile } from './build/iconFont.ts';
+import { precacheShell } from './build/precacheShell.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
 import { SCREENS } from './src/core/screenTable.ts';
 
@@ -39,6 +41,12 @@ export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const appName = env.VITE_APP_NAME || process.env.VITE_APP_NAME || 'Velgora商旅';
   const imgHost = (env.VITE_IMG_HOST || process.env.VITE_IMG_HOST || '/img').replace(/\/$/, '');
+  // A first visit precaches the shell, the sign-in, the three tabs and the search form (the home
+  // tab's first step, offline too) with the fixed pictures; every other file waits for its use.
+  const shell = precacheShell(
+    /[\\/]src[\\/]pages[\\/](Login[\\/]PasswordLogin|HomePage[\\/]index[\\/]index|Itinerary[\\/]index[\\/]index|Mine[\\/]index[\\/]index|HomePage[\\/]Aircraft[\\/]Aircraft)\.(ts|vue)$/,
+    (url) => ['index.html', 'favicon.svg', 'manifest.webmanifest'].includes(url) || url.startsWith(`${imgHost}/`),
+  );
   return {
     // Vant components used in templates are imported, with their styles, where they are used.
     plugins: [
@@ -46,13 +54,18 @@ export default defineConfig(({ mode }) => {
       { name: 'skyroute:app-name', transformIndexHtml: (html: string) => html.replaceAll('%APP_NAME%', appName) },
       Components({ resolvers: [VantResolver()], dts: false }),
       iconFontFile(fileURLToPath(new URL('../node_modules/.cache/skyroute-icon-font', import.meta.url))),
+      brandText(env),
       preloadEntryScreen(/[\\/]pages[\\/]Login[\\/]PasswordLogin\.(ts|vue)$/),
+      shell.plugin,
       // Installable, and opens offline to its shell. Only the app's own files are cached: never a
       // server reply (POST *.cc), never the pay pages (their own ports), never the sandbox's controls.
       VitePWA({
         registerType: 'prompt',
         injectRegister: false,
-        includeAssets: ['favicon.svg', 'apple-touch-icon.png', 'static/**/*'],
+        // Pictures of the public folder are in the build's own list (globPatterns), which the
+        // precache trims to the first screens'; the install icons are the browser's to fetch.
+        includeAssets: ['favicon.svg'],
+        includeManifestIcons: false,
         manifest: {
           name: appName,
           short_name: appName,
@@ -75,6 +88,8 @@ export default defineConfig(({ mode }) => {
         },
         workbox: {
           globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+          // Of those, the shell and the first screens only (build/precacheShell.ts).
+          manifestTransforms: [shell.manifestTransform],
           // The first visit's page is served from the cache from then on, without a reload.
           clientsClaim: true,
           // Only the app's own routes are answered with the shell; every other address the server
@@ -83,6 +98,13 @@ export default defineConfig(({ mode }) => {
           navigateFallbackAllowlist: SHELL_NAVIGATIONS,
           additionalManifestEntries: SHELL_PICTURES.map((file) => ({ url: `${imgHost}/${file}`, revision: PICTURES_REVISION })),
           runtimeCaching: [
+            // The build's other files, named by their content: cached as they load (on use, or
+            // when the app warms the cache after the first screen), answered from the cache after.
+            {
+              urlPattern: ({ url, sameOrigin }) => sameOrigin && (url.pathname.startsWith('/assets/') || url.pathname.startsWith('/static/')),
+              handler: 'CacheFirst',
+              options: { cacheName: 'build-files', expiration: { maxEntries: 600 } },
+            },
             // Pictures of the image host: shown from the cache, refreshed behind.
             {
               urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/img/'),

@@ -1,8 +1,9 @@
 // The first screen as a phone downloads it: the app's password login against a bare Vue 3 +
 // Vant sign-in form built the same way, both served gzipped by the sandbox. Bytes are the gzip
 // sizes of each response; LCP is read in Chromium at phone size, with 4× CPU slow-down and a
-// mobile network (150 ms round trip, 1.6 Mbit/s), as a phone on the move sees it. Then every
-// lazy chunk of the built app with its gzip size.
+// mobile network (150 ms round trip, 1.6 Mbit/s), as a phone on the move sees it. Then the
+// whole first visit, up to the end of the service worker's precache (every request the page and
+// its worker make), and every lazy chunk of the built app with its gzip size.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -17,11 +18,12 @@ const served = await serveBoth();
 const appDist = served.appDist;
 
 interface Load {
-  responses: { url: string; type: string; gzip: number }[];
+  responses: { url: string; type: string; gzip: number; worker: boolean }[];
   lcp: number;
 }
 
-async function load(browser: Browser, url: string, throttle: boolean): Promise<Load> {
+/** One visit of a fresh phone; `untilPrecache` waits for the service worker to finish installing. */
+async function load(browser: Browser, url: string, throttle: boolean, untilPrecache = false): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -44,17 +46,30 @@ async function load(browser: Browser, url: string, throttle: boolean): Promise<L
   }
   const responses: Load['responses'] = [];
   const seen = new Set<string>();
-  page.on('response', async (res) => {
+  const pending: Promise<void>[] = [];
+  // The context sees the service worker's requests too (its precache), the page only its own.
+  context.on('response', (res) => {
     // A file asked for twice (a preload, then its use) travels once.
     if (seen.has(res.url())) return;
+    // The first screen is what the page itself asks for; its worker's precache comes after.
+    if (!untilPrecache && res.request().serviceWorker()) return;
     seen.add(res.url());
+    pending.push(record(res));
+  });
+  const record = async (res: import('playwright-core').Response) => {
     try {
       const body = await res.body();
-      responses.push({ url: new URL(res.url()).pathname, type: res.request().resourceType(), gzip: gzipSync(body).length });
+      const u = new URL(res.url());
+      responses.push({
+        url: u.pathname + u.search,
+        type: res.request().resourceType(),
+        gzip: gzipSync(body).length,
+        worker: !!res.request().serviceWorker(),
+      });
     } catch {
       // a redirect or an aborted response has no body
     }
-  });
+  };
   await page.addInitScript(() => {
     (window as unknown as { __lcp: number }).__lcp = 0;
     new PerformanceObserver((list) => {
@@ -66,6 +81,13 @@ async function load(browser: Browser, url: string, throttle: boolean): Promise<L
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(300);
+  if (untilPrecache) {
+    // Ready means installed, and installed means precached. A page registers its worker when it
+    // likes (the app a few seconds after its first screen); one with none is done after 10 s.
+    await page.evaluate(() => Promise.race([navigator.serviceWorker?.ready.then(() => undefined), new Promise<void>((r) => setTimeout(r, 10_000))]));
+    await page.waitForLoadState('networkidle');
+  }
+  await Promise.all(pending);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
   if (process.env.BENCH_DEBUG) console.log('LCP element', await page.evaluate(() => (window as unknown as { __lcpEl: string }).__lcpEl));
   await context.close();
@@ -80,7 +102,12 @@ try {
     { name: 'peer: bare Vue + Vant form', url: served.peerUrl },
   ];
   const loads: Load[] = [];
-  for (const t of targets) loads.push(await load(browser, t.url, false));
+  const visits: Load[] = [];
+  for (const t of targets) {
+    const v = await load(browser, t.url, false, true);
+    visits.push(v);
+    loads.push(await load(browser, t.url, false));
+  }
   const lcps: number[][] = targets.map(() => []);
   for (let r = 0; r < 5; r++) for (const [i, t] of targets.entries()) lcps[i].push((await load(browser, t.url, true)).lcp);
   const sum = (l: Load, pred: (x: Load['responses'][number]) => boolean) => l.responses.filter(pred).reduce((s, x) => s + x.gzip, 0);
@@ -100,6 +127,29 @@ try {
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
     ]),
   );
+  const precached = (l: Load) => l.responses.filter((x) => x.worker);
+  // The worker's fetches of files the page already loaded come from the HTTP cache, so a file
+  // counts once; the goal holds the whole first visit to twice the first screen.
+  table(
+    'first visit, up to the end of the service worker precache (gzip KB; goal: ≤ 2× the first screen)',
+    ['page', 'requests', 'all KB', 'of it precache requests', 'precache KB', 'visit × first screen', 'visit × peer'],
+    visits.map((v, i) => [
+      targets[i].name,
+      String(v.responses.length),
+      kb(sum(v, () => true)),
+      String(precached(v).length),
+      kb(sum(v, (x) => x.worker)),
+      (sum(v, () => true) / sum(loads[i], () => true)).toFixed(2),
+      (sum(v, () => true) / sum(visits[1], () => true)).toFixed(2),
+    ]),
+  );
+  if (process.env.BENCH_DEBUG) {
+    table(
+      'the precache of the app, per response',
+      ['path', 'gzip KB'],
+      precached(visits[0]).map((x) => [x.url, kb(x.gzip)]),
+    );
+  }
   table(
     'first screen of the app, per response',
     ['path', 'type', 'gzip KB'],

@@ -12,12 +12,15 @@ export interface Served {
   appUrl: string;
   peerUrl: string;
   appDist: string;
+  /** The app's sandbox data (its database), for measures that grow the demo data. */
+  dataDir: string;
   close(): Promise<void>;
 }
 
 const root = new URL('..', import.meta.url).pathname;
 
-export async function serveBoth(): Promise<Served> {
+/** `peer` is the peer's folder under bench/ (a Vite project built as the app is). */
+export async function serveBoth(peerFolder = 'peer-login'): Promise<Served> {
   const tmp = mkdtempSync(join(tmpdir(), 'skyroute-bench-'));
   const appDist = join(tmp, 'app');
   const peerDist = join(tmp, 'peer');
@@ -30,7 +33,7 @@ export async function serveBoth(): Promise<Served> {
     build: { outDir: appDist, emptyOutDir: true },
   });
   await build({
-    root: join(root, 'bench/peer-login'),
+    root: join(root, 'bench', peerFolder),
     configFile: join(root, 'bench/peer-login/vite.config.ts'),
     logLevel: 'warn',
     build: { outDir: peerDist, emptyOutDir: true },
@@ -42,6 +45,7 @@ export async function serveBoth(): Promise<Served> {
     appUrl: app.url,
     peerUrl: peer.url,
     appDist,
+    dataDir,
     async close() {
       await app.close();
       await peer.close();

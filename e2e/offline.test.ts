@@ -42,6 +42,38 @@ describe('installable, and open offline', () => {
     await context.close();
   });
 
+  it('precaches only the shell and the first screens; a screen visited once opens offline from then on', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await page.waitForFunction(async () => !!(await navigator.serviceWorker.ready) && !!navigator.serviceWorker.controller, undefined, {
+      timeout: 20000,
+    });
+    const precached = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = await Promise.all(
+        names.filter((n) => n.includes('precache')).map(async (n) => (await (await caches.open(n)).keys()).map((r) => r.url)),
+      );
+      return urls.flat();
+    });
+    // The order list is no first screen: its code waits for its use.
+    const rest = (await (await fetch(sandbox().url.replace(/\/$/, '') + '/offline-rest.json')).json()) as string[];
+    expect(rest.some((f) => /MyOrder-.*\.js$/.test(f))).toBe(true);
+    expect(precached.some((u) => /MyOrder-.*\.js/.test(u))).toBe(false);
+    expect(precached.some((u) => u.endsWith('/index.html') || u.includes('/index.html?'))).toBe(true);
+
+    await signIn(page);
+    await expect.poll(() => currentRoute(page)).toBe('pages/HomePage/index/index');
+    await page.getByRole('button', { name: '我的', exact: true }).click();
+    await page.locator('section[data-route="pages/Mine/index/index"]:visible').getByText('订单', { exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Mine/MyOrder/MyOrder');
+    await page.getByText('订单中心').first().waitFor();
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByText('订单中心').first().isVisible()).toBe(true);
+    await context.setOffline(false);
+    await context.close();
+  });
+
   it("with the worker in control, the server's own pages are never answered with the app; offline, the pictures come from the cache", async () => {
     const { page, context } = await newPhone();
     await openApp(page);

@@ -10,6 +10,7 @@ const only = process.argv.slice(2);
 const measures = [
   ['envelope encryption', 'bench/encrypt.ts'],
   ['flight list', 'bench/flightList.ts'],
+  ['screen draws', 'bench/screenDraws.ts'],
   ['sandbox', 'server/bench/sandbox.bench.ts'],
   ['first screen and chunks', 'bench/firstScreen.ts'],
   ['lighthouse', 'bench/lighthouse.ts'],

@@ -33,6 +33,14 @@ window.addEventListener('pagehide', () => nav.suspend());
 document.title = settings.appName;
 
 const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+// Past the first screen the rest of the build is worth fetching for offline use.
+let firstScreenShown = false;
+let warming = false;
+const wentOn = () => {
+  if (warming || !import.meta.env.PROD) return;
+  warming = true;
+  void import('./offline').then((m) => m.warmOfflineCache()).catch(() => undefined);
+};
 const sheet: SheetState = reactive({ open: false, options: null });
 let loadingTimer: ReturnType<typeof setTimeout> | undefined;
 const nav = new StackNavigator<ScreenView>(
@@ -42,6 +50,7 @@ const nav = new StackNavigator<ScreenView>(
     onChange: (change) => {
       history.onChange(change);
       hostState.version++;
+      if (firstScreenShown) wentOn();
     },
     onLoading: (loading) => {
       // Only a slow load shows the bar; a fast one would just flicker.
@@ -107,6 +116,7 @@ void nav
   // The splash stays until the first screen has rendered.
   .then(() => nextTick())
   .finally(() => {
+    firstScreenShown = true;
     document.getElementById('splash')?.remove();
     // The first dialog should not wait for its code; the offline cache fills once the first screen has
     // settled, so that it does not compete with it.

@@ -1,4 +1,4 @@
-import { type BuildSettings, settings as buildSettings } from './settings';
+import { type BuildSettings, settings as buildSettings } from './settings.ts';
 
 export type ProfileKey = 'testHost' | 'proHost' | 'proHost2' | 'proHost3';
 export type BrandVariant = 'Corvane' | 'quorinBay' | 'Velgora';

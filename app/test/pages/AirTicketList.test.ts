@@ -194,6 +194,18 @@ describe('AirTicketList: the query', () => {
 });
 
 describe('AirTicketList: one query at a time', () => {
+  it('a date tap keeps the shown day until the next one answers, so the list is drawn once', async () => {
+    const { app, s } = await open();
+    const shown = s.ticketList;
+    app.server.hold('QueryFlight.cc');
+    s.chooseThis(s.chooseStatus + 1);
+    expect(s.ticketList).toBe(shown);
+    expect(s.nodata).toBe(false);
+    app.server.held[0].reply({ Code: '0', Data: fakeReply([B]) });
+    await app.server.settle();
+    expect(keys(s)).toEqual(['B']);
+  });
+
   it('a newer load aborts the pending one; only its answer is applied', async () => {
     const app = createFakeApp({ now: NOW });
     app.local.set('queryFlightReq', flightQuery());

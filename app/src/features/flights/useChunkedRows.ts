@@ -8,6 +8,10 @@ export function useChunkedRows<T>(source: () => readonly T[], scroller: Ref<HTML
   const count = ref(chunk);
   const rows = computed(() => source().slice(0, count.value));
   let observer: IntersectionObserver | undefined;
+  // Where the list is scrolled to, as its scroll events tell: reading scrollTop in an update would
+  // force a layout, and a list already at its top needs no write at all.
+  let top = 0;
+  const onScroll = () => (top = scroller.value?.scrollTop ?? 0);
 
   function watchEnd() {
     if (!observer || !sentinel.value) return;
@@ -18,11 +22,12 @@ export function useChunkedRows<T>(source: () => readonly T[], scroller: Ref<HTML
 
   watch(source, () => {
     count.value = chunk;
-    if (scroller.value) scroller.value.scrollTop = 0;
+    if (scroller.value && top !== 0) scroller.value.scrollTop = top = 0;
     void nextTick(watchEnd);
   });
 
   onMounted(() => {
+    scroller.value?.addEventListener('scroll', onScroll, { passive: true });
     if (typeof IntersectionObserver === 'undefined') {
       count.value = Number.MAX_SAFE_INTEGER;
       return;
@@ -38,7 +43,10 @@ export function useChunkedRows<T>(source: () => readonly T[], scroller: Ref<HTML
     watchEnd();
   });
 
-  onBeforeUnmount(() => observer?.disconnect());
+  onBeforeUnmount(() => {
+    observer?.disconnect();
+    scroller.value?.removeEventListener('scroll', onScroll);
+  });
 
   return { rows };
 }

@@ -128,9 +128,8 @@ export default class AirTicketList extends Screen {
       this.failOpening();
       return;
     }
-    this.ticketList = NO_ROWS;
-    this.ticketListBackup = NO_ROWS;
-    this.filtered = false;
+    // The shown day stays until the next one answers (the loading toast takes the taps meanwhile):
+    // emptying it first would draw the list twice.
     this.nodata = false;
     this.failedText = '';
     const strip = dateStrip(this.legDate, this.today());
@@ -161,6 +160,7 @@ export default class AirTicketList extends Screen {
     this.nodata = true;
     this.ticketList = NO_ROWS;
     this.ticketListBackup = NO_ROWS;
+    this.filtered = false;
     this.airList = [];
     this.cabinLevels = [];
     this.airports = [];

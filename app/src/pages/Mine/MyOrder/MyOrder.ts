@@ -102,7 +102,8 @@ export default class MyOrder extends Screen {
     const { orders, pageCount } = readOrderPage(data);
     // An empty later page adds nothing and ends the list only where the page count does.
     if (page > 1 && orders.length === 0) return { rows: [], end: pageCount <= page, emptyEnds: false };
-    return { rows: orders.map(orderRow), end: orders.length > 0 && pageCount <= page };
+    // Rows are read-only once built: frozen, they are never made deeply reactive.
+    return { rows: orders.map((o) => Object.freeze(orderRow(o))), end: orders.length > 0 && pageCount <= page };
   }
 
   /** From page 1 again, keeping the tab and the month. */

@@ -1,0 +1,471 @@
+// Screen draws in Chromium at phone size and 4× CPU slow-down, the app against a plain Vue + Vant
+// version of the same screens (bench/peer-screens: plain reactive state, no kit, no navigator, fed
+// the very replies the app just got, through the browser's network stack): a tap on the flight
+// list's date strip until the new day's rows are drawn, a row until its cabins are drawn, "订单"
+// until the first orders are drawn, and each next page of 300 orders. Each draw is read from the
+// tap's event time to the frame after it, with the browser's own style and layout counters and the
+// long animation frames in between (their forced style and layout: a script that reads the
+// layout in the middle of an update). App and peer alternate tap by tap.
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { CDPSession, Page, Response } from 'playwright-core';
+
+import { launchChromium } from '../e2e/chromium';
+import { DEMO, DEMO_PASSWORD } from '../server/src/index';
+import { table } from './report';
+import { serveBoth } from './served';
+
+const ROUTES = {
+  home: 'pages/HomePage/index/index',
+  search: 'pages/HomePage/Aircraft/Aircraft',
+  list: 'pages/HomePage/AirTicketList/AirTicketList',
+  cabins: 'pages/HomePage/AirTicketResultList/AirTicketResultList',
+  mine: 'pages/Mine/index/index',
+  orders: 'pages/Mine/MyOrder/MyOrder',
+};
+const REPS = 5;
+
+interface Draw {
+  ms: number;
+  /** From the answer's last byte (or the tap, when nothing is asked) to the frame after the draw. */
+  afterAnswerMs: number;
+  longFrames: number;
+  blockingMs: number;
+  forcedMs: number;
+  /** From the browser's own counters (CDP Performance metrics), over the draw. */
+  layouts: number;
+  styleMs: number;
+  layoutMs: number;
+  scriptMs: number;
+}
+
+type Metrics = Record<string, number>;
+interface Reply {
+  body: unknown;
+  waitMs: number;
+}
+async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: m } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(m.map((x) => [x.name, x.value]));
+}
+
+const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+
+/**
+ * Runs `tap`, waits for `drawn`, then for the page to settle: the draw ends with the first task
+ * after the frame that showed the last change of the nodes under `watch` (a toast fading out
+ * elsewhere is not the draw). `answer` names the request the draw waits for: from its last byte
+ * to that frame is the draw alone.
+ */
+async function draw(
+  page: Page,
+  cdp: CDPSession,
+  tap: () => Promise<void>,
+  drawn: () => Promise<unknown>,
+  answer: string,
+  watch: string,
+  /** `first`: the draw is the first change after the answer (a list that goes on to ask for its next page has drawn by then); `last`: the last change. */
+  until: 'first' | 'last' = 'first',
+): Promise<Draw> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __tap: number; __changed: number; __shown: number; __watch?: MutationObserver; __changes: number[][] };
+    // A tap's own event time when there is one; else now.
+    w.__tap = performance.now();
+    w.__changed = 0;
+    w.__shown = 0;
+    w.__changes = [];
+    document.addEventListener('click', (e) => (w.__tap = e.timeStamp), { capture: true, once: true });
+    w.__watch?.disconnect();
+    w.__watch = new MutationObserver((records) => {
+      if (!records.some((r) => (r.target instanceof Element ? r.target : r.target.parentElement)?.closest(sel))) return;
+      const change = [(w.__changed = performance.now()), 0];
+      w.__changes.push(change);
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => (w.__shown = change[1] = performance.now());
+        ch.port2.postMessage(0);
+      });
+    });
+    w.__watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, watch);
+  const before = await metrics(cdp);
+  await tap();
+  await drawn();
+  // Settled: nothing under `watch` changed for 300 ms, and the frame after the last change is out.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __changed: number; __shown: number };
+    return w.__shown >= w.__changed && performance.now() - w.__changed > 300;
+  });
+  const seen = await page.evaluate(
+    ([answerPart, mode]) =>
+      new Promise<Draw>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const w = window as unknown as { __tap: number; __frames: PerformanceEntry[] };
+            // The first answer after the tap, and the change that drew it.
+            const answered = answerPart
+              ? (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                  .filter((e) => e.name.includes(answerPart) && e.responseEnd >= w.__tap)
+                  .reduce((t, e) => Math.min(t, e.responseEnd), Infinity)
+              : 0;
+            const changes = (window as unknown as { __changes: number[][] }).__changes;
+            const end =
+              answerPart && mode === 'first'
+                ? (changes.find(([at]) => at >= answered)?.[1] ?? performance.now())
+                : (window as unknown as { __shown: number }).__shown || performance.now();
+            const frames = (w.__frames ?? []).filter((f) => f.startTime + f.duration >= w.__tap && f.startTime <= end) as unknown as {
+              duration: number;
+              blockingDuration: number;
+              renderStart: number;
+              styleAndLayoutStart: number;
+              startTime: number;
+              scripts: { forcedStyleAndLayoutDuration: number }[];
+            }[];
+            resolve({
+              layouts: 0,
+              layoutMs: 0,
+              scriptMs: 0,
+              ms: end - w.__tap,
+              afterAnswerMs: answerPart ? end - answered : end - w.__tap,
+              longFrames: frames.length,
+              blockingMs: frames.reduce((s, f) => s + f.blockingDuration, 0),
+              forcedMs: frames.reduce((s, f) => s + f.scripts.reduce((t, x) => t + x.forcedStyleAndLayoutDuration, 0), 0),
+              styleMs: 0,
+            });
+          }),
+        ),
+      ),
+    [answer, until] as const,
+  );
+  const after = await metrics(cdp);
+  const d = (k: string) => after[k] - before[k];
+  return {
+    ...seen,
+    layouts: d('LayoutCount'),
+    styleMs: d('RecalcStyleDuration') * 1000,
+    layoutMs: d('LayoutDuration') * 1000,
+    scriptMs: d('ScriptDuration') * 1000,
+  };
+}
+
+async function until(page: Page, r: string) {
+  await page.waitForFunction((want) => location.pathname.replace(/^\//, '') === want, r);
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url);
+  const agree = page.getByRole('button', { name: '同意', exact: true });
+  await page.getByPlaceholder('登录手机号').waitFor();
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByPlaceholder('登录手机号').fill(DEMO.admin);
+  await page.getByPlaceholder('登录密码').fill(DEMO_PASSWORD);
+  await page.waitForFunction(() => !!localStorage.getItem('imgcode'));
+  await page.getByPlaceholder('图形验证码').fill(String(JSON.parse(String(await page.evaluate(() => localStorage.getItem('imgcode'))))));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await until(page, ROUTES.home);
+}
+
+/** Copies the user's main orders (with their flights and passengers) until there are `total`. */
+function growOrders(dataDir: string, phone: string, total: number): number {
+  const db = new Database(join(dataDir, 'sandbox.db'));
+  try {
+    const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
+    const mains = db.prepare('SELECT * FROM orders WHERE user_id = ? AND parent_id IS NULL ORDER BY created_at').all(user.id) as Record<
+      string,
+      unknown
+    >[];
+    const columns = (table: string) =>
+      (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+    const insert = (table: string, row: Record<string, unknown>, cols: string[]) =>
+      db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...cols.map((c) => row[c]));
+    const flightCols = columns('order_flights');
+    const passengerCols = columns('order_passengers');
+    let n = mains.length;
+    db.transaction(() => {
+      for (let copy = 1; n < total; copy++) {
+        for (const o of mains) {
+          if (n >= total) break;
+          const id = `${String(o.id)}${String(copy).padStart(2, '0')}`;
+          insert('orders', { ...o, id, created_at: Number(o.created_at) - copy * 86_400_000 }, ['id', ...columns('orders')]);
+          for (const f of db.prepare('SELECT * FROM order_flights WHERE order_id = ?').all(o.id) as Record<string, unknown>[])
+            insert('order_flights', { ...f, order_id: id }, flightCols);
+          for (const p of db.prepare('SELECT * FROM order_passengers WHERE order_id = ?').all(o.id) as Record<string, unknown>[])
+            insert('order_passengers', { ...p, order_id: id }, passengerCols);
+          n++;
+        }
+      }
+    })();
+    return n;
+  } finally {
+    db.close();
+  }
+}
+
+const served = await serveBoth('peer-screens');
+const ORDERS = 300;
+const browser = await launchChromium();
+const results: Record<string, { app: Draw[]; peer: Draw[] }> = {};
+const add = (name: string, side: 'app' | 'peer', d: Draw) => (results[name] ??= { app: [], peer: [] })[side].push(d);
+
+async function phone(url: string) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __frames: PerformanceEntry[] };
+    w.__frames = [];
+    // The app's worker warms its cache through hundreds of requests: keep every entry.
+    performance.setResourceTimingBufferSize(100_000);
+    try {
+      new PerformanceObserver((list) => w.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // no long-animation-frame entries in this browser: the times stand alone
+    }
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, url };
+}
+
+try {
+  const app = await phone(served.appUrl);
+  const peer = await phone(served.peerUrl);
+  const { page } = app;
+
+  // The replies the app gets, handed to the peer: the day by its place in the strip, orders by page.
+  // With the time the sandbox took over it, so the peer waits as long for the same bytes.
+  const days = new Map<number, Reply>();
+  const orderPages = new Map<number, Reply>();
+  let dayShown = 1;
+  let orderPage = 0;
+  const reply = async (res: Response): Promise<Reply> => {
+    const t = res.request().timing();
+    return { body: await res.json(), waitMs: Math.max(0, t.responseEnd - t.requestStart) };
+  };
+  page.on('response', (res) => {
+    if (res.url().includes('QueryFlight.cc'))
+      void reply(res).then(
+        (r) => days.set(dayShown, r),
+        () => undefined,
+      );
+    if (res.url().includes('OrderList.cc')) {
+      const n = ++orderPage;
+      void reply(res).then(
+        (r) => orderPages.set(n, r),
+        () => undefined,
+      );
+    }
+  });
+  await peer.page.route('**/peer-data/**', async (route) => {
+    const u = new URL(route.request().url());
+    const r = u.pathname.endsWith('/flights')
+      ? (days.get(Number(u.searchParams.get('day'))) ?? days.get(1))
+      : orderPages.get(Number(u.searchParams.get('page')));
+    if (r) await new Promise((resolve) => setTimeout(resolve, r.waitMs));
+    return route.fulfill({ json: r?.body ?? { Code: '0', Data: { Flights: [], Orders: [], PageCount: 0 } } });
+  });
+
+  await signIn(page, served.appUrl);
+  console.log(`(${growOrders(served.dataDir, DEMO.admin, ORDERS)} orders of the signed-in user)`);
+  for (const side of [app, peer]) {
+    await side.cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await side.cdp.send('Performance.enable');
+  }
+
+  // The flight list of the default search, then the date strip back and forth.
+  await page.getByText('机票', { exact: true }).first().click();
+  await until(page, ROUTES.search);
+  await screen(page, ROUTES.search).getByRole('button', { name: '查询', exact: true }).click();
+  await until(page, ROUTES.list);
+  const list = screen(page, ROUTES.list);
+  await list.locator('.atl-row').first().waitFor();
+  await peer.page.goto(served.peerUrl);
+  await peer.page.locator('.row').first().waitFor();
+  const answered = (p: Page, part: string) => p.waitForResponse((res) => res.url().includes(part));
+  for (let r = 0; r < REPS * 2; r++) {
+    const index = 2 + (r % 2);
+    dayShown = index;
+    add(
+      'date tap → rows',
+      'app',
+      await draw(
+        page,
+        app.cdp,
+        async () => {
+          const answer = answered(page, 'QueryFlight.cc');
+          await list.locator('.atl-day').nth(index).click();
+          await answer;
+        },
+        () => list.locator('.atl-row').first().waitFor(),
+        'QueryFlight.cc',
+        '.atl-list',
+        'last',
+      ),
+    );
+    await page.waitForTimeout(300);
+    add(
+      'date tap → rows',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        async () => {
+          const answer = answered(peer.page, '/peer-data/flights');
+          await peer.page.locator('.day').nth(index).click();
+          await answer;
+        },
+        () => peer.page.locator('.row').first().waitFor(),
+        '/peer-data/flights',
+        '.rows',
+        'last',
+      ),
+    );
+    await peer.page.waitForTimeout(300);
+  }
+  // A row, its cabins, and back.
+  for (let r = 0; r < REPS; r++) {
+    add(
+      'row → cabins',
+      'app',
+      await draw(
+        page,
+        app.cdp,
+        () => list.locator('.atl-row:not(.soldout):not(.closed)').first().click(),
+        () => screen(page, ROUTES.cabins).getByRole('button', { name: /预订/ }).first().waitFor(),
+        '',
+        '#app',
+      ),
+    );
+    await page.goBack();
+    await until(page, ROUTES.list);
+    await page.waitForTimeout(300);
+    add(
+      'row → cabins',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        () => peer.page.locator('.row').first().click(),
+        () => peer.page.locator('.cabin').first().waitFor(),
+        '',
+        '#app',
+      ),
+    );
+    await peer.page.locator('.back').click();
+    await peer.page.locator('.row').first().waitFor();
+    await peer.page.waitForTimeout(300);
+  }
+
+  // The order list from the mine tab (the peer: from its list), and back; then its pages as far as they go.
+  await page.goBack();
+  await until(page, ROUTES.search);
+  await page.goBack();
+  await until(page, ROUTES.home);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await until(page, ROUTES.mine);
+  for (let r = 0; r < REPS; r++) {
+    orderPage = 0;
+    add(
+      '订单 → first orders',
+      'app',
+      await draw(
+        page,
+        app.cdp,
+        () => screen(page, ROUTES.mine).getByText('订单', { exact: true }).click(),
+        () => screen(page, ROUTES.orders).locator('.order-card').first().waitFor(),
+        'OrderList.cc',
+        '.van-list',
+      ),
+    );
+    add(
+      '订单 → first orders',
+      'peer',
+      await draw(
+        peer.page,
+        peer.cdp,
+        () => peer.page.locator('.to-orders').click(),
+        () => peer.page.locator('.order').first().waitFor(),
+        '/peer-data/orders',
+        '.van-list',
+      ),
+    );
+    if (r < REPS - 1) {
+      await page.goBack();
+      await until(page, ROUTES.mine);
+      await page.waitForTimeout(300);
+      await peer.page.locator('.back').click();
+      await peer.page.waitForTimeout(300);
+    }
+  }
+  const orders = screen(page, ROUTES.orders);
+  await page.waitForTimeout(500);
+  const cards = (p: Page, sel: string) => p.evaluate((s) => document.querySelectorAll(s).length, sel);
+  for (let p = 2; p <= ORDERS / 10 + 1; p++) {
+    if (await orders.getByText('没有更多了').isVisible()) break;
+    const name = p <= 5 ? 'orders: pages 2–5 appended' : p <= 15 ? 'orders: pages 6–15 appended' : 'orders: pages 16–30 appended';
+    for (const [side, sel, p0] of [
+      ['app', '.order-card', page],
+      ['peer', '.order', peer.page],
+    ] as const) {
+      const shown = await cards(p0, sel);
+      const d = await draw(
+        p0,
+        side === 'app' ? app.cdp : peer.cdp,
+        () => p0.locator(sel).last().scrollIntoViewIfNeeded(),
+        () =>
+          p0.waitForFunction(([n, s]) => document.querySelectorAll(s).length > n, [shown, sel] as const, { timeout: 10_000 }).catch(() => undefined),
+        side === 'app' ? 'OrderList.cc' : '/peer-data/orders',
+        '.van-list',
+      );
+      add(name, side, d);
+    }
+  }
+  console.log(`(${await cards(page, '.order-card')} orders listed by the app, ${await cards(peer.page, '.order')} by the peer)`);
+} finally {
+  await browser.close();
+  await served.close();
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+const m = (ds: Draw[], k: keyof Draw) => median(ds.map((d) => d[k]));
+table(
+  `screen draws at 4× CPU, app against the plain Vue + Vant peer (median of ${REPS}+; ms: the tap to the frame after the draw; draw ms: the answer's last byte to that frame; goal ≤ 1.30)`,
+  [
+    'draw',
+    'app ms',
+    'peer ms',
+    'ms × peer',
+    'app draw ms',
+    'peer draw ms',
+    'draw × peer',
+    'app style ms',
+    'peer style ms',
+    'app layouts',
+    'peer layouts',
+    'app script ms',
+    'peer script ms',
+    'app forced ms',
+  ],
+  Object.entries(results).map(([name, { app, peer }]) => [
+    name,
+    m(app, 'ms').toFixed(0),
+    m(peer, 'ms').toFixed(0),
+    (m(app, 'ms') / m(peer, 'ms')).toFixed(2),
+    m(app, 'afterAnswerMs').toFixed(0),
+    m(peer, 'afterAnswerMs').toFixed(0),
+    (m(app, 'afterAnswerMs') / m(peer, 'afterAnswerMs')).toFixed(2),
+    m(app, 'styleMs').toFixed(1),
+    m(peer, 'styleMs').toFixed(1),
+    String(m(app, 'layouts')),
+    String(m(peer, 'layouts')),
+    m(app, 'scriptMs').toFixed(0),
+    m(peer, 'scriptMs').toFixed(0),
+    m(app, 'forcedMs').toFixed(1),
+  ]),
+);
