@@ -170,7 +170,7 @@ describe('after-sales in a phone browser', () => {
     await top(page, CHANGE).getByRole('radio', { name: '名字错误' }).click();
     await searchNewFlight(page, server, d, s, 'change-flight-list-private');
     const channel = (await page.evaluate(() => localStorage.getItem('changeSearch'))) ?? '';
-    expect(JSON.parse(channel)).toEqual({ OrderId: d.OrderId, BookType: 1, TravelType: 2 });
+    expect(JSON.parse(channel)).toEqual({ OrderId: d.OrderId, BookType: 0, TravelType: 1 });
     expect(await page.evaluate(() => localStorage.getItem('bookType'))).toBeNull();
     await top(page, CHANGE).getByRole('button', { name: '确定改签' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);

@@ -277,10 +277,13 @@ describe('refunds and changes move through every state', () => {
     const d = (await orders(me)).find((o) => o.Passengers.length === 3 && o.ShowBtnType.includes(2))!;
     expect([d.BookMode, d.TicketType]).toEqual([0, 0]);
     const f = d.Flights[0];
-    const found = await changeSearch(d, f, { BookType: 1, TravelType: 2 }, me);
+    // The app sends the order's booking mode (0) as `BookType`; the channel is the order's own:
+    // private travel, ordinary tickets, whatever the request's channel fields say.
+    const channel = { BookType: 0, TravelType: 1 };
+    const found = await changeSearch(d, f, channel, me);
     expect(found.Code).toBe('0');
-    expect(found.Data.Flights.every((x) => x.Airline === f.Airline)).toBe(true);
-    const { flight, cabin } = await laterFare(d, f, { BookType: 1, TravelType: 2 }, false, me);
+    expect(found.Data.Flights.every((x) => x.Airline === f.Airline && x.Key.endsWith('-2-1'))).toBe(true);
+    const { flight, cabin } = await laterFare(d, f, channel, false, me);
     const c = await t.call<{ OrderId: string }>(
       'Change.cc',
       {

@@ -32,8 +32,8 @@ export interface StoreKeyTypes {
 
 export interface ChangeSearch {
   OrderId: string;
-  /** 1 ordinary tickets, 2 official-business tickets. */
-  BookType: 1 | 2;
+  /** The order's booking mode, sent as `BookType` (the search form turns an official-business ticket into 2). */
+  BookType: number;
   /** 1 business travel, 2 private travel. */
   TravelType: 1 | 2;
 }

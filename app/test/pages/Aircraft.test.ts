@@ -363,13 +363,15 @@ describe('Aircraft search form', () => {
       expect(search(app, s)).toMatchObject({ BookType: 1, TravelType: 1, OrderId: 'O-778' });
     });
 
-    it.each<[string, { OrderId: string; BookType: 1 | 2; TravelType: 1 | 2 } | null, number | string, number, boolean]>([
-      ["the order's own channel: a private order searches private travel", { OrderId: 'O-778', BookType: 1, TravelType: 2 }, 1, 2, true],
-      ['an official-business order', { OrderId: 'O-778', BookType: 2, TravelType: 1 }, 2, 1, false],
-      ["another order's channel is not taken", { OrderId: 'O-9', BookType: 2, TravelType: 2 }, '1', 1, false],
-      ['no channel stored', null, '1', 1, false],
-    ])('searches on %s, and the booking\'s "bookType" stays', (_n, channel, bookType, travelType, personal) => {
-      const { app, s } = setup({ ...CHANGE, bookType: '1' }, (a) => {
+    it.each<[string, { OrderId: string; BookType: number; TravelType: 1 | 2 } | null, string, number | string, number, boolean]>([
+      ['a private order: its booking mode, private travel', { OrderId: 'O-778', BookType: 2, TravelType: 2 }, '0', 2, 2, true],
+      ["a direct customer's order: booking mode 0", { OrderId: 'O-778', BookType: 0, TravelType: 1 }, '0', 0, 1, false],
+      ['a business order', { OrderId: 'O-778', BookType: 1, TravelType: 1 }, '0', 1, 1, false],
+      ['an official-business ticket', { OrderId: 'O-778', BookType: 1, TravelType: 1 }, '1', 2, 1, false],
+      ["another order's channel is not taken", { OrderId: 'O-9', BookType: 2, TravelType: 2 }, '0', '1', 1, false],
+      ['no channel stored', null, '0', '1', 1, false],
+    ])('searches on %s, and the booking\'s "bookType" stays', (_n, channel, ticketType, bookType, travelType, personal) => {
+      const { app, s } = setup({ ...CHANGE, bookType: '1', ticketType }, (a) => {
         a.local.set('bookType', 2);
         if (channel) a.local.set('changeSearch', channel);
       });

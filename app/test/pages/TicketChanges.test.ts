@@ -108,11 +108,13 @@ describe('TicketChanges hand-over to the search road', () => {
   });
 
   it.each([
+    // The booking mode goes as `BookType`; the ticket type travels in the address (`ticketType`).
     ['a business trip', 1, 0, { BookType: 1, TravelType: 1 }],
-    ['a private trip', 2, 0, { BookType: 1, TravelType: 2 }],
-    ['a direct customer', 0, 0, { BookType: 1, TravelType: 2 }],
-    ['an official-business ticket', 1, 1, { BookType: 2, TravelType: 1 }],
-  ])('%s searches its own channel', async (_n, BookMode, TicketType, channel) => {
+    ['a private trip', 2, 0, { BookType: 2, TravelType: 2 }],
+    ['a direct customer', 0, 0, { BookType: 0, TravelType: 1 }],
+    ['an official-business ticket', 1, 1, { BookType: 1, TravelType: 1 }],
+    ['an unreadable booking mode', 'x', 0, { BookType: 0, TravelType: 1 }],
+  ])('%s searches with its booking mode', async (_n, BookMode, TicketType, channel) => {
     const { app, s } = await openNew(orderDetail({ BookMode, TicketType }));
     s.goSearch(0);
     expect(app.local.get('changeSearch')).toEqual({ OrderId: ORDER_ID, ...channel });

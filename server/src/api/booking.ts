@@ -7,7 +7,7 @@ import { type Fare, fareRules, minRefundFee } from '../flights/fares.ts';
 import type { Flight } from '../flights/generator.ts';
 import { cabinKey, flightKey, type Resolved, resolveKeys, routeDay, type SearchKind, seatId } from '../flights/keys.ts';
 import { createOrder, INSURANCE_PRODUCTS, type NewPassenger } from '../orders/create.ts';
-import { getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
+import { getOrder, OrderKind, type OrderRow, OrderStatus } from '../orders/model.ts';
 import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing.ts';
 import { bookingPrices, forgetQuotes, quote } from '../orders/quotes.ts';
 import { JsonText, refuse } from '../reply.ts';
@@ -101,6 +101,19 @@ function searchKind(user: UserRow, f: Fields): SearchKind {
   return { travelType: user.enterprise_id === null ? 2 : travel === 1 ? 1 : 2, bookType: book === 2 ? 2 : 1 };
 }
 
+/**
+ * A change search carries the order's booking mode as `BookType` (0 direct, 1 business, 2
+ * private; 2 also for an official-business ticket): the channel is the order's own, read from
+ * the order, so that a change searches the fares it may change to.
+ */
+function changeKind(user: UserRow, f: Fields, order: OrderRow): SearchKind {
+  if (f.optInt('BookType', 0, { min: 0, max: 3 }) === 3) throw refuse('暂不支持该预订渠道');
+  return {
+    travelType: user.enterprise_id !== null && order.book_mode === 1 ? 1 : 2,
+    bookType: order.ticket_type === 1 ? 2 : 1,
+  };
+}
+
 function queryFlight({ ctx, f, user }: UserCall): unknown {
   const from = f.text('Takeoff', { max: 3 }).toUpperCase();
   const to = f.text('Arrive', { max: 3 }).toUpperCase();
@@ -112,7 +125,10 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
   const today = startOfDay(ctx.now());
   if (day < today) throw refuse('出发日期不能早于今天');
   if (day > addDays(today, BOOKING_DAYS)) throw refuse('仅可查询一年内的航班');
-  const kind = searchKind(user, f);
+  const orderId = f.optText('OrderId', '', 32);
+  const order = orderId === '' ? undefined : getOrder(ctx, orderId);
+  if (orderId !== '' && (!order || order.user_id !== user.id || order.kind !== OrderKind.main)) throw refuse('改签订单不存在');
+  const kind = order ? changeKind(user, f, order) : searchKind(user, f);
   const calendar = f.has('calendarData') ? f.raw('calendarData') : null;
   // The return leg is searched on the return day, which may not come before the outbound day.
   if (f.optInt('FlightType', 0) === 1 && f.optInt('FlightIdx', 0) >= 1 && calendar && typeof calendar === 'object') {
@@ -120,10 +136,7 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
     if (go && day < go) throw refuse('返程日期不能早于去程日期');
   }
   let flights = flightsOn(from, to, day, ctx.now());
-  const orderId = f.optText('OrderId', '', 32);
-  if (orderId !== '') {
-    const order = getOrder(ctx, orderId);
-    if (!order || order.user_id !== user.id || order.kind !== OrderKind.main) throw refuse('改签订单不存在');
+  if (order) {
     if (order.status !== OrderStatus.ticketed) throw refuse('该订单当前不可改签');
     const carrier = f.optText('Carrier', '', 3).toUpperCase();
     if (carrier !== '') flights = flights.filter((x) => x.airline === carrier);

@@ -1,7 +1,7 @@
 // What the refund and change screens decide about an order's tickets, and the channel a
 // change searches. The order records and code tables are core/orders.ts.
 import { type OrderDetail, readOrderDetail } from '../../core/orders';
-import { isRecord, looseEq, type Rec } from '../../core/records';
+import { isRecord, looseEq, num, type Rec } from '../../core/records';
 
 /**
  * A ticket that can still be refunded: in use (normal or changed), or a refund that failed.
@@ -22,21 +22,21 @@ export function orderOf(data: unknown): OrderDetail | null {
   return order && order.OrderId !== '' ? order : null;
 }
 
-/** The search channel of a change: 1 ordinary tickets, 2 official-business tickets. */
+/** The search fields of a change, as the search form sends them in change mode. */
 export interface ChangeChannel {
-  BookType: 1 | 2;
-  /** 1 business travel, 2 private travel. */
+  /** The order's booking mode (0 direct, 1 business, 2 private), which the search sends as `BookType`. */
+  BookType: number;
+  /** 1 business travel, 2 private travel: booking mode 2 searches private travel, any other business. */
   TravelType: 1 | 2;
 }
 
 /**
- * A change searches the channel the order was booked in: only an official-business ticket
- * (`TicketType` 1) searches that channel, and only a business-trip order (`BookMode` 1)
- * searches business travel; direct and private orders search the private channel.
+ * A change searches with the order's booking mode as `BookType` (the search form then makes an
+ * official-business ticket, `TicketType` 1, search that channel); the server reads the channel
+ * from the order itself. A mode that is no number counts as a direct booking.
  */
 export function changeChannelOf(order: Rec | null | undefined): ChangeChannel {
-  return {
-    BookType: looseEq(order?.TicketType, 1) ? 2 : 1,
-    TravelType: looseEq(order?.BookMode, 1) ? 1 : 2,
-  };
+  const mode = num(order?.BookMode);
+  const bookMode = Number.isInteger(mode) && mode >= 0 ? mode : 0;
+  return { BookType: bookMode, TravelType: bookMode === 2 ? 2 : 1 };
 }

@@ -82,12 +82,14 @@ export default class Aircraft extends Screen {
       if (q.CabinDiscount !== undefined) this.CabinDiscount = q.CabinDiscount;
       if (q.Carrier !== undefined) this.Carrier = q.Carrier;
     }
-    // A ticket change searches on the channel of its own order and leaves the booking's "bookType" alone.
+    // A ticket change searches with its own order's booking mode and leaves the booking's "bookType" alone.
     const change = this.isChange ? this.ctx.getGlobalData('changeSearch') : null;
     if (
       isRecord(change) &&
       looseEq(change.OrderId, this.OrderId) &&
-      (change.BookType === 1 || change.BookType === 2) &&
+      typeof change.BookType === 'number' &&
+      Number.isInteger(change.BookType) &&
+      change.BookType >= 0 &&
       (change.TravelType === 1 || change.TravelType === 2)
     ) {
       this.BookType = change.BookType;
