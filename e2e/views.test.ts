@@ -25,6 +25,10 @@ const SIGNED_IN: [string, string][] = [
   ['pages/Mine/MyInsurance/MyInsurance', '.tab-row'],
   ['pages/Mine/StaffInvitation/AddNewPerson', '.choice-chip'],
   ['pages/Mine/ReimbursementInvoice/ApplyForDelivery', '.trip-arrow'],
+  ['pages/Mine/ReimbursementInvoice/Invoice', '.dl-head-button'],
+  ['pages/Mine/ReimbursementInvoice/EditInvoice', '.empty-block'],
+  ['pages/Mine/ChangePassword/ChangePassword', '.pwd-steps'],
+  ['pages/HomePage/AirTicketList/AirTicketList', '.atl-strip'],
 ];
 
 async function shoot(page: Page, route: string, piece: string, width: number) {
