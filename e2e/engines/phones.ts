@@ -86,7 +86,9 @@ export async function firefoxPhone(shift: number): Promise<EnginePhone> {
   });
   const page = await browser.newPage();
   await page.setViewport({ ...PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-  await page.evaluateOnNewDocument(clockScript(shift));
+  // `shift` is from this process's clock; the browser's own may differ (another host, a faked clock).
+  const skew = Date.now() - (await page.evaluate(() => Date.now()));
+  await page.evaluateOnNewDocument(clockScript(shift + skew));
   page.on('pageerror', (e) => console.error('firefox page error:', e instanceof Error ? e.message : e));
   const find = async (css: string, text?: string) => {
     const handle = await page.evaluateHandle(new Function(FIND) as (css: string, text: string | null) => Element | null, css, text ?? null);
