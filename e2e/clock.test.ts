@@ -10,7 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Sandbox, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { closeBrowser, currentRoute, DEMO, newPhone, sandbox, screenshot, signIn } from './harness';
-import { R, screenOf } from './road';
+import { e2eSandboxOptions } from './limits';
+import { R, screenOf, writeOrder } from './road';
 
 let own: Sandbox;
 let dataDir: string;
@@ -20,16 +21,8 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-clock-'));
   // The build carries the shared sandbox's public key: this one decrypts with the same key.
   copyFileSync(join(sandbox().dataDir, 'rsa-private.pem'), join(dataDir, 'rsa-private.pem'));
-  own = await startSandbox({
-    dataDir,
-    appDist: sandbox().appDist,
-    host: '127.0.0.1',
-    port: 0,
-    payPort: 0,
-    expressPayPort: 0,
-    now: () => new Date(now),
-    log: () => undefined,
-  });
+  // Its own clock, which the test moves, in place of the suite's running one.
+  own = await startSandbox({ ...e2eSandboxOptions(dataDir, sandbox().appDist), startAt: undefined, now: () => new Date(now) });
 });
 afterAll(async () => {
   await closeBrowser();
@@ -71,19 +64,7 @@ describe('the booking road at 23:50 China time', () => {
     await moveTo(context, AT.afterMidnight);
     await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
     await expect.poll(() => currentRoute(page)).toBe(R.write);
-    const write = screenOf(page, R.write);
-    await write.locator('.ow-flight').first().waitFor();
-    await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
-    await write.getByRole('button', { name: '添加乘机人' }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.travellers);
-    const picker = screenOf(page, R.travellers);
-    await picker.locator('.psg-main').filter({ hasText: '陈思远' }).first().click();
-    await picker.getByRole('button', { name: '确定', exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.write);
-    await write.getByPlaceholder('请输入联系人姓名').fill('陈思远');
-    await write.getByPlaceholder('请输入联系人手机号码').fill(DEMO.admin);
-    await write.getByRole('button', { name: '下一步' }).click();
-    await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
+    await writeOrder(page, '陈思远', { name: '陈思远', phone: DEMO.admin });
     await screenshot(page, 'clock-0005-pay');
     await context.close();
   });

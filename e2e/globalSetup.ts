@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
-import { AT, instant } from '../server/test/instants.ts';
 import { buildApp } from './appBuild';
-import { E2E_LIMITS } from './limits';
+import { e2eSandboxOptions } from './limits';
 
 /** A running sandbox as the tests reach it. */
 export interface SandboxInfo {
@@ -31,21 +30,7 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-data-'));
   const appDist = mkdtempSync(join(tmpdir(), 'skyroute-e2e-app-'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
-  const sandbox = await startSandbox({
-    dataDir,
-    appDist,
-    host: '127.0.0.1',
-    port: 0,
-    payPort: 0,
-    expressPayPort: 0,
-    ticketingDelayMs: 500,
-    outbox: true,
-    // The phones' clocks are set to this one (harness.ts): the run sees the same day at any hour.
-    startAt: instant(AT.morning),
-    // Every phone of the run is one client here (127.0.0.1): room for all of their codes and pay pages.
-    limits: E2E_LIMITS,
-    log: () => undefined,
-  });
+  const sandbox = await startSandbox(e2eSandboxOptions(dataDir, appDist));
   // The pay pages' ports are build settings of the app: build with the ones the sandbox got.
   // The default build, whatever the shell says: the self-service one is built where it is tested.
   await buildApp(appDist, {

@@ -37,6 +37,23 @@ export async function phoneShots(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
+/** On order writing: one traveller by name, the contact, and "下一步" to the pay order screen. */
+export async function writeOrder(page: Page, traveller: string, contact: { name: string; phone: string }) {
+  const write = screenOf(page, R.write);
+  await write.locator('.ow-flight').first().waitFor();
+  await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
+  await write.getByRole('button', { name: '添加乘机人' }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.travellers);
+  const picker = screenOf(page, R.travellers);
+  await picker.locator('.psg-main').filter({ hasText: traveller }).first().click();
+  await picker.getByRole('button', { name: '确定', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.write);
+  await write.getByPlaceholder('请输入联系人姓名').fill(contact.name);
+  await write.getByPlaceholder('请输入联系人手机号码').fill(contact.phone);
+  await write.getByRole('button', { name: '下一步' }).click();
+  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
+}
+
 /**
  * From home: a one-way search for tomorrow (a personal trip picks the user's own travellers),
  * a fare of an ordinary flight, one traveller, the contact, and "下一步"; the order's number.
@@ -59,19 +76,7 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await expect.poll(() => currentRoute(page)).toBe(R.cabins);
   await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
   await expect.poll(() => currentRoute(page)).toBe(R.write);
-  const write = screenOf(page, R.write);
-  await write.locator('.ow-flight').first().waitFor();
-  await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
-  await write.getByRole('button', { name: '添加乘机人' }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.travellers);
-  const picker = screenOf(page, R.travellers);
-  await picker.locator('.psg-main').filter({ hasText: traveller }).first().click();
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.write);
-  await write.getByPlaceholder('请输入联系人姓名').fill(contact.name);
-  await write.getByPlaceholder('请输入联系人手机号码').fill(contact.phone);
-  await write.getByRole('button', { name: '下一步' }).click();
-  await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
+  await writeOrder(page, traveller, contact);
   const id = new URL(page.url()).searchParams.get('orderId') ?? '';
   expect(id).toMatch(/^\d+$/);
   return id;

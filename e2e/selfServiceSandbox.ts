@@ -8,31 +8,16 @@ import { join } from 'node:path';
 import { inject } from 'vitest';
 
 import { ensureKeyPair, startSandbox } from '../server/src/index.ts';
-import { AT, instant } from '../server/test/instants.ts';
 import { buildApp } from './appBuild';
 import type { SandboxInfo } from './globalSetup';
-import { E2E_LIMITS } from './limits';
+import { e2eSandboxOptions } from './limits';
 
 export async function startSelfServiceSandbox(): Promise<{ info: SandboxInfo; close(): Promise<void> }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'skyroute-e2e-self-data-'));
   const appDist = mkdtempSync(join(tmpdir(), 'skyroute-e2e-self-app-'));
   copyFileSync(join(inject('sandbox').dataDir, 'rsa-private.pem'), join(dataDir, 'rsa-private.pem'));
   const { publicKeyBase64 } = ensureKeyPair(dataDir);
-  const sandbox = await startSandbox({
-    dataDir,
-    appDist,
-    host: '127.0.0.1',
-    port: 0,
-    payPort: 0,
-    expressPayPort: 0,
-    ticketingDelayMs: 500,
-    outbox: true,
-    // The same pinned clock as the suite's sandbox, so the phones see the same day at any hour.
-    startAt: instant(AT.morning),
-    // Every phone of the run is one client here (127.0.0.1): room for all of their codes and pay pages.
-    limits: E2E_LIMITS,
-    log: () => undefined,
-  });
+  const sandbox = await startSandbox(e2eSandboxOptions(dataDir, appDist));
   try {
     await buildApp(appDist, {
       VITE_SELF_SERVICE: 'on',
