@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => {
   // A first visit precaches the shell, the sign-in, the three tabs and the search form (the home
   // tab's first step, offline too) with the fixed pictures; every other file waits for its use.
   const shell = precacheShell(
-    /[\\/]src[\\/]pages[\\/](Login[\\/]PasswordLogin|HomePage[\\/]index[\\/]index|Itinerary[\\/]index[\\/]index|Mine[\\/]index[\\/]index|HomePage[\\/]Aircraft[\\/]Aircraft)\.(ts|vue)$/,
+    /[\\/]src[\\/](app[\\/]loaders\.ts$|pages[\\/](Login[\\/]PasswordLogin|HomePage[\\/]index[\\/]index|Itinerary[\\/]index[\\/]index|Mine[\\/]index[\\/]index|HomePage[\\/]Aircraft[\\/]Aircraft)\.(ts|vue))$/,
     (url) => ['index.html', 'favicon.svg', 'manifest.webmanifest'].includes(url) || url.startsWith(`${imgHost}/`),
   );
   return {

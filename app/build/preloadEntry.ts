@@ -2,7 +2,14 @@
 // HTML (modulepreload and its styles), it downloads alongside the entry script instead.
 import type { Plugin } from 'vite';
 
-type Chunk = { type: 'chunk'; fileName: string; imports: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } };
+type Chunk = {
+  type: 'chunk';
+  fileName: string;
+  imports: string[];
+  facadeModuleId?: string | null;
+  moduleIds?: string[];
+  viteMetadata?: { importedCss: Set<string> };
+};
 
 export function preloadEntryScreen(modules: RegExp): Plugin {
   return {
@@ -25,7 +32,9 @@ export function preloadEntryScreen(modules: RegExp): Plugin {
         };
         walk(entry, already);
         const js = new Set<string>();
-        for (const c of chunks) if (c.facadeModuleId && modules.test(c.facadeModuleId)) walk(c, js);
+        // A chunk of several modules (a named group) has no facade: match any module it holds.
+        const holds = (c: Chunk) => [c.facadeModuleId, ...(c.moduleIds ?? [])].some((id) => !!id && modules.test(id));
+        for (const c of chunks) if (holds(c)) walk(c, js);
         const linked = new Set<string>();
         for (const f of already) for (const s of byName.get(f)?.viteMetadata?.importedCss ?? []) linked.add(s);
         const css = new Set<string>();

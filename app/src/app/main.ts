@@ -18,7 +18,7 @@ import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSyste
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
-import { routeEntries, type ScreenView } from './screens';
+import { routeEntries, ScreenNotBuilt, type ScreenView } from './screens';
 import { startTarget } from './startup';
 
 const log = (...a: unknown[]) => console.log(...a);
@@ -60,6 +60,10 @@ const nav = new StackNavigator<ScreenView>(
     },
     onLoadFailed: (url, error, retry) => {
       console.error(`screen code failed to load: ${url}`, error);
+      if (error instanceof ScreenNotBuilt) {
+        notice.showModal({ title: '提示', content: '页面暂未开放', showCancel: false });
+        return;
+      }
       notice.showModal({
         title: '提示',
         content: SCREEN_LOAD_FAILED,
@@ -121,5 +125,7 @@ void nav
     // The first dialog should not wait for its code; the offline cache fills once the first screen has
     // settled, so that it does not compete with it.
     setTimeout(() => void import('../platform/web/dialog').catch(() => undefined), 1500);
+    // Every other screen's code map: ready before the first move on, without delaying the first screen.
+    setTimeout(() => void import('./loaders').catch(() => undefined), 1500);
     if (import.meta.env.PROD) setTimeout(() => void import('./offline').then((m) => m.startOffline(notice)), 3000);
   });

@@ -1,14 +1,28 @@
 import { type Component, markRaw } from 'vue';
 
-import { SCREENS, type ScreenSettings } from '../core/screenTable';
-import type { ScreenClass } from '../kit/screen';
+import { ENTRY_ROUTE, SCREENS, type ScreenSettings } from '../core/screenTable';
 import type { AppContext } from '../platform/context';
 import type { RouteEntry } from '../platform/navigator';
+import type { ScreenCode } from './loaders';
 
-// A route is built when its model (pages/<route>.ts, default export) and its view
-// (pages/<route>.vue) both exist. Each loads in its own chunk on first use.
-const models = import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+// The entry screen's code is named here, so that a first screen needs neither the map of every
+// screen's code nor the list of files each one needs (./loaders, fetched on the first move on).
+const ENTRY_CODE: ScreenCode = {
+  model: () => import('../pages/Login/PasswordLogin.ts'),
+  view: () => import('../pages/Login/PasswordLogin.vue'),
+};
+
+/** A route of the table without its model or view: refused, not retried. */
+export class ScreenNotBuilt extends Error {}
+
+async function codeOf(route: string): Promise<ScreenCode> {
+  const code = route === ENTRY_ROUTE ? ENTRY_CODE : (await import('./loaders')).codeOf(route);
+  if (!code) throw new ScreenNotBuilt(`${route} has no model or no view`);
+  return code;
+}
+
+/** The entry route's code (a test holds it to the screen table's first route). */
+export const entryCode = ENTRY_CODE;
 
 export interface ScreenView {
   component: Component;
@@ -16,29 +30,21 @@ export interface ScreenView {
 }
 
 export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[] {
-  return SCREENS.map((settings) => {
-    const modelKey = `../${settings.route}.ts`;
-    const viewKey = `../${settings.route}.vue`;
-    const loadModel = models[modelKey] as (typeof models)[string] | undefined;
-    const loadView = views[viewKey] as (typeof views)[string] | undefined;
-    return {
-      route: settings.route,
-      tab: settings.tab !== undefined,
-      load:
-        loadModel && loadView
-          ? async () => {
-              const [m, v] = await Promise.all([loadModel(), loadView()]);
-              const view: ScreenView = markRaw({ component: markRaw(v.default), settings });
-              return {
-                create: () => {
-                  const model = new m.default(getCtx());
-                  model.nameScreen(settings.route);
-                  return model;
-                },
-                view,
-              };
-            }
-          : undefined,
-    };
-  });
+  return SCREENS.map((settings) => ({
+    route: settings.route,
+    tab: settings.tab !== undefined,
+    load: async () => {
+      const code = await codeOf(settings.route);
+      const [m, v] = await Promise.all([code.model(), code.view()]);
+      const view: ScreenView = markRaw({ component: markRaw(v.default), settings });
+      return {
+        create: () => {
+          const model = new m.default(getCtx());
+          model.nameScreen(settings.route);
+          return model;
+        },
+        view,
+      };
+    },
+  }));
 }
