@@ -140,8 +140,10 @@ export default defineConfig(({ mode }) => {
               // small ones, each a round trip on a phone's network.
               {
                 name: 'signin',
-                test: /[\\/]src[\\/](pages[\\/]Login[\\/]PasswordLogin|features[\\/]account[\\/]|content[\\/]|components[\\/](GraphicVerification|graphicVerification|AgreementText))/,
+                test: /[\\/]src[\\/](pages[\\/]Login[\\/]PasswordLogin|features[\\/]account[\\/](?!index|countdown|phoneCodeScreen|PhoneCodeFields|SmsCodeField|PasswordPage|PasswordRow)|content[\\/]|components[\\/](GraphicVerification|graphicVerification|AgreementText))/,
               },
+              // The sign-in family's pieces the password login does not draw (SMS codes, password steps).
+              { name: 'account', test: /[\\/]src[\\/]features[\\/]account[\\/]/ },
               // The screen kit: every screen's first import.
               { name: 'kit', test: /[\\/]src[\\/]kit[\\/]/ },
             ],

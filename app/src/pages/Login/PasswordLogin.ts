@@ -1,4 +1,7 @@
-import { AGREE_NOTICE, CAPTCHA_FAILED, hiddenPassword, SignInScreen, toggledVisibility } from '../../features/account';
+// Straight from the modules, not the family's index: the first screen carries only what it draws.
+import { hiddenPassword, toggledVisibility } from '../../features/account/password';
+import { SignInScreen } from '../../features/account/signInScreen';
+import { AGREE_NOTICE, CAPTCHA_FAILED } from '../../features/account/texts';
 import { ROUTES } from '../../kit';
 
 export default class PasswordLogin extends SignInScreen {
