@@ -115,7 +115,7 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   table(
     'first screen (gzip KB; LCP at 4× CPU, 150 ms RTT, 1.6 Mbit/s, median of 5)',
-    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'bytes × peer', 'LCP × peer'],
+    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'code bytes × peer', 'all bytes × peer', 'LCP × peer'],
     loads.map((l, i) => [
       targets[i].name,
       String(l.responses.length),
@@ -124,6 +124,8 @@ try {
       kb(sum(l, (x) => x.type === 'stylesheet')),
       median(lcps[i]).toFixed(0),
       (sum(l, isCode) / sum(loads[1], isCode)).toFixed(2),
+      // Everything downloaded, fonts and pictures too (the peer's checkbox draws Vant's icon font).
+      (sum(l, () => true) / sum(loads[1], () => true)).toFixed(2),
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
     ]),
   );
