@@ -1,5 +1,5 @@
 // The screens drawn with the shared view pieces (brand header, icon tiles, trip arrow, order
-// buttons, sign-in rows, tab row, choice chips), opened by their address at a usual phone and a
+// buttons, sign-in rows, tab row, choice chips, paged rows, load state, primary button), opened by their address at a usual phone and a
 // narrow one: each draws its pieces without a page error. Screenshots land in artifacts/views/ so a change
 // to a piece can be compared before and after at both widths.
 import type { Page } from 'playwright-core';
@@ -29,7 +29,18 @@ const SIGNED_IN: [string, string][] = [
   ['pages/Mine/ReimbursementInvoice/EditInvoice', '.empty-block'],
   ['pages/Mine/ChangePassword/ChangePassword', '.pwd-steps'],
   ['pages/HomePage/AirTicketList/AirTicketList', '.atl-strip'],
+  ['pages/Mine/StaffInvitation/StaffInvitation', '.staff-row, .empty-block'],
+  ['pages/Mine/PassangerList/PassangerList', '.psg, .empty-block'],
+  ['pages/Itinerary/index/index', '.trip, .empty-block'],
+  ['pages/Mine/AddPassangerInfo/AddPassangerInfo', '.trv-edit-actions'],
+  ['pages/Mine/ReimbursementInvoice/DeliveryOrderInfo', '.empty-block'],
 ];
+
+/** The file name of a route's shots: its screen's name (a tab's folder, as its file is `index`). */
+function shotName(route: string): string {
+  const parts = route.split('/');
+  return parts.at(-1) === 'index' ? parts.at(-3)! : parts.at(-1)!;
+}
 
 async function shoot(page: Page, route: string, piece: string, width: number) {
   const errors: string[] = [];
@@ -46,7 +57,7 @@ async function shoot(page: Page, route: string, piece: string, width: number) {
   await page.waitForTimeout(700);
   page.off('pageerror', onError);
   expect(errors).toEqual([]);
-  await screenshot(page, `views/${route.split('/').pop()}-${width}`);
+  await screenshot(page, `views/${shotName(route)}-${width}`);
 }
 
 for (const width of [390, 320]) {
