@@ -1,5 +1,5 @@
 // The screens drawn with the shared view pieces (brand header, icon tiles, trip arrow, order
-// buttons, sign-in rows, tab row, choice chips), opened by their address at a usual phone and a
+// buttons, sign-in rows, tab row, choice chips, paged rows, load state, primary button), opened by their address at a usual phone and a
 // narrow one: each draws its pieces without a page error. Screenshots land in artifacts/views/ so a change
 // to a piece can be compared before and after at both widths.
 import type { Page } from 'playwright-core';
@@ -29,13 +29,31 @@ const SIGNED_IN: [string, string][] = [
   ['pages/Mine/ReimbursementInvoice/EditInvoice', '.empty-block'],
   ['pages/Mine/ChangePassword/ChangePassword', '.pwd-steps'],
   ['pages/HomePage/AirTicketList/AirTicketList', '.atl-strip'],
+  ['pages/Mine/StaffInvitation/StaffInvitation', '.staff-row, .empty-block'],
+  ['pages/Mine/PassangerList/PassangerList', '.psg, .empty-block'],
+  ['pages/Itinerary/index/index', '.trip, .empty-block'],
+  ['pages/Mine/AddPassangerInfo/AddPassangerInfo', '.trv-edit-actions'],
+  ['pages/Mine/ReimbursementInvoice/DeliveryOrderInfo', '.empty-block'],
+  ['pages/Mine/UserInfo/UserInfo', '.user-info-group'],
 ];
 
-async function shoot(page: Page, route: string, piece: string, width: number) {
+/** Screens that need a record, reached by a tap: the screen, its piece, where from, the button. */
+const REACHED: [string, string, string, string][] = [['pages/HomePage/PayOrder/PayOrder', '.pay-option', 'pages/Mine/MyOrder/MyOrder', '去支付']];
+
+/** The file name of a route's shots: its screen's name (a tab's folder, as its file is `index`). */
+function shotName(route: string): string {
+  const parts = route.split('/');
+  return parts.at(-1) === 'index' ? parts.at(-3)! : parts.at(-1)!;
+}
+
+async function shoot(page: Page, route: string, piece: string, width: number, from?: [string, string]) {
   const errors: string[] = [];
   const onError = (e: Error) => errors.push(e.message);
   page.on('pageerror', onError);
-  await openApp(page, '/' + route);
+  if (from) {
+    await openApp(page, '/' + from[0]);
+    await page.locator(`section[data-route="${from[0]}"]:visible`).getByRole('button', { name: from[1], exact: true }).first().click();
+  } else await openApp(page, '/' + route);
   const screen = page.locator(`section[data-route="${route}"]:visible`);
   await screen.locator(piece).first().waitFor({ timeout: 10000 });
   await page
@@ -46,7 +64,7 @@ async function shoot(page: Page, route: string, piece: string, width: number) {
   await page.waitForTimeout(700);
   page.off('pageerror', onError);
   expect(errors).toEqual([]);
-  await screenshot(page, `views/${route.split('/').pop()}-${width}`);
+  await screenshot(page, `views/${shotName(route)}-${width}`);
 }
 
 for (const width of [390, 320]) {
@@ -58,6 +76,7 @@ for (const width of [390, 320]) {
       it('every screen draws its pieces without errors', async () => {
         const { page, close } = await phoneAs(phone, { width, height: 844 });
         for (const [route, piece] of routes) await shoot(page, route, piece, width);
+        if (phone) for (const [route, piece, from, button] of REACHED) await shoot(page, route, piece, width, [from, button]);
         await close();
       });
     });

@@ -112,7 +112,7 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   await shown(phone, `${screen(R.pay)} .pay-option[aria-checked="true"]`);
   await noCover(phone);
   await shot('06-booked');
-  await tap(phone, `${screen(R.pay)} .pay-submit`, '确认支付');
+  await tap(phone, `${screen(R.pay)} .pay-bar .primary-button`, '确认支付');
   await atRoute(phone, R.result, 20000);
   await until('支付成功', async () => (await textOf(phone, `${screen(R.result)} .pay-result-state`)) === '支付成功');
   await shot('07-paid');

@@ -35,3 +35,19 @@ export function residentIdFacts(id: string): { birth: string; gender: 1 | 2 } | 
   if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return null;
   return { birth: `${m[1]}-${m[2]}-${m[3]}`, gender: Number(m[4]) % 2 === 1 ? 1 : 2 };
 }
+
+/** What the profile forms' ID type sheet and birthday picker read and call (PersonPickers.vue). */
+export interface PersonPickerModel {
+  showIdType: boolean;
+  readonly idTypes: readonly string[];
+  readonly cardIndex: number;
+  chooseIdType(index: number): void;
+  closeIdType(): void;
+  pickerValue: string[];
+  showPicker: boolean;
+  shadowStatus: boolean;
+  readonly minDate: Date;
+  readonly maxDate: Date;
+  confirmDate(values: string[]): void;
+  cancelDate(): void;
+}

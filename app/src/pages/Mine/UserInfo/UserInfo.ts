@@ -1,10 +1,8 @@
-import { pad2 } from '../../../core/dates';
 import { type Loose, loose, looseEq, storedUser, textOrNumber as text, type UserInfo as UserRecord } from '../../../core/records';
+import { genderIndex, GENDERS, ID_TYPES, idTypeLabel, pickerValueOf } from '../../../features/profile/person';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
-export const ID_TYPES = ['身份证', '护照', '港澳通行证'] as const;
-export const GENDERS = ['男', '女'] as const;
 export const SAVED = '信息更新成功';
 export const SAVE_FAILED = '信息更新失败，请检查网络后重试';
 export const SAVE_REFUSED = '信息更新失败，请稍后重试';
@@ -31,13 +29,6 @@ interface UpdateRecord {
   ExPhone: string;
   ExPhoneTwo: string;
   [key: string]: unknown;
-}
-
-/** Picker columns for a stored birthday ("1990-05-06", "1990/5/6 00:00:00"); a default otherwise. */
-export function pickerValueOf(birth: string): string[] {
-  const m = /^(\d{4})\D(\d{1,2})\D(\d{1,2})/.exec(birth);
-  if (!m) return ['1990', '01', '01'];
-  return [m[1], pad2(Number(m[2])), pad2(Number(m[3]))];
 }
 
 export default class UserInfo extends Screen {
@@ -68,27 +59,21 @@ export default class UserInfo extends Screen {
       userName: text(user.Name),
       sex: looseEq(user.Gender, 1) ? '男' : '女',
       birth: text(user.BirthDay),
-      IdType: this.idTypeLabel(this.cardStatus),
+      IdType: idTypeLabel(this.cardStatus),
       IdCard: text(user.CardNo),
       phone1: text(user.ExPhone1),
       phone2: text(user.ExPhone2),
     };
   }
 
-  private idTypeLabel(code: Loose | undefined): string {
-    const i = Number(code);
-    return code !== '' && Number.isInteger(i) && i >= 0 && i < ID_TYPES.length ? ID_TYPES[i] : '';
-  }
-
   /** Position of the highlighted gender choice; -1 for a code outside the list. */
   get sexIndex(): number {
-    const i = Number(this.sexStatus) - 1;
-    return i === 0 || i === 1 ? i : -1;
+    return genderIndex(this.sexStatus);
   }
 
   get cardIndex(): number {
     const i = Number(this.cardStatus);
-    return this.idTypeLabel(this.cardStatus) ? i : -1;
+    return idTypeLabel(this.cardStatus) ? i : -1;
   }
 
   get minDate(): Date {
