@@ -144,8 +144,8 @@ export default defineConfig(({ mode }) => {
               },
               // The sign-in family's pieces the password login does not draw (SMS codes, password steps).
               { name: 'account', test: /[\\/]src[\\/]features[\\/]account[\\/]/ },
-              // The screen kit: every screen's first import.
-              { name: 'kit', test: /[\\/]src[\\/]kit[\\/]/ },
+              // The screen kit and the reply reader it is built on: every screen's first import.
+              { name: 'kit', test: /[\\/]src[\\/](kit[\\/]|core[\\/]reply\.ts$)/ },
             ],
           },
         },
