@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { openDb } from '../src/db.ts';
+import { MAIN_HEADERS } from '../src/http/routing.ts';
 import { DEMO, startSandbox } from '../src/index.ts';
 import { WORKER_THREADS, WorkerPool } from '../src/workers.ts';
 import { onFreePorts } from '../test/helpers.ts';
@@ -18,8 +19,8 @@ const [kind, dataDir, arg] = process.argv.slice(2);
  * The peer the sandbox is measured against, made as strong as the sandbox is allowed to be:
  * the same form read and the same pieces decrypted with OpenSSL (no padding, then the PKCS#1
  * v1.5 separator found) on as many worker threads as the sandbox's crypto pool, the inner JSON
- * parsed, and the sandbox's own reply for that request (same bytes, same headers) answered from
- * memory. No routing, no database, no session.
+ * parsed, and the sandbox's own reply for that request (same bytes, same headers, its security
+ * headers too) answered from memory. No routing, no database, no session.
  */
 async function bare(): Promise<string> {
   const replies = new Map(Object.entries(JSON.parse(readFileSync(arg, 'utf8')) as Record<string, string>));
@@ -33,7 +34,11 @@ const handle = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: cons
   );
   const answer = async (body: string): Promise<boolean> => {
     const outer = JSON.parse(new URLSearchParams(body).get('params') ?? '') as { RequestData: string };
-    const blocks = await pool.run(outer.RequestData.split('|').map((p) => Buffer.from(p, 'base64')));
+    // The pieces in one buffer of their own size, as the sandbox hands them over (a pooled Buffer
+    // each would copy its whole 8 KB pool across).
+    const pieces = outer.RequestData.split('|');
+    const all = Buffer.allocUnsafeSlow(pieces.length * 128);
+    const blocks = await pool.run(pieces.map((p, i) => all.subarray(i * 128, i * 128 + all.write(p, i * 128, 128, 'base64'))));
     const plain = blocks.map((b) => {
       const em = Buffer.from(b.buffer, b.byteOffset, b.byteLength);
       return em.subarray(em.indexOf(0, 2) + 1);
@@ -48,6 +53,7 @@ const handle = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: cons
       const text = replies.get((req.url ?? '/').slice(1)) ?? '{"Code":"10404","Message":"接口不存在","Data":null}';
       const send = (): void => {
         res.writeHead(200, {
+          ...MAIN_HEADERS,
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': Buffer.byteLength(text),
           'Cache-Control': 'no-store',

@@ -69,7 +69,7 @@ async function callApi(req: IncomingMessage, path: string, route: Routes[string]
 }
 
 // Only the app itself may frame what this port serves (its insurance terms pages).
-const MAIN_HEADERS = {
+export const MAIN_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',
