@@ -16,9 +16,11 @@ import forge from 'node-forge';
 
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
+import { ROUTES } from '../src/api/routes.ts';
 import { DEMO, DEMO_PASSWORD, ensureKeyPair } from '../src/index.ts';
 import { loadDecrypt, loadPieceDecryptor } from '../src/keys.ts';
 import { WORKER_THREADS } from '../src/workers.ts';
+import type { PeerReply } from './serve.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -352,7 +354,8 @@ try {
   const session = String((await checkedCall(`${sb.url}EnterpriseLogin.cc`, signIn)).Session);
   const list = await measures(sb.url, session);
   const repliesFile = join(dataDir, 'bench-replies.json');
-  writeFileSync(repliesFile, JSON.stringify(Object.fromEntries(list.map((m) => [m.key, m.reply]))));
+  const peerReplies = list.map((m): [string, PeerReply] => [m.key, { reply: m.reply, wholeOnWorker: ROUTES[`/${m.path}`]?.offThread === true }]);
+  writeFileSync(repliesFile, JSON.stringify(Object.fromEntries(peerReplies)));
   const bare = await startChild('bare', repliesFile);
   children.push(bare.child);
   await throughput(sb.url, session, signIn, list, bare.url);

@@ -1,39 +1,59 @@
 // Child process of the benchmark: the sandbox, or the bare OpenSSL peer, on a free port of
 // 127.0.0.1. Prints one JSON line {"url": ...} when listening and runs until killed.
 //   serve.ts sandbox <dataDir> <orders>   the sandbox, the admin's order list grown to <orders>
-//   serve.ts bare <dataDir> <replies.json> the peer, answering POST /<name> with replies[name]
+//   serve.ts bare <dataDir> <replies.json> the peer, answering POST /<name> with replies[name].reply
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { openDb } from '../src/db.ts';
+import { MAIN_HEADERS } from '../src/http/routing.ts';
 import { DEMO, startSandbox } from '../src/index.ts';
 import { WORKER_THREADS, WorkerPool } from '../src/workers.ts';
 import { onFreePorts } from '../test/helpers.ts';
 
 const [kind, dataDir, arg] = process.argv.slice(2);
 
+/** What the peer answers to a path: the sandbox's reply, and whether the sandbox reads that request whole on a worker thread. */
+export interface PeerReply {
+  reply: string;
+  wholeOnWorker: boolean;
+}
+
 /**
  * The peer the sandbox is measured against, made as strong as the sandbox is allowed to be:
  * the same form read and the same pieces decrypted with OpenSSL (no padding, then the PKCS#1
  * v1.5 separator found) on as many worker threads as the sandbox's crypto pool, the inner JSON
- * parsed, and the sandbox's own reply for that request (same bytes, same headers) answered from
- * memory. No routing, no database, no session.
+ * parsed, and the sandbox's own reply for that request (same bytes, same headers, its security
+ * headers too) answered from memory. Where the sandbox answers a request whole on a worker
+ * (`offThread` routes), the peer reads its form there too. No routing, no database, no session.
  */
 async function bare(): Promise<string> {
-  const replies = new Map(Object.entries(JSON.parse(readFileSync(arg, 'utf8')) as Record<string, string>));
-  const pool = new WorkerPool<Uint8Array[], Uint8Array[]>(
+  const replies = new Map(Object.entries(JSON.parse(readFileSync(arg, 'utf8')) as Record<string, PeerReply>));
+  const pool = new WorkerPool<Uint8Array[] | string, Uint8Array[] | boolean>(
     `
 const { constants, createPrivateKey, privateDecrypt } = require('node:crypto');
 const key = createPrivateKey(workerData);
-const handle = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, c));`,
+const decrypt = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, c));
+const handle = (job) => {
+  if (typeof job !== 'string') return decrypt(job);
+  const outer = JSON.parse(new URLSearchParams(job).get('params') ?? '');
+  const blocks = decrypt(outer.RequestData.split('|').map((p) => Buffer.from(p, 'base64')));
+  JSON.parse(Buffer.concat(blocks.map((em) => em.subarray(em.indexOf(0, 2) + 1))).toString('utf8'));
+  return true;
+};`,
     readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8'),
     WORKER_THREADS,
   );
-  const answer = async (body: string): Promise<boolean> => {
+  const answer = async (body: string, wholeOnWorker: boolean): Promise<boolean> => {
+    if (wholeOnWorker) return (await pool.run(body)) as boolean;
     const outer = JSON.parse(new URLSearchParams(body).get('params') ?? '') as { RequestData: string };
-    const blocks = await pool.run(outer.RequestData.split('|').map((p) => Buffer.from(p, 'base64')));
+    // The pieces in one buffer of their own size, as the sandbox hands them over (a pooled Buffer
+    // each would copy its whole 8 KB pool across).
+    const pieces = outer.RequestData.split('|');
+    const all = Buffer.allocUnsafeSlow(pieces.length * 128);
+    const blocks = (await pool.run(pieces.map((p, i) => all.subarray(i * 128, i * 128 + all.write(p, i * 128, 128, 'base64'))))) as Uint8Array[];
     const plain = blocks.map((b) => {
       const em = Buffer.from(b.buffer, b.byteOffset, b.byteLength);
       return em.subarray(em.indexOf(0, 2) + 1);
@@ -45,16 +65,18 @@ const handle = (pieces) => pieces.map((c) => privateDecrypt({ key, padding: cons
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const text = replies.get((req.url ?? '/').slice(1)) ?? '{"Code":"10404","Message":"接口不存在","Data":null}';
+      const known = replies.get((req.url ?? '/').slice(1));
+      const text = known?.reply ?? '{"Code":"10404","Message":"接口不存在","Data":null}';
       const send = (): void => {
         res.writeHead(200, {
+          ...MAIN_HEADERS,
           'Content-Type': 'application/json; charset=utf-8',
           'Content-Length': Buffer.byteLength(text),
           'Cache-Control': 'no-store',
         });
         res.end(text);
       };
-      answer(Buffer.concat(chunks).toString('utf8')).then(send, send);
+      answer(Buffer.concat(chunks).toString('utf8'), known?.wholeOnWorker ?? false).then(send, send);
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import type { ReadJob } from './reads.ts';
+import type { CallDone, CallJob } from './reads.ts';
 import { WorkerPool } from './workers.ts';
 
 export interface ScryptCost {
@@ -13,7 +13,7 @@ export interface ScryptCost {
 type Job =
   | { kind: 'scrypt'; password: string; salt: Uint8Array; length: number; cost: ScryptCost }
   | { kind: 'rsa'; pem: string; pieces: Uint8Array[] }
-  | { kind: 'read'; loader: string; reads: string; job: ReadJob };
+  | { kind: 'call'; loader: string; reads: string; job: CallJob };
 
 // The sandbox's CPU-heavy crypto, off the event loop on one small pool of threads:
 // - scrypt, ~40 ms a hash: crypto.scrypt would use libuv's thread pool, which has 4 threads
@@ -21,20 +21,21 @@ type Job =
 //   our code runs), capping sign-ins near 100 a second;
 // - raw RSA, ~0.1 ms a piece, ten pieces for a flight search: on the event loop it was most of
 //   a request's time. Each worker keeps the private keys it was handed (one per sandbox);
-// - the heavier reads under load (reads.ts): a worker loads the sandbox's TypeScript (through
-//   tsx's require hook) on its first read and keeps its own read-only connection per database.
-const pool = new WorkerPool<Job, Uint8Array | Uint8Array[] | string>(`
+// - the requests answered whole off the event loop (reads.ts): a worker loads the sandbox's
+//   TypeScript (through tsx's require hook) on its first one and keeps its own read-only
+//   connection per database.
+const pool = new WorkerPool<Job, Uint8Array | Uint8Array[] | CallDone>(`
 const { constants, createPrivateKey, privateDecrypt, scryptSync } = require('node:crypto');
 const keys = new Map();
 let reads;
 const handle = (job) => {
   if (job.kind === 'scrypt') return scryptSync(job.password, job.salt, job.length, job.cost);
-  if (job.kind === 'read') {
+  if (job.kind === 'call') {
     if (!reads) {
       require(job.loader);
       reads = require(job.reads);
     }
-    return reads.runRead(job.job);
+    return reads.runCall(job.job);
   }
   let key = keys.get(job.pem);
   if (!key) {
@@ -46,7 +47,7 @@ const handle = (job) => {
 
 /** scrypt off the event loop. */
 export const scryptOffThread = async (password: string, salt: Buffer, length: number, cost: ScryptCost): Promise<Buffer> =>
-  Buffer.from((await pool.run({ kind: 'scrypt', password, salt, length, cost })) as Uint8Array);
+  Buffer.from((await pool.run({ kind: 'scrypt', password, salt, length, cost }, { long: true })) as Uint8Array);
 
 /** The raw RSA private operation (no padding) on each piece, off the event loop; rejects with WorkerError when OpenSSL refuses a piece. */
 export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<Uint8Array[]> =>
@@ -54,17 +55,11 @@ export const rsaWithoutPadding = async (pem: string, pieces: Buffer[]): Promise<
 
 const paths = { loader: '', reads: '' };
 
-/**
- * Runs a read of reads.ts on a worker thread and resolves with its reply's Data as JSON text.
- * Worth it when the event loop has other requests to serve: a lone request is quicker in place.
- */
-export async function readOnWorker(job: ReadJob): Promise<string> {
+/** Answers a request of reads.ts on a worker thread. */
+export async function callOnWorker(job: CallJob): Promise<CallDone> {
   if (!paths.reads) {
     paths.loader = createRequire(import.meta.url).resolve('tsx/cjs');
     paths.reads = fileURLToPath(new URL('./reads.ts', import.meta.url));
   }
-  return (await pool.run({ kind: 'read', ...paths, job })) as string;
+  return (await pool.run({ kind: 'call', ...paths, job })) as CallDone;
 }
-
-/** Whether the pool has work besides the caller's: other requests are in flight. */
-export const workersBusy = (): boolean => pool.load > 0;

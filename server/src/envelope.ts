@@ -26,13 +26,16 @@ export interface Envelope {
 }
 
 const badEnvelope = (why: string): ApiError => new ApiError(Codes.badEnvelope, `请求格式错误：${why}`);
+// Decryption, UTF-8 and JSON failures share one answer so that the reply
+// does not tell a caller which step a forged block got past.
+const undecryptable = (): ApiError => new ApiError(Codes.undecryptable, '请求数据无法解密或解析');
 
 /**
  * Reads the form body: field `params` holds the outer JSON record whose
- * `RequestData` is "|"-joined Base64 RSA blocks; their plain bytes, joined in
- * order, are the UTF-8 JSON of the inner record.
+ * `RequestData` is "|"-joined Base64 RSA blocks; returns the blocks. They share one buffer
+ * of their own size, so that handing them to a worker thread copies just their bytes.
  */
-export async function decodeEnvelope(body: string, decrypt: PieceDecryptor): Promise<Envelope> {
+export function ciphersOf(body: string): Buffer[] {
   let params: string | null;
   try {
     params = new URLSearchParams(body).get('params');
@@ -51,31 +54,52 @@ export async function decodeEnvelope(body: string, decrypt: PieceDecryptor): Pro
   if (typeof data !== 'string' || data === '') throw badEnvelope('缺少 RequestData');
   const pieces = data.split('|');
   if (pieces.length > MAX_PIECES) throw new ApiError(Codes.tooLarge, '请求内容过大');
-
-  // Decryption, UTF-8 and JSON failures share one answer so that the reply
-  // does not tell a caller which step a forged block got past.
-  const undecryptable = new ApiError(Codes.undecryptable, '请求数据无法解密或解析');
-  const ciphers = pieces.map((piece) => {
-    if (piece.length > BLOCK_BASE64 || !BASE64.test(piece)) throw undecryptable;
-    const cipher = Buffer.from(piece, 'base64');
-    if (cipher.length !== BLOCK_BYTES) throw undecryptable;
-    return cipher;
-  });
-  let plain: Buffer[];
-  try {
-    plain = await decrypt(ciphers);
-  } catch (e) {
-    if (e instanceof BadPiece) throw undecryptable;
-    throw e;
+  for (const piece of pieces) {
+    if (piece.length > BLOCK_BASE64 || !BASE64.test(piece) || Buffer.byteLength(piece, 'base64') !== BLOCK_BYTES) throw undecryptable();
   }
+  const all = Buffer.allocUnsafeSlow(pieces.length * BLOCK_BYTES);
+  return pieces.map((piece, i) => {
+    all.write(piece, i * BLOCK_BYTES, BLOCK_BYTES, 'base64');
+    return all.subarray(i * BLOCK_BYTES, (i + 1) * BLOCK_BYTES);
+  });
+}
+
+/** The inner record of a request from its decrypted blocks, in order. */
+export function envelopeOf(plain: Buffer[]): Envelope {
   let inner: unknown;
   try {
     inner = JSON.parse(UTF8.decode(Buffer.concat(plain)));
   } catch {
-    throw undecryptable;
+    throw undecryptable();
   }
-  if (!isRecord(inner)) throw undecryptable;
+  if (!isRecord(inner)) throw undecryptable();
   const s = inner.Session;
   const session = typeof s === 'string' && s.trim() !== '' ? s : null;
   return { inner, session };
+}
+
+/** The request's inner record, its blocks decrypted by `decrypt`. */
+export async function decodeEnvelope(body: string, decrypt: PieceDecryptor): Promise<Envelope> {
+  const ciphers = ciphersOf(body);
+  let plain: Buffer[];
+  try {
+    plain = await decrypt(ciphers);
+  } catch (e) {
+    if (e instanceof BadPiece) throw undecryptable();
+    throw e;
+  }
+  return envelopeOf(plain);
+}
+
+/** The same, decrypting in place (on a worker thread). */
+export function decodeEnvelopeNow(body: string, decrypt: (ciphers: Buffer[]) => Buffer[]): Envelope {
+  const ciphers = ciphersOf(body);
+  let plain: Buffer[];
+  try {
+    plain = decrypt(ciphers);
+  } catch (e) {
+    if (e instanceof BadPiece) throw undecryptable();
+    throw e;
+  }
+  return envelopeOf(plain);
 }

@@ -1,4 +1,4 @@
-import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, type KeyObject, privateDecrypt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -60,6 +60,9 @@ export function loadDecrypt(dataDir: string): Decrypt {
   return (cipher) => messageOfBlock(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, cipher));
 }
 
+/** The private key's PEM text, as the worker threads are handed it. */
+export const privateKeyPem = (dataDir: string): string => readFileSync(privateKeyPath(dataDir), 'utf8');
+
 /** Decrypts the pieces of one request; rejects with BadPiece when one does not decrypt. */
 export type PieceDecryptor = (ciphers: Buffer[]) => Promise<Buffer[]>;
 
@@ -72,7 +75,7 @@ export class BadPiece extends Error {}
  * a request and lets the decryption of many requests run side by side.
  */
 export function loadPieceDecryptor(dataDir: string): PieceDecryptor {
-  const pem = readFileSync(privateKeyPath(dataDir), 'utf8');
+  const pem = privateKeyPem(dataDir);
   return async (ciphers) => {
     let blocks: Uint8Array[];
     try {
@@ -90,4 +93,23 @@ export function loadPieceDecryptor(dataDir: string): PieceDecryptor {
       }
     });
   };
+}
+
+const keysByPem = new Map<string, KeyObject>();
+
+/** Decrypts the pieces of one request in place (a worker thread does); throws BadPiece when one does not decrypt. */
+export function decryptPiecesNow(pem: string, ciphers: Buffer[]): Buffer[] {
+  let key = keysByPem.get(pem);
+  if (!key) {
+    // One key per sandbox; a process that starts many (the tests) keeps a few.
+    if (keysByPem.size >= 16) keysByPem.clear();
+    keysByPem.set(pem, (key = createPrivateKey(pem)));
+  }
+  return ciphers.map((c) => {
+    try {
+      return messageOfBlock(privateDecrypt({ key, padding: constants.RSA_NO_PADDING }, c));
+    } catch (e) {
+      throw new BadPiece(String(e));
+    }
+  });
 }

@@ -1,40 +1,76 @@
-// Reads heavy enough to move off the event loop under load (the order list: a count and ten
-// orders with their flights, tickets, children and deliveries, ~0.5 ms of SQL). They run on the
-// worker threads against a read-only connection of the worker's own: the database is in WAL
-// mode, so a read there sees every write the event loop has committed, and writes stay on the
-// event loop. The clock and the zone travel with the job, so the reply is the one the event loop
-// would have built at that instant.
+// Requests answered whole on a worker thread: the routes marked `offThread` (the order list: a
+// count and ten orders with their flights, tickets, children and deliveries, ~0.5 ms of SQL).
+// The event loop runs the due order steps, hands the worker the raw body and sends the bytes it
+// gets back; the worker decrypts, checks the session, runs the handler against a read-only
+// connection of its own and writes the reply. The database is in WAL mode, so a read there sees
+// every write the event loop has committed, and writes stay on the event loop: a session due
+// for renewal comes back to be renewed there. The clock and the zone travel with the job, so
+// the reply is the one the event loop would have built at that instant.
 import { statSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { refusalOf, replyOf } from './api/route.ts';
+import { ROUTES } from './api/routes.ts';
 import type { Ctx, Settings } from './context.ts';
-import { readOnWorker } from './cryptoWorkers.ts';
+import { callOnWorker } from './cryptoWorkers.ts';
 import { setUtcOffset, utcOffsetMinutes } from './dates.ts';
 import type { Db } from './db.ts';
-import { orderList } from './orders/list.ts';
-import { JsonText } from './reply.ts';
+import { decodeEnvelopeNow } from './envelope.ts';
+import { Fields } from './fields.ts';
+import { decryptPiecesNow } from './keys.ts';
+import { internal, jsonOf } from './reply.ts';
+import { renewSession, sessionOf } from './session.ts';
 import { cacheStatements } from './statements.ts';
 
-const READS = { orderList };
-
-type Reads = typeof READS;
-export type ReadName = keyof Reads;
-
-export interface ReadJob {
-  name: ReadName;
-  args: Parameters<Reads[ReadName]>[1];
-  /** The database file, the sandbox's clock and zone, and its settings. */
+export interface CallJob {
+  path: string;
+  body: string;
+  origin: string;
+  client: string;
+  /** The private key's PEM, the database file, the sandbox's clock and zone, and its settings. */
+  pem: string;
   file: string;
   now: number;
   utcOffsetMinutes: number;
   settings: Settings;
 }
 
-/** The read done on a worker thread: the reply's Data as JSON text. */
-export async function readElsewhere<N extends ReadName>(ctx: Ctx, name: N, args: Parameters<Reads[N]>[1]): Promise<JsonText> {
-  const job: ReadJob = { name, args, file: ctx.db.name, now: ctx.now().getTime(), utcOffsetMinutes: utcOffsetMinutes(), settings: ctx.settings };
-  return new JsonText(await readOnWorker(job));
+export interface CallDone {
+  /** The reply's JSON as UTF-8 (bytes cross the thread boundary as one copy, and need no encoding here). */
+  reply: Uint8Array;
+  /** The session to renew, when it is due. */
+  renew: string | null;
+  /** A fault to log (the reply is then the internal failure). */
+  fault: string | null;
+}
+
+export interface CallerSide {
+  ctx: Ctx;
+  pem: string;
+  path: string;
+  body: string;
+  origin: string;
+  client: string;
+}
+
+/** Answers a request of an `offThread` route on a worker thread; resolves with the reply's bytes. */
+export async function callElsewhere({ ctx, pem, path, body, origin, client }: CallerSide): Promise<Buffer> {
+  const job: CallJob = {
+    path,
+    body,
+    origin,
+    client,
+    pem,
+    file: ctx.db.name,
+    now: ctx.now().getTime(),
+    utcOffsetMinutes: utcOffsetMinutes(),
+    settings: ctx.settings,
+  };
+  const done = await callOnWorker(job);
+  if (done.renew) renewSession(ctx, done.renew);
+  if (done.fault) ctx.log(`[错误] ${path}: ${done.fault}`);
+  return Buffer.from(done.reply.buffer, done.reply.byteOffset, done.reply.byteLength);
 }
 
 // --- on the worker thread ----------------------------------------------------------------
@@ -60,9 +96,25 @@ function connectionOf(file: string): Db {
   return db;
 }
 
-export function runRead(job: ReadJob): string {
+const utf8 = new TextEncoder();
+
+export function runCall(job: CallJob): CallDone {
   setUtcOffset(job.utcOffsetMinutes);
   const now = new Date(job.now);
-  const ctx: Ctx = { db: connectionOf(job.file), now: () => now, settings: job.settings, log: () => undefined };
-  return JSON.stringify(READS[job.name](ctx, job.args));
+  let renew: string | null = null;
+  const answer = (reply: unknown, fault: string | null = null): CallDone => ({ reply: utf8.encode(jsonOf(reply)), renew, fault });
+  try {
+    const route = ROUTES[job.path];
+    if (!route?.offThread || !route.auth) throw new Error('not a route answered on a worker thread');
+    const ctx: Ctx = { db: connectionOf(job.file), now: () => now, settings: job.settings, log: () => undefined };
+    const { inner, session } = decodeEnvelopeNow(job.body, (ciphers) => decryptPiecesNow(job.pem, ciphers));
+    const { user, renew: due } = sessionOf(ctx, session);
+    if (due) renew = session;
+    const result = route.handle({ ctx, f: new Fields(inner), session, origin: job.origin, client: job.client, user });
+    if (result instanceof Promise) throw new Error('a route answered on a worker thread returned a promise');
+    return answer(replyOf(result));
+  } catch (e) {
+    const refusal = refusalOf(e);
+    return refusal ? answer(refusal) : answer(internal(), e instanceof Error ? (e.stack ?? e.message) : String(e));
+  }
 }

@@ -35,6 +35,9 @@ export const ok = (data: unknown, message = '成功'): Reply => ({ Code: Codes.o
 
 export const fail = (code: string, message: string, data: unknown = null): Reply => ({ Code: code, Message: message, Data: data });
 
+/** The reply to a fault (logged where it happened): nothing of it goes to the caller. */
+export const internal = (): Reply => fail(Codes.internal, '服务器内部错误，请稍后再试');
+
 /** A reply's Data already written as JSON (built on a worker thread, or kept from an earlier reply): sent as it stands. */
 export class JsonText {
   constructor(readonly text: string) {}

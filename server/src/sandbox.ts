@@ -2,22 +2,14 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 
-import { accountRoutes } from './api/account.ts';
-import { bookingRoutes } from './api/booking.ts';
-import { deliveryRoutes } from './api/delivery.ts';
-import { invoiceRoutes } from './api/invoices.ts';
-import { orderRoutes } from './api/orders.ts';
-import { profileRoutes } from './api/profile.ts';
-import { joinRoutes, type Routes } from './api/route.ts';
-import { staffRoutes } from './api/staff.ts';
-import { travellerRoutes } from './api/travellers.ts';
+import { ROUTES } from './api/routes.ts';
 import { type Clock, realClock, runningClock } from './clock.ts';
 import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
 import { guardedServer } from './http/connections.ts';
 import { mainHandler, originOf } from './http/routing.ts';
-import { ensureKeyPair, loadPieceDecryptor } from './keys.ts';
+import { ensureKeyPair, loadPieceDecryptor, privateKeyPem } from './keys.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { advance } from './orders/lifecycle.ts';
 import { deliveryPayHandler, flightPayHandler } from './pay.ts';
@@ -62,16 +54,7 @@ export interface Sandbox {
 /** The app's display name when none is set, as in the app's own build settings. */
 export const DEFAULT_APP_NAME = 'Velgora商旅';
 
-export const ROUTES: Routes = joinRoutes(
-  accountRoutes,
-  bookingRoutes,
-  orderRoutes,
-  travellerRoutes,
-  profileRoutes,
-  deliveryRoutes,
-  invoiceRoutes,
-  staffRoutes,
-);
+export { ROUTES };
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((done, fail) => {
@@ -145,6 +128,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       ctx,
       routes: ROUTES,
       decryptor,
+      privateKeyPem: privateKeyPem(opts.dataDir),
       appDist: resolve(opts.appDist ?? 'app/dist'),
       fallbackOrigin: () => `http://${shown}:${ports.main}`,
       beforeCall: tick,

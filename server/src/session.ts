@@ -31,21 +31,33 @@ export function createSession(ctx: Ctx, userId: number): string {
 
 export const sessionExpired = (): ApiError => new ApiError(Codes.sessionExpired, '登陆过期');
 
-/** The signed-in user of a session; renews its expiry on use. */
-export function userOfSession(ctx: Ctx, token: string | null): UserRow {
+/** The signed-in user of a session, and whether its expiry is due to be renewed; only reads. */
+export function sessionOf(ctx: Ctx, token: string | null): { user: UserRow; renew: boolean } {
   if (!token) throw sessionExpired();
   const now = ctx.now().getTime();
-  const hash = tokenHash(token);
   const row = ctx.db
     .prepare(
       'SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
     )
-    .get(hash, now) as (UserRow & { session_expires_at: number }) | undefined;
+    .get(tokenHash(token), now) as (UserRow & { session_expires_at: number }) | undefined;
   if (!row) throw sessionExpired();
   const { session_expires_at: expires, ...user } = row;
-  const renewed = now + ctx.settings.sessionTtlMinutes * 60_000;
   // At most once a minute: a write on every request was most of a search's database time.
-  if (renewed - expires >= 60_000) ctx.db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(renewed, hash);
+  return { user, renew: now + ctx.settings.sessionTtlMinutes * 60_000 - expires >= 60_000 };
+}
+
+/** Moves a live session's expiry to a full lifetime from now. */
+export function renewSession(ctx: Ctx, token: string): void {
+  const now = ctx.now().getTime();
+  ctx.db
+    .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND expires_at > ?')
+    .run(now + ctx.settings.sessionTtlMinutes * 60_000, tokenHash(token), now);
+}
+
+/** The signed-in user of a session; renews its expiry on use. */
+export function userOfSession(ctx: Ctx, token: string | null): UserRow {
+  const { user, renew } = sessionOf(ctx, token);
+  if (renew && token) renewSession(ctx, token);
   return user;
 }
 

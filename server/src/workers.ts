@@ -7,24 +7,30 @@ const IDLE_MS = 30_000;
 /** Threads for CPU-bound work (password hashes, RSA): the machine's cores, less one for the event loop, at most 8. */
 export const WORKER_THREADS = Math.max(2, Math.min(8, availableParallelism() - 1));
 
+/** Jobs a worker may hold at once: the next waits there, so the worker starts it without waiting for the event loop to hand it over. */
+const DEPTH = 2;
+
 interface Job<In, Out> {
   input: In;
+  /** A long job (a password hash) is never queued behind another, nor another behind it. */
+  long: boolean;
   done: (output: Out) => void;
   fail: (e: Error) => void;
 }
 
 /**
  * A few worker threads running one plain-JavaScript function, `handle(input)`, defined by
- * `body` (CommonJS: `require`, and `workerData` in scope). Jobs queue when all are busy; a
- * worker is started when first needed, and an idle one keeps no process alive.
+ * `body` (CommonJS: `require`, and `workerData` in scope). A job goes to an idle worker, else to
+ * one with a short job running (so that it has its next at hand), else waits; a worker is
+ * started when first needed, and an idle one keeps no process alive.
  */
 export class WorkerPool<In, Out> {
   private readonly source: string;
   private readonly idle: Worker[] = [];
-  private readonly busy = new Map<Worker, Job<In, Out>>();
+  /** The jobs each worker holds, in the order it answers them. */
+  private readonly held = new Map<Worker, Job<In, Out>[]>();
   private readonly queue: Job<In, Out>[] = [];
   private readonly idleSince = new WeakMap<Worker, number>();
-  private readonly held = new WeakSet<Worker>();
   private sweeper: NodeJS.Timeout | undefined;
 
   constructor(
@@ -48,12 +54,14 @@ parentPort.on('message', (input) => {
 
   /** Jobs running or waiting. */
   get load(): number {
-    return this.busy.size + this.queue.length;
+    let n = this.queue.length;
+    for (const jobs of this.held.values()) n += jobs.length;
+    return n;
   }
 
-  run(input: In): Promise<Out> {
+  run(input: In, opts: { long?: boolean } = {}): Promise<Out> {
     return new Promise((done, fail) => {
-      this.queue.push({ input, done, fail });
+      this.queue.push({ input, long: opts.long ?? false, done, fail });
       this.pump();
     });
   }
@@ -62,38 +70,40 @@ parentPort.on('message', (input) => {
   async close(): Promise<void> {
     clearInterval(this.sweeper);
     for (const job of this.queue.splice(0)) job.fail(new Error('worker pool closed'));
-    await Promise.all([...this.idle.splice(0), ...this.busy.keys()].map((w) => w.terminate()));
+    await Promise.all([...this.idle.splice(0), ...this.held.keys()].map((w) => w.terminate()));
   }
 
   private spawn(): Worker {
     if (!this.sweeper) this.sweeper = setInterval(() => this.sweep(), IDLE_MS / 3).unref();
     const w = new Worker(this.source, { eval: true, execArgv: [], workerData: this.workerData });
     w.on('message', (m: { output?: Out; error?: string }) => {
-      const job = this.busy.get(w);
-      this.busy.delete(w);
+      const jobs = this.held.get(w);
+      const job = jobs?.shift();
       if ('output' in m) job?.done(m.output as Out);
       else job?.fail(new WorkerError(m.error ?? 'failed'));
-      this.idleSince.set(w, Date.now());
-      this.idle.push(w);
+      if (jobs?.length === 0) this.release(w);
       this.pump();
-      // Under load the worker has its next job already and stays held; only an idle one lets go.
-      if (!this.busy.has(w)) {
-        w.unref();
-        this.held.delete(w);
-      }
     });
-    // A worker that dies fails its job; the next job starts a fresh one.
+    // A worker that dies fails the jobs it held; the next job starts a fresh one.
     const lost = (e: unknown): void => {
-      const job = this.busy.get(w);
-      this.busy.delete(w);
+      const jobs = this.held.get(w) ?? [];
+      this.held.delete(w);
       const at = this.idle.indexOf(w);
       if (at >= 0) this.idle.splice(at, 1);
-      job?.fail(e instanceof Error ? e : new Error(`worker exited: ${String(e)}`));
+      for (const job of jobs) job.fail(e instanceof Error ? e : new Error(`worker exited: ${String(e)}`));
       this.pump();
     };
     w.on('error', lost);
     w.on('exit', lost);
     return w;
+  }
+
+  /** A worker that has answered all it held: idle, and no longer keeping the process alive. */
+  private release(w: Worker): void {
+    this.held.delete(w);
+    this.idleSince.set(w, Date.now());
+    this.idle.push(w);
+    w.unref();
   }
 
   /** Ends the workers idle for IDLE_MS, so that a quiet sandbox holds no more threads than it needs. */
@@ -105,16 +115,32 @@ parentPort.on('message', (input) => {
     }
   }
 
+  /** A worker for the job: an idle or a new one, else (for a short job) the least held one holding only short jobs. */
+  private workerFor(job: Job<In, Out>): Worker | undefined {
+    const free = this.idle.pop() ?? (this.held.size < this.size ? this.spawn() : undefined);
+    if (free || job.long) return free;
+    let best: Worker | undefined;
+    let fewest = DEPTH;
+    for (const [w, jobs] of this.held) {
+      if (jobs.length < fewest && !jobs.some((j) => j.long)) {
+        best = w;
+        fewest = jobs.length;
+      }
+    }
+    return best;
+  }
+
   private pump(): void {
     while (this.queue.length > 0) {
-      const w = this.idle.pop() ?? (this.busy.size < this.size ? this.spawn() : undefined);
+      const w = this.workerFor(this.queue[0]);
       if (!w) return;
       const job = this.queue.shift()!;
-      this.busy.set(w, job);
-      // A job in flight keeps the process alive; an idle worker does not.
-      if (!this.held.has(w)) {
+      const jobs = this.held.get(w);
+      if (jobs) jobs.push(job);
+      else {
+        // A job in flight keeps the process alive; an idle worker does not.
+        this.held.set(w, [job]);
         w.ref();
-        this.held.add(w);
       }
       w.postMessage(job.input);
     }

@@ -52,9 +52,12 @@ describe('envelope', () => {
     ['an oversized body', `params=${'a'.repeat(300 * 1024)}`, '10005'],
     ['too many pieces', () => envelope(Array.from({ length: MAX_PIECES + 1 }, () => 'AAAA')), '10005'],
   ])('answers %s with a refusal in Chinese', async (_, body, code) => {
-    const r = await t.raw('/EnterpriseLogin.cc', typeof body === 'function' ? body() : body);
+    const sent = typeof body === 'function' ? body() : body;
+    const r = await t.raw('/EnterpriseLogin.cc', sent);
     expect(r.Code).toBe(code);
     expect(r.Message).toMatch(/[\u4e00-\u9fa5]/);
+    // The order list is answered on a worker thread: a broken envelope gets the same refusal there.
+    if (code !== '10004') expect(await t.raw('/OrderList.cc', sent)).toEqual(r);
   });
 
   it('joins the plain bytes of all pieces before decoding, so a character may straddle two pieces', async () => {

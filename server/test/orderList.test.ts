@@ -1,11 +1,16 @@
+import { join } from 'node:path';
+
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { fmtMinute } from '../src/dates.ts';
+import { deviceFields } from '../../app/src/core/postForm.ts';
+import { encryptPayload } from '../../app/src/core/rsa.ts';
+import { fmtMinute, utcOffsetMinutes } from '../src/dates.ts';
 import { type Db, openDb } from '../src/db.ts';
-import { DEFAULT_LIMITS, DEMO } from '../src/index.ts';
+import { DEFAULT_LIMITS, DEMO, ensureKeyPair } from '../src/index.ts';
+import { privateKeyPem } from '../src/keys.ts';
 import { orderList } from '../src/orders/list.ts';
 import { OrderStatus } from '../src/orders/model.ts';
-import { readElsewhere } from '../src/reads.ts';
+import { type CallDone, type CallJob, runCall } from '../src/reads.ts';
 import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Row {
@@ -176,16 +181,54 @@ describe('order list tabs and pages', () => {
 
 describe('the order list on a worker thread', () => {
   const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x', limits: DEFAULT_LIMITS };
+  /** The request as the worker gets it, the app's own envelope around the record. */
+  const job = (record: Record<string, unknown>, session: string | null, at: Date): CallJob => {
+    const { publicKeyBase64 } = ensureKeyPair(t.dataDir);
+    const inner = JSON.stringify({ ...record, ...deviceFields(session) });
+    const body = 'params=' + encodeURIComponent(JSON.stringify({ RequestData: encryptPayload(publicKeyBase64, inner), ...deviceFields(session) }));
+    return {
+      path: '/OrderList.cc',
+      body,
+      origin: '',
+      client: '',
+      pem: privateKeyPem(t.dataDir),
+      file: db.name,
+      now: at.getTime(),
+      utcOffsetMinutes: utcOffsetMinutes(),
+      settings,
+    };
+  };
+  const replyOf = (done: CallDone): unknown => JSON.parse(new TextDecoder().decode(done.reply));
 
-  it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', async (tab) => {
-    const ctx = { db, now: sandboxNow, settings, log: () => undefined };
+  it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', (tab) => {
+    const ctx = { db, settings, log: () => undefined };
     for (const page of [1, 2, 4, 9]) {
-      const args = { userId: user, tab, page };
       const at = sandboxNow();
-      const here = orderList({ ...ctx, now: () => at }, args);
-      const there = await readElsewhere({ ...ctx, now: () => at }, 'orderList', args);
-      expect(there.text).toBe(JSON.stringify(here));
+      const here = orderList({ ...ctx, now: () => at }, { userId: user, tab, page });
+      const there = runCall(job({ PageIndex: page, OrderStatus: tab }, s, at));
+      expect(there.fault).toBeNull();
+      expect(replyOf(there)).toEqual({ Code: '0', Message: '成功', Data: here });
     }
+  });
+
+  it.each([
+    ['no session', { PageIndex: 1, OrderStatus: 0 }, null, '10401', '登陆过期'],
+    ['an unknown session', { PageIndex: 1, OrderStatus: 0 }, 'nobody', '10401', '登陆过期'],
+    ['a tab that does not exist', { PageIndex: 1, OrderStatus: 14 }, 'signed in', '10004', '参数错误：OrderStatus取值无效'],
+    ['a page below one', { PageIndex: 0, OrderStatus: 0 }, 'signed in', '10004', '参数错误：PageIndex不能小于1'],
+    ['a page that is a record', { PageIndex: { n: 1 }, OrderStatus: 0 }, 'signed in', '10004', '参数错误：PageIndex应为整数'],
+  ])('refuses %s as the event loop would', async (_, record, session, code, message) => {
+    const done = runCall(job(record, session === 'signed in' ? s : session, sandboxNow()));
+    expect(done.fault).toBeNull();
+    expect(replyOf(done)).toEqual({ Code: code, Message: message, Data: null });
+    // Through the port, too.
+    expect(await t.call('OrderList.cc', record, session === 'signed in' ? s : session)).toEqual({ Code: code, Message: message, Data: null });
+  });
+
+  it('answers a fault with the internal failure and says what it was, for the event loop to log', () => {
+    const done = runCall({ ...job({ PageIndex: 1, OrderStatus: 0 }, s, sandboxNow()), file: join(t.dataDir, 'missing.db') });
+    expect(replyOf(done)).toEqual({ Code: '10500', Message: '服务器内部错误，请稍后再试', Data: null });
+    expect(done.fault).toContain('missing.db');
   });
 
   it('answers many calls at once as it answers them one by one', async () => {

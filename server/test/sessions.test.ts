@@ -12,10 +12,14 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const minutes = (n: number) => n * 60_000;
-const addresses = (s: string) => t.call('GetMailAddressList.cc', {}, s);
 
 describe('session lifetime', () => {
-  it('renews a session on use, so that one in use outlives its first lifetime; an idle one lapses', async () => {
+  // The order list is answered on a worker thread, which hands the renewal back to the event loop.
+  it.each([
+    ['GetMailAddressList.cc', {}],
+    ['OrderList.cc', { PageIndex: 1, OrderStatus: 0 }],
+  ])('renews a session on use of %s, so that one in use outlives its first lifetime; an idle one lapses', async (path, record) => {
+    const addresses = (s: string) => t.call(path, record, s);
     const used = await t.signIn('13800138000');
     const idle = await t.signIn('13900139000');
     clock += minutes(9);

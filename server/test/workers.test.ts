@@ -24,4 +24,34 @@ describe('worker pool', () => {
       await pool.close();
     }
   });
+
+  it('hands a short job to a worker with a short one running, never to one busy with a long job; a death fails all a worker held', async () => {
+    const gate = new Int32Array(new SharedArrayBuffer(4));
+    const pool = new WorkerPool<string, number>(
+      `const { threadId } = require('node:worker_threads');
+      const gate = new Int32Array(workerData);
+      const handle = (kind) => {
+        if (kind === 'long') Atomics.wait(gate, 0, 0);
+        if (kind === 'die') process.exit(3);
+        return threadId;
+      };`,
+      gate.buffer,
+      2,
+    );
+    try {
+      const long = pool.run('long', { long: true });
+      const shorts = await Promise.all(['short', 'short', 'short', 'short'].map((k) => pool.run(k)));
+      // The long job holds its worker until released: every short one went to the other.
+      expect(new Set(shorts).size).toBe(1);
+      Atomics.store(gate, 0, 1);
+      Atomics.notify(gate, 0);
+      expect(shorts).not.toContain(await long);
+
+      const held = [pool.run('die'), pool.run('die'), pool.run('die'), pool.run('die')];
+      for (const r of await Promise.allSettled(held)) expect(r.status).toBe('rejected');
+      expect(typeof (await pool.run('short'))).toBe('number');
+    } finally {
+      await pool.close();
+    }
+  });
 });

@@ -80,6 +80,21 @@ export const carrierOf = (ctx: Ctx, orderId: string): string | undefined =>
       .get(orderId, DeliveryStatus.cancelled) as { number: string } | undefined
   )?.number;
 
+/** The same for many orders at once, by order; an order no delivery mails is left out. */
+export function carriersOf(ctx: Ctx, orderIds: readonly string[]): Map<string, string> {
+  const carriers = new Map<string, string>();
+  if (orderIds.length === 0) return carriers;
+  const rows = ctx.db
+    .prepare(
+      `SELECT i.order_id, e.number FROM express_items i JOIN express_orders e ON e.id = i.express_id
+       WHERE i.order_id IN (${orderIds.map(() => '?').join(', ')}) AND e.status != ?`,
+    )
+    .all(...orderIds, DeliveryStatus.cancelled) as { order_id: string; number: string }[];
+  // An order is mailed by one delivery at a time; should two be live, the first found answers, as above.
+  for (const r of rows) if (!carriers.has(r.order_id)) carriers.set(r.order_id, r.number);
+  return carriers;
+}
+
 export const deliveryRoutes: Routes = {
   '/QueryExpressList.cc': signedIn(({ ctx, f, user }) => {
     const status = f.optInt('ExOrderStatus', -1, { min: -1, max: 8 });

@@ -1,5 +1,4 @@
 import type { Ctx } from '../context.ts';
-import { workersBusy } from '../cryptoWorkers.ts';
 import { parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
 import { cancelChange, cancelOrder, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
@@ -18,10 +17,9 @@ import {
 } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
 import { demoTripsOf } from '../payDemo.ts';
-import { readElsewhere } from '../reads.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { type Routes, signedIn } from './route.ts';
+import { type Routes, signedIn, signedInRead } from './route.ts';
 
 /** An order of the signed-in user; someone else's order is as unknown as a missing one. */
 export function ownOrder(ctx: Ctx, user: UserRow, id: string): OrderRow {
@@ -92,11 +90,10 @@ export const orderRoutes: Routes = {
     return { OrderId: o.id, PayType: type };
   }),
 
-  '/OrderList.cc': signedIn(({ ctx, f, user }) => {
+  '/OrderList.cc': signedInRead(({ ctx, f, user }) => {
     const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
     const group = f.oneOf('OrderStatus', [0, 11, 12, 13]);
-    const args = { userId: user.id, tab: group, page };
-    return workersBusy() ? readElsewhere(ctx, 'orderList', args) : orderList(ctx, args);
+    return orderList(ctx, { userId: user.id, tab: group, page });
   }),
 
   '/NewOrderDetail.cc': signedIn(({ ctx, f, user }) => orderDetail(ctx, ownOrder(ctx, user, f.text('OrderId', { max: 32 })))),

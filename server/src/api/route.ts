@@ -1,5 +1,6 @@
 import type { Ctx } from '../context.ts';
 import type { Fields } from '../fields.ts';
+import { ApiError, fail, ok, type Reply } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 
 export interface Call {
@@ -24,13 +25,28 @@ export class Answer {
   ) {}
 }
 
-export type Route = { auth: false; handle: (call: Call) => unknown } | { auth: true; handle: (call: UserCall) => unknown };
+/**
+ * A handler and whether it needs a session. One marked `offThread` only reads the database and
+ * answers synchronously: such a request is answered whole on a worker thread (decryption,
+ * session, handler, reply JSON), and the event loop only passes the body and sends the bytes.
+ */
+export type Route =
+  { auth: false; handle: (call: Call) => unknown; offThread?: false } | { auth: true; handle: (call: UserCall) => unknown; offThread?: boolean };
 
 export type Routes = Record<string, Route>;
 
 export const open = (handle: (call: Call) => unknown): Route => ({ auth: false, handle });
 
 export const signedIn = (handle: (call: UserCall) => unknown): Route => ({ auth: true, handle });
+
+/** A signed-in read answered on a worker thread (see Route); the handler must not write nor return a promise. */
+export const signedInRead = (handle: (call: UserCall) => unknown): Route => ({ auth: true, handle, offThread: true });
+
+/** The reply to what a handler returned. */
+export const replyOf = (result: unknown): Reply => (result instanceof Answer ? ok(result.data, result.message) : ok(result ?? null));
+
+/** The reply to a refusal a handler threw; null for anything else (a fault, logged and answered as internal). */
+export const refusalOf = (e: unknown): Reply | null => (e instanceof ApiError ? fail(e.code, e.message, e.data) : null);
 
 /**
  * Joins the areas' tables into one. A path defined twice is a mistake that a

@@ -5,8 +5,9 @@ import { jsonOf } from '../reply.ts';
 export const TEXT = 'text/plain; charset=utf-8';
 export const HTML = 'text/html; charset=utf-8';
 
+/** Sends a reply, or any other body, as JSON; bytes are sent as they stand (JSON written elsewhere). */
 export function sendJson(res: ServerResponse, body: unknown, status = 200, extra: Record<string, string> = {}): void {
-  const text = jsonOf(body);
+  const text = body instanceof Buffer ? body : jsonOf(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { Answer, type Routes } from '../api/route.ts';
+import { refusalOf, replyOf, type Routes } from '../api/route.ts';
 import type { Ctx } from '../context.ts';
 import { sandboxControl } from '../control.ts';
 import { BODY_LIMIT, decodeEnvelope } from '../envelope.ts';
@@ -8,7 +8,8 @@ import { Fields } from '../fields.ts';
 import { imageFor } from '../images.ts';
 import type { PieceDecryptor } from '../keys.ts';
 import { insuranceTermsPage } from '../pages.ts';
-import { ApiError, Codes, fail, ok, type Reply } from '../reply.ts';
+import { callElsewhere } from '../reads.ts';
+import { Codes, fail, internal, type Reply } from '../reply.ts';
 import { userOfSession } from '../session.ts';
 import { guarded, HTML, sendJson, sendText, TEXT } from './replies.ts';
 import { bodyOf, clientOf, CLOSE, requestUrl } from './request.ts';
@@ -24,12 +25,12 @@ export interface MainServerOptions {
   ctx: Ctx;
   routes: Routes;
   decryptor: PieceDecryptor;
+  /** The private key the decryptor holds, for requests answered on a worker thread. */
+  privateKeyPem: string;
   appDist: string;
   fallbackOrigin: () => string;
   beforeCall: () => void;
 }
-
-const internal = (): Reply => fail(Codes.internal, '服务器内部错误，请稍后再试');
 
 /** CORS headers for a page from one of the configured origins; the app itself is same-origin and needs none. */
 function corsOf(req: IncomingMessage, allowed: readonly string[]): Record<string, string> {
@@ -45,7 +46,12 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, path: string
     return;
   }
   const body = await bodyOf(req, res, BODY_LIMIT, o.ctx.log, () => sendJson(res, fail(Codes.tooLarge, '请求内容过大'), 413, { ...cors, ...CLOSE }));
-  if (body !== null) sendJson(res, await callApi(req, path, route, body, o), 200, cors);
+  if (body === null) return;
+  if (route.offThread) {
+    o.beforeCall();
+    const call = { ctx: o.ctx, pem: o.privateKeyPem, path, body, origin: originOf(req, o.fallbackOrigin()), client: clientOf(req) };
+    sendJson(res, await callElsewhere(call), 200, cors);
+  } else sendJson(res, await callApi(req, path, route, body, o), 200, cors);
 }
 
 async function callApi(req: IncomingMessage, path: string, route: Routes[string], body: string, o: MainServerOptions): Promise<Reply> {
@@ -53,17 +59,17 @@ async function callApi(req: IncomingMessage, path: string, route: Routes[string]
     const { inner, session } = await decodeEnvelope(body, o.decryptor);
     o.beforeCall();
     const base = { ctx: o.ctx, f: new Fields(inner), session, origin: originOf(req, o.fallbackOrigin()), client: clientOf(req) };
-    const result = await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base));
-    return result instanceof Answer ? ok(result.data, result.message) : ok(result ?? null);
+    return replyOf(await (route.auth ? route.handle({ ...base, user: userOfSession(o.ctx, session) }) : route.handle(base)));
   } catch (e) {
-    if (e instanceof ApiError) return fail(e.code, e.message, e.data);
+    const refusal = refusalOf(e);
+    if (refusal) return refusal;
     o.ctx.log(`[错误] ${path}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
     return internal();
   }
 }
 
 // Only the app itself may frame what this port serves (its insurance terms pages).
-const MAIN_HEADERS = {
+export const MAIN_HEADERS = {
   'Content-Security-Policy': "frame-ancestors 'self'",
   'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',

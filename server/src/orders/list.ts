@@ -1,8 +1,8 @@
 // The order list: a page of a user's main orders in one status tab, paged and counted in SQL.
-import { carrierOf } from '../api/delivery.ts';
+import { carriersOf } from '../api/delivery.ts';
 import type { Ctx } from '../context.ts';
 import { fmtSecond } from '../dates.ts';
-import { buttonsOf, type FlightRow, OrderKind, type OrderParts, type OrderRow, OrderStatus, partsOf, type PassengerRow } from './model.ts';
+import { buttonsOf, type FlightRow, OrderKind, type OrderParts, type OrderRow, OrderStatus, type PassengerRow } from './model.ts';
 
 export const PAGE = 10;
 
@@ -10,95 +10,136 @@ export const pageCount = (n: number): number => Math.ceil(n / PAGE);
 
 const list = (xs: readonly number[]): string => xs.join(', ');
 
-/** A child waits for its fare difference: the order is awaiting payment whatever its own state. */
-const AWAITING = `(o.status = ${OrderStatus.awaitingPay} OR o.id IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL AND status = ${OrderStatus.changeAwaitingPay}))`;
-/** A change or refund still being handled keeps an order in progress. */
-const BUSY = `(o.status = ${OrderStatus.paid} OR o.id IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL AND status IN (${list([
+const AWAITING_CHILD = [OrderStatus.changeAwaitingPay];
+const BUSY_CHILD = [
   OrderStatus.changePending,
   OrderStatus.changeApproved,
   OrderStatus.changePaid,
   OrderStatus.refundApplied,
   OrderStatus.refunding,
   OrderStatus.refundApproved,
-])})))`;
+];
+const withChildIn = (states: readonly number[]): string =>
+  `o.id IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL AND status IN (${list(states)}))`;
+
+/** A child waits for its fare difference: the order is awaiting payment whatever its own state. */
+const AWAITING = `(o.status = ${OrderStatus.awaitingPay} OR ${withChildIn(AWAITING_CHILD)})`;
+/** A change or refund still being handled keeps an order in progress. */
+const BUSY = `(o.status = ${OrderStatus.paid} OR ${withChildIn(BUSY_CHILD)})`;
 
 /**
  * The order list's status tabs as SQL over a main order `o`: 11 awaiting payment, 12 in progress,
- * 13 succeeded, each order in the first that holds it (0 is every order).
+ * 13 succeeded, each order in the first that holds it (0 is every order). A ticketed order is in
+ * neither of the first two by its own state, so 13 needs one list of children, not two.
  */
 const TAB_WHERE: Record<number, string> = {
   0: '1',
   11: AWAITING,
   12: `NOT ${AWAITING} AND ${BUSY}`,
-  13: `NOT ${AWAITING} AND NOT ${BUSY} AND o.status = ${OrderStatus.ticketed}`,
+  13: `o.status = ${OrderStatus.ticketed} AND NOT ${withChildIn([...AWAITING_CHILD, ...BUSY_CHILD])}`,
 };
 
+/** A list's columns of a table under an alias, as SQL. */
+const select = (alias: string, names: readonly string[]): string => names.map((n) => `${alias}.${n}`).join(', ');
+
+// Only what the list shows and the after-sales rules read: turning every column into JavaScript
+// was most of the list's time.
+const ORDER = [
+  'id',
+  'kind',
+  'status',
+  'book_mode',
+  'flight_type',
+  'created_at',
+  'settle_price',
+  'ins_fee',
+] as const satisfies readonly (keyof OrderRow)[];
+const CHILD = ['id', 'parent_id', 'kind', 'status'] as const satisfies readonly (keyof OrderRow)[];
+const FLIGHT = [
+  'id',
+  'order_id',
+  'takeoff_city',
+  'arrive_city',
+  'airline_name',
+  'flight_no',
+  'takeoff_at',
+] as const satisfies readonly (keyof FlightRow)[];
+const PASSENGER = ['id', 'order_id', 'name', 'ticket_status'] as const satisfies readonly (keyof PassengerRow)[];
+const SEGMENT = ['id', 'source_flight_id', 'takeoff_at'] as const satisfies readonly (keyof FlightRow)[];
+
+type ListedOrder = Pick<OrderRow, (typeof ORDER)[number]>;
+type ListedFlight = Pick<FlightRow, (typeof FLIGHT)[number]>;
+
+/** A page's parts, with the flight columns the list shows. */
+interface PageParts extends OrderParts {
+  flightsOf(orderId: string): ListedFlight[];
+}
+
 /** One page of a user's main orders in a tab, newest first, with the tab's count. */
-export function ordersPage(ctx: Ctx, userId: number, tab: number, page: number): { orders: OrderRow[]; count: number } {
+export function ordersPage(ctx: Ctx, userId: number, tab: number, page: number): { orders: ListedOrder[]; count: number } {
   const where = `o.user_id = ? AND o.kind = ${OrderKind.main} AND ${TAB_WHERE[tab]}`;
   const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(userId) as { n: number };
   const orders =
     (page - 1) * PAGE < n
       ? (ctx.db
-          .prepare(`SELECT o.* FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
-          .all(userId, (page - 1) * PAGE) as OrderRow[])
+          .prepare(`SELECT ${select('o', ORDER)} FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
+          .all(userId, (page - 1) * PAGE) as ListedOrder[])
       : [];
   return { orders, count: n };
 }
 
+const byKey = <T, K>(rows: T[], key: (r: T) => K): Map<K, T[]> => {
+  const m = new Map<K, T[]>();
+  for (const r of rows) {
+    const k = key(r);
+    const group = m.get(k);
+    if (group) group.push(r);
+    else m.set(k, [r]);
+  }
+  return m;
+};
+
 /** The parts of a page of orders, each kind loaded for all of them in one query. */
-function partsOfPage(ctx: Ctx, orders: OrderRow[]): OrderParts {
-  if (orders.length === 0) return partsOf(ctx);
-  const ids = orders.map((o) => o.id);
+function partsOfPage(ctx: Ctx, ids: string[]): PageParts {
   const marks = ids.map(() => '?').join(', ');
-  const byKey = <T>(rows: T[], key: (r: T) => unknown): Map<unknown, T[]> => {
-    const m = new Map<unknown, T[]>();
-    for (const r of rows) {
-      const k = key(r);
-      const group = m.get(k);
-      if (group) group.push(r);
-      else m.set(k, [r]);
-    }
-    return m;
-  };
-  const children = byKey(
-    ctx.db.prepare(`SELECT * FROM orders WHERE parent_id IN (${marks}) ORDER BY created_at, id`).all(...ids) as OrderRow[],
-    (r) => r.parent_id,
-  );
+  const childRows = ctx.db
+    .prepare(`SELECT ${select('c', CHILD)} FROM orders c WHERE c.parent_id IN (${marks}) ORDER BY c.created_at, c.id`)
+    .all(...ids) as Pick<OrderRow, (typeof CHILD)[number]>[];
+  const children = byKey(childRows, (r) => r.parent_id);
   const flights = byKey(
-    ctx.db.prepare(`SELECT * FROM order_flights WHERE order_id IN (${marks}) ORDER BY seq, id`).all(...ids) as FlightRow[],
+    ctx.db
+      .prepare(`SELECT ${select('f', FLIGHT)} FROM order_flights f WHERE f.order_id IN (${marks}) ORDER BY f.seq, f.id`)
+      .all(...ids) as ListedFlight[],
     (r) => r.order_id,
   );
-  const passengerRows = ctx.db.prepare(`SELECT * FROM order_passengers WHERE order_id IN (${marks}) ORDER BY id`).all(...ids) as PassengerRow[];
+  const passengerRows = ctx.db
+    .prepare(`SELECT ${select('p', PASSENGER)} FROM order_passengers p WHERE p.order_id IN (${marks}) ORDER BY p.id`)
+    .all(...ids) as Pick<PassengerRow, (typeof PASSENGER)[number]>[];
   const passengers = byKey(passengerRows, (r) => r.order_id);
   // The new flights of finished changes, newest change first, as currentSegment reads them one by one.
   const pids = passengerRows.map((p) => p.id);
+  type Segment = Pick<FlightRow, (typeof SEGMENT)[number]> & { changed_passenger: number };
   const changed = pids.length
     ? byKey(
         ctx.db
           .prepare(
-            `SELECT cp.source_passenger_id AS changed_passenger, nf.* FROM order_passengers cp JOIN orders c ON c.id = cp.order_id JOIN order_flights nf ON nf.order_id = c.id
+            `SELECT cp.source_passenger_id AS changed_passenger, ${select('nf', SEGMENT)} FROM order_passengers cp JOIN orders c ON c.id = cp.order_id JOIN order_flights nf ON nf.order_id = c.id
              WHERE cp.source_passenger_id IN (${pids.map(() => '?').join(', ')}) AND c.kind = ${OrderKind.change} AND c.status = ${OrderStatus.changeDone} AND nf.business_type = 1
              ORDER BY c.created_at DESC`,
           )
-          .all(...pids) as (FlightRow & { changed_passenger: number })[],
+          .all(...pids) as Segment[],
         (r) => r.changed_passenger,
       )
-    : new Map<unknown, (FlightRow & { changed_passenger: number })[]>();
+    : new Map<number, Segment[]>();
   return {
     childrenOf: (id) => children.get(id) ?? [],
     flightsOf: (id) => flights.get(id) ?? [],
     passengersOf: (id) => passengers.get(id) ?? [],
-    currentSegment: (p, f) => {
-      const row = changed.get(p.id)?.find((r) => r.source_flight_id === f.id);
-      if (!row) return f;
-      const { changed_passenger: _, ...segment } = row;
-      return segment;
-    },
+    currentSegment: (p, f) => changed.get(p.id)?.find((r) => r.source_flight_id === f.id) ?? f,
   };
 }
 
-function summary(ctx: Ctx, o: OrderRow, parts: OrderParts): Record<string, unknown> {
+function summary(ctx: Ctx, o: ListedOrder, parts: PageParts, carriers: Map<string, string>): Record<string, unknown> {
   const flights = parts.flightsOf(o.id);
   const first = flights[0];
   const last = flights[flights.length - 1];
@@ -120,13 +161,16 @@ function summary(ctx: Ctx, o: OrderRow, parts: OrderParts): Record<string, unkno
     type: 0,
     time: first?.takeoff_at ?? '',
     // The delivery order that already mails this order's papers; "" when none does.
-    ExOrderNumber: carrierOf(ctx, o.id) ?? '',
+    ExOrderNumber: carriers.get(o.id) ?? '',
   };
 }
 
 /** The order list's reply: one page of a tab (0 every order, 11 awaiting payment, 12 in progress, 13 succeeded). */
 export function orderList(ctx: Ctx, { userId, tab, page }: { userId: number; tab: number; page: number }): Record<string, unknown> {
   const { orders, count } = ordersPage(ctx, userId, tab, page);
-  const parts = partsOfPage(ctx, orders);
-  return { Orders: orders.map((o) => summary(ctx, o, parts)), PageCount: pageCount(count), RecordCount: count };
+  if (orders.length === 0) return { Orders: [], PageCount: pageCount(count), RecordCount: count };
+  const ids = orders.map((o) => o.id);
+  const parts = partsOfPage(ctx, ids);
+  const carriers = carriersOf(ctx, ids);
+  return { Orders: orders.map((o) => summary(ctx, o, parts, carriers)), PageCount: pageCount(count), RecordCount: count };
 }

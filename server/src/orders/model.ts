@@ -163,11 +163,16 @@ const PENDING_CHILD = new Set<number>([
  * shows many orders at once has loaded them for all of them together.
  */
 export interface OrderParts {
-  childrenOf(orderId: string): OrderRow[];
-  flightsOf(orderId: string): FlightRow[];
-  passengersOf(orderId: string): PassengerRow[];
-  currentSegment(p: PassengerRow, f: FlightRow): FlightRow;
+  childrenOf(orderId: string): RuleOrder[];
+  flightsOf(orderId: string): RuleFlight[];
+  passengersOf(orderId: string): RulePassenger[];
+  currentSegment(p: RulePassenger, f: RuleFlight): RuleFlight;
 }
+
+/** The columns the after-sales rules read (a list loads just these, and what it shows). */
+export type RuleOrder = Pick<OrderRow, 'id' | 'kind' | 'status'>;
+export type RuleFlight = Pick<FlightRow, 'id' | 'takeoff_at'>;
+export type RulePassenger = Pick<PassengerRow, 'id' | 'name' | 'ticket_status'>;
 
 export const partsOf = (ctx: Ctx): OrderParts => ({
   childrenOf: (id) => childrenOf(ctx, id),
@@ -180,7 +185,7 @@ export const hasPendingChild = (ctx: Ctx, orderId: string, parts: OrderParts = p
   parts.childrenOf(orderId).some((c) => PENDING_CHILD.has(c.status));
 
 /** The flight a traveller will actually fly on a segment: the newest completed change, else the booked one. */
-export function currentSegment(ctx: Ctx, p: PassengerRow, f: FlightRow): FlightRow {
+export function currentSegment<F extends Pick<FlightRow, 'id'>>(ctx: Ctx, p: Pick<PassengerRow, 'id'>, f: F): F | FlightRow {
   const row = ctx.db
     .prepare(
       `SELECT nf.* FROM order_passengers cp JOIN orders c ON c.id = cp.order_id JOIN order_flights nf ON nf.order_id = c.id
@@ -208,7 +213,7 @@ const afterSaleName = (action: AfterSale): string => (action === 'refund' ? '退
  * Why an order takes no refund or change now, undefined when it may. With `ticketBar` this is the
  * one rule behind both the buttons the order offers and the requests the server accepts.
  */
-export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale, parts: OrderParts = partsOf(ctx)): string | undefined {
+export function orderBar(ctx: Ctx, o: RuleOrder, action: AfterSale, parts: OrderParts = partsOf(ctx)): string | undefined {
   if (o.kind !== OrderKind.main || o.status !== OrderStatus.ticketed) return `仅已出票的订单可以${afterSaleName(action)}`;
   if (hasPendingChild(ctx, o.id, parts)) return '该订单有正在处理的改签或退票申请';
   return undefined;
@@ -219,7 +224,13 @@ export function orderBar(ctx: Ctx, o: OrderRow, action: AfterSale, parts: OrderP
  * it can: a changed ticket can still be refunded, only a ticket never changed can be changed; and
  * nothing once the traveller's first flight (the changed one, after a change) has left.
  */
-export function ticketBar(ctx: Ctx, p: PassengerRow, action: AfterSale, flights: FlightRow[], parts: OrderParts = partsOf(ctx)): string | undefined {
+export function ticketBar(
+  ctx: Ctx,
+  p: RulePassenger,
+  action: AfterSale,
+  flights: RuleFlight[],
+  parts: OrderParts = partsOf(ctx),
+): string | undefined {
   const open = p.ticket_status === TicketStatus.normal || (action === 'refund' && p.ticket_status === TicketStatus.changed);
   if (!open || flights.length === 0) return `${p.name} 的机票当前不可${afterSaleName(action)}`;
   if (parseMinute(parts.currentSegment(p, flights[0]).takeoff_at) <= ctx.now()) return `${p.name} 的航班已起飞，无法${afterSaleName(action)}`;
@@ -227,7 +238,7 @@ export function ticketBar(ctx: Ctx, p: PassengerRow, action: AfterSale, flights:
 }
 
 /** The buttons the server allows on an order now. */
-export function buttonsOf(ctx: Ctx, o: OrderRow, parts: OrderParts = partsOf(ctx)): number[] {
+export function buttonsOf(ctx: Ctx, o: RuleOrder, parts: OrderParts = partsOf(ctx)): number[] {
   if (o.kind === OrderKind.change) {
     if (o.status === OrderStatus.changePending || o.status === OrderStatus.changeApproved) return [ActionButton.cancelChange];
     if (o.status === OrderStatus.changeAwaitingPay) return [ActionButton.payChange, ActionButton.cancelChange];
