@@ -51,6 +51,28 @@ async function metrics(cdp: CDPSession): Promise<Metrics> {
 }
 
 const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+/**
+ * What a draw waits for: plain CSS, as the peer's probes are. The probe runs in the page while it
+ * draws, and `:visible` over every live screen or an accessible-name match would force layouts and
+ * cost script the peer's `.cabin` does not.
+ */
+const drawnIn = (page: Page, route: string, sel: string) => page.locator(`section[data-route="${route}"] ${sel}`).first();
+
+/**
+ * Past its first screen the app fetches the rest of its build for offline use, a few files whenever
+ * the page is idle (the first-visit measure counts those bytes): the draws are measured once that
+ * is over, as a returning user sees them, not against a download the peer does not have.
+ */
+async function warmedUp(page: Page) {
+  const quietMs = 3000;
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const last = await page.evaluate(() => Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.startTime)));
+    const now = await page.evaluate(() => performance.now());
+    if (now - last > quietMs || Date.now() > deadline) return;
+    await page.waitForTimeout(500);
+  }
+}
 
 /**
  * Runs `tap`, waits for `drawn`, then for the page to settle: the draw ends with the first task
@@ -285,6 +307,7 @@ try {
   await until(page, ROUTES.list);
   const list = screen(page, ROUTES.list);
   await list.locator('.atl-row').first().waitFor();
+  await warmedUp(page);
   await peer.page.goto(served.peerUrl);
   await peer.page.locator('.row').first().waitFor();
   const answered = (p: Page, part: string) => p.waitForResponse((res) => res.url().includes(part));
@@ -302,7 +325,7 @@ try {
           await list.locator('.atl-day').nth(index).click();
           await answer;
         },
-        () => list.locator('.atl-row').first().waitFor(),
+        () => drawnIn(page, ROUTES.list, '.atl-row').waitFor(),
         'QueryFlight.cc',
         '.atl-list',
         'last',
@@ -328,7 +351,13 @@ try {
     );
     await peer.page.waitForTimeout(300);
   }
-  // A row, its cabins, and back.
+  // A row, its cabins, and back. The same flight on both sides (the peer's first row may be one
+  // sold out, with no cabins to draw), one that opens without the near-departure question, and
+  // found on both sides by as cheap a probe: the one in the page while it draws.
+  const row = list.locator('.atl-row:not(.soldout):not(.closed):not(:has(.atl-tag))').first();
+  const flightLine = (await row.locator('.atl-info').innerText()).trim();
+  const peerRow = peer.page.locator('.row').filter({ has: peer.page.locator('.info').getByText(flightLine, { exact: true }) });
+  if (!(await peerRow.count())) throw new Error(`the peer does not list ${flightLine}`);
   for (let r = 0; r < REPS; r++) {
     add(
       'row → cabins',
@@ -336,8 +365,8 @@ try {
       await draw(
         page,
         app.cdp,
-        () => list.locator('.atl-row:not(.soldout):not(.closed)').first().click(),
-        () => screen(page, ROUTES.cabins).getByRole('button', { name: /预订/ }).first().waitFor(),
+        () => row.click(),
+        () => drawnIn(page, ROUTES.cabins, '.arl-book').waitFor(),
         '',
         '#app',
       ),
@@ -351,7 +380,7 @@ try {
       await draw(
         peer.page,
         peer.cdp,
-        () => peer.page.locator('.row').first().click(),
+        () => peerRow.first().click(),
         () => peer.page.locator('.cabin').first().waitFor(),
         '',
         '#app',
@@ -378,7 +407,7 @@ try {
         page,
         app.cdp,
         () => screen(page, ROUTES.mine).getByText('订单', { exact: true }).click(),
-        () => screen(page, ROUTES.orders).locator('.order-card').first().waitFor(),
+        () => drawnIn(page, ROUTES.orders, '.order-card').waitFor(),
         'OrderList.cc',
         '.van-list',
       ),

@@ -1,3 +1,4 @@
+import type { FlightRecord } from './flights';
 import type { CityGroup, CityRecord, FlightInfo, FlightQuery, OrderDetail, PickedContact, Rec, Traveller, UserInfo } from './records';
 
 /** Every fixed key of the local store and the type of value it holds. */
@@ -13,6 +14,8 @@ export interface StoreKeyTypes {
   bookType: number | string;
   fligthInfo: FlightInfo;
   backFligthInfo: FlightInfo;
+  /** The flight the cabin list opens with, all its cabins: the flight list hands it over here, not in the address. */
+  cabinsFlight: FlightRecord;
   getCities: CityGroup[];
   searchHistoryList: CityRecord[];
   'nb-cart': Traveller[];
@@ -51,6 +54,7 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   bookType: 'bookType',
   fligthInfo: 'fligthInfo',
   backFligthInfo: 'backFligthInfo',
+  cabinsFlight: 'cabinsFlight',
   getCities: 'getCities',
   searchHistoryList: 'searchHistoryList',
   'nb-cart': 'nb-cart',

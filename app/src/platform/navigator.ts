@@ -73,6 +73,8 @@ export class StackNavigator<V> implements Navigator {
   private queue: Promise<unknown> = Promise.resolve();
   /** The move being made, so that a failed code load can be retried as the same move. */
   private current: (() => Promise<void>) | undefined;
+  /** The code of every screen that has arrived, by route. */
+  private readonly loaded = new Map<string, LoadedScreen<V>>();
 
   constructor(
     routes: RouteEntry<V>[],
@@ -238,17 +240,22 @@ export class StackNavigator<V> implements Navigator {
   }
 
   private async create(url: Target, entry: RouteEntry<V>): Promise<LiveScreen<V> | undefined> {
-    let loaded: LoadedScreen<V>;
-    try {
-      this.hooks.onLoading?.(true);
-      loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
-    } catch (e) {
-      const step = this.current;
-      if (this.hooks.onLoadFailed && step) this.hooks.onLoadFailed(describe(url), e, () => this.run(step));
-      else this.refuse(describe(url), '页面加载失败');
-      return undefined;
-    } finally {
-      this.hooks.onLoading?.(false);
+    // A screen opened before opens without asking for its code again: even a module already
+    // there takes the browser a few turns of its event loop to hand back, a frame late.
+    let loaded = this.loaded.get(entry.route);
+    if (!loaded) {
+      try {
+        this.hooks.onLoading?.(true);
+        loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+        this.loaded.set(entry.route, loaded);
+      } catch (e) {
+        const step = this.current;
+        if (this.hooks.onLoadFailed && step) this.hooks.onLoadFailed(describe(url), e, () => this.run(step));
+        else this.refuse(describe(url), '页面加载失败');
+        return undefined;
+      } finally {
+        this.hooks.onLoading?.(false);
+      }
     }
     let raw: ScreenModel;
     try {

@@ -6,6 +6,7 @@ import type { FlightQuery } from '../../src/core/records';
 import { dateStrip } from '../../src/features/flights/flightRows';
 import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
+import { parseUrl } from '../../src/platform/url';
 import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply } from '../fixtures/flights';
 import { anyKeys } from '../fixtures/store';
 
@@ -364,11 +365,12 @@ describe('AirTicketList: choosing a flight', () => {
     const { app, s } = await open({ type: '1' });
     s.goTo(s.ticketList[0].flights);
     expect(app.local.get('queryFlightReq')).toEqual(flightQuery({ FlightIdx: 1 }));
-    const url = app.nav.last!.url!;
-    expect(url.startsWith('/pages/HomePage/AirTicketResultList/AirTicketResultList?data=')).toBe(true);
-    expect(url.endsWith('&type=1')).toBe(true);
-    const json = url.slice(url.indexOf('=') + 1, url.lastIndexOf('&type='));
-    expect(JSON.parse(json)).toEqual(B);
+    // The address names the flight; the record itself waits in the store.
+    expect(parseUrl(app.nav.last!.url!)).toEqual({
+      route: 'pages/HomePage/AirTicketResultList/AirTicketResultList',
+      query: { flight: B.Key, type: '1' },
+    });
+    expect(app.local.get('cabinsFlight')).toEqual(B);
   });
 
   it('a second tap before the cabin list is up does not raise the counter again', async () => {

@@ -22,10 +22,15 @@ const W = fakeCabin({ Key: 'W', CabinType: '超级经济舱', CabinCode: 'W' });
 const flight = (cabins: CabinRecord[], over: Partial<FlightRecord> = {}) =>
   fakeFlight({ at: '2026-12-24 08:00', Key: 'FK1', FligthNo: 'CA1501', ShareFlightNo: 'ZH1501', Cabins: cabins, ...over });
 
-function open(app: FakeApp, f: FlightRecord | string | undefined, type = '') {
+/** Opened as the flight list opens it: the record in the store, its key in the address. */
+function open(app: FakeApp, f: FlightRecord, type = '') {
+  app.local.set('cabinsFlight', f);
+  return openWith(app, { flight: f.Key, type });
+}
+
+function openWith(app: FakeApp, query: Record<string, string>) {
   const s = reactive(new AirTicketResultList(app.ctx)) as AirTicketResultList;
-  const query: Record<string, string> = { type };
-  if (f !== undefined) query.data = typeof f === 'string' ? f : JSON.stringify(f);
+  s.nameScreen('pages/HomePage/AirTicketResultList/AirTicketResultList');
   s.onLoad(query);
   return s;
 }
@@ -119,15 +124,38 @@ describe('AirTicketResultList: opening', () => {
   });
 
   it.each([
-    ['missing', undefined],
-    ['not JSON', '{"Key":'],
-    ['a list', '[1,2]'],
-  ])('with `data` %s it shows the empty state and books nothing', (_, data) => {
+    ['nothing stored', 'FK1', undefined],
+    ['stored text that is not JSON', 'FK1', '{"Key":'],
+    ['a list stored', 'FK1', '[1,2]'],
+    ['another flight stored', 'FK1', JSON.stringify(flight([Y], { Key: 'FK2' }))],
+    ['no flight named by the address', '', JSON.stringify(flight([Y]))],
+  ])('with %s it says the search is lost, shows the empty state and books nothing', (_, key, raw) => {
     const app = setup();
-    const s = open(app, data);
+    if (raw !== undefined) app.backend.setItem('cabinsFlight', raw);
+    const s = openWith(app, key ? { flight: key, type: '' } : { type: '' });
     expect([s.invalid, s.shownGroups]).toEqual([true, []]);
+    expect(app.notices.lastToast?.title).toBe(QUERY_LOST);
     s.goTo(Y);
     expect([app.nav.calls, app.local.get('fligthInfo')]).toEqual([[], '']);
+  });
+
+  it.each([
+    ['the record itself', JSON.stringify(flight([Y])), false],
+    ['text that is not JSON', '{"Key":', true],
+    ['a list', '[1,2]', true],
+  ])('an address carrying %s as `data` is read as it stands', (_, data, invalid) => {
+    const s = openWith(setup(), { data, type: '' });
+    expect([s.invalid, s.flightNo]).toEqual([invalid, invalid ? '' : 'CA1501']);
+  });
+
+  it('after a reload shows the flight it showed when the page was dropped, though the store holds a later leg', () => {
+    const app = setup();
+    const go = flight([Y], { Key: 'GO', FligthNo: 'CA1501' });
+    open(app, go).onSuspend();
+    // The return leg's list stored its own flight meanwhile.
+    app.local.set('cabinsFlight', flight([B], { Key: 'BACK', FligthNo: 'MU5110' }));
+    const s = openWith(app, { flight: 'GO', type: '' });
+    expect([s.invalid, s.flightNo, keysOf(s.defaultDisplayCabins)]).toEqual([false, 'CA1501', ['Y']]);
   });
 });
 

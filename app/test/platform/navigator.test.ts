@@ -156,6 +156,29 @@ describe('StackNavigator', () => {
     expect(nav.top?.route).toBe('pages/A/A');
   });
 
+  it("asks for a screen's code once: opened again, it opens without waiting for it", async () => {
+    let loads = 0;
+    const a: RouteEntry<string> = { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) };
+    const b: RouteEntry<string> = {
+      route: 'pages/B/B',
+      tab: false,
+      load: async () => {
+        loads++;
+        return { view: 'B', create: () => ({}) };
+      },
+    };
+    const loading: boolean[] = [];
+    const nav = new StackNavigator<string>([a, b], { onLoading: (l) => loading.push(l) });
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateBack();
+    loading.length = 0;
+    await nav.navigateTo('/pages/B/B');
+    const second = nav.top;
+    await nav.redirectTo('/pages/B/B');
+    expect([loads, loading, nav.top?.route, nav.top === second]).toEqual([1, [], 'pages/B/B', false]);
+  });
+
   it('a screen whose code does not arrive can be retried as the same move, and tells while it loads', async () => {
     let attempts = 0;
     const loading: boolean[] = [];

@@ -306,6 +306,9 @@ export default class AirTicketList extends Screen {
     }
     stored.FlightIdx = num(stored.FlightIdx) + 1;
     this.ctx.local.set('queryFlightReq', stored);
-    this.openOnce(ROUTES.AirTicketResultList, { data: flight, type: this.type });
+    // The record goes through the store and the address names it: carried whole, its 4 KB of JSON
+    // would be written into the browser's history and parsed back on every move.
+    this.ctx.local.set('cabinsFlight', flight);
+    this.openOnce(ROUTES.AirTicketResultList, { flight: text(flight.Key), type: this.type });
   }
 }

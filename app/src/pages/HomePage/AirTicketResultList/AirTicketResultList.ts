@@ -1,7 +1,7 @@
 import { minutesUntil, serverTime } from '../../../core/dates';
 import { type CabinRecord, cabinsOf, deepFreeze, type FlightRecord, QUERY_LOST } from '../../../core/flights';
 import { money } from '../../../core/money';
-import { fieldText as text, type FlightInfo, isRecord, num } from '../../../core/records';
+import { fieldText as text, type FlightInfo, isRecord, num, type Rec } from '../../../core/records';
 import { parseJsonParam, type QueryValue, type Route, ROUTES, Screen } from '../../../kit';
 
 export type CabinClass = '经济舱' | '公务舱' | '头等舱';
@@ -103,9 +103,10 @@ export default class AirTicketResultList extends Screen {
       if (Number(q.FlightType) === 0) this.goOrback = '';
       else this.goOrback = Number(q.FlightIdx) === 1 ? '去程' : '返程';
     }
-    const f = parseJsonParam<FlightRecord>(query.data);
-    if (!isRecord(f)) {
+    const f = this.chosenFlight(query);
+    if (!f) {
       this.invalid = true;
+      this.toast(QUERY_LOST);
       return;
     }
     this.fligthInfo = deepFreeze(f);
@@ -137,6 +138,28 @@ export default class AirTicketResultList extends Screen {
     this.economyCabins = groups['经济舱'];
     this.officialCabins = groups['公务舱'];
     this.firstLevelCabins = groups['头等舱'];
+  }
+
+  /**
+   * The flight the address names (`flight`, its `Key`): as the flight list stored it, or as this
+   * screen kept it when the page was last dropped (a lower leg's cabin list shown again). An
+   * address that carries the record itself (`data`) is read as it stands.
+   */
+  private chosenFlight(query: Record<string, string>): FlightRecord | undefined {
+    if (query.data !== undefined) {
+      const f = parseJsonParam<FlightRecord>(query.data);
+      return isRecord(f) ? f : undefined;
+    }
+    const draft = this.restoredDraft();
+    const key = query.flight;
+    if (!key) return undefined;
+    for (const f of [this.ctx.local.get('cabinsFlight'), draft?.flight]) if (isRecord(f) && text(f.Key) === key) return f as FlightRecord;
+    return undefined;
+  }
+
+  /** Should the page be dropped, the flight comes back with it, whichever leg's record the store holds by then. */
+  protected override draft(): Rec | null {
+    return this.fligthInfo ? { flight: this.fligthInfo } : null;
   }
 
   /** "更多舱位". */
