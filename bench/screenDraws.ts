@@ -284,11 +284,17 @@ try {
       );
     }
   });
+  // A list that is not full asks for its next page at once, the app's and the peer's alike; the
+  // peer's ask may come while the app's answer to it is still being read, so it waits for that.
+  const recorded = async (pages: Map<number, Reply>, n: number) => {
+    for (let i = 0; i < 200 && !pages.has(n); i++) await new Promise((resolve) => setTimeout(resolve, 50));
+    return pages.get(n);
+  };
   await peer.page.route('**/peer-data/**', async (route) => {
     const u = new URL(route.request().url());
     const r = u.pathname.endsWith('/flights')
       ? (days.get(Number(u.searchParams.get('day'))) ?? days.get(1))
-      : orderPages.get(Number(u.searchParams.get('page')));
+      : await recorded(orderPages, Number(u.searchParams.get('page')));
     if (r) await new Promise((resolve) => setTimeout(resolve, r.waitMs));
     return route.fulfill({ json: r?.body ?? { Code: '0', Data: { Flights: [], Orders: [], PageCount: 0 } } });
   });

@@ -26,6 +26,15 @@ describe('HomePage', () => {
     expect(s.userinfo).toEqual({ name: '韩梅梅', company: '' });
   });
 
+  it('turns the banner only while the tab is on top', async () => {
+    const { s } = await openWithTrips([]);
+    expect(s.shown).toBe(true);
+    s.onHide();
+    expect(s.shown).toBe(false);
+    s.onShow();
+    expect(s.shown).toBe(true);
+  });
+
   it("a new tab instance after a relaunch fetches the next user's trips", async () => {
     const { app } = await openWithTrips([]);
     app.local.set('session', 'S-2');

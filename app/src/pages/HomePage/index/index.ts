@@ -109,6 +109,8 @@ export default class HomePage extends Screen {
   bannerList = [...BANNERS];
   travelList: TripCard[] = [];
   tripState: TripState = 'loading';
+  /** On top: the banner turns only then, not under the screens opened over the tab. */
+  shown = false;
 
   /** The tab lives for the app run (a relaunch makes a new one), so this runs once per user. */
   onLoad(): void {
@@ -118,7 +120,12 @@ export default class HomePage extends Screen {
   }
 
   onShow(): void {
+    this.shown = true;
     this.userinfo = headerOf(storedUser(this.ctx.getGlobalData('userInfo')));
+  }
+
+  onHide(): void {
+    this.shown = false;
   }
 
   get imgHost(): string {
