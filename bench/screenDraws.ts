@@ -24,7 +24,7 @@ const ROUTES = {
   mine: 'pages/Mine/index/index',
   orders: 'pages/Mine/MyOrder/MyOrder',
 };
-const REPS = 5;
+const REPS = Number(process.env.BENCH_REPS ?? 5);
 
 interface Draw {
   ms: number;
@@ -404,6 +404,19 @@ try {
   await until(page, ROUTES.home);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await until(page, ROUTES.mine);
+  // Every page of orders once, so that the peer finds each page it asks for, however early: its
+  // shorter cards leave room for a third page at once where the app's first screen asks for two.
+  orderPage = 0;
+  await screen(page, ROUTES.mine).getByText('订单', { exact: true }).click();
+  await drawnIn(page, ROUTES.orders, '.order-card').waitFor();
+  for (let i = 0; i < ORDERS / 10 + 2 && !(await screen(page, ROUTES.orders).getByText('没有更多了').isVisible()); i++) {
+    const had = orderPages.size;
+    await screen(page, ROUTES.orders).locator('.order-card').last().scrollIntoViewIfNeeded();
+    for (let w = 0; w < 100 && orderPages.size === had; w++) await page.waitForTimeout(50);
+  }
+  await page.goBack();
+  await until(page, ROUTES.mine);
+  await page.waitForTimeout(300);
   for (let r = 0; r < REPS; r++) {
     orderPage = 0;
     add(
