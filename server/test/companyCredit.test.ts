@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../src/validate.ts';
-import { bookPassenger, bookRecord, dayFromToday, searchRecord, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { bookPassenger, bookRecord, dayFromToday, searchRecord, startSignedIn, type TestSandbox } from './helpers.ts';
 
 interface Traveller {
   EmployeeID: number;
@@ -33,10 +33,7 @@ let t: TestSandbox;
 let admin: string;
 let employee: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-  [admin, employee] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
-});
+beforeAll(async () => ({ t, admin, employee } = await startSignedIn()));
 afterAll(() => t.close());
 
 /** The company's credit balance, read from the sandbox's own database. */

@@ -110,6 +110,13 @@ export async function startTestSandbox(opts: Partial<SandboxOptions> = {}): Prom
   };
 }
 
+/** A sandbox on the pinned clock with the demo company's admin and one of its employees signed in. */
+export async function startSignedIn(): Promise<{ t: TestSandbox; admin: string; employee: string }> {
+  const t = await startTestSandbox();
+  const [admin, employee] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
+  return { t, admin, employee };
+}
+
 /** Waits until a check passes, polling the server. */
 export async function eventually<T>(fn: () => Promise<T | undefined>, ms = 3000): Promise<T> {
   const end = Date.now() + ms;

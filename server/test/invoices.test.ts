@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { startSignedIn, type TestSandbox } from './helpers.ts';
 
 interface Title {
   ID: number;
@@ -18,10 +18,7 @@ let t: TestSandbox;
 let admin: string;
 let employee: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-  [admin, employee] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
-});
+beforeAll(async () => ({ t, admin, employee } = await startSignedIn()));
 afterAll(() => t.close());
 
 const titles = async (s: string) => (await t.call<Title[]>('GetInvoiceTitleList.cc', {}, s)).Data;

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAD_INVITE, HAS_ACCOUNT, NOT_ADMIN, OWN_PHONE } from '../src/api/staff.ts';
 import { openDb } from '../src/db.ts';
 import { residentId } from '../src/validate.ts';
-import { startTestSandbox, type TestSandbox } from './helpers.ts';
+import { startSignedIn, type TestSandbox } from './helpers.ts';
 
 interface Member {
   ID: number;
@@ -34,10 +34,7 @@ let t: TestSandbox;
 let admin: string;
 let employee: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-  [admin, employee] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
-});
+beforeAll(async () => ({ t, admin, employee } = await startSignedIn()));
 afterAll(() => t.close());
 
 const PASSWORD = '135790';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../src/validate.ts';
-import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { eventually, startSignedIn, type TestSandbox } from './helpers.ts';
 
 interface Address {
   ID: number;
@@ -27,10 +27,7 @@ let t: TestSandbox;
 let admin: string;
 let employee: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-  [admin, employee] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
-});
+beforeAll(async () => ({ t, admin, employee } = await startSignedIn()));
 afterAll(() => t.close());
 
 const addresses = async (s: string) => (await t.call<Address[]>('GetMailAddressList.cc', {}, s)).Data;
