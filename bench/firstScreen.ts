@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
 import { table } from './report';
 import { serveBoth } from './served';
 
@@ -24,14 +24,7 @@ interface Load {
 
 /** One visit of a fresh phone; `untilPrecache` waits for the service worker to finish installing. */
 async function load(browser: Browser, url: string, throttle: boolean, untilPrecache = false): Promise<Load> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   if (throttle) {
     const cdp = await context.newCDPSession(page);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { CDPSession, Page, Response } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
+import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
 import { table } from './report';
 import { serveBoth } from './served';
@@ -231,14 +231,7 @@ const results: Record<string, { app: Draw[]; peer: Draw[] }> = {};
 const add = (name: string, side: 'app' | 'peer', d: Draw) => (results[name] ??= { app: [], peer: [] })[side].push(d);
 
 async function phone(url: string) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(() => {
     const w = window as unknown as { __frames: PerformanceEntry[] };
     w.__frames = [];

@@ -10,7 +10,7 @@ import { createPostForm } from '../app/src/core/postForm.ts';
 import { createLocalStore, memoryBackend } from '../app/src/core/storage.ts';
 import { createFetchHttp } from '../app/src/platform/http.ts';
 import { ensureKeyPair } from '../server/src/index.ts';
-import { launchChromium } from './chromium';
+import { launchChromium, PHONE_CONTEXT } from './chromium';
 import type { SandboxInfo } from './globalSetup';
 
 export const IPHONE_UA =
@@ -57,17 +57,12 @@ export async function sandboxClock(base: string = sandbox().url): Promise<Date> 
  * A phone-sized page (390 × 844 unless told otherwise) whose clock is set to the sandbox's (or
  * to `at`) and then runs on.
  */
-export async function newPhone(viewport = { width: 390, height: 844 }, at?: Date): Promise<{ context: BrowserContext; page: Page }> {
+export async function newPhone(
+  viewport: { width: number; height: number } = PHONE_CONTEXT.viewport,
+  at?: Date,
+): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: IPHONE_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await b.newContext({ ...PHONE_CONTEXT, viewport, userAgent: IPHONE_UA });
   await context.clock.install({ time: at ?? (await sandboxClock()) });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));
