@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, newPhone, screenshot, signIn } from './harness';
-import { R, screenOf } from './road';
+import { openOrderList, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -44,12 +44,7 @@ describe('coming back to a list', () => {
   it('the order list keeps its place and its rows after an order was opened', async () => {
     const { page, context } = await newPhone();
     await signIn(page);
-    await expect.poll(() => currentRoute(page)).toBe(R.home);
-    await page.getByRole('button', { name: '我的', exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.mine);
-    await screenOf(page, R.mine).getByText('订单', { exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.orders);
-    const list = screenOf(page, R.orders);
+    const list = await openOrderList(page);
     await list.locator('.order-card').nth(5).waitFor();
     const body = page.locator(`section[data-route="${R.orders}"] .screen-body`);
     await body.evaluate((el) => el.scrollTo(0, 600));

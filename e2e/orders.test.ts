@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { a11yFindings, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, sandboxClock, signIn } from './harness';
-import { bookThroughApp, orderCard, phoneShots, R, screenOf } from './road';
+import { bookThroughApp, openOrderList, orderCard, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -191,12 +191,7 @@ describe('paying and the orders in a phone browser', () => {
   it('the order list: its tabs, and the month picker over every loaded order', async () => {
     const { page, context } = await newPhone();
     await signIn(page, DEMO.admin);
-    await expect.poll(() => currentRoute(page)).toBe(R.home);
-    await page.getByRole('button', { name: '我的', exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.mine);
-    await screenOf(page, R.mine).getByText('订单', { exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.orders);
-    const list = screenOf(page, R.orders);
+    const list = await openOrderList(page);
     await list.locator('.order-card').first().waitFor();
     await phoneShots(page, 'order-list');
     // "待支付" also holds ticketed orders whose change waits for its fare difference.

@@ -82,6 +82,16 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   return id;
 }
 
+/** From the home tab to the order list, through mine's "订单"; the list's screen once it is open. */
+export async function openOrderList(page: Page) {
+  await expect.poll(() => currentRoute(page)).toBe(R.home);
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.mine);
+  await screenOf(page, R.mine).getByText('订单', { exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.orders);
+  return screenOf(page, R.orders);
+}
+
 /** An order's card in the order list, scrolling the list until its row has loaded. */
 export async function orderCard(page: Page, id: string) {
   const row = screenOf(page, R.orders).locator('.order-card').filter({ hasText: id });
