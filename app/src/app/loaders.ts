@@ -1,6 +1,6 @@
 // Every screen's code, by route: a model (pages/<route>.ts, default export) and a view
 // (pages/<route>.vue), each in its own chunk. This map (with the list of files each chunk needs)
-// is a chunk of its own, fetched with the first move past the entry screen.
+// is a chunk of its own, fetched once the first screen has settled (or with the first move on).
 import type { Component } from 'vue';
 
 import type { ScreenClass } from '../kit/screen';

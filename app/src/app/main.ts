@@ -18,7 +18,7 @@ import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSyste
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
-import { routeEntries, ScreenNotBuilt, type ScreenView } from './screens';
+import { routeEntries, type ScreenView } from './screens';
 import { startTarget } from './startup';
 
 const log = (...a: unknown[]) => console.log(...a);
@@ -60,10 +60,6 @@ const nav = new StackNavigator<ScreenView>(
     },
     onLoadFailed: (url, error, retry) => {
       console.error(`screen code failed to load: ${url}`, error);
-      if (error instanceof ScreenNotBuilt) {
-        notice.showModal({ title: '提示', content: '页面暂未开放', showCancel: false });
-        return;
-      }
       notice.showModal({
         title: '提示',
         content: SCREEN_LOAD_FAILED,
@@ -124,8 +120,10 @@ void nav
     document.getElementById('splash')?.remove();
     // The first dialog should not wait for its code; the offline cache fills once the first screen has
     // settled, so that it does not compete with it.
-    setTimeout(() => void import('../platform/web/dialog').catch(() => undefined), 1500);
-    // Every other screen's code map: ready before the first move on, without delaying the first screen.
-    setTimeout(() => void import('./loaders').catch(() => undefined), 1500);
+    // The map of every other screen's code comes then too, ready before the first move on.
+    setTimeout(() => {
+      void import('../platform/web/dialog').catch(() => undefined);
+      void import('./loaders').catch(() => undefined);
+    }, 1500);
     if (import.meta.env.PROD) setTimeout(() => void import('./offline').then((m) => m.startOffline(notice)), 3000);
   });

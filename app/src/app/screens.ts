@@ -2,27 +2,22 @@ import { type Component, markRaw } from 'vue';
 
 import { ENTRY_ROUTE, SCREENS, type ScreenSettings } from '../core/screenTable';
 import type { AppContext } from '../platform/context';
-import type { RouteEntry } from '../platform/navigator';
+import { type RouteEntry, ScreenNotBuilt } from '../platform/navigator';
 import type { ScreenCode } from './loaders';
 
 // The entry screen's code is named here, so that a first screen needs neither the map of every
 // screen's code nor the list of files each one needs (./loaders, fetched on the first move on).
-const ENTRY_CODE: ScreenCode = {
+/** The entry route's code (a test holds it to the screen table's first route). */
+export const ENTRY_CODE: ScreenCode = {
   model: () => import('../pages/Login/PasswordLogin.ts'),
   view: () => import('../pages/Login/PasswordLogin.vue'),
 };
-
-/** A route of the table without its model or view: refused, not retried. */
-export class ScreenNotBuilt extends Error {}
 
 async function codeOf(route: string): Promise<ScreenCode> {
   const code = route === ENTRY_ROUTE ? ENTRY_CODE : (await import('./loaders')).codeOf(route);
   if (!code) throw new ScreenNotBuilt(`${route} has no model or no view`);
   return code;
 }
-
-/** The entry route's code (a test holds it to the screen table's first route). */
-export const entryCode = ENTRY_CODE;
 
 export interface ScreenView {
   component: Component;

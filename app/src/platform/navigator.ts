@@ -65,6 +65,9 @@ export interface NavHooks {
  * A stack of live screens. Tab screens are created once and kept; a switch to a tab closes
  * everything pushed above it; a relaunch closes everything, tabs included.
  */
+/** Thrown by a route's `load` when the route has no code: refused like a route without `load`, not retried. */
+export class ScreenNotBuilt extends Error {}
+
 export class StackNavigator<V> implements Navigator {
   private readonly routes = new Map<string, RouteEntry<V>>();
   private stack: LiveScreen<V>[] = [];
@@ -249,6 +252,10 @@ export class StackNavigator<V> implements Navigator {
         loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
         this.loaded.set(entry.route, loaded);
       } catch (e) {
+        if (e instanceof ScreenNotBuilt) {
+          this.refuse(describe(url), '页面暂未开放');
+          return undefined;
+        }
         const step = this.current;
         if (this.hooks.onLoadFailed && step) this.hooks.onLoadFailed(describe(url), e, () => this.run(step));
         else this.refuse(describe(url), '页面加载失败');

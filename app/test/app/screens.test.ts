@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { codeOf } from '../../src/app/loaders';
-import { entryCode } from '../../src/app/screens';
+import { ENTRY_CODE } from '../../src/app/screens';
 import { ENTRY_ROUTE, SCREENS } from '../../src/core/screenTable';
 
 describe('screen code', () => {
@@ -11,6 +11,6 @@ describe('screen code', () => {
 
   it('the entry code is the entry route’s own model', async () => {
     const fromMap = codeOf(ENTRY_ROUTE);
-    expect((await entryCode.model()).default).toBe((await fromMap!.model()).default);
+    expect((await ENTRY_CODE.model()).default).toBe((await fromMap!.model()).default);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type RouteEntry, type ScreenModel, StackNavigator } from '../../src/platform/navigator';
+import { type RouteEntry, type ScreenModel, ScreenNotBuilt, StackNavigator } from '../../src/platform/navigator';
 
 /** Screens that log their lifecycle as "route#id:step". */
 function setup(unbuilt: string[] = []) {
@@ -203,5 +203,27 @@ describe('StackNavigator', () => {
     expect(nav.top?.route).toBe('pages/D/D');
     expect(nav.stackDepth()).toBe(2);
     expect(loading).toEqual([true, false, true, false, true, false]);
+  });
+
+  it('refuses a route whose code turns out not to exist, without offering a retry', async () => {
+    const refusals: string[] = [];
+    let offered = false;
+    const ok: RouteEntry<string> = { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) };
+    const missing: RouteEntry<string> = {
+      route: 'pages/E/E',
+      tab: false,
+      load: async () => {
+        throw new ScreenNotBuilt('pages/E/E has no view');
+      },
+    };
+    const nav = new StackNavigator<string>([ok, missing], {
+      onRefuse: (url, why) => refusals.push(`${url}: ${why}`),
+      onLoadFailed: () => (offered = true),
+    });
+    await nav.reLaunch('/pages/A/A');
+    await nav.navigateTo('/pages/E/E');
+    expect(nav.top?.route).toBe('pages/A/A');
+    expect(refusals).toEqual(['/pages/E/E: 页面暂未开放']);
+    expect(offered).toBe(false);
   });
 });
