@@ -223,7 +223,7 @@ describe.each([320, 390, 768])('the landed screens at %i px', (width) => {
 });
 
 describe('the flight list while its day loads', () => {
-  it('shows one notice: the loading toast over a cover without its own spinner or text', async () => {
+  it('shows one notice: the loading toast over a cover without its own spinner or text, and takes the taps', async () => {
     const { context, page } = await phoneOf(390);
     await openApp(page);
     await agreeOnce(page);
@@ -251,6 +251,26 @@ describe('the flight list while its day loads', () => {
     expect(await cover.locator('.van-loading').count()).toBe(0);
     release();
     await cover.waitFor({ state: 'detached' });
+
+    // Another day: while it loads, a tap on a row of the day still shown goes nowhere.
+    let releaseDay: () => void = () => undefined;
+    const heldDay = new Promise<void>((r) => (releaseDay = r));
+    await page.unroute('**/QueryFlight.cc');
+    await page.route('**/QueryFlight.cc', async (route) => {
+      await heldDay;
+      await route.continue();
+    });
+    // A flight that opens its cabins at once (no near-departure question).
+    const row = top(page, LIST).locator('.atl-row:not(.soldout):not(.closed):not(:has(.atl-tag))').first();
+    const box = await row.boundingBox();
+    await top(page, LIST).locator('.atl-day').nth(2).click();
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true);
+    await page.mouse.click((box?.x ?? 0) + 40, (box?.y ?? 0) + 20);
+    await page.waitForTimeout(300);
+    expect(await currentRoute(page)).toBe(LIST);
+    releaseDay();
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
+    expect(await currentRoute(page)).toBe(LIST);
     await context.close();
   });
 });

@@ -26,6 +26,11 @@ export const unbrokenNumbers = (text: string): string => text.replace(/(\d)-(?=\
 const STATUS = { role: 'status', 'aria-live': 'polite' } as unknown as Partial<VantToastOptions>;
 const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': title }) as unknown as Partial<DialogOptions>;
 
+// A toast that takes the taps lays a clear shade over the page. Vant's own way (forbidClick) marks
+// the body with a class that a `*` rule reads, which restyles every element on the page twice per
+// request, as the toast comes and goes.
+const takingTaps = (mask: boolean) => (mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {});
+
 export function createWebNotices(sheet: SheetState): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
   // and hiding the loading toast must then leave that toast alone.
@@ -37,7 +42,7 @@ export function createWebNotices(sheet: SheetState): Notices {
         message: unbrokenNumbers(o.title),
         duration: o.duration ?? 1500,
         position: o.position === 'top' || o.position === 'bottom' ? o.position : 'middle',
-        forbidClick: o.mask ?? false,
+        ...takingTaps(o.mask ?? false),
         // Lines break between words, not inside one.
         wordBreak: 'break-word',
         ...STATUS,
@@ -53,7 +58,7 @@ export function createWebNotices(sheet: SheetState): Notices {
     },
     showLoading(o) {
       loadingUp = true;
-      showLoadingToast({ message: o.title, duration: o.duration ?? 0, forbidClick: o.mask ?? true, ...STATUS });
+      showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...takingTaps(o.mask ?? true), ...STATUS });
     },
     hideLoading() {
       if (!loadingUp) return;
