@@ -122,6 +122,25 @@ try {
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
     ]),
   );
+  // The goals, and what stands in the way of one that is missed.
+  const verdict = (name: string, value: number, goal: number, why: string) =>
+    console.log(
+      `${name}: ${value.toFixed(2)}× — ${value <= goal ? `goal met (≤ ${goal}×)` : `missed by ${(value - goal).toFixed(2)} (goal ≤ ${goal}×): ${why}`}`,
+    );
+  const vendor = sum(loads[0], (x) => /\/vendor-[^/]*\.js$/.test(x.url));
+  const moreCode = sum(loads[0], isCode) - sum(loads[1], isCode);
+  verdict(
+    'first screen, code bytes × peer',
+    sum(loads[0], isCode) / sum(loads[1], isCode),
+    1.3,
+    `Vue with the Vant pieces every screen draws with is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's own first-screen code comes on top`,
+  );
+  verdict(
+    'first screen, LCP × peer',
+    median(lcps[0]) / median(lcps[1]),
+    1.3,
+    `${kb(moreCode)} KB more code, about ${((moreCode / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0)} ms more on this network before the first screen can draw`,
+  );
   const precached = (l: Load) => l.responses.filter((x) => x.worker);
   // The worker's fetches of files the page already loaded come from the HTTP cache, so a file
   // counts once; the goal holds the whole first visit to twice the first screen.
@@ -138,6 +157,7 @@ try {
       (sum(v, () => true) / sum(visits[1], () => true)).toFixed(2),
     ]),
   );
+  verdict('first visit × first screen', sum(visits[0], () => true) / sum(loads[0], () => true), 2, 'the precache holds more than the first screens');
   if (process.env.BENCH_DEBUG) {
     table(
       'the precache of the app, per response',

@@ -510,3 +510,33 @@ table(
     m(app, 'forcedMs').toFixed(1),
   ]),
 );
+
+// The goals, and what stands in the way of one that is missed.
+const WHY: Record<string, string> = {
+  'date tap → rows': 'the app reads the reply into rows and hides its loading toast in the frame that draws them',
+  'row → cabins':
+    'the app opens a screen (the navigator makes its model, stores the flight for a reload, adds a history entry, and the host draws a new screen over the list) where the peer swaps one view for another',
+  '订单 → first orders': 'the app opens a screen where the peer swaps one view for another',
+};
+for (const [name, why] of Object.entries(WHY)) {
+  const r = results[name];
+  if (!r) continue;
+  const ratio = m(r.app, 'ms') / m(r.peer, 'ms');
+  console.log(
+    `${name}: ${ratio.toFixed(2)}× the peer — ${ratio <= 1.3 ? 'goal met (≤ 1.30×)' : `missed by ${(ratio - 1.3).toFixed(2)} (goal ≤ 1.30×): ${why}`}`,
+  );
+}
+const taps = results['date tap → rows'];
+if (taps) {
+  const forced = m(taps.app, 'forcedMs');
+  console.log(`date tap, forced style and layout: ${forced.toFixed(1)} ms — ${forced === 0 ? 'goal met (none)' : 'missed (goal: none)'}`);
+}
+const late = results['orders: pages 16–30 appended'];
+if (late) {
+  // Deep in a long list, a page appended should cost what the plain version pays to draw it: no
+  // work over the rows already drawn.
+  const ratio = m(late.app, 'ms') / m(late.peer, 'ms');
+  console.log(
+    `an order page appended after 150 orders: ${ratio.toFixed(2)}× the peer — ${ratio <= 1.3 ? 'goal met (≤ 1.30×)' : 'missed (goal ≤ 1.30×): the app does work over the rows already drawn'}`,
+  );
+}

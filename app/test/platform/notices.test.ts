@@ -31,11 +31,27 @@ describe('web notices', () => {
     expect(shown).toEqual(['text:暂未开通，如有疑问请致电“400\u2011820\u20116688” / break-word']);
   });
 
-  it('hiding the loading toast closes it while it is the one shown', () => {
+  const later = () => new Promise((r) => setTimeout(r, 0));
+
+  it('hiding the loading toast closes it while it is the one shown, once the answer has been drawn', async () => {
     const n = createWebNotices({ open: false, options: null });
     n.showLoading({ title: 'loading' });
     n.hideLoading();
     n.hideLoading();
+    expect(shown).toEqual(['loading:loading']);
+    await later();
     expect(shown).toEqual(['loading:loading', 'close']);
+  });
+
+  it.each([
+    ['a text toast', (n: ReturnType<typeof createWebNotices>) => n.showToast({ title: '查询失败', icon: 'none' }), 'text:查询失败 / break-word'],
+    ['the next request’s loading toast', (n: ReturnType<typeof createWebNotices>) => n.showLoading({ title: 'again' }), 'loading:again'],
+  ])('a late close of the loading toast leaves %s shown just after it', async (_, next, want) => {
+    const n = createWebNotices({ open: false, options: null });
+    n.showLoading({ title: 'loading' });
+    n.hideLoading();
+    next(n);
+    await later();
+    expect(shown).toEqual(['loading:loading', want]);
   });
 });

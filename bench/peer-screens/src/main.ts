@@ -23,8 +23,9 @@ const loading = ref(false);
 const finished = ref(false);
 const DAYS = Array.from({ length: 15 }, (_, i) => ({ week: '周' + '日一二三四五六'[i % 7], date: String(i + 1).padStart(2, '0') }));
 
-// The same loading toast as the app's while a day or the first orders load.
-const loadingToast = () => showLoadingToast({ message: 'loading', forbidClick: true, duration: 0 });
+// The same loading toast as the app's while a day or the first orders load, taking the taps as the
+// app's does: through a clear overlay.
+const loadingToast = () => showLoadingToast({ message: 'loading', overlay: true, overlayStyle: { background: 'transparent' }, duration: 0 });
 
 async function chooseDay(i: number) {
   day.value = i;

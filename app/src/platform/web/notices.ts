@@ -31,12 +31,18 @@ const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': 
 // request, as the toast comes and goes.
 const takingTaps = (mask: boolean) => (mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {});
 
+const afterFrame = (run: () => void) =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run)) : setTimeout(run);
+
 export function createWebNotices(sheet: SheetState): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
   // and hiding the loading toast must then leave that toast alone.
   let loadingUp = false;
+  // Every toast shown counts up: a late close of the loading toast leaves a newer toast alone.
+  let shown = 0;
   return {
     showToast(o: ToastOptions) {
+      shown++;
       loadingUp = o.icon === 'loading';
       const opts = {
         message: unbrokenNumbers(o.title),
@@ -57,13 +63,19 @@ export function createWebNotices(sheet: SheetState): Notices {
       closeToast();
     },
     showLoading(o) {
+      shown++;
       loadingUp = true;
       showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...takingTaps(o.mask ?? true), ...STATUS });
     },
     hideLoading() {
       if (!loadingUp) return;
       loadingUp = false;
-      closeToast();
+      // Its fade starts after the frame that draws the answer: leaving, it reads the layout, which
+      // in the answer's own task would lay out the new content in the middle of the script.
+      const mine = shown;
+      afterFrame(() => {
+        if (shown === mine) closeToast();
+      });
     },
     showModal(o) {
       const answer = (confirm: boolean) => o.success?.({ confirm, cancel: !confirm });
