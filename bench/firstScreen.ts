@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
-import { table } from './report';
+import { goalLine, table } from './report';
 import { serveBoth } from './served';
 
 const served = await serveBoth();
@@ -123,10 +123,7 @@ try {
     ]),
   );
   // The goals, and what stands in the way of one that is missed.
-  const verdict = (name: string, value: number, goal: number, why: string) =>
-    console.log(
-      `${name}: ${value.toFixed(2)}× — ${value <= goal ? `goal met (≤ ${goal}×)` : `missed by ${(value - goal).toFixed(2)} (goal ≤ ${goal}×): ${why}`}`,
-    );
+  const verdict = (name: string, value: number, goal: number, why: string) => console.log(goalLine(name, value, goal, why));
   const vendor = sum(loads[0], (x) => /\/vendor-[^/]*\.js$/.test(x.url));
   const moreCode = sum(loads[0], isCode) - sum(loads[1], isCode);
   verdict(

@@ -68,3 +68,9 @@ export function timingTable(title: string, unit: string, rows: Row[], baseName =
     rows.map((r) => [r.name, r.min, r.median, r.ratio.toFixed(2)]),
   );
 }
+
+/** A goal's verdict: `value` against an upper bound `goal`, and what stands in the way when it is missed. */
+export function goalLine(name: string, value: number, goal: number, why: string, unit = '×'): string {
+  const shown = (x: number) => `${x.toFixed(2)}${unit}`;
+  return `${name}: ${shown(value)} — ${value <= goal ? `goal met (≤ ${shown(goal)})` : `missed by ${(value - goal).toFixed(2)} (goal ≤ ${shown(goal)}): ${why}`}`;
+}

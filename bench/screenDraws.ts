@@ -13,7 +13,7 @@ import type { CDPSession, Page, Response } from 'playwright-core';
 
 import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
-import { table } from './report';
+import { goalLine, table } from './report';
 import { serveBoth } from './served';
 
 const ROUTES = {
@@ -513,7 +513,7 @@ table(
 
 // The goals, and what stands in the way of one that is missed.
 const WHY: Record<string, string> = {
-  'date tap → rows': 'the app reads the reply into rows and hides its loading toast in the frame that draws them',
+  'date tap → rows': 'the app reads the reply into its rows (times, prices, tags) before it draws them',
   'row → cabins':
     'the app opens a screen (the navigator makes its model, stores the flight for a reload, adds a history entry, and the host draws a new screen over the list) where the peer swaps one view for another',
   '订单 → first orders': 'the app opens a screen where the peer swaps one view for another',
@@ -521,10 +521,7 @@ const WHY: Record<string, string> = {
 for (const [name, why] of Object.entries(WHY)) {
   const r = results[name];
   if (!r) continue;
-  const ratio = m(r.app, 'ms') / m(r.peer, 'ms');
-  console.log(
-    `${name}: ${ratio.toFixed(2)}× the peer — ${ratio <= 1.3 ? 'goal met (≤ 1.30×)' : `missed by ${(ratio - 1.3).toFixed(2)} (goal ≤ 1.30×): ${why}`}`,
-  );
+  console.log(goalLine(`${name} × peer`, m(r.app, 'ms') / m(r.peer, 'ms'), 1.3, why));
 }
 const taps = results['date tap → rows'];
 if (taps) {
@@ -535,8 +532,12 @@ const late = results['orders: pages 16–30 appended'];
 if (late) {
   // Deep in a long list, a page appended should cost what the plain version pays to draw it: no
   // work over the rows already drawn.
-  const ratio = m(late.app, 'ms') / m(late.peer, 'ms');
   console.log(
-    `an order page appended after 150 orders: ${ratio.toFixed(2)}× the peer — ${ratio <= 1.3 ? 'goal met (≤ 1.30×)' : 'missed (goal ≤ 1.30×): the app does work over the rows already drawn'}`,
+    goalLine(
+      'an order page appended after 150 orders × peer',
+      m(late.app, 'ms') / m(late.peer, 'ms'),
+      1.3,
+      'the app does work over the rows already drawn',
+    ),
   );
 }

@@ -222,6 +222,17 @@ describe.each([320, 390, 768])('the landed screens at %i px', (width) => {
   });
 });
 
+/** Holds every flight query until the returned release is called. */
+async function holdQueries(page: Page): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/QueryFlight.cc', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('the flight list while its day loads', () => {
   it('shows one notice: the loading toast over a cover without its own spinner or text, and takes the taps', async () => {
     const { context, page } = await phoneOf(390);
@@ -235,12 +246,7 @@ describe('the flight list while its day loads', () => {
     await page.getByText('机票', { exact: true }).first().click();
     await expect.poll(() => currentRoute(page)).toBe(SEARCH);
 
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/QueryFlight.cc', async (route) => {
-      await held;
-      await route.continue();
-    });
+    let release = await holdQueries(page);
     await top(page, SEARCH).getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);
     const cover = top(page, LIST).locator('.cover');
@@ -253,13 +259,8 @@ describe('the flight list while its day loads', () => {
     await cover.waitFor({ state: 'detached' });
 
     // Another day: while it loads, a tap on a row of the day still shown goes nowhere.
-    let releaseDay: () => void = () => undefined;
-    const heldDay = new Promise<void>((r) => (releaseDay = r));
     await page.unroute('**/QueryFlight.cc');
-    await page.route('**/QueryFlight.cc', async (route) => {
-      await heldDay;
-      await route.continue();
-    });
+    release = await holdQueries(page);
     // A flight that opens its cabins at once (no near-departure question).
     const row = top(page, LIST).locator('.atl-row:not(.soldout):not(.closed):not(:has(.atl-tag))').first();
     const box = await row.boundingBox();
@@ -268,7 +269,7 @@ describe('the flight list while its day loads', () => {
     await page.mouse.click((box?.x ?? 0) + 40, (box?.y ?? 0) + 20);
     await page.waitForTimeout(300);
     expect(await currentRoute(page)).toBe(LIST);
-    releaseDay();
+    release();
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
     expect(await currentRoute(page)).toBe(LIST);
     await context.close();
