@@ -17,6 +17,7 @@ import {
   screenshot,
   signIn,
 } from './harness';
+import { showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -76,10 +77,7 @@ async function search(phone: string, returnTrip = false, tab?: '个人出行' | 
   await form.getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe(LIST);
   // Tomorrow: no flight is inside today's closing limits.
-  const list = top(page, LIST);
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
-  await list.locator('.atl-row').first().waitFor();
+  await showDay(top(page, LIST), 1);
   return phoneCtx;
 }
 

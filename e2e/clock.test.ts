@@ -11,7 +11,7 @@ import { type Sandbox, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { closeBrowser, currentRoute, DEMO, newPhone, sandbox, screenshot, signIn } from './harness';
 import { e2eSandboxOptions } from './limits';
-import { R, screenOf, writeOrder } from './road';
+import { R, screenOf, showDay, writeOrder } from './road';
 
 let own: Sandbox;
 let dataDir: string;
@@ -54,7 +54,7 @@ describe('the booking road at 23:50 China time', () => {
     expect(await list.locator('.atl-row:not(.soldout):not(.closed)').count()).toBe(0);
     await screenshot(page, 'clock-2350-today');
 
-    await list.locator('.atl-day').nth(1).click();
+    await showDay(list, 1);
     const rows = list.locator('.atl-row:not(.soldout):not(.closed)');
     await rows.first().waitFor();
     await rows.first().click();

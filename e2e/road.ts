@@ -1,6 +1,6 @@
 // Steps of the booking road that the pay and order tests walk before they start: the search,
 // a fare, one traveller by name, the contact, and "下一步" to the pay order screen.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 import { currentRoute, screenshot } from './harness';
@@ -23,6 +23,25 @@ export const R = {
 
 /** The visible screen of a route. */
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
+
+/** Waits until the flight list's rows are those of its selected day: a day switch's answer is in. */
+export async function dayDrawn(list: Locator) {
+  await expect.poll(() => list.locator('.atl-list').getAttribute('aria-busy')).toBe('false');
+}
+
+/**
+ * Taps the nth entry of the flight list's date strip and waits for that day's rows (the rows
+ * shown until then are the previous day's, still in place).
+ */
+export async function showDay(list: Locator, nth: number) {
+  await dayDrawn(list);
+  const day = list.locator('.atl-day').nth(nth);
+  const text = await day.textContent();
+  await day.click();
+  // The strip is laid anew around the chosen day: it is found by its text.
+  await expect.poll(() => list.locator('.atl-day.on').textContent()).toBe(text);
+  await dayDrawn(list);
+}
 
 /** Screenshots at the phone size and 320 px wide. */
 export async function phoneShots(page: Page, name: string) {
@@ -67,8 +86,7 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await expect.poll(() => currentRoute(page)).toBe(R.list);
   const list = screenOf(page, R.list);
   // Tomorrow: no flight is inside today's closing limits.
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
+  await showDay(list, 1);
   // The demo flights whose price moves at the checks are left for the booking tests.
   const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
   await rows.first().waitFor();

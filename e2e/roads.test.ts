@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { residentId } from '../server/src/validate.ts';
 import { closeBrowser, currentRoute, DEMO, newPhone, signIn } from './harness';
-import { phoneShots, R, screenOf } from './road';
+import { phoneShots, R, screenOf, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -20,8 +20,7 @@ async function searchAndBookFare(page: Page) {
   await form.getByRole('button', { name: '查询', exact: true }).click();
   await expect.poll(() => currentRoute(page)).toBe(R.list);
   const list = screenOf(page, R.list);
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
+  await showDay(list, 1);
   const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
   await rows.first().waitFor();
   await rows.first().click();

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { a11yFindings, closeBrowser, currentRoute, localValue, newPhone, screenshot, signIn, transitionsDone } from './harness';
+import { showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -29,11 +30,7 @@ async function pickCity(page: Page, which: 'depart' | 'destination', name: strin
 
 /** Moves the list to tomorrow, so no flight is inside the closing limits of today. */
 async function tomorrow(page: Page) {
-  const list = top(page, LIST);
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
-  await expect.poll(() => list.locator('.atl-day.on').count()).toBe(1);
-  await list.locator('.atl-row').first().waitFor();
+  await showDay(top(page, LIST), 1);
 }
 
 async function bookFirstFare(page: Page, listRoute = LIST) {

@@ -207,6 +207,31 @@ describe('AirTicketList: one query at a time', () => {
     expect(keys(s)).toEqual(['B']);
   });
 
+  it.each([
+    ['answered', (h: FakeApp['server']['held'][0]) => h.reply({ Code: '0', Data: fakeReply([B]) })],
+    ['refused', (h: FakeApp['server']['held'][0]) => h.reply({ Code: '1', Message: '查询失败' })],
+    ['unanswered', (h: FakeApp['server']['held'][0]) => h.failWith('request:fail timeout')],
+  ])('the list is busy from a date tap until the day is %s, so nothing takes the old rows for the new day', async (_, answer) => {
+    const { app, s } = await open();
+    expect(s.dayLoading).toBe(false);
+    app.server.hold('QueryFlight.cc');
+    s.chooseThis(s.chooseStatus + 1);
+    expect(s.dayLoading).toBe(true);
+    answer(app.server.held[0]);
+    await app.server.settle();
+    expect(s.dayLoading).toBe(false);
+  });
+
+  it("keys each row by its flight's key, unique even when the reply repeats or lacks one", async () => {
+    const { s } = await open({ reply: fakeReply([A, B, { ...A }, { ...C, Key: '' }]) });
+    const ids = s.ticketList.map((r) => r.id);
+    expect(new Set(ids).size).toBe(4);
+    expect(ids).toContain('A');
+    expect(ids).toContain('B');
+    // Another day's reply with other flights gives other keys: no row element is reused for them.
+    expect(ids.filter((id) => id.startsWith('A'))).toHaveLength(2);
+  });
+
   it('a newer load aborts the pending one; only its answer is applied', async () => {
     const app = createFakeApp({ now: NOW });
     app.local.set('queryFlightReq', flightQuery());

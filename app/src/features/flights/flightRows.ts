@@ -11,8 +11,12 @@ import { fieldText as text, isRecord, num } from '../../core/records';
  * inside as they are: the reply is never watched, and the types keep anyone from writing to it.
  */
 export interface FlightRow {
-  /** Position in the reply: a unique key for the view. */
-  readonly id: number;
+  /**
+   * The view's key: the flight's own `Key`, so a row's element never changes its flight when
+   * another day or order arrives (a tap in flight would land on another flight). Made unique
+   * by the position in the reply when the key is missing or repeated.
+   */
+  readonly id: string;
   readonly flights: Readonly<FlightRecord>;
   readonly startTime: string;
   readonly arriveTime: string;
@@ -84,7 +88,7 @@ function firstCabin(f: Readonly<FlightRecord>): Readonly<Record<string, unknown>
 
 const CODE_STRINGS = ['', '临近起飞', '舱门关闭'] as const;
 
-export function buildRow(f: Readonly<FlightRecord>, now: number, id = 0): FlightRow {
+export function buildRow(f: Readonly<FlightRecord>, now: number, id = text(f.Key)): FlightRow {
   const takeoff = text(f.TakeOffDate);
   const arrival = text(f.ArrivalDate);
   const first = firstCabin(f);
@@ -161,10 +165,14 @@ export function readFlightDay(data: unknown, opts: DayOptions): FlightDay {
   const reply: Partial<FlightSearchReply> = isRecord(data) ? data : {};
   const flights: unknown[] = Array.isArray(reply.Flights) ? reply.Flights : [];
   const rows: FlightRow[] = [];
+  const keys = new Set<string>();
   for (let i = 0; i < flights.length; i++) {
     const f = flights[i];
     if (!isRecord(f) || (opts.outbound && text(f.Airline) !== opts.outbound.airline)) continue;
-    rows.push(buildRow(f as FlightRecord, opts.now, i));
+    let key = text(f.Key);
+    if (!key || keys.has(key)) key = `${key}#${i}`;
+    keys.add(key);
+    rows.push(buildRow(f as FlightRecord, opts.now, key));
   }
   if (rows.length === 0) return { rows: NO_ROWS, airList: [], cabinLevels: [], airports: [] };
   const names = texts(reply.Airlines).filter((n) => !opts.outbound || n === opts.outbound.airlineName);

@@ -42,6 +42,8 @@ export default class AirTicketList extends Screen {
   /** The day's query went unanswered: the empty block says so and offers a retry, never "no data". */
   failedText = '';
   isShow3 = true;
+  /** A day's query is out: the shown rows are the previous day's until it answers. */
+  dayLoading = false;
   showFilter = false;
   showCalendar = false;
   calendarMin = new Date(0);
@@ -115,6 +117,7 @@ export default class AirTicketList extends Screen {
 
   private failOpening(): void {
     this.isShow3 = false;
+    this.dayLoading = false;
     this.nodata = true;
     this.toast(QUERY_LOST);
   }
@@ -132,6 +135,7 @@ export default class AirTicketList extends Screen {
     // emptying it first would draw the list twice.
     this.nodata = false;
     this.failedText = '';
+    this.dayLoading = true;
     const strip = dateStrip(this.legDate, this.today());
     this.dateList = strip.list;
     this.chooseStatus = strip.selected;
@@ -150,7 +154,10 @@ export default class AirTicketList extends Screen {
           this.failedText = e === HANDLER_ERROR ? LIST_FAILED : NETWORK_FAILED;
         },
         // The cover stays only until the first answer.
-        settled: () => void (this.isShow3 = false),
+        settled: () => {
+          this.isShow3 = false;
+          this.dayLoading = false;
+        },
       },
       { loading: 20000, latest: 'requestTask' },
     );
