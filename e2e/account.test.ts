@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { openDb } from '../server/src/db.ts';
 import { hashPasswordSync } from '../server/src/passwords.ts';
@@ -66,6 +66,17 @@ describe('the sign-in road in a phone browser', () => {
   });
 
   it('resets the password, then signs in with the new one', async () => {
+    // The demo password again afterwards, passed or failed, for the files that run after this one
+    // (in no fixed order): straight in the sandbox's database, since a second code within the
+    // minute is refused.
+    onTestFinished(() => {
+      const { db } = openDb(sandbox().dataDir);
+      try {
+        db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPasswordSync(DEMO.password), DEMO.traveller);
+      } finally {
+        db.close();
+      }
+    });
     const { page, context } = await newPhone();
     await openApp(page);
     await acceptAgreement(page);
@@ -88,14 +99,6 @@ describe('the sign-in road in a phone browser', () => {
     await signIn(page, DEMO.traveller, 'Fly2027go');
     await expect.poll(() => currentRoute(page)).toBe(HOME);
     await context.close();
-    // The demo password again, for the files that run after this one (in no fixed order): straight
-    // in the sandbox's database, since a second code within the minute is refused.
-    const { db } = openDb(sandbox().dataDir);
-    try {
-      db.prepare('UPDATE users SET password_hash = ? WHERE phone = ?').run(hashPasswordSync(DEMO.password), DEMO.traveller);
-    } finally {
-      db.close();
-    }
   });
 
   it('logs out: the local store is emptied and back cannot return', async () => {

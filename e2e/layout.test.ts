@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { captchaCode, closeBrowser, currentRoute, DEMO, newPhone, openApp, screenshot } from './harness';
+import { showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -208,9 +209,7 @@ describe.each([320, 390, 768])('the landed screens at %i px', (width) => {
     await expect.poll(() => currentRoute(page)).toBe(LIST);
     const list = top(page, LIST);
     // Tomorrow: every flight bookable, prices shown.
-    await list.locator('.atl-day').nth(1).waitFor();
-    await list.locator('.atl-day').nth(1).click();
-    await list.locator('.atl-row').first().waitFor();
+    await showDay(list, 1);
     await page.waitForTimeout(300);
     await check(page, LIST, `layout-list-${width}`);
 

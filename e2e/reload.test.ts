@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, newPhone, openApp, pickCalendarDay, signIn } from './harness';
-import { R, screenOf } from './road';
+import { R, screenOf, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -62,7 +62,7 @@ describe('a reload on every screen of the booking road', () => {
     await expect.poll(() => currentRoute(page)).toBe(R.list);
     await screenOf(page, R.list).locator('.atl-day').nth(1).waitFor();
     await reload(page, R.list);
-    await screenOf(page, R.list).locator('.atl-day').nth(1).click();
+    await showDay(screenOf(page, R.list), 1);
     await pickFlight(page, 1);
     await reload(page, R.cabins);
     await bookFirstFare(page);

@@ -83,6 +83,13 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   await atRoute(phone, R.list);
   // Tomorrow: no flight is inside today's closing limits.
   await tap(phone, `${screen(R.list)} .atl-day:nth-child(2)`);
+  // The rows shown until tomorrow's answer are today's.
+  await until("tomorrow's flights drawn", () =>
+    phone.run<boolean>(
+      `return !!document.querySelector(arguments[0] + ' .atl-day:nth-child(2).on') && !!document.querySelector(arguments[0] + ' .atl-list[aria-busy="false"]');`,
+      screen(R.list),
+    ),
+  );
   const rows = `${screen(R.list)} .atl-row:not(.soldout):not(.closed)`;
   await until('a bookable flight listed', () => pick(phone, rows, DEMO_FLIGHTS, true));
   await shot('03-flight-list');
