@@ -554,7 +554,8 @@ const APPLICANTS: {
 export function seedStaff(ctx: Ctx, eid: number): void {
   const members = ctx.db.prepare('SELECT * FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? ORDER BY id').all(eid) as TravellerRow[];
   const addProfile = ctx.db.prepare(
-    'INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, ?)',
+    // The demo company lets its staff book for colleagues; a new member books for themself until the admin says otherwise.
+    'INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, book_scope, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, 1, ?)',
   );
   for (const t of members) {
     const account = ctx.db.prepare('SELECT id, role FROM users WHERE phone = ? AND enterprise_id = ?').get(t.phone, eid) as
