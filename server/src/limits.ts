@@ -18,6 +18,8 @@ export interface Limits {
   payLookupsPerMinute: number;
   /** SMS codes sent per client per hour. */
   smsPerClientPerHour: number;
+  /** SMS codes sent to one number per hour, whoever asks. */
+  smsPerNumberPerHour: number;
   /** SMS codes sent per hour, in all. */
   smsPerHour: number;
 }
@@ -31,6 +33,7 @@ export const DEFAULT_LIMITS: Limits = {
   maxConnectionsPerClient: 128,
   payLookupsPerMinute: 60,
   smsPerClientPerHour: 20,
+  smsPerNumberPerHour: 10,
   smsPerHour: 500,
 };
 
