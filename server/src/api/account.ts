@@ -4,8 +4,8 @@ import { refuse } from '../reply.ts';
 import { createSession, endOtherSessions, endSession, type UserRow } from '../session.ts';
 import { consumeSmsCode, sendSmsCode, SmsPurpose } from '../sms.ts';
 import { isMobile, stripBlanks } from '../validate.ts';
-import { voidOpenApplications } from './staff.ts';
 import { open, type Routes, signedIn } from './route.ts';
+import { voidOpenApplications } from './staff.ts';
 
 const PHONE_TAKEN = '该手机号已注册账号';
 

@@ -3,8 +3,8 @@ import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
 import { membershipOf, type TravellerRow } from '../travellers.ts';
 import { birthdayFromId, isMobile, isPersonName, isResidentId, sexFromId, stripBlanks } from '../validate.ts';
-import { voidOpenApplications } from './staff.ts';
 import { Answer, type Routes, signedIn } from './route.ts';
+import { voidOpenApplications } from './staff.ts';
 
 interface AddressRow {
   id: number;
