@@ -8,8 +8,14 @@ export interface Limits {
   requestTimeoutMs: number;
   /** A kept-alive connection with no request is closed after this time. */
   keepAliveTimeoutMs: number;
-  /** How often the timeouts above are checked. */
+  /** How often the timeouts above, and the body floor below, are checked. */
   timeoutCheckMs: number;
+  /** After this long, a request body must have come at least at the floor rate below, or its connection is cut. */
+  bodyGraceMs: number;
+  /** The floor rate of a request body, in bytes a second, over the whole time since its headers. */
+  minBodyBytesPerSecond: number;
+  /** Requests whose body is still coming, per port from one address; past it, the slowest of them is cut. */
+  maxUnfinishedPerClient: number;
   /** Open connections per port, in all. */
   maxConnections: number;
   /** Open connections per port from one address. */
@@ -29,6 +35,9 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   timeoutCheckMs: 1_000,
+  bodyGraceMs: 5_000,
+  minBodyBytesPerSecond: 500,
+  maxUnfinishedPerClient: 16,
   maxConnections: 1024,
   maxConnectionsPerClient: 128,
   payLookupsPerMinute: 60,
