@@ -176,6 +176,8 @@ describe('an application admits the person the admin saw', () => {
     const session = await signIn(phone);
     expect((await profile(session, '钱多多', QIAN)).Code).toBe('0');
     await apply(session);
+    // A spare phone is no part of who applied.
+    expect((await profile(session, '钱多多', QIAN, { ExPhone: '010-66778899' })).Code).toBe('0');
     const seen = (await applications()).find((a) => a.phone === phone)!;
     expect(seen.name).toBe('钱多多');
 
@@ -185,21 +187,12 @@ describe('an application admits the person the admin saw', () => {
     expect([answer.Code === '0', answer.Message]).toEqual([false, APPLICATION_VOID]);
     expect((await members()).some((m) => m.phone === phone || m.name === '孙二娘')).toBe(false);
 
-    // Applying again shows the admin who it is now.
+    // Applying again shows the admin who it is now, and approval admits exactly that.
     await apply(session);
-    expect((await applications()).find((a) => a.phone === phone)?.name).toBe('孙二娘');
-  });
-
-  it('a change of the spare phones only leaves it waiting, and approval admits the identity applied with', async () => {
-    const phone = '13566110002';
-    await register(phone);
-    const session = await signIn(phone);
-    expect((await profile(session, '钱多多', QIAN)).Code).toBe('0');
-    await apply(session);
-    expect((await profile(session, '钱多多', QIAN, { ExPhone: '010-66778899' })).Code).toBe('0');
-    const seen = (await applications()).find((a) => a.phone === phone)!;
-    expect((await t.call('AnswerStaffApplication.cc', { ID: seen.ID, Agree: 1 }, admin)).Code).toBe('0');
-    expect((await members()).find((m) => m.phone === phone)).toMatchObject({ name: '钱多多', cardNo: QIAN });
+    const again = (await applications()).find((a) => a.phone === phone)!;
+    expect(again.name).toBe('孙二娘');
+    expect((await t.call('AnswerStaffApplication.cc', { ID: again.ID, Agree: 1 }, admin)).Code).toBe('0');
+    expect((await members()).find((m) => m.phone === phone)).toMatchObject({ name: '孙二娘', cardNo: SUN });
   });
 });
 
