@@ -302,7 +302,7 @@ describe("OrderWrite: one's own record", () => {
   it.each([
     ['a registration name and no document', own(), '您本人的乘机人信息缺少姓名、证件号码，请先完善个人信息'],
     ['no document', own({ Name: '黄小明' }), '您本人的乘机人信息缺少证件号码，请先完善个人信息'],
-    ['a complete record', own({ Name: '黄小明', CardID: '440103199410125213' }), ''],
+    ['a complete record', own({ Name: '黄小明', CardID: '440103199410120521' }), ''],
     ["someone else's record with the same gaps", traveller('用户6002', { CardID: '' }), ''],
   ])('with %s is named at once', async (_, t, text) => {
     const { app, s } = await openOrderWrite();
@@ -321,13 +321,13 @@ describe("OrderWrite: one's own record", () => {
     expect(route(app).route).toBe(ROUTES.UserInfo.slice(1));
 
     // The profile screen stores what the server accepted.
-    app.local.set('userInfo', { ...(app.local.get('userInfo') as Rec), Name: '黄小明', CardType: 0, CardNo: '440103199410125213' } as never);
+    app.local.set('userInfo', { ...(app.local.get('userInfo') as Rec), Name: '黄小明', CardType: 0, CardNo: '440103199410120521' } as never);
     s.onShow();
     expect(s.ownGapText).toBe('');
-    expect(s.setName[0]).toMatchObject({ Name: '黄小明', CardType: 0, CardID: '440103199410125213', Birthday: '1994-10-12', Sex: 1 });
-    expect((app.local.get('nb-cart') as Traveller[])[0]).toMatchObject({ Name: '黄小明', CardID: '440103199410125213' });
+    expect(s.setName[0]).toMatchObject({ Name: '黄小明', CardType: 0, CardID: '440103199410120521', Birthday: '1994-10-12', Sex: 2 });
+    expect((app.local.get('nb-cart') as Traveller[])[0]).toMatchObject({ Name: '黄小明', CardID: '440103199410120521' });
     await next(app, s);
-    expect(app.server.last('BookOrder.cc')!.data.Passengers).toMatchObject([{ Name: '黄小明', IdNumber: '440103199410125213' }]);
+    expect(app.server.last('BookOrder.cc')!.data.Passengers).toMatchObject([{ Name: '黄小明', IdNumber: '440103199410120521' }]);
   });
 });
 
