@@ -50,12 +50,14 @@ export function guardedServer(limits: Limits, handler: RequestListener): Server 
   const all = new Map<Socket, Conn>();
   const byClient = new Map<string, Set<Conn>>();
 
+  // A body just begun has had no time to show its pace: it goes last, oldest first.
+  const young = Math.min(1000, limits.bodyGraceMs);
   const slowest = (conns: Iterable<Conn>, now: number, except?: Conn): Conn | undefined => {
     let found: Conn | undefined;
     let least = Infinity;
     for (const c of conns) {
       if (c === except || !receiving(c)) continue;
-      const rate = rateOf(c.body, c.socket, now);
+      const rate = now - c.body.since < young ? Number.MAX_VALUE : rateOf(c.body, c.socket, now);
       if (rate < least) [found, least] = [c, rate];
     }
     return found;
