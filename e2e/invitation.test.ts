@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { captchaCode, closeBrowser, currentRoute, newPhone, openApp, outboxCode, sandbox, screenshot, signIn } from './harness';
-import { bookThroughApp, R } from './road';
+import { fillOrder, openOrderWriting, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -13,6 +13,9 @@ const LOGIN = 'pages/Login/PasswordLogin';
 const PHONE = '13566118899';
 const PASSWORD = '20261225';
 const APPLICANT = '用户8899';
+const USER_INFO = 'pages/Mine/UserInfo/UserInfo';
+/** The ID number the new member completes their profile with. */
+const OWN_ID = '440103199410120521';
 
 /** The open applications the badge on "管理" counts. */
 async function badgeCount(page: Page): Promise<number> {
@@ -76,13 +79,16 @@ describe('joining a company through its invitation, in a phone browser', () => {
     await expect.poll(() => currentRoute(admin.page)).toBe(APPLICATIONS);
     const card = admin.page.locator(`[data-route="${APPLICATIONS}"] .apply-card`, { hasText: APPLICANT });
     await card.waitFor();
+    // The card says who applied: the number they applied with.
+    await expect.poll(() => card.getByText(`手机号：${PHONE}`).isVisible()).toBe(true);
     await screenshot(admin.page, 'invitation-applications');
     await card.getByRole('button', { name: '同意' }).click();
     await expect.poll(() => admin.page.getByText('已同意加入').isVisible()).toBe(true);
     await expect.poll(() => card.count()).toBe(0);
     await admin.context.close();
 
-    // The new member signs in to the company and books a business trip on its traveller list.
+    // The new member signs in to the company and books their own first business trip: their
+    // record is still the registration's name without a document, and order writing says so.
     const member = await newPhone();
     await signIn(member.page, PHONE, PASSWORD);
     await expect.poll(() => currentRoute(member.page)).toBe(R.home);
@@ -90,8 +96,25 @@ describe('joining a company through its invitation, in a phone browser', () => {
       () => JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { EnterpriseName?: string; EmployeeRole?: number },
     );
     expect(user).toMatchObject({ EnterpriseName: '星途差旅科技有限公司', EmployeeRole: 1 });
-    const order = await bookThroughApp(member.page, '林晓雯', { name: '林晓雯', phone: '13900139000' });
-    expect(order).toMatch(/^\d+$/);
+    await openOrderWriting(member.page);
+    const write = await fillOrder(member.page, APPLICANT, { name: '黄小明', phone: PHONE });
+    const gap = write.locator('.ow-own-gap');
+    await expect.poll(() => gap.textContent()).toContain('您本人的乘机人信息缺少姓名、证件号码');
+    await gap.getByRole('button', { name: '完善个人信息' }).click();
+    await expect.poll(() => currentRoute(member.page)).toBe(USER_INFO);
+    const profile = screenOf(member.page, USER_INFO);
+    await profile.getByRole('button', { name: '编辑' }).click();
+    await profile.getByLabel('姓名').fill('黄小明');
+    await profile.locator('#user-info-idcard').fill(OWN_ID);
+    await profile.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => member.page.getByText('信息更新成功').isVisible()).toBe(true);
+    await profile.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentRoute(member.page)).toBe(R.write);
+    await expect.poll(() => write.locator('.ow-own-gap').count()).toBe(0);
+    await expect.poll(() => write.getByText(`身份证：${OWN_ID}`).isVisible()).toBe(true);
+    await write.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => currentRoute(member.page), { timeout: 15000 }).toBe(R.pay);
+    expect(new URL(member.page.url()).searchParams.get('orderId')).toMatch(/^\d+$/);
     await screenshot(member.page, 'invitation-booked');
     await member.context.close();
   });

@@ -1,8 +1,8 @@
 import { DEFAULT_LIMITS, type SandboxOptions } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 
-/** The sandbox's limits for a browser run, in which every phone comes from the one address. */
-export const E2E_LIMITS = { ...DEFAULT_LIMITS, smsPerClientPerHour: 500, payLookupsPerMinute: 600 };
+/** The sandbox's limits for a browser run, in which every phone comes from the one address and the demo numbers sign in again and again. */
+export const E2E_LIMITS = { ...DEFAULT_LIMITS, smsPerClientPerHour: 500, smsPerNumberPerHour: 500, payLookupsPerMinute: 600 };
 
 /**
  * A sandbox of the browser tests on free ports of 127.0.0.1: the outbox on, quick ticketing, the

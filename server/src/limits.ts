@@ -8,8 +8,14 @@ export interface Limits {
   requestTimeoutMs: number;
   /** A kept-alive connection with no request is closed after this time. */
   keepAliveTimeoutMs: number;
-  /** How often the timeouts above are checked. */
+  /** How often the timeouts above, and the body floor below, are checked. */
   timeoutCheckMs: number;
+  /** After this long, a request body must have come at least at the floor rate below, or its connection is cut. */
+  bodyGraceMs: number;
+  /** The floor rate of a request body, in bytes a second, over the whole time since its headers. */
+  minBodyBytesPerSecond: number;
+  /** Requests whose body is still coming, per port from one address; past it, the slowest of them is cut. */
+  maxUnfinishedPerClient: number;
   /** Open connections per port, in all. */
   maxConnections: number;
   /** Open connections per port from one address. */
@@ -18,6 +24,8 @@ export interface Limits {
   payLookupsPerMinute: number;
   /** SMS codes sent per client per hour. */
   smsPerClientPerHour: number;
+  /** SMS codes sent to one number per hour, whoever asks. */
+  smsPerNumberPerHour: number;
   /** SMS codes sent per hour, in all. */
   smsPerHour: number;
 }
@@ -27,10 +35,14 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   timeoutCheckMs: 1_000,
+  bodyGraceMs: 5_000,
+  minBodyBytesPerSecond: 500,
+  maxUnfinishedPerClient: 16,
   maxConnections: 1024,
   maxConnectionsPerClient: 128,
   payLookupsPerMinute: 60,
   smsPerClientPerHour: 20,
+  smsPerNumberPerHour: 10,
   smsPerHour: 500,
 };
 

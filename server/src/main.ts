@@ -42,6 +42,12 @@ function instantSetting(name: string): Date | undefined {
   return at;
 }
 
+const listSetting = (name: string): string[] =>
+  (env[name] ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+
 const host = env.HOST || '0.0.0.0';
 const utcOffsetMinutes = offsetSetting('SANDBOX_UTC_OFFSET');
 // An instant without its own offset is read in the sandbox's zone: set the zone first.
@@ -60,10 +66,8 @@ const sandbox = await startSandbox({
   appName: env.APP_NAME || undefined,
   utcOffsetMinutes,
   startAt,
-  corsOrigins: (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((o) => o.trim())
-    .filter((o) => o !== ''),
+  corsOrigins: listSetting('CORS_ORIGINS'),
+  appOrigins: env.APP_ORIGINS ? listSetting('APP_ORIGINS') : undefined,
 });
 
 const port = new URL(sandbox.url).port;

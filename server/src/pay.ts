@@ -144,7 +144,8 @@ function hardening(res: ServerResponse, appOrigins: readonly string[]): void {
 }
 
 /** The app's origins that may frame a pay page answering this request. */
-export type AppOrigins = (req: IncomingMessage) => string[];
+/** The origins the app is served from, the only pages that may frame a pay page: settings, never the request's Host. */
+export type AppOrigins = () => readonly string[];
 
 function payHandler(ctx: Ctx, k: Kind, appOrigins: AppOrigins, before: () => void) {
   const tokens = new PayTokens();
@@ -177,7 +178,7 @@ function payHandler(ctx: Ctx, k: Kind, appOrigins: AppOrigins, before: () => voi
   return guarded(
     ctx.log,
     async (req, res) => {
-      hardening(res, appOrigins(req));
+      hardening(res, appOrigins());
       const url = requestUrl(req);
       if (url.pathname !== k.path) {
         sendText(res, 404, HTML, page('未找到', '<div class="card"><p>页面不存在</p></div>'));

@@ -1,5 +1,6 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { ROUTES } from './api/routes.ts';
@@ -8,7 +9,7 @@ import type { Ctx } from './context.ts';
 import { CHINA_UTC_OFFSET_MINUTES, setUtcOffset } from './dates.ts';
 import { openDb, removeDb } from './db.ts';
 import { guardedServer } from './http/connections.ts';
-import { mainHandler, originOf } from './http/routing.ts';
+import { mainHandler } from './http/routing.ts';
 import { ensureKeyPair, loadPieceDecryptor, privateKeyPem } from './keys.ts';
 import { DEFAULT_LIMITS, type Limits } from './limits.ts';
 import { advance } from './orders/lifecycle.ts';
@@ -29,6 +30,12 @@ export interface SandboxOptions {
   sessionTtlMinutes?: number;
   outbox?: boolean;
   corsOrigins?: readonly string[];
+  /**
+   * The origins the app is served from, which alone may frame the pay pages (the CORS origins may
+   * too). Unset: this machine's own addresses on the main port (every interface's, when listening
+   * on all of them).
+   */
+  appOrigins?: readonly string[];
   /** The app's display name, which signs the SMS texts (the app's VITE_APP_NAME). */
   appName?: string;
   /** The zone of every time the sandbox writes and reads, in minutes east of UTC (China, 480, unless set); process-wide. */
@@ -71,6 +78,19 @@ const closeServer = (server: Server): Promise<void> =>
     server.close(() => done());
     server.closeAllConnections();
   });
+
+/** This machine's origins on a port: the shown address and localhost, and each interface's when listening on all. */
+function ownOrigins(host: string, shown: string, port: number): string[] {
+  const all = host === '0.0.0.0' || host === '::';
+  const lan = all
+    ? Object.values(networkInterfaces())
+        .flat()
+        .filter((i) => i !== undefined && i.family === 'IPv4')
+        .map((i) => i!.address)
+    : [];
+  const loopback = shown === '127.0.0.1' ? ['localhost'] : [];
+  return [...new Set([shown, ...loopback, ...lan])].map((h) => `http://${h}:${port}`);
+}
 
 /** How often (on the sandbox's clock) old SMS rows and lapsed sessions are dropped. */
 const PRUNE_EVERY_MS = 10 * 60_000;
@@ -134,11 +154,10 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
       beforeCall: tick,
     }),
   );
-  // The pay pages may be framed by the app only: its origin is the page's host name on the main port.
-  const appOrigins = (req: IncomingMessage): string[] => [
-    `http://${new URL(originOf(req, `http://${shown}`)).hostname}:${ports.main}`,
-    ...ctx.settings.corsOrigins,
-  ];
+  // The pay pages may be framed by the app only, wherever it is served from; the list is made once
+  // the main port is known.
+  let framers: readonly string[] = [];
+  const appOrigins = (): readonly string[] => framers;
   const pay = guardedServer(limits, flightPayHandler(ctx, appOrigins, tick));
   const express = guardedServer(limits, deliveryPayHandler(ctx, appOrigins));
   const servers = [main, pay, express];
@@ -146,6 +165,7 @@ export async function startSandbox(opts: SandboxOptions): Promise<Sandbox> {
     ports.main = await listen(main, opts.port ?? 8080, host);
     ports.pay = await listen(pay, opts.payPort ?? 9293, host);
     ports.express = await listen(express, opts.expressPayPort ?? 9294, host);
+    framers = [...new Set([...(opts.appOrigins ?? ownOrigins(host, shown, ports.main)), ...ctx.settings.corsOrigins])];
   } catch (e) {
     clearInterval(timer);
     await Promise.all(servers.filter((s) => s.listening).map(closeServer));

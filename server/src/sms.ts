@@ -15,15 +15,28 @@ const PURPOSE_TEXT: Record<SmsPurposeCode, string> = { 1: '登录', 2: '注册',
 
 const HOUR_MS = 3_600_000;
 
-// Beside the one-a-minute rule per number: a client, and all clients together, may send only
-// so many codes an hour, so that nobody texts thousands of numbers through us.
-const sendBook = new WeakMap<Ctx, { perClient: RateWindow; all: RateWindow }>();
+export const TOO_MANY_SENDS = '验证码发送次数过多，请1小时后再试';
+export const TOO_MANY_TO_NUMBER = '该手机号获取验证码次数过多，请1小时后再试';
 
-function sendsOf(ctx: Ctx): { perClient: RateWindow; all: RateWindow } {
+// Beside the one-a-minute rule per number: a client, a number, and all clients together get only
+// so many codes an hour, so that nobody texts thousands of numbers through us, nor floods one.
+interface Sends {
+  perClient: RateWindow;
+  perNumber: RateWindow;
+  all: RateWindow;
+}
+const sendBook = new WeakMap<Ctx, Sends>();
+
+function sendsOf(ctx: Ctx): Sends {
   let b = sendBook.get(ctx);
   if (!b) {
-    const { smsPerClientPerHour, smsPerHour } = ctx.settings.limits;
-    sendBook.set(ctx, (b = { perClient: new RateWindow(smsPerClientPerHour, HOUR_MS), all: new RateWindow(smsPerHour, HOUR_MS) }));
+    const { smsPerClientPerHour, smsPerNumberPerHour, smsPerHour } = ctx.settings.limits;
+    b = {
+      perClient: new RateWindow(smsPerClientPerHour, HOUR_MS),
+      perNumber: new RateWindow(smsPerNumberPerHour, HOUR_MS),
+      all: new RateWindow(smsPerHour, HOUR_MS),
+    };
+    sendBook.set(ctx, b);
   }
   return b;
 }
@@ -33,9 +46,10 @@ const codeHash = (phone: string, code: string): string => createHash('sha256').u
 /**
  * Issues a six-digit code. The sandbox has no SMS gateway: the "message" goes
  * to the log and, unless disabled, to the outbox that tests read. `client` is the
- * requesting address, for the per-client limit.
+ * requesting address, for the per-client limit (never left out: one bucket for everyone
+ * would let one client refuse every other).
  */
-export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode, client = ''): void {
+export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode, client: string): void {
   const now = ctx.now().getTime();
   const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC LIMIT 1').get(phone) as
     { sent_at: number } | undefined;
@@ -43,7 +57,8 @@ export function sendSmsCode(ctx: Ctx, phone: string, purpose: SmsPurposeCode, cl
     throw refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000)}秒后再试`);
   }
   const sends = sendsOf(ctx);
-  if (!sends.perClient.take(client, now)) throw refuse('验证码发送次数过多，请1小时后再试');
+  if (!sends.perClient.take(client, now)) throw refuse(TOO_MANY_SENDS);
+  if (!sends.perNumber.take(phone, now)) throw refuse(TOO_MANY_TO_NUMBER);
   if (!sends.all.take('', now)) throw refuse('短信服务繁忙，请稍后再试');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const text = `【${ctx.settings.appName}】您的${PURPOSE_TEXT[purpose]}验证码为${code}，5分钟内有效，请勿泄露给他人。`;

@@ -3,20 +3,25 @@ import { connect, type Socket } from 'node:net';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { eventually, startTestSandbox, type TestSandbox } from './helpers.ts';
+import { eventually, raw, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 // Short timeouts and small caps, so that what a hostile client would hold for minutes is
 // over in a moment; everything stays on loopback (127.0.0.x are all this machine).
 let quick: TestSandbox;
 let capped: TestSandbox;
+// Slow bodies are neither timed out nor cut by the floor here: only the caps stand against them.
+let attacked: TestSandbox;
+// The floor alone: a whole request may take its time, a body may not trickle.
+let floored: TestSandbox;
 
 beforeAll(async () => {
   quick = await startTestSandbox({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveTimeoutMs: 200, timeoutCheckMs: 50 } });
   capped = await startTestSandbox({ limits: { maxConnectionsPerClient: 8, maxConnections: 20 } });
+  attacked = await startTestSandbox({ limits: { maxConnectionsPerClient: 8, maxConnections: 20, maxUnfinishedPerClient: 4, bodyGraceMs: 600_000 } });
+  floored = await startTestSandbox({ limits: { bodyGraceMs: 300, minBodyBytesPerSecond: 100, timeoutCheckMs: 50 } });
 });
 afterAll(async () => {
-  await quick.close();
-  await capped.close();
+  await Promise.all([quick, capped, attacked, floored].map((x) => x.close()));
 });
 
 type Port = 'url' | 'payUrl' | 'expressPayUrl';
@@ -57,6 +62,31 @@ function freshGet(url: string, from = '127.0.0.1'): Promise<number> {
     req.on('error', fail);
     req.end();
   });
+}
+
+const postPath = (t: TestSandbox, port: Port): string => (port === 'url' ? `${t.sb.url}OrderList.cc` : t.sb[port]);
+/** A body each port would read whole: under the main port's limit, and the pay pages' smaller one. */
+const bodySize = (port: Port): number => (port === 'url' ? 30_000 : 4_000);
+
+/**
+ * A POST of a `size`-byte body from `from` that sends one byte every `everyMs`, as long as the
+ * connection lasts. It settles once the server has read the headers (it answers "100 Continue")
+ * or has closed the connection.
+ */
+async function trickle(url: string, size: number, from: string, everyMs = 100): Promise<Socket> {
+  const u = new URL(url);
+  const s = await open(url, from);
+  const read = new Promise<void>((done) => {
+    s.once('data', () => done());
+    s.once('close', () => done());
+  });
+  s.write(
+    `POST ${u.pathname} HTTP/1.1\r\nHost: ${u.host}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${size}\r\nExpect: 100-continue\r\n\r\n`,
+  );
+  const timer = setInterval(() => (s.destroyed ? clearInterval(timer) : s.write('a')), everyMs);
+  s.once('close', () => clearInterval(timer));
+  await read;
+  return s;
 }
 
 const pagePath = (t: TestSandbox, port: Port): string => (port === 'url' ? `${t.sb.url}img/login_bg.png` : t.sb[port]);
@@ -100,5 +130,31 @@ describe('a client holding many idle connections', () => {
     expect(await freshGet(pagePath(capped, port))).toBe(200);
     expect(await freshGet(pagePath(capped, port), '127.0.0.7')).toBe(200);
     hoard.forEach((s) => s.destroy());
+  });
+});
+
+describe('slow bodies from a handful of addresses', () => {
+  it.each(PORTS)('%s serves a fresh client while nine addresses hold every connection with bodies that trickle', async (_, port) => {
+    const addresses = Array.from({ length: 9 }, (_x, i) => `127.0.1.${i + 1}`);
+    const hoard = (
+      await Promise.all(
+        addresses.map((from) => Promise.all(Array.from({ length: 8 }, () => trickle(postPath(attacked, port), bodySize(port), from)))),
+      )
+    ).flat();
+    // Each address keeps only its budget of unfinished requests.
+    await eventually(async () => (hoard.filter((s) => !s.closed).length <= 4 * addresses.length ? true : undefined));
+    expect(await freshGet(pagePath(attacked, port))).toBe(200);
+    expect(await freshGet(pagePath(attacked, port), '127.0.0.7')).toBe(200);
+    hoard.forEach((s) => s.destroy());
+  });
+
+  it.each(PORTS)('%s cuts a body that comes slower than the floor, and reads one that keeps pace', async (_, port) => {
+    const slow = await trickle(postPath(floored, port), bodySize(port), '127.0.0.8');
+    const steady = raw(postPath(floored, port), {
+      body: 'a'.repeat(bodySize(port)),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    await closed(slow);
+    expect((await steady).status).toBeGreaterThan(0);
   });
 });

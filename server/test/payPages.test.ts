@@ -150,23 +150,28 @@ describe('framing and hardening headers', () => {
   it.each([
     ['the flight pay page', 'payUrl', 'payNumber'],
     ['the delivery pay page', 'expressPayUrl', 'orderNumber'],
-  ] as const)('%s may be framed by the app on the main port of the host it was opened on, and sends no referrer', async (_, port, field) => {
-    const main = new URL(t.sb.url).port;
-    const page = new URL(t.sb[port]);
-    const frameAncestors = async (host?: string) => {
-      const r = await raw(`${t.sb[port]}?${field}=x`, { headers: host ? { host } : {} });
-      expect(r.headers).toMatchObject({ ...HARDENED, 'referrer-policy': 'no-referrer' });
-      // The app is on another port (another origin): X-Frame-Options cannot name it, so CSP alone does.
-      expect(r.headers['x-frame-options']).toBeUndefined();
-      return r.headers['content-security-policy'];
-    };
-    expect(await frameAncestors()).toBe(`frame-ancestors http://127.0.0.1:${main}`);
-    expect(await frameAncestors(`localhost:${page.port}`)).toBe(`frame-ancestors http://localhost:${main}`);
-    expect(await frameAncestors('evil.example *')).toBe(`frame-ancestors http://127.0.0.1:${main}`);
-  });
+  ] as const)(
+    '%s may be framed by the app on its own origins only, whatever Host the request names, and sends no referrer',
+    async (_, port, field) => {
+      const main = new URL(t.sb.url).port;
+      const page = new URL(t.sb[port]);
+      const frameAncestors = async (host?: string) => {
+        const r = await raw(`${t.sb[port]}?${field}=x`, { headers: host ? { host } : {} });
+        expect(r.headers).toMatchObject({ ...HARDENED, 'referrer-policy': 'no-referrer' });
+        // The app is on another port (another origin): X-Frame-Options cannot name it, so CSP alone does.
+        expect(r.headers['x-frame-options']).toBeUndefined();
+        return r.headers['content-security-policy'];
+      };
+      const own = `frame-ancestors http://127.0.0.1:${main} http://localhost:${main}`;
+      for (const host of [undefined, `localhost:${page.port}`, 'evil.example', `evil.example:${page.port}`, 'evil.example *']) {
+        expect(await frameAncestors(host)).toBe(own);
+      }
+    },
+  );
 
   it('lets the configured app origins elsewhere frame the pay pages too', async () => {
     const r = await raw(`${strict.sb.payUrl}?payNumber=x`, { headers: { host: `127.0.0.1:${new URL(strict.sb.payUrl).port}` } });
-    expect(r.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${new URL(strict.sb.url).port} http://localhost:5173`);
+    const main = new URL(strict.sb.url).port;
+    expect(r.headers['content-security-policy']).toBe(`frame-ancestors http://127.0.0.1:${main} http://localhost:${main} http://localhost:5173`);
   });
 });

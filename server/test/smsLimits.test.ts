@@ -6,15 +6,16 @@ import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
 import { openDb } from '../src/db.ts';
 import { ensureKeyPair } from '../src/index.ts';
+import { TOO_MANY_SENDS, TOO_MANY_TO_NUMBER } from '../src/sms.ts';
 import { AT, instant, startTestSandbox, type TestSandbox } from './helpers.ts';
 
-// Three codes an hour from one client and five from all, on a clock the test moves by hand.
+// Three codes an hour from one client, two to one number and five from all, on a clock the test moves by hand.
 let t: TestSandbox;
 let at = instant(AT.morning).getTime();
 let publicKey: string;
 
 beforeAll(async () => {
-  t = await startTestSandbox({ now: () => new Date(at), limits: { smsPerClientPerHour: 3, smsPerHour: 5 } });
+  t = await startTestSandbox({ now: () => new Date(at), limits: { smsPerClientPerHour: 3, smsPerNumberPerHour: 2, smsPerHour: 5 } });
   publicKey = ensureKeyPair(t.dataDir).publicKeyBase64;
 });
 afterAll(() => t.close());
@@ -22,13 +23,17 @@ afterAll(() => t.close());
 let next = 0;
 const newPhone = (): string => `1355500${String(next++).padStart(4, '0')}`;
 
-/** A registration code for `phone`, asked from the loopback address `from`, sealed as the app seals it. */
-function askFrom(from: string, phone: string): Promise<{ Code: string; Message: string }> {
-  const inner = encryptPayload(publicKey, JSON.stringify({ Phone: phone, Type: 2, ...deviceFields(null) }));
-  const body = 'params=' + encodeURIComponent(JSON.stringify({ RequestData: inner, ...deviceFields(null) }));
+/**
+ * A registration code for `phone` (or, with a session, a code to move that account's login to
+ * `phone`), asked from the loopback address `from`, sealed as the app seals it.
+ */
+function askFrom(from: string, phone: string, session: string | null = null): Promise<{ Code: string; Message: string }> {
+  const fields = session ? { Phone: phone } : { Phone: phone, Type: 2 };
+  const inner = encryptPayload(publicKey, JSON.stringify({ ...fields, ...deviceFields(session) }));
+  const body = 'params=' + encodeURIComponent(JSON.stringify({ RequestData: inner, ...deviceFields(session) }));
   return new Promise((done, fail) => {
     const req = request(
-      `${t.sb.url}api/SendCode.cc`,
+      `${t.sb.url}${session ? 'SendPhoneCode.cc' : 'api/SendCode.cc'}`,
       {
         method: 'POST',
         localAddress: from,
@@ -75,6 +80,27 @@ describe('SMS sends', () => {
 
     at += 60 * 60_000;
     expect((await t.call('/api/SendCode.cc', { Phone: refused, Type: 2 })).Code).toBe('0');
+  });
+});
+
+describe('SMS sends to one number, and number changes', () => {
+  it('a number gets only so many codes an hour, whoever asks', async () => {
+    at += 60 * 60_000;
+    const phone = newPhone();
+    expect((await askFrom('127.0.0.2', phone)).Code).toBe('0');
+    at += 61_000;
+    expect((await askFrom('127.0.0.3', phone)).Code).toBe('0');
+    at += 61_000;
+    expect(await askFrom('127.0.0.4', phone)).toMatchObject({ Code: '20001', Message: TOO_MANY_TO_NUMBER });
+    expect(await t.outbox(phone)).toHaveLength(2);
+  });
+
+  it("count against the caller's own address: one client's number changes leave another's alone", async () => {
+    at += 60 * 60_000;
+    const [mover, other] = await Promise.all([t.signIn('13800138000'), t.signIn('13900139000')]);
+    for (let i = 0; i < 3; i++) expect((await askFrom('127.0.0.5', newPhone(), mover)).Code).toBe('0');
+    expect((await askFrom('127.0.0.5', newPhone(), mover)).Message).toBe(TOO_MANY_SENDS);
+    expect((await askFrom('127.0.0.6', newPhone(), other)).Code).toBe('0');
   });
 });
 

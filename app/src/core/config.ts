@@ -63,6 +63,9 @@ export const ENDPOINT_PATHS = {
   renewInviteCode: 'RenewInviteCode.cc',
   // An account applies to join the company of an invitation.
   applyStaff: 'ApplyStaff.cc',
+  // The signed-in user moves their login to a new number, proven by a code sent there.
+  sendPhoneCode: 'SendPhoneCode.cc',
+  changePhone: 'ChangePhone.cc',
 } as const;
 
 export type EndpointKey = keyof typeof ENDPOINT_PATHS;

@@ -32,8 +32,8 @@ describe('configUrl', () => {
   it('joins every endpoint to useHost once; only orderCancel has two slashes', () => {
     const { c } = build();
     // The agency's 34, the four invoice-title endpoints of our own, the two registration
-    // requests and the five staff endpoints of our own.
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(47);
+    // requests, the five staff endpoints of our own and the two of a login number's move.
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(49);
     for (const [key, path] of Object.entries(ENDPOINT_PATHS)) {
       expect(c[key as keyof typeof ENDPOINT_PATHS]).toBe(c.useHost + path);
     }

@@ -296,6 +296,41 @@ describe('OrderWrite: travellers', () => {
   });
 });
 
+describe("OrderWrite: one's own record", () => {
+  const own = (over: Rec = {}) => traveller('用户6001', { IsSelf: 1, CardID: '', ...over });
+
+  it.each([
+    ['a registration name and no document', own(), '您本人的乘机人信息缺少姓名、证件号码，请先完善个人信息'],
+    ['no document', own({ Name: '黄小明' }), '您本人的乘机人信息缺少证件号码，请先完善个人信息'],
+    ['a complete record', own({ Name: '黄小明', CardID: '440103199410120521' }), ''],
+    ["someone else's record with the same gaps", traveller('用户6002', { CardID: '' }), ''],
+  ])('with %s is named at once', async (_, t, text) => {
+    const { app, s } = await openOrderWrite();
+    pick(app, s, [t]);
+    expect(s.ownGapText).toBe(text);
+  });
+
+  it('"下一步" sends nothing and leads to the profile; back from it, the record is the profile just saved', async () => {
+    const { app, s } = await openOrderWrite();
+    fillOrder(app, s, [own()]);
+    s.createOrder();
+    await app.server.settle();
+    expect(app.server.sent('BookOrder.cc')).toHaveLength(0);
+    expect(app.notices.lastModal).toMatchObject({ content: '您本人的乘机人信息缺少姓名、证件号码，请先完善个人信息', confirmText: '完善个人信息' });
+    app.notices.lastModal!.tap(true);
+    expect(route(app).route).toBe(ROUTES.UserInfo.slice(1));
+
+    // The profile screen stores what the server accepted.
+    app.local.set('userInfo', { ...(app.local.get('userInfo') as Rec), Name: '黄小明', CardType: 0, CardNo: '440103199410120521' } as never);
+    s.onShow();
+    expect(s.ownGapText).toBe('');
+    expect(s.setName[0]).toMatchObject({ Name: '黄小明', CardType: 0, CardID: '440103199410120521', Birthday: '1994-10-12', Sex: 2 });
+    expect((app.local.get('nb-cart') as Traveller[])[0]).toMatchObject({ Name: '黄小明', CardID: '440103199410120521' });
+    await next(app, s);
+    expect(app.server.last('BookOrder.cc')!.data.Passengers).toMatchObject([{ Name: '黄小明', IdNumber: '440103199410120521' }]);
+  });
+});
+
 describe('OrderWrite: insurance, total and breakdown', () => {
   it('one offer at most: a second tick unticks the first, the ticked one tapped again leaves none', async () => {
     const { s } = await openOrderWrite();

@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { ENTRY_ROUTE, SCREENS, TABS } from '../../src/core/screenTable';
 
 describe('screen table', () => {
-  it('lists 48 distinct routes with the password login first', () => {
-    expect(SCREENS).toHaveLength(48);
-    expect(new Set(SCREENS.map((s) => s.route)).size).toBe(48);
+  it('lists 49 distinct routes with the password login first', () => {
+    expect(SCREENS).toHaveLength(49);
+    expect(new Set(SCREENS.map((s) => s.route)).size).toBe(49);
     expect(ENTRY_ROUTE).toBe('pages/Login/PasswordLogin');
   });
 

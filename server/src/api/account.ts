@@ -5,6 +5,7 @@ import { createSession, endOtherSessions, endSession, type UserRow } from '../se
 import { consumeSmsCode, sendSmsCode, SmsPurpose } from '../sms.ts';
 import { isMobile, stripBlanks } from '../validate.ts';
 import { open, type Routes, signedIn } from './route.ts';
+import { voidOpenApplications } from './staff.ts';
 
 const PHONE_TAKEN = '该手机号已注册账号';
 
@@ -175,10 +176,10 @@ export const accountRoutes: Routes = {
   }),
 
   // The signed-in user moves their own login to a number of no account, proven by a code sent there.
-  '/SendPhoneCode.cc': signedIn(({ ctx, f }) => {
+  '/SendPhoneCode.cc': signedIn(({ ctx, f, client }) => {
     const phone = phoneOf(f.text('Phone', { max: 20 }));
     if (userByPhone(ctx, phone)) throw refuse(PHONE_TAKEN);
-    sendSmsCode(ctx, phone, SmsPurpose.changePhone);
+    sendSmsCode(ctx, phone, SmsPurpose.changePhone, client);
     return null;
   }),
 
@@ -195,6 +196,7 @@ export const accountRoutes: Routes = {
           .prepare('UPDATE travellers SET phone = ? WHERE id IN (SELECT traveller_id FROM staff_profiles WHERE user_id = ?) AND enterprise_id IS ?')
           .run(phone, user.id, user.enterprise_id);
         endOtherSessions(ctx, user.id, session);
+        voidOpenApplications(ctx, user.id);
       })
       .immediate();
     failuresOf(ctx).delete(user.phone);

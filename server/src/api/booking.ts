@@ -12,7 +12,19 @@ import { holdsOfRouteDay, legPrice, seatsLeft, sumLegs } from '../orders/pricing
 import { bookingPrices, forgetQuotes, quote } from '../orders/quotes.ts';
 import { JsonText, refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
-import { psgTypeOn, type TravellerRow, UserType, userTypeOf, visibleTravellers } from '../travellers.ts';
+import {
+  BookScope,
+  isOwnRecord,
+  type Membership,
+  membershipOf,
+  psgTypeOn,
+  sameName,
+  SELF_ONLY_BOOKING,
+  type TravellerRow,
+  UserType,
+  userTypeOf,
+  visibleTravellers,
+} from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
 import { open, type Routes, signedIn, type UserCall } from './route.ts';
 
@@ -259,8 +271,6 @@ function childPrice({ ctx, f, user }: UserCall): unknown {
 
 const MAX_PASSENGERS = 9;
 
-const sameName = (a: string, b: string): boolean => stripBlanks(a).toUpperCase() === stripBlanks(b).toUpperCase();
-
 /**
  * The traveller record a passenger is booked as: the one of this document under this name, the
  * company's employee first. Null when the document is on record under another name only (someone
@@ -274,8 +284,8 @@ function travellerOf(known: TravellerRow[], idNumber: string, name: string): Tra
 }
 
 /** Reads and checks the travellers of a booking; the kind of traveller follows from the birthday, not from the request. */
-function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date): NewPassenger[] {
-  const known = visibleTravellers(ctx, user);
+function passengersOf(ctx: Ctx, user: UserRow, f: Fields, firstDay: Date, m: Membership | undefined): NewPassenger[] {
+  const known = visibleTravellers(ctx, user, m);
   const list = f.records('Passengers', { max: MAX_PASSENGERS }).map((p, i): NewPassenger => {
     const label = `第${i + 1}位乘机人`;
     const name = p.text('Name', { max: 40 }).trim();
@@ -327,7 +337,12 @@ function bookOrder({ ctx, f, user }: UserCall): unknown {
   const linkName = f.text('LinkName', { max: 40 }).trim();
   const linkPhone = stripBlanks(f.text('LinkPhone', { max: 20 }));
   if (!isMobile(linkPhone)) throw refuse('联系电话不正确');
-  const passengers = passengersOf(ctx, user, f, startOfDay(legs[0].flight.takeoff));
+  const member = membershipOf(ctx, user);
+  const passengers = passengersOf(ctx, user, f, startOfDay(legs[0].flight.takeoff), member);
+  // A member who may book for themself only books no one else on the company's business.
+  if (legs[0].kind.travelType === 1 && member?.bookScope === BookScope.self && passengers.some((p) => !isOwnRecord(member, p.name, p.idNumber))) {
+    throw refuse(SELF_ONLY_BOOKING);
+  }
   if (passengers.some((p) => p.psgType === 1) && legs.some((l) => l.fare.child === 0)) throw refuse('所选舱位不支持儿童购票');
   const insKeys = f
     .optText('InsKey', '', 40)

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.ts';
 import { parseMinute } from '../dates.ts';
 import { resolveKeys } from '../flights/keys.ts';
-import { cancelChange, cancelOrder, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
+import { cancelChange, cancelOrder, creditRefusal, PAY_CREDIT, PAY_WEB, payOnCredit } from '../orders/lifecycle.ts';
 import { orderList, PAGE, pageCount } from '../orders/list.ts';
 import {
   childrenOf,
@@ -77,7 +77,8 @@ export const orderRoutes: Routes = {
       main.book_mode === 1 &&
       main.enterprise_id !== null &&
       (ctx.db.prepare('SELECT allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as { allow_credit: number } | undefined)
-        ?.allow_credit === 1;
+        ?.allow_credit === 1 &&
+      creditRefusal(ctx, user, main) === null;
     return { PayTypes: credit ? [PAY_CREDIT, PAY_WEB] : [PAY_WEB] };
   }),
 
@@ -86,7 +87,7 @@ export const orderRoutes: Routes = {
     const type = f.int('PayType');
     if (type === PAY_WEB) throw refuse('请在支付页面完成在线支付');
     if (type !== PAY_CREDIT) throw refuse('暂不支持该支付方式');
-    payOnCredit(ctx, o);
+    payOnCredit(ctx, o, user);
     return { OrderId: o.id, PayType: type };
   }),
 

@@ -1,8 +1,10 @@
 import type { Ctx } from '../context.ts';
 import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
-import { isMobile, isPersonName, isResidentId, stripBlanks } from '../validate.ts';
+import { membershipOf, type TravellerRow } from '../travellers.ts';
+import { birthdayFromId, isMobile, isPersonName, isResidentId, sexFromId, stripBlanks } from '../validate.ts';
 import { Answer, type Routes, signedIn } from './route.ts';
+import { voidOpenApplications } from './staff.ts';
 
 interface AddressRow {
   id: number;
@@ -32,6 +34,37 @@ export const addressJson = (a: AddressRow): Record<string, unknown> => ({
   IsDefault: a.is_default,
 });
 
+/** The profile screen's document codes (身份证, 护照, 港澳通行证) as the traveller list's. */
+const RECORD_CARDS = [0, 1, 6] as const;
+
+/**
+ * A member's own traveller record is their profile: the name, document, birthday and sex they
+ * book themselves with follow it, so that the profile is the way to fix one's own booking identity.
+ */
+function followProfile(
+  ctx: Ctx,
+  record: TravellerRow,
+  p: { name: string; gender: number; cardType: number; cardNo: string; birthday: string },
+): void {
+  if (p.cardNo !== '') {
+    const clash = ctx.db
+      .prepare('SELECT 1 FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? AND id != ? AND upper(card_id) = ?')
+      .get(record.enterprise_id, record.id, p.cardNo);
+    if (clash) throw refuse('该证件号码已是本单位其他职员的证件');
+  }
+  const byId = p.cardType === 0 && p.cardNo !== '';
+  ctx.db
+    .prepare('UPDATE travellers SET name = ?, card_type = ?, card_id = ?, birthday = ?, sex = ? WHERE id = ?')
+    .run(
+      p.name.toUpperCase(),
+      RECORD_CARDS[p.cardType],
+      p.cardNo,
+      byId ? birthdayFromId(p.cardNo) : p.birthday,
+      byId ? sexFromId(p.cardNo) : p.gender,
+      record.id,
+    );
+}
+
 export const profileRoutes: Routes = {
   '/NewUpdateEmployee.cc': signedIn(({ ctx, f, user }) => {
     f.oneOf('UpdateType', [1]);
@@ -48,9 +81,18 @@ export const profileRoutes: Routes = {
     if (birthText !== '' && (!birth || birth > startOfDay(ctx.now()))) throw refuse('出生日期不正确');
     const phones = [stripBlanks(f.optText('ExPhone', '', 20)), stripBlanks(f.optText('ExPhoneTwo', '', 20))];
     if (phones.some((p) => p !== '' && !/^[\d-]{7,15}$/.test(p))) throw refuse('备用电话格式不正确');
+    const birthday = birth ? fmtDate(birth) : '';
+    const member = membershipOf(ctx, user);
     ctx.db
-      .prepare('UPDATE users SET name = ?, gender = ?, card_type = ?, card_no = ?, birthday = ?, ex_phone1 = ?, ex_phone2 = ? WHERE id = ?')
-      .run(name, gender, cardType, cardNo, birth ? fmtDate(birth) : '', phones[0], phones[1], user.id);
+      .transaction(() => {
+        ctx.db
+          .prepare('UPDATE users SET name = ?, gender = ?, card_type = ?, card_no = ?, birthday = ?, ex_phone1 = ?, ex_phone2 = ? WHERE id = ?')
+          .run(name, gender, cardType, cardNo, birthday, phones[0], phones[1], user.id);
+        if (member) followProfile(ctx, member.record, { name, gender, cardType, cardNo, birthday });
+        const changed = name !== user.name || cardType !== user.card_type || cardNo !== user.card_no;
+        if (changed) voidOpenApplications(ctx, user.id);
+      })
+      .immediate();
     return null;
   }),
 

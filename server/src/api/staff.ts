@@ -28,7 +28,17 @@ export const BAD_INVITE = '邀请码无效或已失效，请向单位管理员�
 /** The form's document codes (身份证, 护照, 港澳通行证) and the traveller list's codes for them. */
 const CARD_CODES: readonly number[] = [0, 1, 6];
 
-export const ApplicationStatus = { open: 0, approved: 1, rejected: 2 } as const;
+/** `void`: the applicant changed the identity they applied with, so no one approves a person they did not see. */
+export const ApplicationStatus = { open: 0, approved: 1, rejected: 2, void: 3 } as const;
+
+export const APPLICATION_VOID = '申请人已修改个人信息，该申请已失效，请申请人重新申请';
+
+/** Ends the waiting applications of an account whose name, document or number changed. */
+export function voidOpenApplications(ctx: Ctx, userId: number): void {
+  ctx.db
+    .prepare('UPDATE staff_applications SET status = ?, answered_at = ? WHERE user_id = ? AND status = ?')
+    .run(ApplicationStatus.void, ctx.now().getTime(), userId, ApplicationStatus.open);
+}
 
 interface MemberRow extends TravellerRow {
   user_phone: string | null;
@@ -301,31 +311,34 @@ function saveMember(ctx: Ctx, admin: UserRow, eid: number, id: number, m: Member
 
 /**
  * An approved application of an account: it joins the company, as the member of the same number
- * that has no account yet, or as a new one from its own profile. Its sessions end, so that the
- * app signs in again and reads the company. Runs inside the caller's transaction.
+ * that has no account yet, or as a new one of the identity it applied with, the one the admin
+ * saw. Its sessions end, so that the app signs in again and reads the company. Runs inside the
+ * caller's transaction.
  */
 function admitAccount(ctx: Ctx, eid: number, a: ApplicationRow & { user_id: number }): number {
   const account = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(a.user_id) as UserRow | undefined;
   if (!account) throw refuse('申请人账号不存在');
   if (account.enterprise_id === eid) throw refuse('申请人已是本单位职员');
   if (account.enterprise_id !== null) throw refuse('申请人已加入其他单位');
+  // A change of identity voids the application at once; this holds for rows from before that rule.
+  const same = account.name === a.name && account.phone === a.phone && account.card_type === a.card_type && account.card_no === a.card_no;
+  if (!same) throw refuse(APPLICATION_VOID);
   const role = a.purview === 1 ? ADMIN_ROLE : MEMBER_ROLE;
   const waiting = ctx.db
     .prepare(`${MEMBER_SELECT} AND t.phone = ?`)
-    .all(eid, account.phone)
+    .all(eid, a.phone)
     .find((m) => (m as MemberRow).user_id === null) as MemberRow | undefined;
   let travellerId: number;
   if (waiting) {
     travellerId = waiting.id;
   } else {
-    const card = CARD_CODES[account.card_type] ?? 0;
-    const cardNo = account.card_no;
+    const card = CARD_CODES[a.card_type] ?? 0;
     const taken =
-      cardNo !== '' &&
+      a.card_no !== '' &&
       ctx.db
         .prepare('SELECT 1 FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? AND upper(card_id) = ?')
-        .get(eid, cardNo.toUpperCase());
-    travellerId = addTraveller(ctx, eid, [account.name, account.phone, card, taken ? '' : cardNo, account.birthday, account.gender, a.dept_name]);
+        .get(eid, a.card_no.toUpperCase());
+    travellerId = addTraveller(ctx, eid, [a.name, a.phone, card, taken ? '' : a.card_no, a.birthday, a.sex, a.dept_name]);
   }
   ctx.db
     .prepare(
@@ -416,6 +429,7 @@ function answerApplication({ ctx, f, user }: UserCall): unknown {
     .transaction(() => {
       const a = ctx.db.prepare('SELECT * FROM staff_applications WHERE id = ? AND enterprise_id = ?').get(id, eid) as ApplicationRow | undefined;
       if (!a) throw refuse('申请不存在');
+      if (a.status === ApplicationStatus.void) throw refuse(APPLICATION_VOID);
       if (a.status !== ApplicationStatus.open) throw refuse('该申请已处理');
       let memberId: number | null = null;
       if (agree && a.user_id !== null) {
@@ -554,7 +568,8 @@ const APPLICANTS: {
 export function seedStaff(ctx: Ctx, eid: number): void {
   const members = ctx.db.prepare('SELECT * FROM travellers WHERE owner_user_id IS NULL AND enterprise_id = ? ORDER BY id').all(eid) as TravellerRow[];
   const addProfile = ctx.db.prepare(
-    'INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, ?)',
+    // The demo company lets its staff book for colleagues; a new member books for themself until the admin says otherwise.
+    'INSERT INTO staff_profiles (traveller_id, user_id, post, rank, purview, book_scope, company_pay, pay_confirm) VALUES (?, ?, ?, ?, ?, 1, 1, ?)',
   );
   for (const t of members) {
     const account = ctx.db.prepare('SELECT id, role FROM users WHERE phone = ? AND enterprise_id = ?').get(t.phone, eid) as

@@ -1,6 +1,6 @@
 import { fmtDate, parseDay, startOfDay } from '../dates.ts';
 import { refuse } from '../reply.ts';
-import { travellerJson, type TravellerRow, UserType } from '../travellers.ts';
+import { companyScope, membershipOf, travellerJson, type TravellerRow, UserType } from '../travellers.ts';
 import { birthdayFromId, documentProblem, isMobile, isPersonName, sexFromId, stripBlanks, TRAVELLER_CARD_TYPES } from '../validate.ts';
 import { type Routes, signedIn, type UserCall } from './route.ts';
 
@@ -10,14 +10,21 @@ const ADMIN_ROLE = 3;
 function listTravellers({ ctx, f, user }: UserCall): unknown {
   const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
   const which = f.oneOf('PublicORPrivate', [1, 2]);
-  const where = which === 1 ? 'owner_user_id IS NULL AND enterprise_id = ?' : 'owner_user_id = ?';
-  // A private traveller has no company, so the company list is empty for them.
-  const param = which === 1 ? (user.enterprise_id ?? -1) : user.id;
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM travellers WHERE ${where}`).get(param) as { n: number }).n;
+  const member = membershipOf(ctx, user);
+  // A private traveller has no company, so the company list is empty for them; a member who may
+  // book for themself only sees their own record of it.
+  const only = companyScope(member)?.only ?? null;
+  const where = which === 1 ? 'owner_user_id IS NULL AND enterprise_id = ? AND (? IS NULL OR id = ?)' : 'owner_user_id = ?';
+  const params = which === 1 ? [user.enterprise_id ?? -1, only, only] : [user.id];
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM travellers WHERE ${where}`).get(...params) as { n: number }).n;
   const rows = ctx.db
     .prepare(`SELECT * FROM travellers WHERE ${where} ORDER BY id LIMIT ? OFFSET ?`)
-    .all(param, PAGE, (page - 1) * PAGE) as TravellerRow[];
-  return { Employees: rows.map((t) => travellerJson(t, ctx.now())), PageCount: Math.ceil(total / PAGE), RecordCount: total };
+    .all(...params, PAGE, (page - 1) * PAGE) as TravellerRow[];
+  return {
+    Employees: rows.map((t) => travellerJson(t, ctx.now(), member?.record.id)),
+    PageCount: Math.ceil(total / PAGE),
+    RecordCount: total,
+  };
 }
 
 function saveTraveller({ ctx, f, user }: UserCall): unknown {

@@ -4,7 +4,8 @@ import type { Ctx } from '../context.ts';
 import { ticketPrefix } from '../data/airlines.ts';
 import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
-import { UserType } from '../travellers.ts';
+import type { UserRow } from '../session.ts';
+import { BookScope, CREDIT_SELF_ONLY, isOwnRecord, membershipOf, NO_COMPANY_PAY, NOT_A_MEMBER, UserType } from '../travellers.ts';
 import { flightsOf, getOrder, liveChangeCopies, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
@@ -34,12 +35,27 @@ export function markPaid(ctx: Ctx, o: OrderRow, payType: number): void {
   ctx.log(`[支付] 订单 ${o.id} 已支付 ￥${o.settle_price}（${payType === PAY_CREDIT ? '企业授信' : '在线支付'}）`);
 }
 
-/** Pays on the company's credit account: the balance is checked and reduced in one step. */
-export function payOnCredit(ctx: Ctx, o: OrderRow): void {
+/**
+ * Why the payer may not put a business order on the company's account, by who they are now (not
+ * when they booked): still a member of the order's company, allowed company pay, and, booking for
+ * themself only, paying for themself only. Null when they may.
+ */
+export function creditRefusal(ctx: Ctx, payer: UserRow, main: OrderRow): string | null {
+  const m = payer.enterprise_id === main.enterprise_id ? membershipOf(ctx, payer) : undefined;
+  if (!m) return NOT_A_MEMBER;
+  if (!m.companyPay) return NO_COMPANY_PAY;
+  if (m.bookScope === BookScope.self && passengersOf(ctx, main.id).some((p) => !isOwnRecord(m, p.name, p.id_number))) return CREDIT_SELF_ONLY;
+  return null;
+}
+
+/** Pays on the company's credit account: the payer's rights and the balance are checked, and the balance reduced, in one step. */
+export function payOnCredit(ctx: Ctx, o: OrderRow, payer: UserRow): void {
   ctx.db
     .transaction(() => {
       const main = o.kind === OrderKind.main ? o : getOrder(ctx, o.parent_id ?? '');
       if (!main || main.book_mode !== 1 || main.enterprise_id === null) throw refuse('该订单不支持企业账户支付');
+      const refusal = creditRefusal(ctx, payer, main);
+      if (refusal) throw refuse(refusal);
       const e = ctx.db.prepare('SELECT credit_balance, allow_credit FROM enterprises WHERE id = ?').get(main.enterprise_id) as
         { credit_balance: number; allow_credit: number } | undefined;
       if (!e || !e.allow_credit) throw refuse('贵单位未开通企业授信支付');

@@ -5,6 +5,6 @@ export { COUNTDOWN_FROM, type CountdownState, startCountdown, stopCountdown } fr
 export { CaptchaScreen, FocusScreen } from './focusScreen';
 export { appliedNotice, APPLY_FAILED, inviteCodeOf } from './invitation';
 export { EYE_OFF, EYE_ON, hiddenPassword, type PasswordVisibility, toggledVisibility } from './password';
-export { type PhoneCodeField, PhoneCodeScreen } from './phoneCodeScreen';
+export { maskedPhone, type PhoneCodeField, PhoneCodeScreen } from './phoneCodeScreen';
 export { type FocusField, SignInScreen } from './signInScreen';
 export * from './texts';

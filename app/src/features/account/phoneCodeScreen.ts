@@ -5,6 +5,9 @@ import { FocusScreen } from './focusScreen';
 
 export type PhoneCodeField = 'phone' | 'sms';
 
+/** "138****8000": a login number as the screens show it to whoever holds the phone. */
+export const maskedPhone = (phone: string): string => (phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone);
+
 export abstract class PhoneCodeScreen<F extends string = never> extends FocusScreen<F | PhoneCodeField> implements CountdownState {
   phoneNum = '';
   validCode = '';

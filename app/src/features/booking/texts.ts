@@ -27,6 +27,9 @@ export const BOOK_AGAIN = '继续预订';
 export const bookedNotice = (orderId: string): string => '订单已提交（订单号 ' + orderId + '），如需修改请重新查询航班';
 export const BOOKED_LOCKED = '订单已提交，如需修改请重新查询航班';
 export const FLIGHT_LOST = '航班信息已失效，请重新查询航班';
+/** One's own record lacks what a booking needs; the profile is where it is completed. */
+export const ownRecordIncomplete = (gaps: readonly string[]): string => '您本人的乘机人信息缺少' + gaps.join('、') + '，请先完善个人信息';
+export const COMPLETE_PROFILE = '完善个人信息';
 
 export const RULE_TITLE = '退改规则';
 export const RULE_HEADING = '成人票退改签说明';

@@ -1,8 +1,8 @@
 // The travellers of a booking ("nb-cart"): their kinds, the summary line, the rows order
 // writing lists, and what the booking sends of each.
 import { idTypeText } from '../../core/orders';
-import { isRecord, loose, num, textOf, type Traveller } from '../../core/records';
-import { NO_DEPARTMENT } from '../travellers/records';
+import { isRecord, loose, looseEq, num, textOf, type Traveller, type UserInfo } from '../../core/records';
+import { birthdayFromId, genderFromId, ID_CARD, NO_DEPARTMENT } from '../travellers/records';
 
 /** 0 adult, 1 child, 2 infant; the server fixes the kind. */
 export const PsgType = { adult: 0, child: 1, infant: 2 } as const;
@@ -111,4 +111,45 @@ export function bookPassenger(t: Traveller): BookPassenger {
     UserType: loose(t.UserType),
     PsgType: loose(t.PsgType),
   };
+}
+
+/** The signed-in member's own record of the company list, as the server marks it: their profile keeps it. */
+export const isOwnRecord = (t: Traveller): boolean => looseEq(t.IsSelf, 1);
+
+/** A name as the server books it: Chinese, or Latin letters as on a passport. */
+const PERSON_NAME = /^[\u4e00-\u9fa5·]{2,20}$|^[A-Za-z][A-Za-z /]{1,40}$/;
+
+/** What one's own record lacks for a booking ("姓名", "证件号码"); none for anyone else's. */
+export function ownRecordGaps(t: Traveller): string[] {
+  if (!isOwnRecord(t)) return [];
+  const gaps: string[] = [];
+  if (!PERSON_NAME.test(textOf(t.Name).trim())) gaps.push('姓名');
+  if (textOf(t.CardID).trim() === '') gaps.push('证件号码');
+  return gaps;
+}
+
+/** The profile's document codes (身份证, 护照, 港澳通行证) as the traveller list's. */
+const PROFILE_DOCUMENTS = [0, 1, 6] as const;
+
+/**
+ * The travellers with one's own record as the profile now says (the server keeps the record so):
+ * coming back from "完善个人信息", the booking takes the completed record.
+ */
+export function followProfile(list: readonly Traveller[], user: UserInfo | null): Traveller[] {
+  if (!user) return [...list];
+  return list.map((t) => {
+    if (!isOwnRecord(t)) return t;
+    const cardType = PROFILE_DOCUMENTS[num(user.CardType)] ?? ID_CARD;
+    const cardNo = textOf(user.CardNo).trim().toUpperCase();
+    const byId = cardType === ID_CARD && cardNo !== '';
+    return {
+      ...t,
+      Name: textOf(user.Name).trim().toUpperCase(),
+      CardType: cardType,
+      CardID: cardNo,
+      identity: cardNo,
+      Birthday: byId ? birthdayFromId(cardNo) : textOf(user.BirthDay),
+      Sex: byId ? genderFromId(cardNo) : num(user.Gender),
+    };
+  });
 }

@@ -3,7 +3,7 @@
 import { isPayTypeLocked } from '../../../core/config';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, storedUser, textOf, textOrNumber, type Traveller } from '../../../core/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
@@ -18,12 +18,14 @@ import {
   childKeysOf,
   childRatioBroken,
   chooseInsurance,
+  COMPLETE_PROFILE,
   CONTACT_EMPTY,
   CONTACT_PHONE_BAD,
   feeLines,
   FLIGHT_LOST,
   type FlightCard,
   flightCard,
+  followProfile,
   headcount,
   type InsuranceOffer,
   insuranceTerms,
@@ -34,6 +36,8 @@ import {
   offersOf,
   type OrderPrices,
   orderTotal,
+  ownRecordGaps,
+  ownRecordIncomplete,
   PASSENGERS_EMPTY,
   PRICE_UNANSWERED,
   priceChangeText,
@@ -112,6 +116,8 @@ export default class OrderWrite extends Screen {
   unanswered = false;
   /** The opening price check got no answer: "下一步" asks for it again before anything else. */
   unpriced = false;
+  /** "完善个人信息" opened the profile: coming back, one's own record takes it. */
+  private completingProfile = false;
   /** The insurance chosen before a reload, ticked again once the offers are in ("" for none). */
   private restoredIns: string | undefined;
 
@@ -180,8 +186,15 @@ export default class OrderWrite extends Screen {
       }
       local.remove('selectContacts');
     }
-    const cart = readTravellers(this.ctx.getGlobalData('nb-cart'));
-    if (cart.length) this.setTravellers(cart);
+    const stored = readTravellers(this.ctx.getGlobalData('nb-cart'));
+    // One's own record is one's profile: back from completing it, the booking takes it as saved
+    // (the server keeps the record so too).
+    const cart = this.completingProfile ? followProfile(stored, storedUser(this.ctx.getGlobalData('userInfo'))) : stored;
+    this.completingProfile = false;
+    if (cart.length) {
+      this.setTravellers(cart);
+      if (JSON.stringify(cart) !== JSON.stringify(stored)) this.ctx.local.set('nb-cart', cart);
+    }
     if (!this.lost) this.getAddress();
   }
 
@@ -245,6 +258,26 @@ export default class OrderWrite extends Screen {
 
   get booked(): boolean {
     return this.bookedOrderId !== '';
+  }
+
+  /** What the user's own record lacks, when they travel: named here, before "下一步" would be refused. */
+  get ownGaps(): string[] {
+    for (const t of this.setName) {
+      const gaps = ownRecordGaps(t);
+      if (gaps.length) return gaps;
+    }
+    return [];
+  }
+
+  get ownGapText(): string {
+    const gaps = this.ownGaps;
+    return gaps.length ? ownRecordIncomplete(gaps) : '';
+  }
+
+  /** "完善个人信息": the profile, where one's own record is completed. */
+  completeProfile(): void {
+    this.completingProfile = true;
+    this.openOnce(ROUTES.UserInfo);
   }
 
   // ---- travellers ----
@@ -517,6 +550,10 @@ export default class OrderWrite extends Screen {
     else if (this.etNum > 0 && !this.childPriced) refusal = CHILD_PRICE_UNKNOWN;
     if (refusal) {
       this.toast(refusal, ms);
+      return;
+    }
+    if (this.ownGaps.length) {
+      this.confirm(this.ownGapText, () => this.completeProfile(), { confirmText: COMPLETE_PROFILE });
       return;
     }
     // Booked, such an order could not be paid: the company account refuses these travellers and

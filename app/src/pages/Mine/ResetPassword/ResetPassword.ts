@@ -1,5 +1,5 @@
 import { isRecord, textOf } from '../../../core/records';
-import { FocusScreen, hiddenPassword, toggledVisibility } from '../../../features/account';
+import { FocusScreen, hiddenPassword, maskedPhone, toggledVisibility } from '../../../features/account';
 import { parseJsonParam, ROUTES } from '../../../kit';
 
 export const PARAMS_UNUSABLE = '验证信息无效，请重新获取短信验证码';
@@ -36,7 +36,7 @@ export default class ResetPassword extends FocusScreen<Field> {
 
   /** The number being reset, with its middle hidden. */
   get maskedPhone(): string {
-    return this.phoneNum.length === 11 ? this.phoneNum.slice(0, 3) + '****' + this.phoneNum.slice(7) : this.phoneNum;
+    return maskedPhone(this.phoneNum);
   }
 
   clearPassword(): void {

@@ -1,4 +1,5 @@
 import { type Loose, loose, looseEq, storedUser, textOrNumber as text, type UserInfo as UserRecord } from '../../../core/records';
+import { maskedPhone } from '../../../features/account';
 import { genderIndex, GENDERS, ID_TYPES, idTypeLabel, pickerValueOf } from '../../../features/profile/person';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
@@ -43,6 +44,8 @@ export default class UserInfo extends Screen {
   pickerValue: string[] = ['1990', '01', '01'];
   readonly idTypes = ID_TYPES;
   readonly genders = GENDERS;
+  /** The login number, masked as the password screens mask it. */
+  loginPhone = '';
   private hasRecord = false;
   private closeTimer: TimerId | undefined;
 
@@ -53,6 +56,7 @@ export default class UserInfo extends Screen {
       this.toast(NO_RECORD);
       return;
     }
+    this.loginPhone = maskedPhone(text(user.Phone));
     this.sexStatus = loose(user.Gender);
     this.cardStatus = loose(user.CardType);
     this.formItem = {
@@ -64,6 +68,21 @@ export default class UserInfo extends Screen {
       phone1: text(user.ExPhone1),
       phone2: text(user.ExPhone2),
     };
+  }
+
+  /** Back from "更换手机号": the number it moved the login to. */
+  onShow(): void {
+    const user = storedUser(this.ctx.getGlobalData('userInfo'));
+    if (user) this.loginPhone = maskedPhone(text(user.Phone));
+  }
+
+  /** "登录手机号": one's own login moves only through a code sent to the new number. */
+  changePhone(): void {
+    if (!this.hasRecord) {
+      this.toast(NO_RECORD);
+      return;
+    }
+    this.openOnce(ROUTES.ChangePhone);
   }
 
   /** Position of the highlighted gender choice; -1 for a code outside the list. */
