@@ -7,11 +7,11 @@ import { dateStrip } from '../../src/features/flights/flightRows';
 import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
-import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply } from '../fixtures/flights';
+import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply, stampAt } from '../fixtures/flights';
 import { anyKeys } from '../fixtures/store';
 
-/** 2026-12-23 09:00 in the phone's own time zone. */
-const NOW = new Date(2026, 11, 23, 9, 0).getTime();
+/** 2026-12-23 09:00 China time. */
+const NOW = Date.parse('2026-12-23T09:00:00+08:00');
 const NEAR = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 
 const ECONOMY = fakeCabin({ Key: 'Y', CabinType: '经济舱' });
@@ -300,7 +300,7 @@ describe('AirTicketList: the date strip', () => {
   });
 
   it('the calendar offers nothing before today and loads the day confirmed', async () => {
-    const { app, s } = await open({ now: new Date(2026, 11, 23, 23, 50).getTime() });
+    const { app, s } = await open({ now: Date.parse('2026-12-23T23:50:00+08:00') });
     s.openCalendar();
     expect(s.showCalendar).toBe(true);
     expect(s.calendarMin).toEqual(new Date(2026, 11, 23));
@@ -318,11 +318,7 @@ describe('AirTicketList: the date strip', () => {
 });
 
 describe('AirTicketList: choosing a flight', () => {
-  const at = (minutesAhead: number) => {
-    const d = new Date(NOW + minutesAhead * 60000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-  };
+  const at = (minutesAhead: number) => stampAt(NOW + minutesAhead * 60000);
 
   it.each([
     [59, '舱门已关闭,请选择其他航班!', false],
@@ -517,7 +513,7 @@ describe('AirTicketList: filters', () => {
 
 describe('AirTicketList: the return leg', () => {
   const outbound = { ...B, Cabins: { ...ECONOMY, CabinType: '经济舱' } };
-  const back = flightQuery({ FlightType: 1, FlightIdx: 1, calendarData: { goData: '2026-12-24', backData: '2026-12-22' } });
+  const back = flightQuery({ FlightType: 1, FlightIdx: 1, calendarData: { goData: '2026-12-24', backData: '2026-12-27' } });
 
   it('exchanges the cities, asks for the return day as stored and offers only the outbound airline', async () => {
     const { app, s } = await open({ q: back, info: outbound });
@@ -529,8 +525,8 @@ describe('AirTicketList: the return leg', () => {
       ArriveCityName: '北京(首都)',
       FlightIdx: 1,
       FlightType: 1,
-      TakeoffDate: '2026-12-22',
-      calendarData: { goData: '2026-12-24', backData: '2026-12-22' },
+      TakeoffDate: '2026-12-27',
+      calendarData: { goData: '2026-12-24', backData: '2026-12-27' },
     });
     expect(s.goOrBack).toBe('返程');
     expect(s.goInfo).toBe('2026-12-24 06:30 | 经济舱 | CA1501');

@@ -6,8 +6,8 @@ import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 import { ADMIN_PROFILE, TRAVELLER } from '../fixtures/users';
 
-// Wednesday 23 December 2026, local time.
-const NOW = new Date(2026, 11, 23, 9, 0);
+// Wednesday 23 December 2026, China time; the calendar's days are the phone's local midnights.
+const NOW = new Date('2026-12-23T09:00:00+08:00');
 const day = (d: number) => new Date(2026, 11, d);
 
 function setup(query: Record<string, string> = {}, before?: (app: FakeApp) => void) {
