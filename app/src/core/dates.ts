@@ -119,7 +119,14 @@ function readWall(text: unknown): { wall: Wall; ms: number } | undefined {
   if (Number.isNaN(t)) return undefined;
   if (OWN_ZONE.test(text.trim())) return { wall: wallOf(t), ms: t };
   // The parser read the fields as the phone's local time: they are the server's.
-  const wall = { y: parsed.getFullYear(), mo: parsed.getMonth() + 1, d: parsed.getDate(), h: parsed.getHours(), mi: parsed.getMinutes(), s: parsed.getSeconds() };
+  const wall = {
+    y: parsed.getFullYear(),
+    mo: parsed.getMonth() + 1,
+    d: parsed.getDate(),
+    h: parsed.getHours(),
+    mi: parsed.getMinutes(),
+    s: parsed.getSeconds(),
+  };
   return { wall, ms: instantOf(wall.y, wall.mo, wall.d, wall.h, wall.mi, wall.s, parsed.getMilliseconds()) };
 }
 

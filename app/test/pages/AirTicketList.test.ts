@@ -317,6 +317,46 @@ describe('AirTicketList: the date strip', () => {
   });
 });
 
+describe('AirTicketList: late in the evening and over midnight', () => {
+  const today = (over: Partial<FlightQuery> = {}) => flightQuery({ calendarData: { goData: '2026-12-23', backData: '' }, ...over });
+
+  it.each([
+    ['23:58, today', '2026-12-23T23:58:00+08:00', '2026-12-23', '查看明天航班', '2026-12-24'],
+    ['20:00, today', '2026-12-23T20:00:00+08:00', '2026-12-23', '查看明天航班', '2026-12-24'],
+    ['19:59, today', '2026-12-23T19:59:00+08:00', '2026-12-23', '点击刷新', '2026-12-23'],
+    ['23:58, tomorrow', '2026-12-23T23:58:00+08:00', '2026-12-24', '点击刷新', '2026-12-24'],
+  ])('an empty list at %s: %s, then asks for %s', async (_, now, goData, action, next) => {
+    const { app, s } = await open({ q: today({ calendarData: { goData, backData: '' } }), reply: fakeReply([]), now: Date.parse(now) });
+    expect([s.nodata, s.emptyActionText]).toEqual([true, action]);
+    s.emptyAction();
+    await app.server.settle();
+    expect(app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe(next);
+    expect(s.monthDay).toBe(next.slice(5));
+  });
+
+  it('a failed list offers a retry of its day, late or not', async () => {
+    const app = createFakeApp({ now: Date.parse('2026-12-23T23:58:00+08:00') });
+    app.local.set('queryFlightReq', today());
+    app.server.down('QueryFlight.cc');
+    const s = reactive(new AirTicketList(app.ctx)) as AirTicketList;
+    s.onLoad({ type: '' });
+    await app.server.settle();
+    expect([s.nodata, s.emptyActionText]).toEqual([true, '点击重试']);
+  });
+
+  it('a list left open over midnight, or reloaded the next day, asks for today', async () => {
+    const { app, s } = await open({ q: today(), now: Date.parse('2026-12-23T23:58:00+08:00') });
+    app.clock.set(Date.parse('2026-12-24T00:05:00+08:00'));
+    s.refresh();
+    await app.server.settle();
+    expect(app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe('2026-12-24');
+    expect([s.dateList[0].date, s.chooseStatus]).toEqual(['2026-12-24', 0]);
+
+    const reloaded = await open({ q: today(), now: Date.parse('2026-12-24T00:05:00+08:00') });
+    expect(reloaded.app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe('2026-12-24');
+  });
+});
+
 describe('AirTicketList: choosing a flight', () => {
   const at = (minutesAhead: number) => stampAt(NOW + minutesAhead * 60000);
 
