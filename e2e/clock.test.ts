@@ -54,7 +54,9 @@ describe('the booking road at 23:50 China time', () => {
     expect(await list.locator('.atl-row:not(.soldout):not(.closed)').count()).toBe(0);
     await screenshot(page, 'clock-2350-today');
 
-    await list.locator('.atl-day').nth(1).click();
+    // Late in the evening the empty list's button is the next day.
+    await list.getByRole('button', { name: '查看明天航班' }).click();
+    await expect.poll(() => list.locator('.atl-day.on').innerText()).toMatch(/11/);
     const rows = list.locator('.atl-row:not(.soldout):not(.closed)');
     await rows.first().waitFor();
     await rows.first().click();
