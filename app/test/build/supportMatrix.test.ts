@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 
 import browserslistToEsbuild from 'browserslist-to-esbuild';
 import { ESLint } from 'eslint';
+import stylelint from 'stylelint';
 import type { ConfigEnv, UserConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
 
@@ -17,6 +18,33 @@ async function refused(line: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${line}\n`, { filePath: `${root}app/src/core/records.ts` });
   return result.messages.map((m) => `${m.ruleId}: ${m.message}`);
 }
+
+/** The features a style breaks when it stands in a view of the app. */
+async function refusedStyle(css: string): Promise<string[]> {
+  const { results } = await stylelint.lint({
+    code: `<template><div class="x" /></template>\n<style scoped>\n${css}\n</style>\n`,
+    codeFilename: `${root}app/src/components/Sample.vue`,
+    cwd: root,
+  });
+  return results.flatMap((r) => r.warnings.map((w) => /"([\w-]+)"/.exec(w.text)?.[1] ?? w.text));
+}
+
+describe('the supported browsers in CSS', () => {
+  it.each([
+    ['100dvh', '.x { height: 100dvh; }', 'viewport-unit-variants'],
+    [':has()', '.x:has(.y) { color: red; }', 'css-has'],
+    ['@container', '@container (min-width: 300px) { .x { color: red; } }', 'css-container-queries'],
+    ['color-mix()', '.x { color: color-mix(in srgb, red, blue); }', 'color-mix'],
+    ['overscroll-behavior', '.x { overscroll-behavior: contain; }', 'css-overscroll-behavior'],
+    [':focus-visible', '.x:focus-visible { outline: 2px solid; }', 'css-focus-visible'],
+  ])('the lint refuses %s', { timeout: 60000 }, async (_name, css, feature) => {
+    expect(await refusedStyle(css)).toEqual([feature]);
+  });
+
+  it('the lint lets what Safari 15 has pass', { timeout: 60000 }, async () => {
+    expect(await refusedStyle('.x { height: 100vh; display: grid; gap: 8px; inset: 0; }\n.x:is(:focus) { outline: 2px solid; }')).toEqual([]);
+  });
+});
 
 describe('the supported browsers', () => {
   it.each([

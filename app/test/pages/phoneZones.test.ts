@@ -6,9 +6,9 @@ import { reactive } from 'vue';
 
 import { monthColumns } from '../../src/components/monthPicker';
 import { dayText } from '../../src/core/dates';
+import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import AirTicketResultList from '../../src/pages/HomePage/AirTicketResultList/AirTicketResultList';
-import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp } from '../../src/platform/fake';
 import { fakeCabin, fakeFlight, fakeQuery, fakeReply } from '../fixtures/flights';
 import { inEveryZone } from '../fixtures/zones';
