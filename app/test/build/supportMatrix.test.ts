@@ -53,12 +53,25 @@ describe('the supported browsers', () => {
     ['Array.prototype.findLast', 'export const found = (rows: string[]) => rows.findLast((r) => r.length > 0);'],
     ['structuredClone', 'export const copy = structuredClone({ a: 1 });'],
     ['Object.groupBy', 'export const groups = Object.groupBy([1, 2], (n) => (n > 1 ? "big" : "small"));'],
+    ['AbortSignal.timeout', 'export const signal = AbortSignal.timeout(5000);'],
+    ['showPicker()', 'export const open = (input: HTMLInputElement) => input.showPicker();'],
+    ['the inert property', 'export const shut = (el: HTMLElement) => void (el.inert = true);'],
+    ['smooth scrollIntoView', "export const show = (el: HTMLElement) => el.scrollIntoView({ block: 'nearest', behavior: 'smooth' });"],
+    ['at() on a parsed reply', 'export const last = (text: string) => JSON.parse(text).at(-1);'],
+    ['findLast() on a parsed reply', 'export const found = (text: string) => JSON.parse(text).findLast(Boolean);'],
   ])('the lint refuses %s', { timeout: 60000 }, async (_name, line) => {
-    expect(await refused(line)).toEqual(expect.arrayContaining([expect.stringMatching(/^(compat\/compat|es-x\/[\w-]+): /)]));
+    expect(await refused(line)).toEqual(expect.arrayContaining([expect.stringMatching(/^(compat\/compat|es-x\/[\w-]+|web-apis\/newer-web-apis): /)]));
   });
 
   it('the lint lets what Safari 15 has pass', { timeout: 60000 }, async () => {
     expect(await refused('export const own = (t: object, k: string) => Object.prototype.hasOwnProperty.call(t, k) && [1].includes(1);')).toEqual([]);
+    const alike = [
+      'export class Form { showPicker = false; inert = false; open(): void { this.showPicker = true; this.inert = true; } }',
+      "export const show = (el: HTMLElement) => el.scrollIntoView({ block: 'nearest' });",
+      'export class Rows { at(i: number): number { return i; } }',
+      'export const first = (rows: Rows) => rows.at(0);',
+    ].join('\n');
+    expect(await refused(alike)).toEqual([]);
   });
 
   it('the build targets the same browsers, down to iOS 15', () => {
