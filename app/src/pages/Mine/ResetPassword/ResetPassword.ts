@@ -1,3 +1,4 @@
+import { maskPhone } from '../../../core/masks';
 import { isRecord, textOf } from '../../../core/records';
 import { FocusScreen, hiddenPassword, toggledVisibility } from '../../../features/account';
 import { parseJsonParam, ROUTES } from '../../../kit';
@@ -36,7 +37,7 @@ export default class ResetPassword extends FocusScreen<Field> {
 
   /** The number being reset, with its middle hidden. */
   get maskedPhone(): string {
-    return this.phoneNum.length === 11 ? this.phoneNum.slice(0, 3) + '****' + this.phoneNum.slice(7) : this.phoneNum;
+    return this.phoneNum.length === 11 ? maskPhone(this.phoneNum) : this.phoneNum;
   }
 
   clearPassword(): void {
