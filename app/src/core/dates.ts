@@ -100,39 +100,42 @@ const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/;
 const OWN_ZONE = /(?:Z|GMT|UTC|[+-]\d{2}:?\d{2})$/i;
 
 /**
- * The server's wall-clock fields of a server time, or undefined when unreadable. The server's own
- * form is read by its numbers (a big flight list reads thousands), with the phone's parser's limits
- * (02-30 rolls into March, 24:00 into the next day); anything else as the phone's parser reads it.
+ * A server time as an instant in ms, NaN when unreadable. The server's own form is read by its
+ * numbers (a big flight list reads thousands), with the phone's parser's limits (02-30 rolls
+ * into March, 24:00 into the next day); anything else as the phone's parser reads it.
  */
-function readWall(text: unknown): { wall: Wall; ms: number } | undefined {
-  if (typeof text !== 'string' || text === '') return undefined;
+function instantOfText(text: unknown): number {
+  if (typeof text !== 'string' || text === '') return NaN;
   const m = SERVER_TIME.exec(text);
   // Years below 100 would be read as 19xx by the parser: left to it, as the phone does.
   if (m && m[1] >= '0100') {
     const [y, mo, d, h, mi, sec] = [+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0];
-    if (!(mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && (h < 24 || (h === 24 && mi === 0 && sec === 0)) && mi <= 59 && sec <= 59)) return undefined;
-    const ms = instantOf(y, mo, d, h, mi, sec);
-    return { wall: wallOf(ms), ms };
+    if (!(mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && (h < 24 || (h === 24 && mi === 0 && sec === 0)) && mi <= 59 && sec <= 59)) return NaN;
+    return Date.UTC(y, mo - 1, d, h, mi, sec) - OFFSET_MS;
   }
   const parsed = new Date(text.replace(/-/g, '/'));
   const t = parsed.getTime();
-  if (Number.isNaN(t)) return undefined;
-  if (OWN_ZONE.test(text.trim())) return { wall: wallOf(t), ms: t };
+  if (Number.isNaN(t) || OWN_ZONE.test(text.trim())) return t;
   // The parser read the fields as the phone's local time: they are the server's.
-  const wall = {
-    y: parsed.getFullYear(),
-    mo: parsed.getMonth() + 1,
-    d: parsed.getDate(),
-    h: parsed.getHours(),
-    mi: parsed.getMinutes(),
-    s: parsed.getSeconds(),
-  };
-  return { wall, ms: instantOf(wall.y, wall.mo, wall.d, wall.h, wall.mi, wall.s, parsed.getMilliseconds()) };
+  return instantOf(
+    parsed.getFullYear(),
+    parsed.getMonth() + 1,
+    parsed.getDate(),
+    parsed.getHours(),
+    parsed.getMinutes(),
+    parsed.getSeconds(),
+    parsed.getMilliseconds(),
+  );
+}
+
+function readWall(text: unknown): Wall | undefined {
+  const t = instantOfText(text);
+  return Number.isNaN(t) ? undefined : wallOf(t);
 }
 
 /** A server date and time as an instant in ms; NaN when unreadable. */
 export function serverTime(text: unknown): number {
-  return readWall(text)?.ms ?? NaN;
+  return instantOfText(text);
 }
 
 /**
@@ -140,13 +143,13 @@ export function serverTime(text: unknown): number {
  * formatted texts); undefined when unreadable. Not an instant: measure with `serverTime`.
  */
 export function serverDate(text: unknown): Date | undefined {
-  const w = readWall(text)?.wall;
+  const w = readWall(text);
   return w ? new Date(w.y, w.mo - 1, w.d, w.h, w.mi, w.s) : undefined;
 }
 
 /** The server time's fields as texts: year, month, day, hours, minutes (two digits but the year). */
 export function serverFields(text: unknown): { y: string; mo: string; d: string; h: string; mi: string } | undefined {
-  const w = readWall(text)?.wall;
+  const w = readWall(text);
   return w ? { y: String(w.y), mo: pad2(w.mo), d: pad2(w.d), h: pad2(w.h), mi: pad2(w.mi) } : undefined;
 }
 
@@ -157,13 +160,13 @@ export function minutesUntil(takeOffDate: unknown, now: number): number {
 
 /** "2026-12-23" of a server time; "" when unreadable. */
 export function serverDay(text: unknown): string {
-  const w = readWall(text)?.wall;
+  const w = readWall(text);
   return w ? wallDayText(w) : '';
 }
 
 /** "08:05" of a server time; "" when unreadable. */
 export function serverClock(text: unknown): string {
-  const w = readWall(text)?.wall;
+  const w = readWall(text);
   return w ? pad2(w.h) + ':' + pad2(w.mi) : '';
 }
 
