@@ -155,6 +155,9 @@ const LIST_SCROLL = 600;
  */
 export async function coveredFallbackRoad(phone: EnginePhone, base: string): Promise<void> {
   const origin = base.replace(/\/$/, '');
+  // A first visit, whatever an earlier road in this engine left in the store (the agreement accepted).
+  await phone.goto(`${origin}/`);
+  await phone.run(`localStorage.clear();`);
   await signedIn(phone, origin, async () => undefined);
   await phone.run(`document.head.append(Object.assign(document.createElement('style'), { textContent: arguments[0] }));`, FALLBACK);
   await tomorrowsList(phone);
