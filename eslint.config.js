@@ -6,6 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 import boundaries from './scripts/eslint/boundaries.mjs';
+import webApis from './scripts/eslint/webApis.mjs';
 
 // Language features after ES2021 that Safari 15 lacks, for the calls the compat rule cannot see
 // (instance methods); newer syntax that the build lowers, or that Safari 15 has, stays allowed.
@@ -52,9 +53,10 @@ export default tseslint.config(
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
     // Typed, so that an instance method (`list.at(-1)`) is known by its receiver's type.
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
-    plugins: { compat, 'es-x': esX },
-    settings: { lintAllEsApis: true },
-    rules: { 'compat/compat': 'error', ...newerThanIos15 },
+    plugins: { compat, 'es-x': esX, 'web-apis': webApis },
+    // Aggressive: a method of a value without a type (a JSON.parse result) counts as the newer one.
+    settings: { lintAllEsApis: true, 'es-x': { aggressive: true } },
+    rules: { 'compat/compat': 'error', 'web-apis/newer-web-apis': 'error', ...newerThanIos15 },
   },
   {
     files: ['app/src/**/*.ts', 'app/src/**/*.vue'],

@@ -11,7 +11,7 @@ import { type Sandbox, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { closeBrowser, currentRoute, DEMO, newPhone, sandbox, screenshot, signIn } from './harness';
 import { e2eSandboxOptions } from './limits';
-import { R, screenOf, showDay, writeOrder } from './road';
+import { dayDrawn, R, screenOf, writeOrder } from './road';
 
 let own: Sandbox;
 let dataDir: string;
@@ -54,7 +54,10 @@ describe('the booking road at 23:50 China time', () => {
     expect(await list.locator('.atl-row:not(.soldout):not(.closed)').count()).toBe(0);
     await screenshot(page, 'clock-2350-today');
 
-    await showDay(list, 1);
+    // Late in the evening the empty list's button is the next day.
+    await list.getByRole('button', { name: '查看明天航班' }).click();
+    await expect.poll(() => list.locator('.atl-day.on').innerText()).toMatch(/11/);
+    await dayDrawn(list);
     const rows = list.locator('.atl-row:not(.soldout):not(.closed)');
     await rows.first().waitFor();
     await rows.first().click();

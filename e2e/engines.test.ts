@@ -4,7 +4,7 @@
 import { describe, it } from 'vitest';
 
 import { type EnginePhone, firefoxPhone, webkitPhone } from './engines/phones';
-import { mainRoad } from './engines/road';
+import { coveredFallbackRoad, mainRoad } from './engines/road';
 import { sandbox, sandboxClock } from './harness';
 
 describe.each([
@@ -17,6 +17,18 @@ describe.each([
     const phone: EnginePhone = await open(shift);
     try {
       await mainRoad(phone, sandbox().url);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+// Safari's engine, as iOS 15 to 17 draw the covered screens.
+describe('WebKitGTK without content-visibility', () => {
+  it('hides the screens below and brings the flight list back where it was scrolled', { timeout: 120000 }, async () => {
+    const phone = await webkitPhone((await sandboxClock()).getTime() - Date.now());
+    try {
+      await coveredFallbackRoad(phone, sandbox().url);
     } finally {
       await phone.close();
     }

@@ -55,14 +55,15 @@ export async function sandboxClock(base: string = sandbox().url): Promise<Date> 
 
 /**
  * A phone-sized page (390 × 844 unless told otherwise) whose clock is set to the sandbox's (or
- * to `at`) and then runs on.
+ * to `at`) and then runs on; in China's zone unless given another.
  */
 export async function newPhone(
   viewport: { width: number; height: number } = PHONE_CONTEXT.viewport,
   at?: Date,
+  timezoneId: string = PHONE_CONTEXT.timezoneId,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext({ ...PHONE_CONTEXT, viewport, userAgent: IPHONE_UA });
+  const context = await b.newContext({ ...PHONE_CONTEXT, viewport, userAgent: IPHONE_UA, timezoneId });
   await context.clock.install({ time: at ?? (await sandboxClock()) });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -70,7 +70,8 @@ describe('travellers and mail addresses from the mine screen', () => {
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
     await expect.poll(() => currentRoute(page), { timeout: 5000 }).toBe(LIST);
     await expect.poll(() => list.getByText('赵一鸣').isVisible()).toBe(true);
-    await expect.poll(() => list.getByText('身份证：' + id).isVisible()).toBe(true);
+    // The list only shows the number: partly hidden (the editor has it whole).
+    await expect.poll(() => list.getByText('身份证：' + id.slice(0, 4) + '*'.repeat(10) + id.slice(-4)).isVisible()).toBe(true);
     await loadingGone(page);
     await shot(page, 'travellers-mine-added');
 

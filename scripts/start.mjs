@@ -16,6 +16,8 @@ const buildEnv = {
   // The pay pages' ports are build settings of the app; keep them in step with the sandbox.
   VITE_PAY_PORT: process.env.PAY_PORT || '9293',
   VITE_EXPRESS_PAY_PORT: process.env.EXPRESS_PAY_PORT || '9294',
+  // The app reads days and times in the zone the sandbox writes them in.
+  VITE_SERVER_UTC_OFFSET: process.env.VITE_SERVER_UTC_OFFSET || process.env.SANDBOX_UTC_OFFSET || '+08:00',
 };
 const dist = process.env.APP_DIST || join(root, 'app/dist');
 if (buildIsCurrent(root, dist, buildEnv)) {

@@ -34,6 +34,7 @@ await step('type check: e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e/ts
 await step('type check: bench', () => run('npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']));
 await step('format', () => run('npx', ['prettier', '--check', '--log-level', 'warn', '.']));
 await step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
+await step('lint: CSS', () => run('npx', ['stylelint', 'app/src/**/*.{css,vue}']));
 const unit = join(reports, 'unit.json');
 await step('unit, screen and sandbox tests', () =>
   run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unit}`]),

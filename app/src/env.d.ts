@@ -17,6 +17,7 @@ interface ImportMetaEnv {
   readonly VITE_PRO2_HOTLINE?: string;
   readonly VITE_RSA_PUBLIC_KEY?: string;
   readonly VITE_SELF_SERVICE?: string;
+  readonly VITE_SERVER_UTC_OFFSET?: string;
 }
 
 declare module '*.vue' {

@@ -59,12 +59,8 @@ const noCover = (phone: EnginePhone) =>
       )),
   );
 
-export async function mainRoad(phone: EnginePhone, base: string): Promise<void> {
-  const shot = async (name: string) => {
-    await noCover(phone);
-    await phone.screenshot(name);
-  };
-  const origin = base.replace(/\/$/, '');
+/** From the first visit: the agreement, the password sign-in, home. */
+async function signedIn(phone: EnginePhone, origin: string, shot: (name: string) => Promise<void>): Promise<void> {
   await phone.goto(`${origin}/`);
   await tap(phone, '.agree-yes', '同意');
   await shot('01-sign-in');
@@ -75,13 +71,14 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   await fill(phone, 'input[placeholder="图形验证码"]', await code());
   await tap(phone, 'button', '登录');
   await atRoute(phone, R.home);
-  await shot('02-home');
+}
 
+/** From home: the search form's "查询", and tomorrow's list (no flight is inside today's closing limits). */
+async function tomorrowsList(phone: EnginePhone): Promise<void> {
   await tap(phone, `${screen(R.home)} .home-entry`, '机票');
   await atRoute(phone, R.search);
   await tap(phone, `${screen(R.search)} button`, '查询');
   await atRoute(phone, R.list);
-  // Tomorrow: no flight is inside today's closing limits.
   await tap(phone, `${screen(R.list)} .atl-day:nth-child(2)`);
   // The rows shown until tomorrow's answer are today's.
   await until("tomorrow's flights drawn", () =>
@@ -90,6 +87,18 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
       screen(R.list),
     ),
   );
+}
+
+export async function mainRoad(phone: EnginePhone, base: string): Promise<void> {
+  const shot = async (name: string) => {
+    await noCover(phone);
+    await phone.screenshot(name);
+  };
+  const origin = base.replace(/\/$/, '');
+  await signedIn(phone, origin, shot);
+  await shot('02-home');
+
+  await tomorrowsList(phone);
   const rows = `${screen(R.list)} .atl-row:not(.soldout):not(.closed)`;
   await until('a bookable flight listed', () => pick(phone, rows, DEMO_FLIGHTS, true));
   await shot('03-flight-list');
@@ -140,6 +149,58 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   await shot('09-signed-out');
   // The app's own files are served by its service worker from the first visit on.
   await until('the service worker in control', () => phone.run<boolean>(`return !!(navigator.serviceWorker && navigator.serviceWorker.controller);`));
+}
+
+/** What a browser without content-visibility draws of a covered screen: the @supports fallback alone. */
+const FALLBACK = '.screen.covered { content-visibility: visible !important; display: none !important; }';
+const LIST_SCROLL = 600;
+
+/**
+ * The road iOS 15 to 17 take, which lack content-visibility, forced in an engine that has it:
+ * the screens below the top one are not drawn at all, and the flight list comes back at the
+ * place it was scrolled to after a visit to the fares.
+ */
+export async function coveredFallbackRoad(phone: EnginePhone, base: string): Promise<void> {
+  const origin = base.replace(/\/$/, '');
+  // A first visit, whatever an earlier road in this engine left in the store (the agreement accepted).
+  await phone.goto(`${origin}/`);
+  await phone.run(`localStorage.clear();`);
+  await signedIn(phone, origin, async () => undefined);
+  await phone.run(`document.head.append(Object.assign(document.createElement('style'), { textContent: arguments[0] }));`, FALLBACK);
+  await tomorrowsList(phone);
+  const list = `${screen(R.list)} .atl-list`;
+  const scrollTop = () => phone.run<number>(`return document.querySelector(arguments[0]).scrollTop;`, list);
+  await until('a list longer than the screen', () =>
+    phone.run<boolean>(`return document.querySelectorAll(arguments[0]).length > 12;`, `${list} .atl-row`),
+  );
+  await until(`the list scrolled to ${LIST_SCROLL}`, async () => {
+    await phone.run(`document.querySelector(arguments[0]).scrollTo(0, arguments[1]);`, list, LIST_SCROLL);
+    return (await scrollTop()) === LIST_SCROLL;
+  });
+  const displays = () =>
+    phone.run<string[]>(`return [...document.querySelectorAll('section.screen.covered')].map((s) => getComputedStyle(s).display);`);
+  expect(await displays()).toEqual(['none', 'none']);
+
+  // A row in view at that place.
+  await until('a bookable flight in view', () =>
+    phone.run<boolean>(
+      `const [css, pattern] = arguments;
+      const el = [...document.querySelectorAll(css)].find((e) => e.getBoundingClientRect().top > 300 && !new RegExp(pattern).test(e.textContent));
+      if (el) el.setAttribute('data-road-pick', '');
+      return !!el;`,
+      `${list} .atl-row:not(.soldout):not(.closed)`,
+      DEMO_FLIGHTS,
+    ),
+  );
+  await tap(phone, PICKED);
+  await atRoute(phone, R.cabins);
+  expect(await displays()).toEqual(['none', 'none', 'none']);
+  await phone.screenshot('fallback-cabins');
+
+  await phone.run(`history.back();`);
+  await atRoute(phone, R.list);
+  await until(`the list back at ${LIST_SCROLL}`, async () => (await scrollTop()) === LIST_SCROLL, 5000);
+  await phone.screenshot('fallback-list-again');
 }
 
 const PICKED = '[data-road-pick]';

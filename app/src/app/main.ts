@@ -11,6 +11,7 @@ import type { AppContext } from '../platform/context';
 import { buildContext } from '../platform/context';
 import { createFetchHttp } from '../platform/http';
 import { StackNavigator } from '../platform/navigator';
+import { installEdgeHold } from '../platform/web/edgeHold';
 import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
@@ -96,6 +97,7 @@ const ctx: AppContext = buildContext({
 });
 hostState.nav = markRaw(nav);
 installFocusTrap();
+installEdgeHold();
 installVantAria();
 hostState.sheet = sheet;
 

@@ -27,6 +27,8 @@ export interface BuildSettings {
    * ("on"); off, those entries answer with the hotline as they always have.
    */
   selfService: boolean;
+  /** The zone of the server's days and times ("+08:00", China Standard Time), whatever the phone's zone. */
+  serverUtcOffset: string;
 }
 
 interface PageLocation {
@@ -70,6 +72,7 @@ export function settingsFromEnv(env: Env, loc: PageLocation = pageLocation()): B
     pro2Hotline: pick(env.VITE_PRO2_HOTLINE, '400-820-7799'),
     rsaPublicKey: pick(env.VITE_RSA_PUBLIC_KEY, ''),
     selfService: pick(env.VITE_SELF_SERVICE, 'off').trim().toLowerCase() === 'on',
+    serverUtcOffset: pick(env.VITE_SERVER_UTC_OFFSET, '+08:00'),
   };
 }
 

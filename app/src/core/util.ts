@@ -1,5 +1,5 @@
 import { configUrl, deliveryPayPage, deliveryPayPageOf, hotlineOf, insurancePages, insurancePagesOf, payPage, payPageOf, settings } from './config';
-import { pad2 } from './dates';
+import { serverFields } from './dates';
 import { looseEq } from './records';
 
 /** U+4E00..U+9F5A: the range the app counts as Chinese characters. */
@@ -24,11 +24,9 @@ export class Util {
 
   /** Mode 0/2: "2020年05月06日 08:03"; mode 1: "05月06日 08:03"; other modes: undefined. */
   static dateFormat(date: string, mode: number | string = 0): string | undefined {
-    const d = new Date(String(date).replace(/-/g, '/'));
-    const y = d.getFullYear();
-    const mo = pad2(d.getMonth() + 1);
-    const day = pad2(d.getDate());
-    const time = pad2(d.getHours()) + ':' + pad2(d.getMinutes());
+    // In the server's zone, as every server time; unreadable fields read "NaN", as the parser's did.
+    const f = serverFields(String(date)) ?? { y: 'NaN', mo: 'NaN', d: 'NaN', h: 'NaN', mi: 'NaN' };
+    const [y, mo, day, time] = [f.y, f.mo, f.d, f.h + ':' + f.mi];
     // The mode may arrive as text.
     if (looseEq(mode, 0) || looseEq(mode, 2)) return `${y}年${mo}月${day}日 ${time}`;
     if (looseEq(mode, 1)) return `${mo}月${day}日 ${time}`;

@@ -138,7 +138,7 @@ describe('captcha random rule', () => {
 
 describe('month picker', () => {
   it('runs years up from 2021 to 2031 in 2026, as the months run up, and confirms the current month untouched', () => {
-    const cols = monthColumns(new Date(2026, 2, 15));
+    const cols = monthColumns(Date.parse('2026-03-15T12:00:00+08:00'));
     expect(cols.years[0]).toBe('2021');
     expect(cols.years[10]).toBe('2031');
     expect([cols.months[0], cols.months[11]]).toEqual(['01', '12']);

@@ -7,11 +7,11 @@ import { dateStrip } from '../../src/features/flights/flightRows';
 import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
-import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply } from '../fixtures/flights';
+import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply, stampAt } from '../fixtures/flights';
 import { anyKeys } from '../fixtures/store';
 
-/** 2026-12-23 09:00 in the phone's own time zone. */
-const NOW = new Date(2026, 11, 23, 9, 0).getTime();
+/** 2026-12-23 09:00 China time. */
+const NOW = Date.parse('2026-12-23T09:00:00+08:00');
 const NEAR = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 
 const ECONOMY = fakeCabin({ Key: 'Y', CabinType: '经济舱' });
@@ -325,7 +325,7 @@ describe('AirTicketList: the date strip', () => {
   });
 
   it('the calendar offers nothing before today and loads the day confirmed', async () => {
-    const { app, s } = await open({ now: new Date(2026, 11, 23, 23, 50).getTime() });
+    const { app, s } = await open({ now: Date.parse('2026-12-23T23:50:00+08:00') });
     s.openCalendar();
     expect(s.showCalendar).toBe(true);
     expect(s.calendarMin).toEqual(new Date(2026, 11, 23));
@@ -342,12 +342,48 @@ describe('AirTicketList: the date strip', () => {
   });
 });
 
+describe('AirTicketList: late in the evening and over midnight', () => {
+  const today = (over: Partial<FlightQuery> = {}) => flightQuery({ calendarData: { goData: '2026-12-23', backData: '' }, ...over });
+
+  it.each([
+    ['23:58, today', '2026-12-23T23:58:00+08:00', '2026-12-23', '查看明天航班', '2026-12-24'],
+    ['20:00, today', '2026-12-23T20:00:00+08:00', '2026-12-23', '查看明天航班', '2026-12-24'],
+    ['19:59, today', '2026-12-23T19:59:00+08:00', '2026-12-23', '点击刷新', '2026-12-23'],
+    ['23:58, tomorrow', '2026-12-23T23:58:00+08:00', '2026-12-24', '点击刷新', '2026-12-24'],
+  ])('an empty list at %s: %s, then asks for %s', async (_, now, goData, action, next) => {
+    const { app, s } = await open({ q: today({ calendarData: { goData, backData: '' } }), reply: fakeReply([]), now: Date.parse(now) });
+    expect([s.nodata, s.emptyActionText]).toEqual([true, action]);
+    s.emptyAction();
+    await app.server.settle();
+    expect(app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe(next);
+    expect(s.monthDay).toBe(next.slice(5));
+  });
+
+  it('a failed list offers a retry of its day, late or not', async () => {
+    const app = createFakeApp({ now: Date.parse('2026-12-23T23:58:00+08:00') });
+    app.local.set('queryFlightReq', today());
+    app.server.down('QueryFlight.cc');
+    const s = reactive(new AirTicketList(app.ctx)) as AirTicketList;
+    s.onLoad({ type: '' });
+    await app.server.settle();
+    expect([s.nodata, s.emptyActionText]).toEqual([true, '点击重试']);
+  });
+
+  it('a list left open over midnight, or reloaded the next day, asks for today', async () => {
+    const { app, s } = await open({ q: today(), now: Date.parse('2026-12-23T23:58:00+08:00') });
+    app.clock.set(Date.parse('2026-12-24T00:05:00+08:00'));
+    s.refresh();
+    await app.server.settle();
+    expect(app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe('2026-12-24');
+    expect([s.dateList[0].date, s.chooseStatus]).toEqual(['2026-12-24', 0]);
+
+    const reloaded = await open({ q: today(), now: Date.parse('2026-12-24T00:05:00+08:00') });
+    expect(reloaded.app.server.last('QueryFlight.cc')!.data.TakeoffDate).toBe('2026-12-24');
+  });
+});
+
 describe('AirTicketList: choosing a flight', () => {
-  const at = (minutesAhead: number) => {
-    const d = new Date(NOW + minutesAhead * 60000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
-  };
+  const at = (minutesAhead: number) => stampAt(NOW + minutesAhead * 60000);
 
   it.each([
     [59, '舱门已关闭,请选择其他航班!', false],
@@ -542,7 +578,7 @@ describe('AirTicketList: filters', () => {
 
 describe('AirTicketList: the return leg', () => {
   const outbound = { ...B, Cabins: { ...ECONOMY, CabinType: '经济舱' } };
-  const back = flightQuery({ FlightType: 1, FlightIdx: 1, calendarData: { goData: '2026-12-24', backData: '2026-12-22' } });
+  const back = flightQuery({ FlightType: 1, FlightIdx: 1, calendarData: { goData: '2026-12-24', backData: '2026-12-27' } });
 
   it('exchanges the cities, asks for the return day as stored and offers only the outbound airline', async () => {
     const { app, s } = await open({ q: back, info: outbound });
@@ -554,8 +590,8 @@ describe('AirTicketList: the return leg', () => {
       ArriveCityName: '北京(首都)',
       FlightIdx: 1,
       FlightType: 1,
-      TakeoffDate: '2026-12-22',
-      calendarData: { goData: '2026-12-24', backData: '2026-12-22' },
+      TakeoffDate: '2026-12-27',
+      calendarData: { goData: '2026-12-24', backData: '2026-12-27' },
     });
     expect(s.goOrBack).toBe('返程');
     expect(s.goInfo).toBe('2026-12-24 06:30 | 经济舱 | CA1501');

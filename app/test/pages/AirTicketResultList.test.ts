@@ -10,7 +10,7 @@ import { parseUrl } from '../../src/platform/url';
 import { fakeCabin, fakeFlight, fakeQuery, fakeReply } from '../fixtures/flights';
 import { anyKeys } from '../fixtures/store';
 
-const NOW = new Date(2026, 11, 23, 9, 0).getTime();
+const NOW = Date.parse('2026-12-23T09:00:00+08:00');
 
 const Y = fakeCabin({ Key: 'Y', CabinType: '经济舱', CabinCode: 'Y', SalePrice: 1240, ChildTicketPrice: 620, Surplus: 9 });
 const B = fakeCabin({ Key: 'B', CabinType: '经济舱', CabinCode: 'B', SalePrice: 980, ChildTicketPrice: 0, Surplus: 10, ProductName: '特惠' });
@@ -105,7 +105,7 @@ describe('AirTicketResultList: opening', () => {
     [120, '临近起飞'],
     [121, ''],
   ])('%i minutes before departure the card says %j', (minutes, text) => {
-    expect(open(setup(undefined, new Date(2026, 11, 24, 8, 0).getTime() - minutes * 60000), flight([Y])).codeString).toBe(text);
+    expect(open(setup(undefined, Date.parse('2026-12-24T08:00:00+08:00') - minutes * 60000), flight([Y])).codeString).toBe(text);
   });
 
   it('builds each fare row: price with decimals, the child line only with a child price, few seats filled, a saving only when there is one', () => {

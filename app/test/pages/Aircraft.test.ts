@@ -6,8 +6,8 @@ import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 import { ADMIN_PROFILE, TRAVELLER } from '../fixtures/users';
 
-// Wednesday 23 December 2026, local time.
-const NOW = new Date(2026, 11, 23, 9, 0);
+// Wednesday 23 December 2026, China time; the calendar's days are the phone's local midnights.
+const NOW = new Date('2026-12-23T09:00:00+08:00');
 const day = (d: number) => new Date(2026, 11, d);
 
 function setup(query: Record<string, string> = {}, before?: (app: FakeApp) => void) {
@@ -209,6 +209,32 @@ describe('Aircraft search form', () => {
       expect(s.calendarData.goData).toBe('2026-12-27');
       s.goto(3);
       expect(app.notices.lastToast?.title).toBe('返程日期不能小于去程日期');
+    });
+
+    describe('left open over midnight', () => {
+      const LATE = new Date('2026-12-23T23:58:00+08:00');
+      const AFTER = new Date('2026-12-24T00:05:00+08:00');
+
+      it('shows today again when shown', () => {
+        const { app, s } = setup({ bookType: '1' }, (a) => a.clock.set(LATE));
+        expect(s.calendarData.goData).toBe('2026-12-23');
+        app.clock.set(AFTER);
+        s.onShow();
+        expect([s.getday, s.month, s.day, s.calendarData.goData]).toEqual(['星期四', '12', '24', '2026-12-24']);
+      });
+
+      it('searches today, a past return day moved with it and a later one kept', () => {
+        const { app, s } = setup({ bookType: '1' }, (a) => a.clock.set(LATE));
+        pickDate(s, 'back', day(23));
+        app.clock.set(AFTER);
+        expect(search(app, s)).toMatchObject({ FlightType: 1, calendarData: { goData: '2026-12-24', backData: '2026-12-24' } });
+        expect(s.backDay).toBe('24');
+
+        const later = setup({ bookType: '1' }, (a) => a.clock.set(LATE));
+        pickDate(later.s, 'back', day(26));
+        later.app.clock.set(AFTER);
+        expect(search(later.app, later.s)).toMatchObject({ calendarData: { goData: '2026-12-24', backData: '2026-12-26' } });
+      });
     });
 
     it('removing the return leg searches one-way and keeps the last return date', () => {

@@ -240,8 +240,8 @@ describe('OrderWrite: travellers', () => {
       traveller('阿依', { CardType: 4, DeptName: '' }),
     ]);
     expect(s.travellerRows.map(({ name, bank, kind, document, department }) => [name, bank, kind, document, department])).toEqual([
-      ['陈思远', '中国银行', '', '身份证：110105198405122113', '费用部门：市场部'],
-      ['陈小满', '', '儿童', '护照：E12345678', ''],
+      ['陈思远', '中国银行', '', '身份证：1101**********2113', '费用部门：市场部'],
+      ['陈小满', '', '儿童', '护照：E1*****78', ''],
       ['阿依', '', '', '', ''],
     ]);
   });

@@ -218,7 +218,7 @@ describe('Orderinfo', () => {
     const { s } = await opened(order);
     const [p] = s.orderDetail!.Passengers;
     expect([s.documentLine(p), s.ticketStatus(p), s.punctuality(s.orderDetail!.Flights[0]), s.cabinText(s.orderDetail!.Flights[0])]).toEqual([
-      ':110105198405121234',
+      ':1101**********1234',
       '已退票',
       '100%',
       'Y舱 /8.5折',

@@ -7,6 +7,9 @@ import type { FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { COMPANY_ADMIN, EMPLOYEE, employee, employees, PRIVATE_USER, travellerApp } from '../fixtures/travellers';
 
+/** An 18-digit ID number as a list shows it: the first and last four. */
+const hidden = (id: unknown) => String(id).slice(0, 4) + '*'.repeat(10) + String(id).slice(-4);
+
 const page = (list: Rec[]) => ({ Code: '0', Message: '', Data: { Employees: list } });
 
 /** The list in order mode on a business trip, with `rows` on page 1 and `cart` already picked. */
@@ -43,7 +46,8 @@ describe('PassangerList: loading', () => {
     expect(s.texts(s.passengerList[0])).toEqual({
       kind: '',
       bank: '',
-      document: '身份证：' + s.passengerList[0].CardID,
+      // Partly hidden: the list only shows it.
+      document: '身份证：' + hidden(s.passengerList[0].CardID),
       department: '费用部门： 市场部',
     });
     s.loadMore();
@@ -59,8 +63,8 @@ describe('PassangerList: loading', () => {
       ],
     });
     expect(s.passengerList.map((t) => s.texts(t))).toEqual([
-      { kind: '儿童', bank: '招商银行', document: '身份证：' + s.passengerList[0].CardID, department: '费用部门： 市场部' },
-      { kind: '婴儿', bank: '', document: '港澳通行证：H1234567', department: '费用部门： 市场部' },
+      { kind: '儿童', bank: '招商银行', document: '身份证：' + hidden(s.passengerList[0].CardID), department: '费用部门： 市场部' },
+      { kind: '婴儿', bank: '', document: '港澳通行证：H1****67', department: '费用部门： 市场部' },
       { kind: '', bank: '', document: '', department: '费用部门： 市场部' },
     ]);
   });

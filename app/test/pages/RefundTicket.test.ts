@@ -40,6 +40,11 @@ describe('RefundTicket opening', () => {
     expect(app.notices.lastToast!.title).toBe('张伟的机票已退票，不能退票');
   });
 
+  it("shows each passenger's ID number partly hidden", async () => {
+    const { s } = await open();
+    expect(s.passengerRows.map((r) => r.sub)).toEqual(['身份证：1101**********9001', '身份证：1101**********9002']);
+  });
+
   it('a one-flight order shows no notice; a two-flight order shows it at once and on each tap of the box', async () => {
     const one = await open();
     expect(one.s.isShowitem1).toBe(false);

@@ -65,6 +65,11 @@ describe('TicketChanges opened with an order', () => {
     expect(app.local.get('items')).toHaveLength(2);
   });
 
+  it("shows each passenger's ID number partly hidden", async () => {
+    const { s } = await openNew();
+    expect(s.passengerRows.map((r) => r.sub)).toEqual(['身份证：1101**********9001', '身份证：1101**********9002']);
+  });
+
   it('a refused detail toasts its Message for 1 s; submitting stops at "请选择新航班"', async () => {
     const app = signedIn();
     app.server.refuse('NewOrderDetail.cc', '订单不存在');

@@ -1,4 +1,5 @@
 // The registration screens' mobile number and SMS code, with the code link's countdown.
+import { maskPhone } from '../../core/masks';
 import type { TimerId } from '../../platform/types';
 import { COUNTDOWN_FROM, type CountdownState, stopCountdown } from './countdown';
 import { FocusScreen } from './focusScreen';
@@ -6,7 +7,7 @@ import { FocusScreen } from './focusScreen';
 export type PhoneCodeField = 'phone' | 'sms';
 
 /** "138****8000": a login number as the screens show it to whoever holds the phone. */
-export const maskedPhone = (phone: string): string => (phone.length === 11 ? phone.slice(0, 3) + '****' + phone.slice(7) : phone);
+export const maskedPhone = (phone: string): string => (phone.length === 11 ? maskPhone(phone) : phone);
 
 export abstract class PhoneCodeScreen<F extends string = never> extends FocusScreen<F | PhoneCodeField> implements CountdownState {
   phoneNum = '';

@@ -1,5 +1,6 @@
 // The travellers of a booking ("nb-cart"): their kinds, the summary line, the rows order
 // writing lists, and what the booking sends of each.
+import { maskIdNumber } from '../../core/masks';
 import { idTypeText } from '../../core/orders';
 import { isRecord, loose, looseEq, num, textOf, type Traveller, type UserInfo } from '../../core/records';
 import { birthdayFromId, genderFromId, ID_CARD, NO_DEPARTMENT } from '../travellers/records';
@@ -57,7 +58,7 @@ export interface TravellerRow {
   bank: string;
   /** "儿童", "婴儿" or "". */
   kind: string;
-  /** "身份证：110…"; "" for a document type without a name. */
+  /** "身份证：1101**********1234", the number partly hidden; "" for a document type without a name. */
   document: string;
   /** "费用部门：市场部"; "" without a department (the list's "未选择" included). */
   department: string;
@@ -74,7 +75,7 @@ export function travellerRow(t: Traveller, index: number): TravellerRow {
     name: textOf(t.Name),
     bank: textOf(t.ServantBank),
     kind: k === PsgType.child ? '儿童' : k === PsgType.infant ? '婴儿' : '',
-    document: type ? type + '：' + cardId : '',
+    document: type ? type + '：' + maskIdNumber(cardId) : '',
     department: dept && dept !== NO_DEPARTMENT ? '费用部门：' + dept : '',
   };
 }

@@ -1,5 +1,6 @@
 // Travellers as the list and the editor see them: the list's additions to a server record, the
 // texts of a list entry, the document types and what a resident ID number tells.
+import { maskIdNumber } from '../../core/masks';
 import { idTypeText } from '../../core/orders';
 import { loose, looseEq, num, type Rec, textOf, type Traveller } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
@@ -61,7 +62,7 @@ export function entryTexts(t: Traveller): EntryTexts {
   return {
     kind: isChild(t) ? '儿童' : isInfant(t) ? '婴儿' : '',
     bank: textOf(t.ServantBank),
-    document: type ? type + '：' + textOf(t.identity ?? t.CardID) : '',
+    document: type ? type + '：' + maskIdNumber(textOf(t.identity ?? t.CardID)) : '',
     department: dept && dept !== NO_DEPARTMENT ? '费用部门： ' + dept : '',
   };
 }

@@ -1,4 +1,4 @@
-import { addDays, dayText, minutesUntil, parseDay, todayText } from '../../../core/dates';
+import { addDays, clockAt, dayText, minutesUntil, parseDay, todayText } from '../../../core/dates';
 import { cabinsOf, type FlightRecord, QUERY_LOST } from '../../../core/flights';
 import { fieldText as text, type FlightInfo, type FlightQuery, isRecord, num, type Rec } from '../../../core/records';
 import {
@@ -19,6 +19,9 @@ import { HANDLER_ERROR, LIST_FAILED, NETWORK_FAILED, ROUTES, Screen } from '../.
 
 const NEAR_DEPARTURE = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
 const QUERY_FAILED = '查询失败，请稍后重试';
+/** From this hour (the server's clock) an empty list of today offers the next day instead of a refresh. */
+export const LATE_EVENING = '20:00';
+export const NEXT_DAY_ACTION = '查看明天航班';
 
 export default class AirTicketList extends Screen {
   type = '';
@@ -83,6 +86,25 @@ export default class AirTicketList extends Screen {
     return todayText(this.ctx.clock.now());
   }
 
+  /** An empty list of today late in the evening: the flights left have closed, the next day is the hint. */
+  get offersNextDay(): boolean {
+    return this.nodata && !this.failedText && this.legDate === this.today() && clockAt(this.ctx.clock.now()) >= LATE_EVENING;
+  }
+
+  get emptyActionText(): string {
+    return this.failedText ? '点击重试' : this.offersNextDay ? NEXT_DAY_ACTION : '点击刷新';
+  }
+
+  /** The empty block's button: the next day late in the evening, else the same day again. */
+  emptyAction(): void {
+    if (!this.offersNextDay || !this.requestData) {
+      this.refresh();
+      return;
+    }
+    this.requestData.TakeoffDate = addDays(this.legDate, 1);
+    this.getTickeList();
+  }
+
   onLoad(query: Record<string, string>): void {
     this.type = query.type === '1' ? '1' : '';
     const stored = this.ctx.getGlobalData('queryFlightReq');
@@ -135,6 +157,8 @@ export default class AirTicketList extends Screen {
     // emptying it first would draw the list twice.
     this.nodata = false;
     this.failedText = '';
+    // A list left open over midnight (or reloaded the next day) asks for today, never a day gone by.
+    if (this.legDate < this.today()) this.requestData.TakeoffDate = this.today();
     this.dayLoading = true;
     const strip = dateStrip(this.legDate, this.today());
     this.dateList = strip.list;

@@ -1,5 +1,5 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
-import { dayText, pad2, parseDay, weekdayChar } from '../../../core/dates';
+import { dayText, pad2, parseDay, todayDate, weekdayChar } from '../../../core/dates';
 import { type FlightQuery, hasCompany, isRecord, type Loose, loose, looseEq, type Rec, storedUser, textOf } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
@@ -20,11 +20,6 @@ export interface CalendarPick {
   month: number;
   day: number;
   week: string;
-}
-
-function startOfDay(ms: number): Date {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** What the calendar hands over for a picked day. */
@@ -114,7 +109,7 @@ export default class Aircraft extends Screen {
     // The highlighted tab always names the travel type the search will send.
     this.onDuty = this.TravelType === 2;
 
-    const today = startOfDay(this.ctx.clock.now());
+    const today = todayDate(this.ctx.clock.now());
     const pick = calendarPick(today);
     this.getday = pick.week;
     this.month = pad2(pick.month);
@@ -177,6 +172,20 @@ export default class Aircraft extends Screen {
     this.Takeoff = fromPlace.Takeoff;
     this.destinationString = toPlace.destinationString;
     this.Arrive = toPlace.Arrive;
+    this.rollPastDays();
+  }
+
+  /**
+   * A form left open over midnight shows and searches today, not a day gone by; a return day
+   * before the new outbound day moves with it.
+   */
+  private rollPastDays(): void {
+    const today = todayDate(this.ctx.clock.now());
+    const go = parseDay(this.calendarData.goData);
+    if (go && go >= today) return;
+    this.setDay('go', today);
+    const back = parseDay(this.calendarData.backData);
+    if (this.FlightType === 1 && (!back || back < today)) this.setDay('back', today);
   }
 
   /** The browser's own back leaves the search as the back arrow does. */
@@ -236,7 +245,7 @@ export default class Aircraft extends Screen {
   openCalendar(which: 'go' | 'back'): void {
     if (which === 'back' && this.isChange) return;
     this.currentDataType = which;
-    const min = startOfDay(this.ctx.clock.now());
+    const min = todayDate(this.ctx.clock.now());
     const max = new Date(min.getFullYear(), min.getMonth(), min.getDate() + CALENDAR_DAYS_AHEAD);
     const { goData, backData } = this.calendarData;
     const marked = parseDay(which === 'back' && backData ? backData : goData) ?? min;
@@ -254,7 +263,7 @@ export default class Aircraft extends Screen {
   onCalendarConfirm(date: Date): void {
     this.showCalendar = false;
     if (!(date instanceof Date) || Number.isNaN(date.getTime())) return;
-    if (date < startOfDay(this.ctx.clock.now())) return;
+    if (date < todayDate(this.ctx.clock.now())) return;
     this.setDay(this.currentDataType, date);
   }
 
@@ -335,6 +344,7 @@ export default class Aircraft extends Screen {
   goto(kind = 3): void {
     if (kind !== 3) return;
     if (looseEq(this.BookType, 3)) return;
+    this.rollPastDays();
     const { goData, backData } = this.calendarData;
     // Both texts are zero-padded calendar dates, so text order is date order.
     if (this.FlightType === 1 && backData < goData) {

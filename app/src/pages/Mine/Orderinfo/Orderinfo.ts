@@ -1,5 +1,6 @@
 // The order detail: flights, passengers, fees and contact of one order, its change and refund
 // orders, and the actions the server allows now (pay, cancel, cancel a change).
+import { maskIdNumber } from '../../../core/masks';
 import { money, plainMoney } from '../../../core/money';
 import {
   BUTTON_TEXT,
@@ -184,7 +185,7 @@ export default class Orderinfo extends Screen {
   }
 
   documentLine(p: OrderPassenger): string {
-    return idTypeText(p.IdType) + ':' + p.IdNumber;
+    return idTypeText(p.IdType) + ':' + maskIdNumber(p.IdNumber);
   }
 
   // ---- controls ----

@@ -1,4 +1,5 @@
 // The refund request of one order: the passengers, a reason, and every flight of the order.
+import { maskIdNumber } from '../../../core/masks';
 import { money } from '../../../core/money';
 import { type OrderDetail, ticketStatusText } from '../../../core/orders';
 import { looseEq, textOrNumber } from '../../../core/records';
@@ -105,7 +106,7 @@ export default class RefundTicket extends Screen {
     return this.items.map((p, i) => ({
       key: p.value + '-' + i,
       title: p.name,
-      sub: '身份证：' + p.id,
+      sub: '身份证：' + maskIdNumber(p.id),
       tag: p.selectable ? undefined : p.status,
       image: p.isShowitem ? this.checkedImage : this.uncheckedImage,
       checked: p.isShowitem,

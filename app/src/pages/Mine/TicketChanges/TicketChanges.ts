@@ -1,6 +1,7 @@
 // The change request of one order: a new flight for each segment to change, found through the
 // search form, flight list and cabin list in change mode; then the passengers and a reason.
 import { serverTime } from '../../../core/dates';
+import { maskIdNumber } from '../../../core/masks';
 import { money } from '../../../core/money';
 import type { OrderDetail, OrderFlight } from '../../../core/orders';
 import { looseEq, type Rec, textOrNumber } from '../../../core/records';
@@ -125,7 +126,7 @@ export default class TicketChanges extends Screen {
     return this.items.map((p, i) => ({
       key: p.value + '-' + i,
       title: p.name,
-      sub: '身份证：' + p.id,
+      sub: '身份证：' + maskIdNumber(p.id),
       image: p.isShowitem ? this.uncheckedImage : this.checkedImage,
       checked: !p.isShowitem,
     }));
