@@ -15,6 +15,8 @@ import {
   ticketStatusText,
 } from '../../../core/orders';
 import { hasOwn } from '../../../core/records';
+import { againQuery } from '../../../features/orders/again';
+import { calendarFileName, calendarFlights, orderCalendar } from '../../../features/orders/calendar';
 import {
   cabinLine,
   discountText,
@@ -24,8 +26,6 @@ import {
   type PassengerCounts,
   passengerCounts,
 } from '../../../features/orders/detail';
-import { againQuery } from '../../../features/orders/again';
-import { calendarFileName, calendarFlights, orderCalendar } from '../../../features/orders/calendar';
 import { afterSalesNotice, afterSalesScreen } from '../../../features/orders/list';
 import { keepOrder, offlineNote, offlineOrder } from '../../../features/orders/offline';
 import { type LoadState, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
