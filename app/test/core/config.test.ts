@@ -31,9 +31,9 @@ describe('configUrl', () => {
 
   it('joins every endpoint to useHost once; only orderCancel has two slashes', () => {
     const { c } = build();
-    // The agency's 34, the four invoice-title endpoints of our own, the two registration
-    // requests and the five staff endpoints of our own.
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(47);
+    // The agency's 34, the four invoice-title endpoints of our own, the lowest fares of our own,
+    // the two registration requests and the five staff endpoints of our own.
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(48);
     for (const [key, path] of Object.entries(ENDPOINT_PATHS)) {
       expect(c[key as keyof typeof ENDPOINT_PATHS]).toBe(c.useHost + path);
     }
