@@ -192,3 +192,84 @@ describe('再订一张', () => {
     await context.close();
   });
 });
+
+describe('低价日历', () => {
+  /** From home to the flight list of the search form's route (北京 → 上海), today's strip drawn. */
+  async function toFlightList(page: Page) {
+    await signIn(page, DEMO.employee);
+    await expect.poll(() => currentRoute(page)).toBe(R.home);
+    await page.getByText('机票', { exact: true }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe(R.search);
+    await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.list);
+    const list = screenOf(page, R.list);
+    await list.locator('.atl-row').first().waitFor();
+    return list;
+  }
+
+  it("the strip and the calendar show each day's lowest fare, the cheapest marked", async () => {
+    const { page, context } = await phone();
+    const list = await toFlightList(page);
+    await list.locator('.atl-fare').first().waitFor();
+    const days = await list
+      .locator('.atl-day')
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          fare: el.querySelector('.atl-fare')?.textContent?.replace('最低价', '').trim() ?? '',
+          low: !!el.querySelector('.atl-fare.low'),
+        })),
+      );
+    const stored = (await localValue(page, 'queryFlightReq')) as Record<string, unknown>;
+    const today = String((stored.calendarData as { goData: string }).goData);
+    const reply = await sandboxApi().call<{ Prices: { Date: string; LowestPrice: number }[] }>(
+      'QueryLowestPrice.cc',
+      { Takeoff: 'PEK', Arrive: 'SHA', BookType: stored.BookType, TravelType: stored.TravelType, FromDate: today, Days: days.length },
+      String(await localValue(page, 'session')),
+    );
+    const fares = reply.Data.Prices.map((p) => p.LowestPrice);
+    expect(days.map((d) => d.fare)).toEqual(fares.map((f) => `￥${f}`));
+    expect(days.filter((d) => d.low)).toHaveLength(1);
+    expect(fares[days.findIndex((d) => d.low)]).toBe(Math.min(...fares));
+    // The tapped day's cheapest row is the fare under it.
+    await list.locator('.atl-day').nth(1).click();
+    await expect
+      .poll(() => list.locator('.atl-day.on .atl-date').textContent())
+      .not.toBe(await list.locator('.atl-day').first().locator('.atl-date').textContent());
+    expect(await a11yFindings(page)).toEqual([]);
+    await phoneShots(page, 'flight-list-fares');
+
+    await list.getByRole('button', { name: '更多日期' }).click();
+    const calendar = page.locator('.van-calendar:visible');
+    await calendar.getByText('低价日历').waitFor();
+    await calendar
+      .locator('.van-calendar__bottom-info', { hasText: `￥${fares[2]}` })
+      .first()
+      .waitFor();
+    expect(await calendar.locator('.atl-low-day').count()).toBe(1);
+    expect(await a11yFindings(page)).toEqual([]);
+    await phoneShots(page, 'flight-list-fare-calendar');
+    await context.close();
+  });
+
+  it('a server that refuses the fares leaves the strip as it was, without a notice', async () => {
+    const { page, context } = await phone();
+    let asked = 0;
+    await page.route('**/QueryLowestPrice.cc', (route) => {
+      asked++;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ Code: '10404', Message: '接口不存在', Data: null }) });
+    });
+    const list = await toFlightList(page);
+    await expect.poll(() => asked).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await list.locator('.atl-fare').count()).toBe(0);
+    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    await list.locator('.atl-day').nth(2).click();
+    await list.locator('.atl-day').nth(2).and(page.locator('.on')).waitFor();
+    await page.waitForTimeout(800);
+    expect(asked).toBe(1);
+    await list.getByRole('button', { name: '更多日期' }).click();
+    await page.locator('.van-calendar:visible').getByText('选择日期').waitFor();
+    expect(await page.locator('.van-calendar__bottom-info').count()).toBe(0);
+    await context.close();
+  });
+});
