@@ -658,5 +658,11 @@ describe('低价日历: the lowest fare of each day', () => {
     app.clock.advance(5 * FARES_AFTER_MS);
     await app.server.settle();
     expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(0);
+    app.server.held[0].reply({ Code: '0', Message: '', Data: DAY });
+    await app.server.settle();
+    expect(s.ticketList.length).toBeGreaterThan(0);
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(1);
   });
 });

@@ -64,7 +64,7 @@ describe('an order detail without a network', () => {
 
   it('an order never opened, or opened by another account on this phone, is not there', async () => {
     const app = phone();
-    await readThenOffline(app);
+    expect((await readThenOffline(app)).orderDetail?.OrderId).toBe(ORDER);
     const never = app.open(Orderinfo, { id: 'O-NEVER' });
     await app.server.settle();
     expect([never.loadState, never.orderDetail]).toEqual(['failed', null]);
@@ -88,7 +88,7 @@ describe('an order detail without a network', () => {
 
   it('a refusal is not answered with the copy', async () => {
     const app = phone();
-    await readThenOffline(app);
+    expect((await readThenOffline(app)).orderDetail?.OrderId).toBe(ORDER);
     app.server.refuse('NewOrderDetail.cc', '订单不存在');
     const s = app.open(Orderinfo, { id: ORDER });
     await app.server.settle();
@@ -141,6 +141,9 @@ describe('the itinerary without a network', () => {
   it('another account signed in on the phone sees none of them', async () => {
     const app = phone();
     await readTrips(app);
+    const own = app.open(Itinerary);
+    await app.server.settle();
+    expect(own.travelList).toHaveLength(2);
     signIn(app, OTHER);
     const s = app.open(Itinerary);
     await app.server.settle();
