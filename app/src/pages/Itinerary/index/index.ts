@@ -5,7 +5,7 @@ import { isRecord, type Loose, type Rec, recordsOf, textOrNumber } from '../../.
 import type { Util } from '../../../core/util';
 import { calendarFileName, orderCalendar } from '../../../features/orders/calendar';
 import { keepOrder, keepTrips, offlineNote, offlineOrder, offlineTrips } from '../../../features/orders/offline';
-import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
+import { NETWORK_FAILED, PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 export const PAGE_SIZE = 10;
 export const MORE_TEXT = '点击加载更多';
@@ -232,11 +232,13 @@ export default class Itinerary extends Screen {
       if (order && text) this.ctx.share.saveFile(calendarFileName(order), CALENDAR_TYPE, text);
       else this.toast(NOT_TICKETED);
     };
-    const kept = (): void => {
+    const kept = (told: boolean): void => {
       const copy = offlineOrder(this.ctx.local, id);
       if (copy) save(copy.data);
+      else if (!told) this.toast(NETWORK_FAILED);
     };
-    if (this.offlineCards && this.list.rows.length === 0) return kept();
+    // Showing the kept trips: the server is not asked.
+    if (this.offlineCards && this.list.rows.length === 0) return kept(false);
     this.call(
       this.ctx.configUrl.getOrderDetail,
       { OrderId: id },
@@ -246,7 +248,8 @@ export default class Itinerary extends Screen {
           if (order) keepOrder(this.ctx.local, this.ctx.clock.now(), order);
           save(order);
         },
-        failed: kept,
+        // Offline, the kit has said the network is gone.
+        failed: () => kept(!this.ctx.device.online()),
       },
       { loading: true, latest: 'calendar' },
     );
