@@ -211,14 +211,12 @@ describe('低价日历', () => {
     const { page, context } = await phone();
     const list = await toFlightList(page);
     await list.locator('.atl-fare').first().waitFor();
-    const days = await list
-      .locator('.atl-day')
-      .evaluateAll((els) =>
-        els.map((el) => ({
-          fare: el.querySelector('.atl-fare')?.textContent?.replace('最低价', '').trim() ?? '',
-          low: !!el.querySelector('.atl-fare.low'),
-        })),
-      );
+    const days = await list.locator('.atl-day').evaluateAll((els) =>
+      els.map((el) => ({
+        fare: el.querySelector('.atl-fare')?.textContent?.trim() ?? '',
+        low: !!el.querySelector('.atl-fare.low'),
+      })),
+    );
     const stored = (await localValue(page, 'queryFlightReq')) as Record<string, unknown>;
     const today = String((stored.calendarData as { goData: string }).goData);
     const reply = await sandboxApi().call<{ Prices: { Date: string; LowestPrice: number }[] }>(
@@ -230,6 +228,8 @@ describe('低价日历', () => {
     expect(days.map((d) => d.fare)).toEqual(fares.map((f) => `￥${f}`));
     expect(days.filter((d) => d.low)).toHaveLength(1);
     expect(fares[days.findIndex((d) => d.low)]).toBe(Math.min(...fares));
+    // A screen reader names the cheapest day so.
+    await list.getByRole('button', { name: /最低价$/ }).waitFor();
     // The tapped day's cheapest row is the fare under it.
     await list.locator('.atl-day').nth(1).click();
     await expect
