@@ -48,11 +48,13 @@ interface Setup {
   now?: number;
   type?: string;
   info?: unknown;
+  session?: string;
 }
 
 /** Opens the screen behind the reactive wrapper, as the host does, and lets the reply land. */
-async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info }: Setup = {}) {
+async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info, session }: Setup = {}) {
   const app = createFakeApp({ now });
+  if (session !== undefined) app.local.set('session', session);
   if (q !== undefined) anyKeys(app.local).set('queryFlightReq', q);
   if (info !== undefined) anyKeys(app.local).set('fligthInfo', info);
   if (reply !== undefined) app.server.ok('QueryFlight.cc', reply);
@@ -606,7 +608,7 @@ describe('低价日历: the lowest fare of each day', () => {
     expect(app.notices.toasts).toEqual([]);
   });
 
-  it('kept for the session: a date tap or the next list of the route asks nothing more; another channel asks again', async () => {
+  it('kept for the session: a date tap or the next list of the route asks nothing more; another sign-in or channel asks again', async () => {
     const { app, s } = await priced();
     app.clock.advance(FARES_AFTER_MS);
     await app.server.settle();
@@ -621,6 +623,10 @@ describe('低价日历: the lowest fare of each day', () => {
     again.app.clock.advance(FARES_AFTER_MS);
     await again.app.server.settle();
     expect(again.app.server.sent('QueryLowestPrice.cc')).toHaveLength(0);
+
+    // Another sign-in may be offered other fares.
+    const other = await open({ session: 'S-OTHER' });
+    expect(other.s.lowFares).toEqual({});
 
     const official = await open({ q: flightQuery({ BookType: 2 }) });
     expect(official.s.lowFares).toEqual({});

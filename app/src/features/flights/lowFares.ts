@@ -25,8 +25,9 @@ interface RouteFares {
 /** What this session has learnt, by route and channel. */
 const known = new Map<string, RouteFares>();
 
-export function fareKey(q: Rec): string {
-  return [textOf(q.Takeoff), textOf(q.Arrive), textOf(q.BookType), textOf(q.TravelType)].join('|');
+/** A route and channel of one sign-in: another account may be offered other fares. */
+export function fareKey(q: Rec, session: unknown): string {
+  return [textOf(session), textOf(q.Takeoff), textOf(q.Arrive), textOf(q.BookType), textOf(q.TravelType)].join('|');
 }
 
 export function faresOf(key: string): DayFares {

@@ -155,7 +155,7 @@ export default class AirTicketList extends Screen {
     }
     q.TakeoffDate = day;
     this.requestData = q;
-    this.lowFares = faresOf(fareKey(q));
+    this.lowFares = faresOf(this.fareKey(q));
     this.getTickeList();
   }
 
@@ -215,7 +215,7 @@ export default class AirTicketList extends Screen {
     const first = this.dateList[0]?.date;
     const last = this.dateList[this.dateList.length - 1]?.date;
     if (!q || !first || !last) return;
-    const key = fareKey(q);
+    const key = this.fareKey(q);
     const ask = fareRequest(key, first, last);
     if (!ask) return;
     this.call(
@@ -224,13 +224,17 @@ export default class AirTicketList extends Screen {
       {
         ok: (data) => {
           const fares = keepFares(key, ask, data);
-          if (this.requestData && fareKey(this.requestData) === key) this.lowFares = fares;
+          if (this.requestData && this.fareKey(this.requestData) === key) this.lowFares = fares;
         },
         refused: () => refuseFares(key),
         failed: () => undefined,
       },
       { latest: 'lowFares', quiet: true },
     );
+  }
+
+  private fareKey(q: FlightQuery): string {
+    return fareKey(q, this.ctx.local.get('session'));
   }
 
   private showNothing(): void {
