@@ -1,6 +1,6 @@
 // The main road, as one user walks it, in any engine: sign-in, the search, the flight list, the
 // cabins, order writing with a traveller and a contact, the booking, payment on the company's
-// credit account, the order's detail, and the logout; the service worker in control. A screenshot
+// credit account, the order's detail (and booking it again), and the logout; the service worker in control. A screenshot
 // at each stop.
 import { expect } from 'vitest';
 
@@ -101,6 +101,8 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   await tomorrowsList(phone);
   const rows = `${screen(R.list)} .atl-row:not(.soldout):not(.closed)`;
   await until('a bookable flight listed', () => pick(phone, rows, DEMO_FLIGHTS, true));
+  // The days' lowest fares come after the day's list.
+  await shown(phone, `${screen(R.list)} .atl-fare.low`);
   await shot('03-flight-list');
   await tap(phone, PICKED);
   await atRoute(phone, R.cabins);
@@ -139,6 +141,10 @@ export async function mainRoad(phone: EnginePhone, base: string): Promise<void> 
   expect(['已支付待出票', '出票成功交易结束']).toContain(await textOf(phone, `${screen(R.detail)} .card.main .card-status`));
   expect(await textOf(phone, `${screen(R.detail)} .card.main`)).toContain(orderId);
   await shot('08-order-detail');
+  // "再订一张": the search form again, on the order's route.
+  await tap(phone, `${screen(R.detail)} .extras button`, '再订一张');
+  await atRoute(phone, R.search);
+  await shown(phone, `${screen(R.search)} [data-test="depart"]`);
 
   await phone.goto(`${origin}/${R.mine}`);
   await atRoute(phone, R.mine);

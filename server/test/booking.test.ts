@@ -136,6 +136,39 @@ describe('flight search', () => {
   });
 });
 
+describe('lowest fares of a route', () => {
+  const lowest = (record: Record<string, unknown>) =>
+    t.call<{ Prices: { Date: string; LowestPrice: number }[] }>('QueryLowestPrice.cc', record, admin);
+
+  it("each day's lowest adult fare is the cheapest fare on sale in that day's search", async () => {
+    const r = await lowest({ Takeoff: 'PEK', Arrive: 'SHA', BookType: 1, TravelType: 1, FromDate: dayFromToday(3), Days: 5 });
+    expect(r.Code).toBe('0');
+    expect(r.Data.Prices.map((p) => p.Date)).toEqual([3, 4, 5, 6, 7].map(dayFromToday));
+    for (const p of r.Data.Prices) {
+      const day = (await search('PEK', 'SHA', p.Date)).Data;
+      expect(p.LowestPrice).toBe(Math.min(...day.Flights.flatMap((f) => f.Cabins.map((c) => c.SalePrice))));
+    }
+    expect(new Set(r.Data.Prices.map((p) => p.LowestPrice)).size).toBeGreaterThan(1);
+  });
+
+  it('stops at the end of the booking year', async () => {
+    const r = await lowest({ Takeoff: 'PEK', Arrive: 'SHA', FromDate: dayFromToday(364), Days: 10 });
+    expect(r.Data.Prices.map((p) => p.Date)).toEqual([dayFromToday(364), dayFromToday(365)]);
+  });
+
+  it.each([
+    ['a day gone by', { FromDate: dayFromToday(-1) }, '出发日期不能早于今天'],
+    ['no day', { FromDate: '明天' }, '出发日期格式不正确'],
+    ['one city at both ends', { Arrive: 'PKX' }, '出发地和目的地不能是同一城市'],
+    ['more than two months', { Days: 63 }, 'Days'],
+    ['the channel no one books', { BookType: 3 }, '暂不支持该预订渠道'],
+  ])('refuses %s', async (_name, over, message) => {
+    const r = await lowest({ Takeoff: 'PEK', Arrive: 'SHA', FromDate: dayFromToday(1), Days: 7, ...over });
+    expect(r.Code).not.toBe('0');
+    expect(r.Message).toContain(message);
+  });
+});
+
 describe('booking', () => {
   it('runs search → price check → book → pay on credit → ticketed → trip', async () => {
     const day = dayFromToday(12);

@@ -51,6 +51,8 @@ export const ENDPOINT_PATHS = {
   addInvoiceTitle: 'AddInvoiceTitle.cc',
   updateInvoiceTitle: 'UpdateInvoiceTitle.cc',
   delInvoiceTitle: 'DelInvoiceTitle.cc',
+  // Each day's lowest fare of a route, for the flight list's days, on our own server.
+  queryLowestPrice: 'QueryLowestPrice.cc',
   // Personal registration, on the server in use like every other request.
   sendRegisterCode: 'api/SendCode.cc',
   personalRegist: 'api/PersonalRegist.cc',

@@ -31,6 +31,23 @@ export interface StoreKeyTypes {
   changeSearch: ChangeSearch;
   /** What live screens had done when the page was last hidden, by route: restored after a reload. */
   screenDrafts: Record<string, Rec>;
+  /** The trips and the order details last read, for reading them without a network: one account's only. */
+  offlineTrips: OfflineTrips;
+}
+
+/** A reply kept for reading offline, with the phone's time it was read at (ms). */
+export interface OfflineCopy<T> {
+  savedAt: number;
+  data: T;
+}
+
+export interface OfflineTrips {
+  /** The account it was read for: the stored user's `UserID`, or else its phone. */
+  owner: string;
+  /** The itinerary's trips, every page loaded. */
+  trips?: OfflineCopy<Rec[]>;
+  /** Order details by order number. */
+  orders: Record<string, OfflineCopy<Rec>>;
 }
 
 export interface ChangeSearch {
@@ -67,6 +84,7 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   deliveryOrders: 'deliveryOrders',
   changeSearch: 'changeSearch',
   screenDrafts: 'screenDrafts',
+  offlineTrips: 'offlineTrips',
 };
 
 /** A freshly booked order's travellers, stored under the order number itself. */

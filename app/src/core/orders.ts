@@ -12,6 +12,9 @@ export interface OrderFlight extends Rec {
   TakeoffCityCode: string;
   ArriveCityName: string;
   ArriveCityCode: string;
+  /** The airports with their terminals, "首都T3"; "" when the server names none. */
+  TakeoffAirportName: string;
+  ArriveAirportName: string;
   /** "2026-03-08 14:25". */
   TakeOffDate: string;
   ArrivalDate: string;
@@ -241,6 +244,8 @@ export function readOrderFlight(v: unknown): OrderFlight {
     TakeoffCityCode: textOrNumber(r.TakeoffCityCode),
     ArriveCityName: textOrNumber(r.ArriveCityName),
     ArriveCityCode: textOrNumber(r.ArriveCityCode),
+    TakeoffAirportName: textOrNumber(r.TakeoffAirportName),
+    ArriveAirportName: textOrNumber(r.ArriveAirportName),
     TakeOffDate: textOrNumber(r.TakeOffDate),
     ArrivalDate: textOrNumber(r.ArrivalDate),
     Seat: textOrNumber(r.Seat),

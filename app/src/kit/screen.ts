@@ -39,6 +39,8 @@ export interface CallOptions {
   refusedText?: string;
   /** Toast of a transport failure. */
   failedText?: string;
+  /** No notice of a transport failure at all, not even offline: a call the screen does without. */
+  quiet?: boolean;
   /** How long the default toasts stay, in ms. */
   toastMs?: number;
   /**
@@ -256,7 +258,9 @@ export abstract class Screen {
         if (!finish()) return;
         guarded(() => {
           // Offline, every failed call says so first; a screen's own text may follow it.
-          if (opts.failedText) this.toast(opts.failedText, toastMs);
+          if (opts.quiet) {
+            // The screen stays as it is.
+          } else if (opts.failedText) this.toast(opts.failedText, toastMs);
           else if (!this.ctx.device.online()) this.toast(NETWORK_FAILED, toastMs);
           handlers.failed?.(failure.errMsg);
         }, false);

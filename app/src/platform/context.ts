@@ -57,6 +57,7 @@ export interface PlatformParts {
 const noShare: Share = {
   copy: () => Promise.reject(new Error('no clipboard')),
   linkTo: (route) => route,
+  saveFile: () => undefined,
 };
 
 /** Start-up's registration step: the shared operations under their names. */

@@ -87,6 +87,8 @@ export interface Share {
   copy(text: string): Promise<void>;
   /** The full address that opens a route ("/pages/X/Y?a=1") of this app. */
   linkTo(route: string): string;
+  /** Hands a file to the phone (a download the phone opens with the app for its type, e.g. the calendar). */
+  saveFile(name: string, type: string, text: string): void;
 }
 
 export interface SystemSettings {

@@ -31,9 +31,10 @@ describe('configUrl', () => {
 
   it('joins every endpoint to useHost once; only orderCancel has two slashes', () => {
     const { c } = build();
-    // The agency's 34, the four invoice-title endpoints of our own, the two registration
-    // requests, the five staff endpoints of our own and the two of a login number's move.
-    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(49);
+    // The agency's 34, the four invoice-title endpoints of our own, the lowest fares of our own,
+    // the two registration requests, the five staff endpoints of our own and the two of a login
+    // number's move.
+    expect(Object.keys(ENDPOINT_PATHS)).toHaveLength(50);
     for (const [key, path] of Object.entries(ENDPOINT_PATHS)) {
       expect(c[key as keyof typeof ENDPOINT_PATHS]).toBe(c.useHost + path);
     }

@@ -4,7 +4,8 @@ import { isReactive, reactive } from 'vue';
 import { QUERY_LOST } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
 import { dateStrip } from '../../src/features/flights/flightRows';
-import AirTicketList from '../../src/pages/HomePage/AirTicketList/AirTicketList';
+import { fareText, forgetFares } from '../../src/features/flights/lowFares';
+import AirTicketList, { FARES_AFTER_MS } from '../../src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
 import { fakeCabin, fakeFlight, fakeQuery as flightQuery, fakeReply, stampAt } from '../fixtures/flights';
@@ -47,11 +48,13 @@ interface Setup {
   now?: number;
   type?: string;
   info?: unknown;
+  session?: string;
 }
 
 /** Opens the screen behind the reactive wrapper, as the host does, and lets the reply land. */
-async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info }: Setup = {}) {
+async function open({ q = flightQuery(), reply = DAY, now = NOW, type = '', info, session }: Setup = {}) {
   const app = createFakeApp({ now });
+  if (session !== undefined) app.local.set('session', session);
   if (q !== undefined) anyKeys(app.local).set('queryFlightReq', q);
   if (info !== undefined) anyKeys(app.local).set('fligthInfo', info);
   if (reply !== undefined) app.server.ok('QueryFlight.cc', reply);
@@ -619,5 +622,114 @@ describe('AirTicketList: the return leg', () => {
   it('a day with no flight of the outbound airline gives the no-data block', async () => {
     const { s } = await open({ q: back, info: outbound, reply: fakeReply([A, D]) });
     expect([s.nodata, keys(s), s.airList]).toEqual([true, [], []]);
+  });
+});
+
+describe('低价日历: the lowest fare of each day', () => {
+  // The days from 2026-12-24 on, each with its fare; the 27th is the cheapest.
+  const PRICES = [
+    ['2026-12-23', 980],
+    ['2026-12-24', 880],
+    ['2026-12-25', 760],
+    ['2026-12-27', 540],
+    ['2026-12-28', 610],
+  ].map(([Date, LowestPrice]) => ({ Date, LowestPrice }));
+
+  async function priced(prices: unknown = { Prices: PRICES }) {
+    forgetFares();
+    const opened = await open();
+    if (prices instanceof Error) opened.app.server.down('QueryLowestPrice.cc');
+    else if (prices !== null) opened.app.server.ok('QueryLowestPrice.cc', prices);
+    return opened;
+  }
+
+  it('asked after the day has answered, for the strip and the weeks after; the fares stand under the days, the cheapest marked', async () => {
+    const { app, s } = await priced();
+    expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(0);
+    expect(s.stripLowest).toBe('');
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    expect(app.server.last('QueryLowestPrice.cc')!.data).toMatchObject({
+      Takeoff: 'PEK',
+      Arrive: 'SHA',
+      BookType: 1,
+      TravelType: 1,
+      FromDate: '2026-12-23',
+      Days: 62,
+    });
+    expect(s.dateList.map((d) => fareText(s.lowFares[d.date])).slice(0, 7)).toEqual(['￥980', '￥880', '￥760', '', '￥540', '￥610', '']);
+    expect(s.stripLowest).toBe('2026-12-27');
+    expect(s.calendarTitle).toBe('低价日历');
+    expect(s.calendarDay({ date: new Date(2026, 11, 27), className: '' })).toEqual({
+      date: new Date(2026, 11, 27),
+      bottomInfo: '￥540',
+      className: 'atl-low-day',
+    });
+    expect(s.calendarDay({ date: new Date(2026, 11, 26) })).toEqual({ date: new Date(2026, 11, 26) });
+    expect(app.notices.toasts).toEqual([]);
+  });
+
+  it('kept for the session: a date tap or the next list of the route asks nothing more; another sign-in or channel asks again', async () => {
+    const { app, s } = await priced();
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    s.chooseThis(5);
+    await app.server.settle();
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(1);
+
+    const again = await open();
+    expect(again.s.stripLowest).toBe('2026-12-27');
+    again.app.clock.advance(FARES_AFTER_MS);
+    await again.app.server.settle();
+    expect(again.app.server.sent('QueryLowestPrice.cc')).toHaveLength(0);
+
+    // Another sign-in may be offered other fares.
+    const other = await open({ session: 'S-OTHER' });
+    expect(other.s.lowFares).toEqual({});
+
+    const official = await open({ q: flightQuery({ BookType: 2 }) });
+    expect(official.s.lowFares).toEqual({});
+    official.app.server.ok('QueryLowestPrice.cc', { Prices: PRICES });
+    official.app.clock.advance(FARES_AFTER_MS);
+    await official.app.server.settle();
+    expect(official.app.server.last('QueryLowestPrice.cc')!.data).toMatchObject({ BookType: 2 });
+  });
+
+  it.each([
+    ['a server that does not know it', 'unscripted', 0],
+    ['a refusal', { Code: '10404', Message: '接口不存在' }, 0],
+    ['no answer, offline', new Error('down'), 1],
+  ])('%s: the strip is as before, without a notice; only after no answer is it asked again', async (_name, reply, askedAgain) => {
+    const { app, s } = await priced(reply instanceof Error ? reply : null);
+    if (typeof reply === 'object' && !(reply instanceof Error)) app.server.on('QueryLowestPrice.cc', reply);
+    app.device.isOnline = !(reply instanceof Error);
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    expect([s.lowFares, s.stripLowest, s.calendarTitle, app.notices.toasts]).toEqual([{}, '', '选择日期', []]);
+    const next = await open();
+    next.app.server.ok('QueryLowestPrice.cc', { Prices: PRICES });
+    next.app.clock.advance(FARES_AFTER_MS);
+    await next.app.server.settle();
+    expect(next.app.server.sent('QueryLowestPrice.cc')).toHaveLength(askedAgain);
+  });
+
+  it('a day the server holds back asks no fares until it answers', async () => {
+    forgetFares();
+    const app = createFakeApp({ now: NOW });
+    anyKeys(app.local).set('queryFlightReq', flightQuery());
+    app.server.hold('QueryFlight.cc');
+    const s = reactive(new AirTicketList(app.ctx)) as AirTicketList;
+    s.onLoad({ type: '' });
+    app.clock.advance(5 * FARES_AFTER_MS);
+    await app.server.settle();
+    expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(0);
+    app.server.held[0].reply({ Code: '0', Message: '', Data: DAY });
+    await app.server.settle();
+    expect(s.ticketList.length).toBeGreaterThan(0);
+    app.clock.advance(FARES_AFTER_MS);
+    await app.server.settle();
+    expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(1);
   });
 });

@@ -467,3 +467,44 @@ describe('Aircraft after a reload', () => {
     expect(app.local.get('screenDrafts')).toEqual({});
   });
 });
+
+describe('booking an order again', () => {
+  const stored = {
+    Takeoff: 'SHA',
+    Arrive: 'CTU',
+    BookType: 2,
+    TravelType: 1,
+    FlightIdx: 0,
+    FlightType: 1,
+    TakeoffCityName: '上海',
+    ArriveCityName: '成都',
+    Carrier: '',
+    CabinDiscount: 0,
+    OrderId: '',
+    calendarData: { goData: '2026-12-24', backData: '2026-12-27' },
+  };
+
+  it('opens with the stored search: cities, channel, travel type, the return leg and its days', () => {
+    const { app, s } = setup({ again: '1' }, (a) => {
+      a.local.set('userInfo', ADMIN_PROFILE);
+      a.local.set('queryFlightReq', stored);
+    });
+    s.onShow();
+    expect([s.departString, s.Takeoff, s.destinationString, s.Arrive]).toEqual(['上海', 'SHA', '成都', 'CTU']);
+    expect([s.BookType, s.TravelType, s.onDuty, s.showSwitchBanner]).toEqual([2, 1, false, true]);
+    expect([s.FlightType, s.onFan, s.calendarData]).toEqual([1, false, { goData: '2026-12-24', backData: '2026-12-27' }]);
+    expect([s.month, s.day, s.backMonth, s.backDay]).toEqual(['12', '24', '12', '27']);
+    expect(app.local.get('bookType')).toBe(2);
+    const written = search(app, s);
+    expect(written).toEqual({ ...stored, calendarData: { goData: '2026-12-24', backData: '2026-12-27' } });
+  });
+
+  it('a one-way order leaves the return leg off; without the parameter the stored search is not read', () => {
+    const oneWay = setup({ again: '1' }, (a) =>
+      a.local.set('queryFlightReq', { ...stored, FlightType: 0, calendarData: { goData: '2026-12-24', backData: '' } }),
+    ).s;
+    expect([oneWay.FlightType, oneWay.onFan, oneWay.calendarData.goData]).toEqual([0, true, '2026-12-24']);
+    const plain = setup({}, (a) => a.local.set('queryFlightReq', stored));
+    expect([plain.s.calendarData.goData, plain.s.FlightType, plain.app.store.fromPlace.Takeoff]).toEqual(['2026-12-23', 0, INITIAL_FROM.Takeoff]);
+  });
+});

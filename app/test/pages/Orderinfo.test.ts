@@ -4,7 +4,7 @@ import { ROUTES, routeTo } from '../../src/kit';
 import Orderinfo, { CANCEL_CHANGE_ASK, CANCEL_ORDER_ASK } from '../../src/pages/Mine/Orderinfo/Orderinfo';
 import { createFakeApp } from '../../src/platform/fake';
 import { parseUrl } from '../../src/platform/url';
-import { admin, changeOrder, detail, passenger } from '../fixtures/orders';
+import { admin, changeOrder, detail, flight, passenger } from '../fixtures/orders';
 
 const MAIN = '20260307123456';
 const CHANGE = 'C20260307000001';
@@ -232,5 +232,53 @@ describe('Orderinfo', () => {
     app.open(Orderinfo, { id: MAIN });
     await app.server.settle();
     expect(app.nav.last).toEqual({ kind: 'reLaunch', url: routeTo(ROUTES.Login, { message: '登陆过期' }) });
+  });
+});
+
+describe('Orderinfo "再订一张"', () => {
+  it.each([
+    ['a one-way business ticket', detail({ BookMode: 1, TicketType: 0 }), { BookType: 1, TravelType: 1, FlightType: 0, back: '' }],
+    ['an official-business ticket', detail({ BookMode: 1, TicketType: 1 }), { BookType: 2, TravelType: 1, FlightType: 0, back: '' }],
+    [
+      'a private return trip three days apart',
+      detail({
+        BookMode: 2,
+        Flights: [
+          flight(),
+          flight({
+            FlightID: 12,
+            TakeoffCityName: '上海',
+            TakeoffCityCode: 'SHA',
+            ArriveCityName: '北京',
+            ArriveCityCode: 'PEK',
+            TakeOffDate: '2026-03-11 09:00',
+          }),
+        ],
+      }),
+      { BookType: 1, TravelType: 2, FlightType: 1, back: '2026-03-11' },
+    ],
+  ])('%s: the search form opens with its route, channel and return choice, leaving tomorrow', async (_name, order, want) => {
+    const app = createFakeApp({ now: new Date(2026, 2, 7, 10, 0) });
+    app.local.set('session', admin.Session);
+    app.server.ok('NewOrderDetail.cc', order);
+    const s = app.open(Orderinfo, { id: MAIN });
+    await app.server.settle();
+    expect(s.canBookAgain).toBe(true);
+    s.bookAgain();
+    expect(app.local.get('queryFlightReq')).toEqual({
+      Takeoff: 'PEK',
+      Arrive: 'SHA',
+      BookType: want.BookType,
+      TravelType: want.TravelType,
+      FlightIdx: 0,
+      FlightType: want.FlightType,
+      TakeoffCityName: '北京',
+      ArriveCityName: '上海',
+      Carrier: '',
+      CabinDiscount: 0,
+      OrderId: '',
+      calendarData: { goData: '2026-03-08', backData: want.back },
+    });
+    expect(pushed(app).at(-1)).toEqual({ route: ROUTES.Aircraft.slice(1), query: { again: '1' } });
   });
 });

@@ -126,17 +126,28 @@ function changeKind(user: UserRow, f: Fields, order: OrderRow): SearchKind {
   };
 }
 
-function queryFlight({ ctx, f, user }: UserCall): unknown {
+/** The route of a search: two airport codes of different cities. */
+function routeOf(f: Fields): { from: string; to: string } {
   const from = f.text('Takeoff', { max: 3 }).toUpperCase();
   const to = f.text('Arrive', { max: 3 }).toUpperCase();
   if (!airportByCode(from) || !airportByCode(to)) throw refuse('暂不支持该城市的航班查询');
   if (airportByCode(from)!.city === airportByCode(to)!.city) throw refuse('出发地和目的地不能是同一城市');
-  const dayText = f.text('TakeoffDate', { max: 10 });
-  const day = parseDay(dayText);
+  return { from, to };
+}
+
+/** A day of a search, from today to a year ahead. */
+function searchDay(ctx: Ctx, f: Fields, name: string): Date {
+  const day = parseDay(f.text(name, { max: 10 }));
   if (!day) throw refuse('出发日期格式不正确');
   const today = startOfDay(ctx.now());
   if (day < today) throw refuse('出发日期不能早于今天');
   if (day > addDays(today, BOOKING_DAYS)) throw refuse('仅可查询一年内的航班');
+  return day;
+}
+
+function queryFlight({ ctx, f, user }: UserCall): unknown {
+  const { from, to } = routeOf(f);
+  const day = searchDay(ctx, f, 'TakeoffDate');
   const orderId = f.optText('OrderId', '', 32);
   const order = orderId === '' ? undefined : getOrder(ctx, orderId);
   if (orderId !== '' && (!order || order.user_id !== user.id || order.kind !== OrderKind.main)) throw refuse('改签订单不存在');
@@ -155,6 +166,31 @@ function queryFlight({ ctx, f, user }: UserCall): unknown {
   }
   const holds = flights.length ? holdsOfRouteDay(ctx, routeDay(flights[0])) : new Map<string, number>();
   return searchReply(flights, kind, holds, day);
+}
+
+/** Days a lowest-fare query may cover: two months. */
+const LOWEST_PRICE_DAYS = 62;
+
+/**
+ * Each day's lowest adult fare on a route, from `FromDate` on for `Days` days (within the
+ * booking year): what the flight list would show as its cheapest row that day, seats held taken
+ * into account. Days without a fare on sale are left out.
+ */
+function queryLowestPrice({ ctx, f, user }: UserCall): unknown {
+  const { from, to } = routeOf(f);
+  searchKind(user, f);
+  const first = searchDay(ctx, f, 'FromDate');
+  const last = addDays(startOfDay(ctx.now()), BOOKING_DAYS);
+  const days = f.optInt('Days', 30, { min: 1, max: LOWEST_PRICE_DAYS });
+  const prices: { Date: string; LowestPrice: number }[] = [];
+  for (let day = first, i = 0; i < days && day <= last; i++, day = addDays(day, 1)) {
+    const flights = flightsOn(from, to, day, ctx.now());
+    if (flights.length === 0) continue;
+    const holds = holdsOfRouteDay(ctx, routeDay(flights[0]));
+    const open = flights.flatMap((x) => x.fares.filter((fare) => fare.seats - (holds.get(seatId(x, fare)) ?? 0) > 0).map((fare) => fare.sale));
+    if (open.length) prices.push({ Date: fmtDate(day), LowestPrice: Math.min(...open) });
+  }
+  return { Prices: prices };
 }
 
 /** Replies of recent searches by what they are made of; a booking or a cancellation changes the holds, so the key. */
@@ -378,6 +414,7 @@ function bookOrder({ ctx, f, user }: UserCall): unknown {
 export const bookingRoutes: Routes = {
   '/GetCities.cc': open(() => cityGroups()),
   '/QueryFlight.cc': signedIn(queryFlight),
+  '/QueryLowestPrice.cc': signedIn(queryLowestPrice),
   '/GetKeGui.cc': signedIn(({ ctx, f }) => {
     const r = resolveKeys(f.text('FlightKey', { max: 80 }), f.text('CabinKey', { max: 80 }), ctx.now());
     return fareRules(r.fare);

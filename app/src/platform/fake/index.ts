@@ -72,6 +72,11 @@ export class FakeShare implements Share {
   linkTo(route: string) {
     return 'http://localhost:8080' + route;
   }
+  /** Every file handed to the phone. */
+  saved: { name: string; type: string; text: string }[] = [];
+  saveFile(name: string, type: string, text: string) {
+    this.saved.push({ name, type, text });
+  }
 }
 
 export interface FakeAppOptions {

@@ -96,4 +96,16 @@ export const webShare: Share = {
     if (!copyBySelection(text)) throw new Error('copy refused');
   },
   linkTo: (route) => window.location.origin + route,
+  saveFile(name, type, text) {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.hidden = true;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    // The download has read it by then.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
 };

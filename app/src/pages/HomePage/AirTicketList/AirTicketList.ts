@@ -15,6 +15,17 @@ import {
   sortedBy,
   toggleEntry,
 } from '../../../features/flights/flightRows';
+import {
+  type DayFares,
+  fareKey,
+  fareRequest,
+  faresOf,
+  fareText,
+  keepFares,
+  lowestOf,
+  NO_FARES,
+  refuseFares,
+} from '../../../features/flights/lowFares';
 import { HANDLER_ERROR, LIST_FAILED, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 const NEAR_DEPARTURE = '[特殊产品]航班临近起飞时间,请先到值机柜台确认仍可值机后再预定,因误机产生的损失需自行承担;若出票失败,订单将自动取消并退款!';
@@ -22,6 +33,15 @@ const QUERY_FAILED = '查询失败，请稍后重试';
 /** From this hour (the server's clock) an empty list of today offers the next day instead of a refresh. */
 export const LATE_EVENING = '20:00';
 export const NEXT_DAY_ACTION = '查看明天航班';
+
+/** A day as the calendar hands it to its formatter (the fields read and written here). */
+export interface CalendarDay {
+  date?: Date;
+  bottomInfo?: string;
+  className?: unknown;
+}
+/** How long after the day's answer the lowest fares are asked: the list is drawn by then. */
+export const FARES_AFTER_MS = 400;
 
 export default class AirTicketList extends Screen {
   type = '';
@@ -56,6 +76,8 @@ export default class AirTicketList extends Screen {
   outbound: FlightInfo | null = null;
   /** A filter with at least one criterion is applied: the shown list is then its own list. */
   filtered = false;
+  /** Each day's lowest adult fare of this leg's route and channel, as far as known ("低价日历"). */
+  lowFares: DayFares = NO_FARES;
 
   get imgHost(): string {
     return this.ctx.configUrl.imgHost;
@@ -76,6 +98,29 @@ export default class AirTicketList extends Screen {
 
   get toCity(): string {
     return text(this.requestData?.ArriveCityName);
+  }
+
+  /** The strip's cheapest day, marked. */
+  get stripLowest(): string {
+    return lowestOf(
+      this.lowFares,
+      this.dateList.map((d) => d.date),
+    );
+  }
+
+  /** The calendar's title: "低价日历" once the fares of its days are known. */
+  get calendarTitle(): string {
+    return this.lowFares === NO_FARES ? '选择日期' : '低价日历';
+  }
+
+  /** A day of the calendar with its fare under it, the cheapest of all known marked. */
+  calendarDay(day: CalendarDay): CalendarDay {
+    if (!day.date) return day;
+    const date = dayText(day.date);
+    const fare = this.lowFares[date];
+    if (fare === undefined) return day;
+    const lowest = lowestOf(this.lowFares, Object.keys(this.lowFares)) === date;
+    return { ...day, bottomInfo: fareText(fare), className: lowest ? 'atl-low-day' : day.className };
   }
 
   get filterLists(): FilterEntry[][] {
@@ -134,6 +179,7 @@ export default class AirTicketList extends Screen {
     }
     q.TakeoffDate = day;
     this.requestData = q;
+    this.lowFares = faresOf(this.fareKey(q));
     this.getTickeList();
   }
 
@@ -168,7 +214,10 @@ export default class AirTicketList extends Screen {
       this.ctx.configUrl.queryFlight,
       record,
       {
-        ok: (data) => this.showFlights(data),
+        ok: (data) => {
+          this.showFlights(data);
+          this.later(() => this.getLowFares(), FARES_AFTER_MS);
+        },
         refused: (_code, message) => {
           this.showNothing();
           this.toast(message || QUERY_FAILED);
@@ -185,6 +234,38 @@ export default class AirTicketList extends Screen {
       },
       { loading: 20000, latest: 'requestTask' },
     );
+  }
+
+  /**
+   * The lowest fares of the strip's days (and the weeks after), unless the session knows them;
+   * asked after the day's list, so the day's answer never waits for them. A refusal or no
+   * answer leaves the strip as it is, without a notice.
+   */
+  getLowFares(): void {
+    const q = this.requestData;
+    const first = this.dateList[0]?.date;
+    const last = this.dateList[this.dateList.length - 1]?.date;
+    if (!q || !first || !last) return;
+    const key = this.fareKey(q);
+    const ask = fareRequest(key, first, last);
+    if (!ask) return;
+    this.call(
+      this.ctx.configUrl.queryLowestPrice,
+      { Takeoff: q.Takeoff, Arrive: q.Arrive, BookType: q.BookType, TravelType: q.TravelType, ...ask },
+      {
+        ok: (data) => {
+          const fares = keepFares(key, ask, data);
+          if (this.requestData && this.fareKey(this.requestData) === key) this.lowFares = fares;
+        },
+        refused: () => refuseFares(key),
+        failed: () => undefined,
+      },
+      { latest: 'lowFares', quiet: true },
+    );
+  }
+
+  private fareKey(q: FlightQuery): string {
+    return fareKey(q, this.ctx.local.get('session'));
   }
 
   private showNothing(): void {

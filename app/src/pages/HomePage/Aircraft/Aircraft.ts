@@ -1,6 +1,6 @@
 import { INITIAL_FROM, INITIAL_TO } from '../../../core/cityStore';
 import { dayText, pad2, parseDay, todayDate, weekdayChar } from '../../../core/dates';
-import { type FlightQuery, hasCompany, isRecord, type Loose, loose, looseEq, type Rec, storedUser, textOf } from '../../../core/records';
+import { type FlightQuery, hasCompany, isRecord, type Loose, loose, looseEq, num, type Rec, storedUser, textOf } from '../../../core/records';
 import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
@@ -115,7 +115,22 @@ export default class Aircraft extends Screen {
     this.month = pad2(pick.month);
     this.day = pad2(pick.day);
     this.calendarData.goData = dayText(today);
-    if (!this.isChange) this.restore(this.restoredDraft(), today);
+    // Booking an order again: the order detail left its search where "查询" leaves one.
+    if (!this.isChange) this.restore(this.restoredDraft() ?? (q.again === '1' ? this.storedSearch() : null), today);
+  }
+
+  /** The stored search in the shape of this screen's draft. */
+  private storedSearch(): Rec | null {
+    const q = this.ctx.getGlobalData('queryFlightReq');
+    if (!isRecord(q)) return null;
+    return {
+      BookType: q.BookType,
+      TravelType: num(q.TravelType),
+      FlightType: num(q.FlightType),
+      calendarData: q.calendarData,
+      fromPlace: { departString: q.TakeoffCityName, Takeoff: q.Takeoff },
+      toPlace: { destinationString: q.ArriveCityName, Arrive: q.Arrive },
+    };
   }
 
   /** A search form that was open when the page was dropped: what it showed, the channel included. */

@@ -1,12 +1,17 @@
 // The itinerary tab: the user's trips as cards, ten to a page, with pull-down refresh.
 import { serverDate, weekdayChar } from '../../../core/dates';
+import { readOrderDetail } from '../../../core/orders';
 import { isRecord, type Loose, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { Util } from '../../../core/util';
-import { PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
+import { calendarFileName, orderCalendar } from '../../../features/orders/calendar';
+import { keepOrder, keepTrips, offlineNote, offlineOrder, offlineTrips } from '../../../features/orders/offline';
+import { NETWORK_FAILED, PagedList, type PageResult, ROUTES, Screen } from '../../../kit';
 
 export const PAGE_SIZE = 10;
 export const MORE_TEXT = '点击加载更多';
 export const NO_MORE_TEXT = '没有更多了';
+export const NOT_TICKETED = '出票后才能添加到日历';
+const CALENDAR_TYPE = 'text/calendar;charset=utf-8';
 
 /** The trip fields this screen reads (an entry of `Trips` in the `QueryTripList.cc` reply). */
 export interface TripSummary extends Rec {
@@ -93,6 +98,10 @@ export function tripCard(util: typeof Util, trip: TripSummary): TripCard {
 
 export default class Itinerary extends Screen {
   list = new PagedList<TripCard>();
+  /** The trips the phone kept, shown while the server cannot be reached; null while it answers. */
+  offlineCards: TripCard[] | null = null;
+  /** When the kept trips were read (ms). */
+  offlineAt = 0;
   private shown = false;
 
   onLoad(): void {
@@ -105,21 +114,48 @@ export default class Itinerary extends Screen {
    */
   onShow(): void {
     if (this.shown)
-      void this.reloadInPlace(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), { read: (data) => this.readPage(data) });
+      void this.reloadInPlace(this.list, this.ctx.configUrl.getTrip, (page) => this.pageRequest(page), {
+        read: (data) => this.readPage(data),
+      }).then(() => this.afterLoad());
     this.shown = true;
   }
 
   get travelList(): TripCard[] {
-    return this.list.rows;
+    return this.list.rows.length === 0 && this.offlineCards ? this.offlineCards : this.list.rows;
+  }
+
+  /** What the view shows: the kept trips stand as rows. */
+  get phase(): 'loading' | 'ready' | 'empty' | 'failed' {
+    const phase = this.list.phase;
+    if (phase === 'rows' || (phase === 'failed' && this.offlineCards)) return 'ready';
+    return phase;
+  }
+
+  /** "离线数据，更新于 03-08 14:25" over the kept trips. */
+  get offlineText(): string {
+    return this.list.rows.length === 0 && this.offlineCards ? offlineNote(this.offlineAt) : '';
+  }
+
+  /** Trips read are kept for reading offline; with none read and none to be had, the kept ones show. */
+  private afterLoad(): void {
+    if (this.list.rows.length) {
+      keepTrips(this.ctx.local, this.ctx.clock.now(), this.list.rows.map(tripRecord));
+      this.offlineCards = null;
+    } else if (this.list.phase === 'failed') {
+      const kept = offlineTrips(this.ctx.local);
+      if (!kept) return;
+      this.offlineCards = kept.data.map((t) => tripCard(this.ctx.Util, readTrip(t)));
+      this.offlineAt = kept.savedAt;
+    }
   }
 
   get PageIndex(): number {
     return Math.max(this.list.page, 1);
   }
 
-  /** The empty notice: no trips at all, or the first page failed. */
+  /** The empty notice: no trips at all, or the first page failed with none kept. */
   get noData(): boolean {
-    return this.list.phase === 'empty' || this.list.phase === 'failed';
+    return this.phase === 'empty' || this.phase === 'failed';
   }
 
   /** The empty block's button: a retry when the trips could not be loaded, else a booking. */
@@ -137,7 +173,7 @@ export default class Itinerary extends Screen {
   /** The end line's text. */
   get indoor(): string {
     if (this.list.loading) return '加载中';
-    if (this.list.error) return this.list.error;
+    if (this.list.error) return this.offlineText ? '点击重新加载' : this.list.error;
     return this.list.finished ? NO_MORE_TEXT : MORE_TEXT;
   }
 
@@ -146,7 +182,7 @@ export default class Itinerary extends Screen {
       loading,
       refusedToast: true,
       read: (data) => this.readPage(data),
-    });
+    }).then(() => this.afterLoad());
   }
 
   private pageRequest(page: number): Rec {
@@ -182,7 +218,50 @@ export default class Itinerary extends Screen {
     );
   }
 
+  /** "订单详情" of a flight: the order it was booked in; back comes here. */
+  openOrder(trip: TripCard): void {
+    this.openOnce(ROUTES.Orderinfo, { id: String(trip.OrderID), from: 'trips' });
+  }
+
+  /** "添加到日历" of a flight: its order's ticketed flights, read now or, without a network, as kept. */
+  addToCalendar(trip: TripCard): void {
+    const id = String(trip.OrderID);
+    const save = (data: unknown): void => {
+      const order = readOrderDetail(data);
+      const text = order && orderCalendar(order, this.ctx.clock.now());
+      if (order && text) this.ctx.share.saveFile(calendarFileName(order), CALENDAR_TYPE, text);
+      else this.toast(NOT_TICKETED);
+    };
+    const kept = (told: boolean): void => {
+      const copy = offlineOrder(this.ctx.local, id);
+      if (copy) save(copy.data);
+      else if (!told) this.toast(NETWORK_FAILED);
+    };
+    // Showing the kept trips: the server is not asked.
+    if (this.offlineCards && this.list.rows.length === 0) return kept(false);
+    this.call(
+      this.ctx.configUrl.getOrderDetail,
+      { OrderId: id },
+      {
+        ok: (data) => {
+          const order = readOrderDetail(data);
+          if (order) keepOrder(this.ctx.local, this.ctx.clock.now(), order);
+          save(order);
+        },
+        // Offline, the kit has said the network is gone.
+        failed: () => kept(!this.ctx.device.online()),
+      },
+      { loading: true, latest: 'calendar' },
+    );
+  }
+
   goBook(): void {
     this.openOnce(ROUTES.Aircraft);
   }
+}
+
+/** The trip as the server sent it, without the card's texts. */
+function tripRecord(card: TripCard): Rec {
+  const { imgPath: _i, timeBox: _t, start: _s, destination: _d, timeLabel: _l, departText: _p, info: _n, ...trip } = card;
+  return trip;
 }

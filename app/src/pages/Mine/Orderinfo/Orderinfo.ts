@@ -16,6 +16,8 @@ import {
   ticketStatusText,
 } from '../../../core/orders';
 import { hasOwn } from '../../../core/records';
+import { againQuery } from '../../../features/orders/again';
+import { calendarFileName, calendarFlights, orderCalendar } from '../../../features/orders/calendar';
 import {
   cabinLine,
   discountText,
@@ -26,9 +28,11 @@ import {
   passengerCounts,
 } from '../../../features/orders/detail';
 import { afterSalesNotice, afterSalesScreen } from '../../../features/orders/list';
+import { keepOrder, offlineNote, offlineOrder } from '../../../features/orders/offline';
 import { type LoadState, NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 
 export const CANCELLED_TEXT = '取消成功';
+export const CALENDAR_TYPE = 'text/calendar;charset=utf-8';
 export const CANCEL_ORDER_ASK = '确定要取消该订单吗？取消后无法恢复';
 export const CANCEL_CHANGE_ASK = '确定要取消该改签吗？取消后无法恢复';
 
@@ -66,6 +70,8 @@ export default class Orderinfo extends Screen {
   /** A cancel went through: no button shows and no other cancel is sent from here. */
   cancelDone = false;
   readonly showBtnTypeList = BUTTON_TEXT;
+  /** The order shown is the copy kept on the phone, read at this time (ms); 0 when it is the server's. */
+  offlineAt = 0;
   private shown = false;
 
   onLoad(query: Record<string, string>): void {
@@ -90,6 +96,21 @@ export default class Orderinfo extends Screen {
     return this.isShow || this.changeIsShow ? '收起' : '详情';
   }
 
+  /** "离线数据，更新于 03-08 14:25" while the kept copy is shown. */
+  get offlineText(): string {
+    return this.offlineAt ? offlineNote(this.offlineAt) : '';
+  }
+
+  /** "添加到日历": the order has ticketed flights still to be flown. */
+  get canAddToCalendar(): boolean {
+    return !!this.orderDetail && calendarFlights(this.orderDetail).length > 0;
+  }
+
+  /** "再订一张": the order has a route to search again, and the server can be reached for it. */
+  get canBookAgain(): boolean {
+    return !this.offlineAt && !!this.orderDetail && againQuery(this.orderDetail, this.ctx.clock.now()) !== undefined;
+  }
+
   get statusText(): string {
     return this.orderDetail ? orderStatusText(this.orderDetail.OrderStatus) : '';
   }
@@ -111,14 +132,9 @@ export default class Orderinfo extends Screen {
             this.loadState = this.orderDetail ? 'ready' : 'failed';
             return;
           }
-          this.orderDetail = o;
-          this.orderChange = o.ChangeOrder;
-          this.settlePrice = money(o.SettlePrice);
-          this.counts = passengerCounts(o.Passengers);
-          this.insurance = insurancePrice(o.Passengers);
-          // The open layer shows the change order as it now stands.
-          if (this.chage) this.chage = o.ChangeOrder.find((c) => c.OrderId === this.ChangeOrder) ?? null;
-          if (!this.chage) this.changeIsShow = false;
+          keepOrder(this.ctx.local, this.ctx.clock.now(), o);
+          this.offlineAt = 0;
+          this.show(o);
           this.loadState = 'ready';
         },
         refused: (_code, message) => {
@@ -126,28 +142,47 @@ export default class Orderinfo extends Screen {
           if (!this.orderDetail) this.loadState = 'failed';
         },
         failed: () => {
-          if (!this.orderDetail) this.loadState = 'failed';
+          if (this.orderDetail) return;
+          // No answer: the copy read last time, if there is one.
+          const kept = offlineOrder(this.ctx.local, this.orderid);
+          const o = kept && readOrderDetail(kept.data);
+          if (kept && o) {
+            this.offlineAt = kept.savedAt;
+            this.show(o);
+            this.loadState = 'ready';
+          } else this.loadState = 'failed';
         },
       },
       { loading: true, latest: 'detail' },
     );
   }
 
+  private show(o: OrderDetail): void {
+    this.orderDetail = o;
+    this.orderChange = o.ChangeOrder;
+    this.settlePrice = money(o.SettlePrice);
+    this.counts = passengerCounts(o.Passengers);
+    this.insurance = insurancePrice(o.Passengers);
+    // The open layer shows the change order as it now stands.
+    if (this.chage) this.chage = o.ChangeOrder.find((c) => c.OrderId === this.ChangeOrder) ?? null;
+    if (!this.chage) this.changeIsShow = false;
+  }
+
   // ---- what the cards show ----
 
   /** The buttons of the main card and the main layer, carrying the main order's number. */
   get mainButtons(): DetailButton[] {
-    return this.cancelDone || !this.orderDetail ? [] : buttonsOf(this.orderDetail.ShowBtnType, this.orderDetail.OrderId);
+    return this.cancelDone || this.offlineAt || !this.orderDetail ? [] : buttonsOf(this.orderDetail.ShowBtnType, this.orderDetail.OrderId);
   }
 
   /** The buttons of a change card, carrying that change order's number. */
   changeButtons(entry: ChangeOrderEntry): DetailButton[] {
-    return this.cancelDone ? [] : buttonsOf(entry.ShowBtnType, entry.OrderId);
+    return this.cancelDone || this.offlineAt ? [] : buttonsOf(entry.ShowBtnType, entry.OrderId);
   }
 
   /** The buttons of the change order's layer: they carry no number. */
   get layerButtons(): DetailButton[] {
-    return this.cancelDone || !this.chage ? [] : buttonsOf(this.chage.ShowBtnType, '');
+    return this.cancelDone || this.offlineAt || !this.chage ? [] : buttonsOf(this.chage.ShowBtnType, '');
   }
 
   /** What the open layer shows: the main order's or the change order's flights, passengers and buttons. */
@@ -280,8 +315,23 @@ export default class Orderinfo extends Screen {
     );
   }
 
+  /** "添加到日历": the ticketed flights as a calendar file for the phone's calendar. */
+  addToCalendar(): void {
+    const text = this.orderDetail && orderCalendar(this.orderDetail, this.ctx.clock.now());
+    if (this.orderDetail && text) this.ctx.share.saveFile(calendarFileName(this.orderDetail), CALENDAR_TYPE, text);
+  }
+
+  /** "再订一张": the search form with this order's route, channel and return choice, from tomorrow. */
+  bookAgain(): void {
+    const query = this.orderDetail && againQuery(this.orderDetail, this.ctx.clock.now());
+    if (!query || this.offlineAt) return;
+    this.ctx.local.set('queryFlightReq', query);
+    this.openOnce(ROUTES.Aircraft, { again: 1 });
+  }
+
   back(): void {
-    this.toOrderList();
+    if (this.from === 'trips') this.backOr(ROUTES.Itinerary);
+    else this.toOrderList();
   }
 
   /** Back to the order list it came from, or the order list in this screen's place. */
