@@ -111,7 +111,8 @@ describe('joining a company through its invitation, in a phone browser', () => {
     await profile.getByRole('button', { name: '返回' }).click();
     await expect.poll(() => currentRoute(member.page)).toBe(R.write);
     await expect.poll(() => write.locator('.ow-own-gap').count()).toBe(0);
-    await expect.poll(() => write.getByText(`身份证：${OWN_ID}`).isVisible()).toBe(true);
+    // Shown with its middle hidden, as every number order writing only shows.
+    await expect.poll(() => write.getByText(`身份证：${OWN_ID.slice(0, 4)}${'*'.repeat(10)}${OWN_ID.slice(-4)}`).isVisible()).toBe(true);
     await write.getByRole('button', { name: '下一步' }).click();
     await expect.poll(() => currentRoute(member.page), { timeout: 15000 }).toBe(R.pay);
     expect(new URL(member.page.url()).searchParams.get('orderId')).toMatch(/^\d+$/);
