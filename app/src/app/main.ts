@@ -15,6 +15,7 @@ import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
+import { installTapGuard } from '../platform/web/tapGuard';
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
@@ -43,6 +44,7 @@ const wentOn = () => {
 };
 const sheet: SheetState = reactive({ open: false, options: null });
 let loadingTimer: ReturnType<typeof setTimeout> | undefined;
+const taps = installTapGuard();
 const nav = new StackNavigator<ScreenView>(
   routeEntries(() => ctx),
   {
@@ -50,6 +52,8 @@ const nav = new StackNavigator<ScreenView>(
     onChange: (change) => {
       history.onChange(change);
       hostState.version++;
+      // Once the host has drawn the new top screen, it takes taps of its own.
+      void nextTick(() => taps.shown(nav.top?.id));
       if (firstScreenShown) wentOn();
     },
     onLoading: (loading) => {
