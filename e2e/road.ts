@@ -37,8 +37,8 @@ export async function phoneShots(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-/** On order writing: one traveller by name, the contact, and "下一步" to the pay order screen. */
-export async function writeOrder(page: Page, traveller: string, contact: { name: string; phone: string }) {
+/** On order writing: one traveller by name and the contact; the screen, ready for "下一步". */
+export async function fillOrder(page: Page, traveller: string, contact: { name: string; phone: string }) {
   const write = screenOf(page, R.write);
   await write.locator('.ow-flight').first().waitFor();
   await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
@@ -50,15 +50,21 @@ export async function writeOrder(page: Page, traveller: string, contact: { name:
   await expect.poll(() => currentRoute(page)).toBe(R.write);
   await write.getByPlaceholder('请输入联系人姓名').fill(contact.name);
   await write.getByPlaceholder('请输入联系人手机号码').fill(contact.phone);
+  return write;
+}
+
+/** On order writing: one traveller by name, the contact, and "下一步" to the pay order screen. */
+export async function writeOrder(page: Page, traveller: string, contact: { name: string; phone: string }) {
+  const write = await fillOrder(page, traveller, contact);
   await write.getByRole('button', { name: '下一步' }).click();
   await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
 }
 
 /**
- * From home: a one-way search for tomorrow (a personal trip picks the user's own travellers),
- * a fare of an ordinary flight, one traveller, the contact, and "下一步"; the order's number.
+ * From home to order writing: a one-way search for tomorrow (a personal trip picks the user's own
+ * travellers) and a fare of an ordinary flight.
  */
-export async function bookThroughApp(page: Page, traveller: string, contact: { name: string; phone: string }, personal = false): Promise<string> {
+export async function openOrderWriting(page: Page, personal = false) {
   await expect.poll(() => currentRoute(page)).toBe(R.home);
   await page.getByText('机票', { exact: true }).first().click();
   await expect.poll(() => currentRoute(page)).toBe(R.search);
@@ -76,6 +82,11 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await expect.poll(() => currentRoute(page)).toBe(R.cabins);
   await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
   await expect.poll(() => currentRoute(page)).toBe(R.write);
+}
+
+/** From home: order writing (see `openOrderWriting`), one traveller, the contact, and "下一步"; the order's number. */
+export async function bookThroughApp(page: Page, traveller: string, contact: { name: string; phone: string }, personal = false): Promise<string> {
+  await openOrderWriting(page, personal);
   await writeOrder(page, traveller, contact);
   const id = new URL(page.url()).searchParams.get('orderId') ?? '';
   expect(id).toMatch(/^\d+$/);

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandboxApi, signIn, transitionsDone } from './harness';
-import { R, screenOf } from './road';
+import { fillOrder, openOrderWriting, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -41,29 +41,9 @@ async function toSearch(page: Page) {
 
 /** Order writing with a fare of tomorrow, one traveller and the contact, ready for "下一步". */
 async function orderReady(page: Page) {
-  await toSearch(page);
-  await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.list);
-  const list = screenOf(page, R.list);
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
-  const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
-  await rows.first().waitFor();
-  await rows.first().click();
-  await expect.poll(() => currentRoute(page)).toBe(R.cabins);
-  await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
-  await expect.poll(() => currentRoute(page)).toBe(R.write);
-  const write = screenOf(page, R.write);
-  await write.locator('.ow-flight').first().waitFor();
-  await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
-  await write.getByRole('button', { name: '添加乘机人' }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.travellers);
-  const picker = screenOf(page, R.travellers);
-  await picker.locator('.psg-main').filter({ hasText: '陈思远' }).first().click();
-  await picker.getByRole('button', { name: '确定', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.write);
-  await write.getByPlaceholder('请输入联系人姓名').fill('陈思远');
-  await write.getByPlaceholder('请输入联系人手机号码').fill('13800138000');
+  await signIn(page);
+  await openOrderWriting(page);
+  const write = await fillOrder(page, '陈思远', { name: '陈思远', phone: '13800138000' });
   await transitionsDone(page);
   return write;
 }
