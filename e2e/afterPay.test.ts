@@ -1,6 +1,7 @@
 // After a payment the browser's history and the screen agree: back from the order list the web
 // pay page led to leaves the app, back from the pay result goes home as its arrow does, and a
 // paid order's pay screen shows it paid with nothing left to pay.
+import type { Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandbox, sandboxApi, signIn } from './harness';
@@ -68,6 +69,35 @@ describe('history after a payment', () => {
     await expect.poll(() => paid.locator('.pay-bar').textContent()).toContain('已支付待出票');
     expect(await paid.getByRole('button', { name: '确认支付' }).count()).toBe(0);
     expect(await paid.getByText('请尽快完成支付', { exact: false }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('the web pay page', () => {
+  it('a page that could not be reached shows a retry over the frame, keeps "完成支付", and loads on the retry', async () => {
+    const { page, context } = await newPhone();
+    await signIn(page, DEMO.traveller);
+    await expect.poll(() => currentRoute(page)).toBe(R.home);
+    const payPage = sandbox().payUrl;
+    const unreachable = (route: Route) => route.abort('internetdisconnected');
+    const session = String(await localValue(page, 'session'));
+    const list = await sandboxApi().call<{ Orders: { OrderId: string; OrderStatus: number }[] }>(
+      'OrderList.cc',
+      { PageIndex: 1, OrderStatus: 0 },
+      session,
+    );
+    const unpaid = list.Data.Orders.find((o) => o.OrderStatus === 0);
+    expect(unpaid).toBeDefined();
+    await page.route(payPage + '**', unreachable);
+    await openApp(page, `/${R.payPage}?url=${payPage}&payNumber=${unpaid?.OrderId ?? ''}`);
+    const screen = screenOf(page, R.payPage);
+    await screen.getByText('支付页面加载失败，请检查网络后重试').waitFor();
+    expect(await page.getByRole('button', { name: '完成支付' }).count()).toBeGreaterThan(0);
+
+    await page.unroute(payPage + '**', unreachable);
+    await screen.getByRole('button', { name: '重试' }).click();
+    await page.frameLocator(`section[data-route="${R.payPage}"] iframe`).getByRole('button', { name: '确认支付' }).waitFor();
+    await expect.poll(() => screen.getByText('支付页面加载失败，请检查网络后重试').count()).toBe(0);
     await context.close();
   });
 });
