@@ -52,7 +52,7 @@ describe('a burst of taps acts once, on the screen it was aimed at', () => {
   it.each([
     { taps: 'two, 120 ms apart', gaps: [120] },
     { taps: 'three, 300 ms apart', gaps: [300, 300] },
-  ])('"下一步" tapped $taps books the order and leaves it unpaid on the pay screen', async ({ gaps }) => {
+  ])('"下一步" tapped $taps books the order; the rest of the burst never reaches "确认支付", and the order waits unpaid', async ({ gaps }) => {
     const { page, context } = await newPhone();
     const write = await orderReady(page);
     await burst(page, write.getByRole('button', { name: '下一步' }), gaps);
