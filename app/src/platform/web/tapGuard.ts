@@ -36,7 +36,10 @@ export function installTapGuard(win: Window = window): TapGuard {
     e.preventDefault();
     e.stopImmediatePropagation();
   };
-  const distinctOnly = (e: Event) => e.target instanceof Element && !!e.target.closest('[data-distinct-tap]');
+  const distinctOnly = (e: Event) => {
+    const t = e.target as Element | null;
+    return typeof t?.closest === 'function' && !!t.closest('[data-distinct-tap]');
+  };
 
   win.addEventListener(
     'pointerdown',
