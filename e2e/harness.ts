@@ -102,9 +102,58 @@ export async function a11yFindings(page: Page): Promise<string[]> {
   // Colours are read once what was opening or closing has settled.
   await page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'));
   const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ') ?? ''}: ${v.nodes[0]?.html.slice(0, 160) ?? ''})`);
+  return [
+    ...result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.impact} ${v.id} ×${v.nodes.length} (${v.nodes[0]?.target.join(' ') ?? ''}: ${v.nodes[0]?.html.slice(0, 160) ?? ''})`),
+    ...(await nameFindings(page)),
+  ];
+}
+
+interface AXNode {
+  ignored: boolean;
+  role?: { value: string };
+  name?: { value: string };
+}
+
+const CONTROLS = new Set([
+  'button',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'checkbox',
+  'radio',
+  'switch',
+  'tab',
+  'link',
+  'spinbutton',
+  'slider',
+  'menuitem',
+]);
+const BOXES = new Set(['textbox', 'searchbox', 'combobox', 'spinbutton']);
+
+/**
+ * The names the browser gives the controls a user can reach, as a screen reader hears them:
+ * every control has one, and a text box is never called by the name of a button (a label that
+ * wraps the box and its eye button names the box "显示密码").
+ */
+async function nameFindings(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
+    const controls = nodes.filter((n) => !n.ignored && CONTROLS.has(n.role?.value ?? ''));
+    const buttons = new Set(controls.filter((n) => n.role?.value === 'button').map((n) => n.name?.value.trim() ?? ''));
+    const findings: string[] = [];
+    for (const n of controls) {
+      const role = n.role?.value ?? '';
+      const name = n.name?.value.trim() ?? '';
+      if (!name) findings.push(`unnamed ${role}`);
+      else if (BOXES.has(role) && buttons.has(name)) findings.push(`${role} named like the button "${name}"`);
+    }
+    return [...new Set(findings)];
+  } finally {
+    await cdp.detach();
+  }
 }
 
 export async function screenshot(page: Page, name: string) {

@@ -39,4 +39,19 @@ describe('the keyboard', () => {
     expect(outline).not.toBe('none');
     await context.close();
   });
+
+  it('Tab after the phone number goes to the password, which a screen reader calls the password box', async () => {
+    const { page, context } = await newPhone();
+    await openApp(page);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: '同意', exact: true }).isVisible()).toBe(false);
+    const phone = page.getByRole('textbox', { name: '登录手机号' });
+    await phone.click();
+    await page.keyboard.type('13800138000');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Trip2026');
+    expect(await page.getByLabel('登录密码', { exact: true }).inputValue()).toBe('Trip2026');
+    expect(await phone.inputValue()).toBe('13800138000');
+    await context.close();
+  });
 });

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
-import { captchaCode, closeBrowser, currentRoute, DEMO, newPhone, openApp, screenshot } from './harness';
-import { showDay } from './road';
+import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandboxApi, screenshot } from './harness';
+import { fillOrder, R, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -271,6 +271,58 @@ describe('the flight list while its day loads', () => {
     release();
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
     expect(await currentRoute(page)).toBe(LIST);
+    await context.close();
+  });
+});
+
+describe('with text at 200 %', () => {
+  it('the booking road keeps its texts in their boxes and its controls apart, in text twice the size', async () => {
+    const { context, page } = await phoneOf(390);
+    await openApp(page);
+    // As a phone's larger text setting does: the root font doubles, and with it every size set in rem.
+    await page.addStyleTag({ content: 'html { font-size: 200% }' });
+    await agreeOnce(page);
+    const login = top(page, LOGIN);
+    await login.getByPlaceholder('登录手机号').fill(DEMO.admin);
+    await login.getByPlaceholder('登录密码').fill(DEMO.password);
+    await login.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+    await check(page, LOGIN, 'layout-200-login');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+    await top(page, HOME).getByText('机票', { exact: true }).first().waitFor();
+    await check(page, HOME, 'layout-200-home');
+
+    await top(page, HOME).getByText('机票', { exact: true }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe(SEARCH);
+    const query = top(page, SEARCH).getByRole('button', { name: '查询', exact: true });
+    expect(await query.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(32);
+    await check(page, SEARCH, 'layout-200-search');
+    await query.click();
+    await expect.poll(() => currentRoute(page)).toBe(LIST);
+    const list = top(page, LIST);
+    await list.locator('.atl-day').nth(1).waitFor();
+    await list.locator('.atl-day').nth(1).click();
+    const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
+    await rows.first().waitFor();
+    await screenshot(page, 'layout-200-list');
+    await rows.first().click();
+    await expect.poll(() => currentRoute(page)).toBe(CABINS);
+    const book = top(page, CABINS).getByRole('button', { name: /预订/ }).first();
+    await book.waitFor();
+    await check(page, CABINS, 'layout-200-cabins');
+    await book.click();
+
+    await expect.poll(() => currentRoute(page)).toBe(R.write);
+    const write = await fillOrder(page, '陈思远', { name: '陈思远', phone: DEMO.admin });
+    await check(page, R.write, 'layout-200-write');
+    await write.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => currentRoute(page), { timeout: 15000 }).toBe(R.pay);
+    await top(page, R.pay)
+      .getByRole('radio', { name: /企业账户/ })
+      .waitFor();
+    await check(page, R.pay, 'layout-200-pay');
+    const id = new URL(page.url()).searchParams.get('orderId') ?? '';
+    await sandboxApi().call('OrderCancel.cc', { OrderId: id }, String(await localValue(page, 'session')));
     await context.close();
   });
 });

@@ -102,18 +102,13 @@ describe('paying and the orders in a phone browser', () => {
     expect(await localValue(page, id)).toBeNull();
     await phoneShots(page, 'pay-result');
 
-    // The browser's back returns to the pay screen, which reads the order again and pays nothing.
+    // The browser's back goes home, as the result's back arrow does: never through the pay screen.
     await page.goBack();
-    await expect.poll(() => currentRoute(page)).toBe(R.pay);
-    await pay.locator('.pay-closed').waitFor();
-    expect(await pay.locator('.pay-option').count()).toBe(0);
-    await pay.getByRole('button', { name: '确认支付' }).click();
-    await page.locator('.van-toast').getByText('该订单当前无需支付').waitFor();
-    await phoneShots(page, 'pay-order-paid');
+    await expect.poll(() => currentRoute(page)).toBe(R.home);
+    expect(await page.locator(`section[data-route="${R.pay}"]`).count()).toBe(0);
 
-    // The back arrow leads to the order list; the order shows as the server has it.
-    await pay.getByRole('button', { name: '返回' }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.orders);
+    // The order list shows the order as the server has it.
+    await openOrderList(page);
     await openFromList(page, id);
     const detail = screenOf(page, R.detail);
     expect(['已支付待出票', '出票成功交易结束']).toContain(await mainStatus(page));

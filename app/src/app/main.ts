@@ -3,9 +3,10 @@ import './global.css';
 
 import { createApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
 
+import { holdAccount } from '../core/account';
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
-import { ENTRY_ROUTE } from '../core/screenTable';
+import { ENTRY_ROUTE, ROUTES } from '../core/screenTable';
 import { createLocalStore } from '../core/storage';
 import type { AppContext } from '../platform/context';
 import { buildContext } from '../platform/context';
@@ -16,6 +17,7 @@ import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
+import { installTapGuard } from '../platform/web/tapGuard';
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
@@ -34,6 +36,8 @@ window.addEventListener('pagehide', () => nav.suspend());
 document.title = settings.appName;
 
 const SCREEN_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+const ACCOUNT_SWITCHED = '已在其他页面切换账号';
+const SIGNED_OUT_ELSEWHERE = '已在其他页面退出登录';
 // Past the first screen the rest of the build is worth fetching for offline use.
 let firstScreenShown = false;
 let warming = false;
@@ -44,6 +48,7 @@ const wentOn = () => {
 };
 const sheet: SheetState = reactive({ open: false, options: null });
 let loadingTimer: ReturnType<typeof setTimeout> | undefined;
+const taps = installTapGuard();
 const nav = new StackNavigator<ScreenView>(
   routeEntries(() => ctx),
   {
@@ -51,6 +56,8 @@ const nav = new StackNavigator<ScreenView>(
     onChange: (change) => {
       history.onChange(change);
       hostState.version++;
+      // Once the host has drawn the new top screen, it takes taps of its own.
+      void nextTick(() => taps.shown(nav.top?.id));
       if (firstScreenShown) wentOn();
     },
     onLoading: (loading) => {
@@ -79,7 +86,8 @@ const nav = new StackNavigator<ScreenView>(
 );
 const history = new HistorySync(nav);
 const notice = createWebNotices(sheet);
-const local = createLocalStore(webStorageBackend());
+const account = holdAccount(webStorageBackend());
+const local = createLocalStore(account.backend);
 
 const ctx: AppContext = buildContext({
   nav,
@@ -92,10 +100,27 @@ const ctx: AppContext = buildContext({
   system: webSystem,
   share: webShare,
   publicKey: settings.rsaPublicKey,
+  account: { changed: account.changed, follow: followAccount },
   store: reactive(new CityStore()) as CityStore,
   log,
 });
 hostState.nav = markRaw(nav);
+
+// Another tab signed in or out: this one follows at once, to home under the account now
+// stored or to the sign-in, and drops what it showed of the one before.
+let following = false;
+function followAccount() {
+  if (following) return;
+  following = true;
+  account.adopt();
+  notice.hideLoading();
+  const signedIn = ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
+  notice.showToast({ title: signedIn ? ACCOUNT_SWITCHED : SIGNED_OUT_ELSEWHERE, icon: 'none', duration: 2500 });
+  void nav.reLaunch(signedIn ? ROUTES.Home : ENTRY_ROUTE).finally(() => (following = false));
+}
+window.addEventListener('storage', (e) => {
+  if ((e.key === 'session' || e.key === null) && account.changed()) followAccount();
+});
 installFocusTrap();
 installEdgeHold();
 installVantAria();

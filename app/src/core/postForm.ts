@@ -35,11 +35,34 @@ export interface PostFormDeps {
   store: LocalStore;
   publicKey: string;
   log?: (...a: unknown[]) => void;
+  /**
+   * Another tab changed the signed-in account: the request is not sent (it fails with
+   * `ACCOUNT_CHANGED`) and `follow` lets this tab catch up.
+   */
+  account?: { changed(): boolean; follow(): void };
+}
+
+/** The failure of a request refused because the stored account is no longer this tab's. */
+export const ACCOUNT_CHANGED = 'request:fail account changed';
+
+function failLater(fail: FailureCallback | undefined, errMsg: string): RequestHandle {
+  const handle = {
+    aborted: false,
+    abort() {
+      this.aborted = true;
+    },
+  };
+  setTimeout(() => handle.aborted || fail?.({ errMsg }), 0);
+  return handle;
 }
 
 export function createPostForm(deps: PostFormDeps): PostForm {
   const getGlobalData = createGetGlobalData(deps.store);
   return (url, record, success, fail) => {
+    if (deps.account?.changed()) {
+      deps.account.follow();
+      return failLater(fail, ACCOUNT_CHANGED);
+    }
     completeRecord(record, getGlobalData('session'));
     let requestData: string;
     try {
@@ -47,14 +70,7 @@ export function createPostForm(deps: PostFormDeps): PostForm {
     } catch (e) {
       // A build without a usable key cannot reach the server; report it as no answer.
       deps.log?.('encrypt failed', e);
-      const handle = {
-        aborted: false,
-        abort() {
-          this.aborted = true;
-        },
-      };
-      setTimeout(() => handle.aborted || fail?.({ errMsg: 'request:fail encrypt' }), 0);
-      return handle;
+      return failLater(fail, 'request:fail encrypt');
     }
     const outer: Record<string, unknown> = { RequestData: requestData };
     completeRecord(outer, getGlobalData('session'));

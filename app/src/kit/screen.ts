@@ -48,6 +48,8 @@ export interface CallOptions {
    * platform still delivers for it is dropped (a day's query superseded by another day's).
    */
   latest?: string;
+  /** Offline, no network toast: what the screen shows says so already (an empty list's failed block). */
+  quietOffline?: boolean;
 }
 
 export interface PageOptions<T> extends Pick<CallOptions, 'loading' | 'ownExpiry'> {
@@ -261,7 +263,7 @@ export abstract class Screen {
           if (opts.quiet) {
             // The screen stays as it is.
           } else if (opts.failedText) this.toast(opts.failedText, toastMs);
-          else if (!this.ctx.device.online()) this.toast(NETWORK_FAILED, toastMs);
+          else if (!this.ctx.device.online() && !opts.quietOffline) this.toast(NETWORK_FAILED, toastMs);
           handlers.failed?.(failure.errMsg);
         }, false);
       },
@@ -288,7 +290,8 @@ export abstract class Screen {
         },
         failed: (e) => req.fail(e === HANDLER_ERROR ? LIST_FAILED : NETWORK_FAILED),
       },
-      { loading: opts.loading, ownExpiry: opts.ownExpiry },
+      // A list with nothing in it shows its failure, offline notice and all, in place of the rows.
+      { loading: opts.loading, ownExpiry: opts.ownExpiry, quietOffline: list.rows.length === 0 },
     );
     if (handle) req.attach(handle);
     else req.fail(LIST_FAILED);
@@ -352,6 +355,11 @@ export abstract class Screen {
   /** A text toast; 2 s unless told otherwise. */
   protected toast(title: string, duration = 2000, extra: Omit<ToastOptions, 'title' | 'duration'> = {}): void {
     this.ctx.notice.showToast({ title, icon: 'none', duration, ...extra });
+  }
+
+  /** A screen's own word for a call that got no answer; offline, the network notice has said why already. */
+  protected failedToast(title: string, duration = 2000): void {
+    if (this.ctx.device.online()) this.toast(title, duration);
   }
 
   /** A one-button dialog titled "提示". */

@@ -1,7 +1,7 @@
 import { CityStore } from '../core/cityStore';
 import { type ConfigUrl, configUrl as defaultConfig } from '../core/config';
 import type { HttpClient } from '../core/http';
-import type { PostForm } from '../core/postForm';
+import type { PostForm, PostFormDeps } from '../core/postForm';
 import { createPostForm } from '../core/postForm';
 import { type BuildSettings, settings as buildSettings } from '../core/settings';
 import type { GetGlobalData } from '../core/storage';
@@ -52,6 +52,8 @@ export interface PlatformParts {
   /** Lets the host make the city store observable. */
   store?: CityStore;
   log?: (...args: unknown[]) => void;
+  /** Another tab may change the signed-in account (see `PostFormDeps.account`). */
+  account?: PostFormDeps['account'];
 }
 
 const noShare: Share = {
@@ -69,7 +71,7 @@ export function buildContext(p: PlatformParts): AppContext {
   );
   const ctx: AppContext = {
     ...validators,
-    PostForm: createPostForm({ http: p.http, store: p.local, publicKey: p.publicKey, log }),
+    PostForm: createPostForm({ http: p.http, store: p.local, publicKey: p.publicKey, log, account: p.account }),
     configUrl: p.configUrl ?? defaultConfig,
     Util: p.settings && p.configUrl ? utilFor(p.settings, p.configUrl.useHost) : Util,
     jumpTo: (url) => void p.nav.navigateTo(url),

@@ -18,8 +18,12 @@ export interface ScreenModel {
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
-  /** The platform's own back (browser back, swipe) is about to close this screen. */
-  onBackPress?(): void;
+  /**
+   * The platform's own back (browser back, swipe) is about to close this screen. A tab route
+   * returned is where that back goes instead of the screen below (as the screen's own back
+   * arrow does), so that the gesture and the arrow agree.
+   */
+  onBackPress?(): string | void;
   /** Run after `onUnload`: the kit drops what the screen still has out. */
   dispose?(): void;
   /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
@@ -153,7 +157,11 @@ export class StackNavigator<V> implements Navigator {
   }
 
   switchTab(url: string) {
-    return this.run(async () => {
+    return this.run(() => this.toTab(url));
+  }
+
+  private async toTab(url: string): Promise<void> {
+    {
       const { route } = parseUrl(url);
       const entry = this.entryFor(url);
       if (!entry) return;
@@ -176,7 +184,7 @@ export class StackNavigator<V> implements Navigator {
         this.step(tab, 'onShow');
       }
       this.hooks.onChange?.({ kind: 'switchTab' });
-    });
+    }
   }
 
   navigateBack(delta = 1) {
@@ -186,7 +194,8 @@ export class StackNavigator<V> implements Navigator {
   /** Browser back button or swipe: the screen may tidy up, then it closes. */
   platformBack(delta = 1) {
     return this.run(async () => {
-      this.step(this.top, 'onBackPress');
+      const instead = this.step(this.top, 'onBackPress');
+      if (typeof instead === 'string' && this.routes.get(parseUrl(instead).route)?.tab) return this.toTab(instead);
       this.pop(delta, true);
     });
   }
@@ -196,7 +205,7 @@ export class StackNavigator<V> implements Navigator {
    * hears its back press, as on any back, and `target` opens afresh.
    */
   platformBackTo(target: Target): Promise<void> {
-    return this.run(async () => this.step(this.top, 'onBackPress')).then(() => this.reLaunch(target));
+    return this.run(async () => void this.step(this.top, 'onBackPress')).then(() => this.reLaunch(target));
   }
 
   private pop(delta: number, fromPlatform: boolean) {
@@ -298,14 +307,15 @@ export class StackNavigator<V> implements Navigator {
     s: LiveScreen<V> | undefined,
     name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend',
     query?: Record<string, string>,
-  ) {
-    const fn = s?.model[name] as ((q?: Record<string, string>) => void) | undefined;
-    if (!s || !fn) return;
+  ): unknown {
+    const fn = s?.model[name] as ((q?: Record<string, string>) => unknown) | undefined;
+    if (!s || !fn) return undefined;
     try {
-      fn.call(s.model, query);
+      return fn.call(s.model, query);
     } catch (e) {
       (this.hooks.onError ?? console.error)(`${s.route} ${name} failed`, e);
     }
+    return undefined;
   }
 
   private refuse(url: string, reason: string) {

@@ -123,6 +123,11 @@ describe('AirTicketResultList: opening', () => {
     expect(b).toMatchObject({ price: '￥980.00', child: '', few: false, product: '特惠', saving: '惠￥40' });
   });
 
+  it('names each book control by its cabin and price, and the seats left when few', () => {
+    const s = open(setup(), flight([Y, B]));
+    expect(s.defaultDisplayCabins.map((r) => r.bookLabel)).toEqual(['预订 经济舱(Y) ￥1240.00 剩余9', '预订 经济舱(B) ￥980.00']);
+  });
+
   it.each([
     ['nothing stored', 'FK1', undefined],
     ['stored text that is not JSON', 'FK1', '{"Key":'],

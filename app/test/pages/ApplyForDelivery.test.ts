@@ -194,11 +194,11 @@ describe('DeliveryOrderDetails', () => {
     const { app, s } = await details([mailAddress({ IsDefault: '1', Name: '甲' }), other, mailAddress({ ID: 3, IsDefault: 1 })]);
     expect([s.recipient.ID, s.hasRecipient]).toEqual(['3', true]);
     expect(app.notices.loadings[0]).toEqual({ title: 'loading', duration: 6000 });
-    expect([s.chooserName(s.addressList[1]), s.chooserLine(s.addressList[1])]).toEqual(['王芳王芳...', '北京市  北京市  海淀区  中关村大街27号']);
+    expect([s.chooserName(s.addressList[1]), s.chooserLine(s.addressList[1])]).toEqual(['王芳王芳...', '北京市  海淀区  中关村大街27号']);
 
     s.openChooser();
     s.choose(s.addressList[1]);
-    expect([s.showChooser, s.recipientAddress]).toEqual([false, '北京市北京市海淀区中关村大街27号']);
+    expect([s.showChooser, s.recipientAddress]).toEqual([false, '北京市海淀区中关村大街27号']);
     // Coming back from adding an address: the list loads again, the pick stays (edited meanwhile).
     s.addAddress();
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: ROUTES.AddNewAddress });

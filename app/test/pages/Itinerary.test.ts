@@ -58,6 +58,8 @@ describe('Itinerary', () => {
     const s = app.open(Itinerary);
     await app.server.settle();
     expect([s.noData, s.list.noticeText('您还没有行程数据~')]).toEqual([true, '网络不可用，请检查网络后重试']);
+    // Said once, in the notice: no toast repeats it.
+    expect(app.notices.toastTitles()).toEqual([]);
     app.device.isOnline = true;
     app.server.ok('QueryTripList.cc', { Trips: trips(3) });
     s.emptyAction();

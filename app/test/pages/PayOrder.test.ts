@@ -7,6 +7,7 @@ import PayOrder, {
   CHOOSE_PAY_TYPE,
   NOT_PAYABLE,
   PAY_REFUSED,
+  PAY_TYPES_COMING,
   PAY_UNANSWERED,
   PLATFORM_PAY,
 } from '../../src/pages/HomePage/PayOrder/PayOrder';
@@ -122,15 +123,30 @@ describe('PayOrder', () => {
     expect(s.flights.map((f) => f.leg)).toEqual(['原航班', '新航班']);
   });
 
-  it('tapping the ticked option unticks it; confirming then asks to choose', async () => {
+  it('the options are one choice: tapping the ticked one keeps it, and "确认支付" pays by it', async () => {
     const { app, s } = await opened();
     s.checkPayType(0);
-    expect(s.payArr.map((o) => o.checkStatus)).toEqual([false, false]);
-    s.submit();
-    expect(app.notices.lastToast).toMatchObject({ title: CHOOSE_PAY_TYPE, duration: 1000 });
-    s.checkPayType(1);
-    s.checkPayType(0);
     expect(s.payArr.map((o) => o.checkStatus)).toEqual([true, false]);
+    s.submit();
+    expect(app.notices.toastTitles()).not.toContain(CHOOSE_PAY_TYPE);
+    expect(app.server.sent('Pay.cc')).toHaveLength(1);
+  });
+
+  it('"确认支付" tapped while the pay types are on their way says so, not that there are none; once they are in it pays', async () => {
+    const app = createFakeApp({ env: { VITE_USE_HOST: 'proHost' } });
+    app.local.set('session', admin.Session);
+    app.local.set('userInfo', admin);
+    app.server.ok('NewOrderDetail.cc', detail());
+    app.server.hold('GetPayTypeNew.cc');
+    const s = app.open(PayOrder, { orderId: ID });
+    await app.server.settle();
+    s.submit();
+    expect(app.notices.toastTitles()).toEqual([PAY_TYPES_COMING]);
+    expect(app.server.sent('Pay.cc')).toEqual([]);
+    app.server.held[0].reply({ Code: 0, Data: { PayTypes: [11, 12] } });
+    await app.server.settle();
+    s.submit();
+    expect(app.server.sent('Pay.cc')).toHaveLength(1);
   });
 
   it('on the Velgora profile web pay is marked unavailable before the tap, which shows the notice and leaves the ticks; ticked first, it still opens the pay page', async () => {

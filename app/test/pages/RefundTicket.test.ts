@@ -208,6 +208,14 @@ describe('RefundTicket submitting', () => {
       '该订单有正在处理的改签或退票申请',
     ],
     ['no answer toasts "操作失败" for 3 s', (app: ReturnType<typeof signedIn>) => app.server.down('Refund.cc'), '操作失败'],
+    [
+      'offline, no answer says the network is gone, not only "操作失败"',
+      (app: ReturnType<typeof signedIn>) => {
+        app.server.down('Refund.cc');
+        app.device.isOnline = false;
+      },
+      '网络不可用，请检查网络后重试',
+    ],
   ])('%s; the choices stay and the user may send again', async (_n, script, text) => {
     const { app, s } = await open();
     script(app);

@@ -170,6 +170,8 @@ describe('DeliveryOrderInfo', () => {
     expect(app.server.last('QueryExpressInfo.cc')!.data).toMatchObject({ ExOrderNumber: 'PS202612230004' });
     expect(app.notices.loadings).toEqual([]);
     expect([s.phase, s.title, s.detail!.RecipientName]).toEqual(['ready', '等待支付:￥12', '陈思远']);
+    // The server's "北京市北京市朝阳区…" names the municipality once.
+    expect(s.detail!.RecipientAddress).toBe('北京市朝阳区建国路88号');
   });
 
   it.each([

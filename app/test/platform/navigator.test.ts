@@ -21,7 +21,7 @@ function setup(unbuilt: string[] = []) {
               onShow: () => log.push(`${id}:show`),
               onHide: () => log.push(`${id}:hide`),
               onUnload: () => log.push(`${id}:unload`),
-              onBackPress: () => log.push(`${id}:backpress`),
+              onBackPress: () => void log.push(`${id}:backpress`),
             };
           },
         }),

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const shown: string[] = [];
+let lastLoading: { message: string } | undefined;
 vi.mock('vant', () => ({
   showToast: (o: { message: string; wordBreak?: string }) => void shown.push('text:' + o.message + (o.wordBreak ? ' / ' + o.wordBreak : '')),
-  showLoadingToast: (o: { message: string }) => void shown.push('loading:' + o.message),
+  showLoadingToast: (o: { message: string }) => {
+    shown.push('loading:' + o.message);
+    return (lastLoading = { message: o.message });
+  },
   showSuccessToast: () => undefined,
   showFailToast: () => undefined,
   showDialog: () => Promise.resolve(),
@@ -12,7 +16,7 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
-const { createWebNotices } = await import('../../src/platform/web/notices');
+const { createWebNotices, STILL_LOADING } = await import('../../src/platform/web/notices');
 
 describe('web notices', () => {
   beforeEach(() => void (shown.length = 0));
@@ -53,5 +57,17 @@ describe('web notices', () => {
     next(n);
     await later();
     expect(shown).toEqual(['loading:loading', want]);
+  });
+
+  it("a tap on the loading toast's shade is answered: the toast says the screen is still loading", () => {
+    let click: ((e: { target: unknown }) => void) | undefined;
+    const doc = { addEventListener: (_type: string, fn: (e: { target: unknown }) => void) => void (click = fn) };
+    const n = createWebNotices({ open: false, options: null }, doc as unknown as Document);
+    const on = (cls: string) => ({ target: { closest: (sel: string) => (sel === '.' + cls ? {} : null) } });
+    n.showLoading({ title: 'loading' });
+    click?.(on('elsewhere'));
+    expect(lastLoading?.message).toBe('loading');
+    click?.(on('notice-shade'));
+    expect(lastLoading?.message).toBe(STILL_LOADING);
   });
 });

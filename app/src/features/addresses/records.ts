@@ -58,8 +58,18 @@ export function shortName(a: MailAddress, mode: ListMode): string {
 
 /** Province, city, county and street; a city that repeats its province (北京市北京市) is named once. */
 export function wholeAddress(a: Pick<MailAddress, 'Province' | 'City' | 'CountyRegion' | 'Address'>): string {
-  const parts = [a.Province, a.City, a.CountyRegion, a.Address].map((p) => p.trim()).filter((p) => p !== '');
-  return parts.filter((p, i) => p !== parts[i - 1]).join('');
+  return addressParts(a).join('');
+}
+
+/** The parts of `wholeAddress`, each once. */
+export function addressParts(a: Pick<MailAddress, 'Province' | 'City' | 'CountyRegion' | 'Address'>): string[] {
+  const parts = [a.Province, a.City, a.CountyRegion, a.Address].map((p) => String(p ?? '').trim()).filter((p) => p !== '');
+  return parts.filter((p, i) => p !== parts[i - 1]);
+}
+
+/** An address written out by the server, its city named once where it repeats its province ("北京市北京市朝阳区…"). */
+export function oneRegion(text: string): string {
+  return text.replace(/^(\S{2,}?[省市])\1/u, '$1');
 }
 
 export function listEntry(a: MailAddress, mode: ListMode): AddressEntry {

@@ -13,8 +13,8 @@ interface HistoryState {
 export class HistorySync<V> {
   private idx: number;
   private base: number;
-  /** popstate events caused by our own history.go(), with what to do once each lands. */
-  private pending: (() => void)[] = [];
+  /** popstate events caused by our own history.go(): the entry each aims at, and what to do once there. */
+  private pending: { idx: number; then: () => void }[] = [];
   private queued: (() => void)[] = [];
 
   constructor(
@@ -54,7 +54,7 @@ export class HistorySync<V> {
   }
 
   private go(delta: number, then: () => void) {
-    this.pending.push(then);
+    this.pending.push({ idx: this.idx, then });
     this.win.history.go(delta);
   }
 
@@ -88,9 +88,18 @@ export class HistorySync<V> {
   }
 
   private onPop(state: HistoryState | null) {
-    const own = this.pending.shift();
+    const own = this.pending[0];
     if (own) {
-      own();
+      // A page framed in a screen (the web pay page) adds entries of its own to the history, which
+      // a move of ours counts short of: on past them to the entry meant, so that the address and
+      // the screen agree and back then leaves from there.
+      const at = typeof state?.idx === 'number' ? state.idx : undefined;
+      if (at !== undefined && at > own.idx) {
+        this.win.history.go(own.idx - at);
+        return;
+      }
+      this.pending.shift();
+      own.then();
       if (!this.pending.length) {
         const ops = this.queued.splice(0);
         for (const op of ops) this.run(op);

@@ -29,17 +29,30 @@ const named = (title: string) => ({ 'aria-labelledby': undefined, 'aria-label': 
 // A toast that takes the taps lays a clear shade over the page. Vant's own way (forbidClick) marks
 // the body with a class that a `*` rule reads, which restyles every element on the page twice per
 // request, as the toast comes and goes.
-const takingTaps = (mask: boolean) => (mask ? { overlay: true, overlayStyle: { background: 'transparent' } } : {});
+const takingTaps = (mask: boolean) => (mask ? { overlay: true, overlayClass: SHADE, overlayStyle: { background: 'transparent' } } : {});
+const SHADE = 'notice-shade';
+
+/** A tap on the shade of the loading toast is not lost without a word: the toast says why. */
+export const STILL_LOADING = '正在加载，请稍候';
 
 const afterFrame = (run: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(run)) : setTimeout(run);
 
-export function createWebNotices(sheet: SheetState): Notices {
+export function createWebNotices(sheet: SheetState, doc: Pick<Document, 'addEventListener'> | undefined = globalThis.document): Notices {
   // One toast is on screen at a time: a toast shown after the loading toast takes its place,
   // and hiding the loading toast must then leave that toast alone.
   let loadingUp = false;
   // Every toast shown counts up: a late close of the loading toast leaves a newer toast alone.
   let shown = 0;
+  let loading: { message: string | number } | undefined;
+  doc?.addEventListener(
+    'click',
+    (e) => {
+      const t = e.target as Element | null;
+      if (loadingUp && loading && typeof t?.closest === 'function' && t.closest('.' + SHADE)) loading.message = STILL_LOADING;
+    },
+    true,
+  );
   return {
     showToast(o: ToastOptions) {
       shown++;
@@ -65,7 +78,8 @@ export function createWebNotices(sheet: SheetState): Notices {
     showLoading(o) {
       shown++;
       loadingUp = true;
-      showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...takingTaps(o.mask ?? true), ...STATUS });
+      loading = showLoadingToast({ message: o.title, duration: o.duration ?? 0, ...takingTaps(o.mask ?? true), ...STATUS }) as
+        { message: string | number } | undefined;
     },
     hideLoading() {
       if (!loadingUp) return;

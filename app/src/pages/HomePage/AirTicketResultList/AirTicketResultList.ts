@@ -18,6 +18,8 @@ export interface CabinRow {
   /** Fewer than 10 seats: the book control is filled and shows the count. */
   readonly few: boolean;
   readonly surplus: string;
+  /** What the book control is called: the cabin, its price and, when few, the seats left. */
+  readonly bookLabel: string;
 }
 
 export interface CabinGroup {
@@ -27,9 +29,11 @@ export interface CabinGroup {
 
 function cabinRow(c: CabinRecord): CabinRow {
   const surplus = Number(c.Surplus);
+  const price = '￥' + money(c.SalePrice);
+  const code = text(c.CabinCode);
   return Object.freeze({
     cabin: c,
-    price: '￥' + money(c.SalePrice),
+    price,
     child: num(c.ChildTicketPrice) ? '儿童票￥' + money(c.ChildTicketPrice) : '',
     product: text(c.ProductName),
     describe: text(c.CabinDescribe),
@@ -38,6 +42,7 @@ function cabinRow(c: CabinRecord): CabinRow {
     refund: '退改费￥' + text(c.MinRefundFee) + '起',
     few: surplus < 10,
     surplus: '剩余' + text(c.Surplus),
+    bookLabel: ['预订', text(c.CabinType) + (code ? `(${code})` : ''), price, surplus < 10 ? '剩余' + text(c.Surplus) : ''].filter(Boolean).join(' '),
   });
 }
 

@@ -4,6 +4,7 @@ import { isPayTypeLocked } from '../../../core/config';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
 import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, storedUser, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import { wholeAddress } from '../../../features/addresses/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
@@ -386,7 +387,14 @@ export default class OrderWrite extends Screen {
           const def = recordsOf(data).find((a) => looseEq(a.IsDefault, 1));
           this.deliveryName = textOf(def?.Name);
           this.deliveryPhone = textOf(def?.Phone);
-          this.deliveryAddress = def ? textOf(def.Province) + textOf(def.City) + textOf(def.CountyRegion) + textOf(def.Address) : '';
+          this.deliveryAddress = def
+            ? wholeAddress({
+                Province: textOf(def.Province),
+                City: textOf(def.City),
+                CountyRegion: textOf(def.CountyRegion),
+                Address: textOf(def.Address),
+              })
+            : '';
         },
         refused: () => undefined,
         failed: () => undefined,

@@ -24,6 +24,7 @@ export const NOT_PAYABLE = '该订单当前无需支付';
 export const CHECKING = '正在确认订单状态，请稍候';
 export const PAY_UNANSWERED = '未收到支付结果，正在确认订单状态';
 export const PAY_REFUSED = '支付未成功，请稍后重试或选择其他支付方式';
+export const PAY_TYPES_COMING = '正在获取支付方式，请稍候';
 
 export interface FlightBlock {
   from: string;
@@ -59,6 +60,8 @@ export default class PayOrder extends Screen {
    * was opened): it is read again before anything can be paid.
    */
   stale = false;
+  /** The pay types are on their way: "确认支付" says so rather than that there are none. */
+  payTypesLoading = false;
   private left = false;
 
   onLoad(query: Record<string, string>): void {
@@ -111,6 +114,7 @@ export default class PayOrder extends Screen {
     // The options shown stay until the order is read again: a read that fails (offline after a
     // payment without an answer) must not leave the screen without them.
     this.dropCall('payTypes');
+    this.payTypesLoading = false;
     this.call(
       this.ctx.configUrl.getOrderDetail,
       { OrderId: this.orderId },
@@ -147,6 +151,7 @@ export default class PayOrder extends Screen {
   }
 
   private getPayTypeNew(): void {
+    this.payTypesLoading = true;
     this.call<{ PayTypes?: unknown }>(
       this.ctx.configUrl.getPayTypeNew,
       { OrderID: this.orderId },
@@ -164,6 +169,7 @@ export default class PayOrder extends Screen {
         refused: (_code, message) => {
           if (message) this.toast(message, 1000);
         },
+        settled: () => void (this.payTypesLoading = false),
       },
       { latest: 'payTypes' },
     );
@@ -178,7 +184,10 @@ export default class PayOrder extends Screen {
     return !!option && index > 0 && isPayTypeLocked(option, this.ctx.configUrl);
   }
 
-  /** A tap on a pay option row: tick it alone, or untick it. */
+  /**
+   * A tap on a pay option row ticks it alone. The options are one choice of several: a tap on
+   * the ticked one keeps it, never leaving "确认支付" with nothing to pay by.
+   */
   checkPayType(index: number): void {
     const tapped = this.payArr[index];
     if (!tapped) return;
@@ -186,9 +195,7 @@ export default class PayOrder extends Screen {
       this.toast(payLockedNotice(this.customerServiceHotline), 4000);
       return;
     }
-    const on = !tapped.checkStatus;
-    for (const option of this.payArr) option.checkStatus = false;
-    tapped.checkStatus = on;
+    for (const option of this.payArr) option.checkStatus = option === tapped;
   }
 
   showFees(): void {
@@ -205,6 +212,10 @@ export default class PayOrder extends Screen {
     }
     if (this.notPayable) {
       this.toast(NOT_PAYABLE, 2000);
+      return;
+    }
+    if (this.payTypesLoading) {
+      this.toast(PAY_TYPES_COMING, 2000);
       return;
     }
     if (!this.payArr.length) {

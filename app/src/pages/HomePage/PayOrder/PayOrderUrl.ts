@@ -15,6 +15,10 @@ export default class PayOrderUrl extends Screen {
   refused = false;
   /** The web view has loaded its page (the progress line goes). */
   pageLoaded = false;
+  /** The web view could not reach its page: a retry lies over it, "完成支付" stays. */
+  pageFailed = false;
+  /** Counts the web view's tries: a retry frames the page afresh. */
+  frameTry = 0;
 
   onLoad(query: Record<string, string>): void {
     const page = configuredPage(query.url, [this.ctx.Util.getPayPage(), this.ctx.Util.getDeliveryPayPage()]);
@@ -44,5 +48,18 @@ export default class PayOrderUrl extends Screen {
 
   onPageLoad(): void {
     this.pageLoaded = true;
+    this.pageFailed = false;
+  }
+
+  onPageFailed(): void {
+    this.pageLoaded = true;
+    this.pageFailed = true;
+  }
+
+  /** "重试" over a page that did not load. */
+  retryPage(): void {
+    this.pageFailed = false;
+    this.pageLoaded = false;
+    this.frameTry++;
   }
 }

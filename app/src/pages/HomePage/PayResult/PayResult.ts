@@ -44,6 +44,11 @@ export default class PayResult extends Screen {
     this.switchTab(ROUTES.Home);
   }
 
+  /** The back gesture goes where the back arrow does, never through the pay screen to the order form. */
+  onBackPress(): string {
+    return ROUTES.Home;
+  }
+
   goOrder(): void {
     this.openOnce(ROUTES.Orderinfo, { id: this.orderId });
   }

@@ -263,9 +263,9 @@ export default class RefundTicket extends Screen {
           }, 2000);
         },
         refused: (_code, message) => this.toast(message || FAILED_TEXT, 3000),
-        failed: () => this.toast(FAILED_TEXT, 3000),
+        failed: () => this.failedToast(FAILED_TEXT, 3000),
       },
-      { guard: true, loading: 10000 },
+      { guard: true, loading: 10000, toastMs: 3000 },
     );
   }
 }

@@ -3,7 +3,7 @@
 import { money } from '../../../core/money';
 import { summaryTotal } from '../../../core/orders';
 import { type Rec, recordsOf, textOf, textOrNumber } from '../../../core/records';
-import { isDefaultAddress, type MailAddress, readAddress } from '../../../features/addresses/records';
+import { addressParts, isDefaultAddress, type MailAddress, readAddress, wholeAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
 import { parseJsonParam, ROUTES, Screen } from '../../../kit';
 import {
@@ -89,7 +89,7 @@ export default class DeliveryOrderDetails extends Screen {
 
   get recipientAddress(): string {
     const r = this.recipient;
-    return r.province + r.city + r.county + r.address;
+    return wholeAddress({ Province: r.province, City: r.city, CountyRegion: r.county, Address: r.address });
   }
 
   getAddress(): void {
@@ -129,7 +129,7 @@ export default class DeliveryOrderDetails extends Screen {
   }
 
   chooserLine(a: MailAddress): string {
-    return [a.Province, a.City, a.CountyRegion, a.Address].join('  ');
+    return addressParts(a).join('  ');
   }
 
   openChooser(): void {

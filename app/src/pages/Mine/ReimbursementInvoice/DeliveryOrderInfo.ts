@@ -1,6 +1,7 @@
 // One delivery order: its state and fee, the orders it carries and its recipient.
 import { amount, plainMoney } from '../../../core/money';
 import { isRecord, recordsOf, textOrNumber } from '../../../core/records';
+import { oneRegion } from '../../../features/addresses/records';
 import { NETWORK_FAILED, ROUTES, Screen } from '../../../kit';
 import { deliveryStateText, type OrderCard, orderTypeText, shownCards } from './delivery';
 
@@ -23,7 +24,7 @@ export function readDeliveryDetail(data: unknown): DeliveryOrderDetail {
     fee,
     RecipientName: textOrNumber(d.RecipientName),
     RecipientPhone: textOrNumber(d.RecipientPhone),
-    RecipientAddress: textOrNumber(d.RecipientAddress),
+    RecipientAddress: oneRegion(textOrNumber(d.RecipientAddress)),
     cards: recordsOf(d.OrderInfos).map((o) => {
       const count = textOrNumber(o.FlightCount).trim();
       return {

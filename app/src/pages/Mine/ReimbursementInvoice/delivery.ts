@@ -7,7 +7,7 @@ import { type OrderSummary, readOrderSummary, type TripKind } from '../../../cor
 import { hasOwn, isRecord, num, type Rec, recordsOf, textOrNumber } from '../../../core/records';
 import type { LocalStore } from '../../../core/storage';
 import type { Util } from '../../../core/util';
-import type { MailAddress } from '../../../features/addresses/records';
+import { type MailAddress, oneRegion } from '../../../features/addresses/records';
 import { PagedList, type PageResult, Screen } from '../../../kit';
 
 /** One entry of `ExpressInfos` in the `QueryExpressList.cc` reply. */
@@ -72,7 +72,7 @@ export function readDeliveryOrder(v: unknown): DeliveryOrder {
     OrderMainbaseID: textOrNumber(r.OrderMainbaseID),
     RecipientName: textOrNumber(r.RecipientName),
     RecipientPhone: textOrNumber(r.RecipientPhone),
-    RecipientAddress: textOrNumber(r.RecipientAddress),
+    RecipientAddress: oneRegion(textOrNumber(r.RecipientAddress)),
   };
 }
 

@@ -383,7 +383,7 @@ export default class TicketChanges extends Screen {
           this.later(() => this.leave(), 1000);
         },
         refused: () => this.toast(refusedText(this.ctx.Util.getServicePhone()), 3000),
-        failed: () => this.toast(TEXTS.failed),
+        failed: () => this.failedToast(TEXTS.failed),
       },
       { guard: true, loading: 10000 },
     );
