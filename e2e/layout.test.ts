@@ -300,11 +300,9 @@ describe('with text at 200 %', () => {
     await query.click();
     await expect.poll(() => currentRoute(page)).toBe(LIST);
     const list = top(page, LIST);
-    await list.locator('.atl-day').nth(1).waitFor();
-    await list.locator('.atl-day').nth(1).click();
+    await showDay(list, 1);
     const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
-    await rows.first().waitFor();
-    await screenshot(page, 'layout-200-list');
+    await check(page, LIST, 'layout-200-list');
     await rows.first().click();
     await expect.poll(() => currentRoute(page)).toBe(CABINS);
     const book = top(page, CABINS).getByRole('button', { name: /预订/ }).first();
