@@ -1,6 +1,6 @@
 // The traveller editor: adds a traveller or changes one, for the company (a business trip) or
 // as one of the user's own frequent travellers. Both editor routes build on it.
-import { pad2 } from '../../core/dates';
+import { pad2, todayDate } from '../../core/dates';
 import { ADMIN_ROLE, isRecord, type Loose, loose, looseEq, num, type Rec, recordsOf, storedUser, textOf, type Traveller } from '../../core/records';
 import { eliminationSpaces } from '../../core/validators';
 import { NETWORK_FAILED, parseJsonParam, ROUTES, Screen } from '../../kit';
@@ -240,12 +240,11 @@ export abstract class TravellerEditor extends Screen {
     this.showBirthday = true;
   }
 
-  /** A day after today is not taken. */
+  /** A day after today (China's, as every day the app judges) is not taken. */
   confirmBirthday(values: string[]): void {
     const [y, m, d] = values.map(Number);
     if (!y || !m || !d) return;
-    const now = new Date(this.ctx.clock.now());
-    if (new Date(y, m - 1, d) > new Date(now.getFullYear(), now.getMonth(), now.getDate())) {
+    if (new Date(y, m - 1, d) > todayDate(this.ctx.clock.now())) {
       this.toast(BAD_BIRTHDAY);
       return;
     }
