@@ -4,13 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
+import type { CallDone, CallJob } from '../src/cryptoWorkers.ts';
 import { fmtMinute, utcOffsetMinutes } from '../src/dates.ts';
 import { type Db, openDb } from '../src/db.ts';
 import { DEFAULT_LIMITS, DEMO, ensureKeyPair } from '../src/index.ts';
 import { privateKeyPem } from '../src/keys.ts';
 import { orderList } from '../src/orders/list.ts';
 import { OrderStatus } from '../src/orders/model.ts';
-import { type CallDone, type CallJob, runCall } from '../src/reads.ts';
+import { runCall } from '../src/reads.ts';
 import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Row {
