@@ -518,10 +518,12 @@ try {
   // The app's service worker would fetch the reply itself, out of reach of the page's throttling.
   await app.cdp.send('Network.setBypassServiceWorker', { bypass: true });
   await app.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  // Every tap another day than the one shown (a tap on the shown day draws nothing new).
+  let slowTaps = 0;
   for (let r = 0; r < REPS * 2; r++) {
     const sides = r % 2 ? (['peer', 'app'] as const) : (['app', 'peer'] as const);
-    for (const [k, side] of sides.entries()) {
-      const index = k === r % 2 ? 2 : 3;
+    for (const side of sides) {
+      const index = 2 + (slowTaps++ % 2);
       dayShown = index;
       await app.cdp.send('Network.setExtraHTTPHeaders', { headers: side === 'peer' ? { 'Accept-Encoding': 'identity' } : {} });
       add(
