@@ -193,7 +193,8 @@ export function toggleEntry(list: FilterEntry[], index: number): void {
   if (!entry) return;
   entry.checkStatus = !entry.checkStatus;
   if (index === 0) {
-    for (const e of list) e.checkStatus = entry.checkStatus;
+    // Written only where it changes: each write to a watched entry wakes the view.
+    for (const e of list) if (e.checkStatus !== entry.checkStatus) e.checkStatus = entry.checkStatus;
   } else if (entry.checkStatus) {
     if (list.slice(1).every((e) => e.checkStatus)) list[0].checkStatus = true;
   } else {
