@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
-import { table } from './report';
+import { goalLine, table } from './report';
 import { serveBoth } from './served';
 
 function freePort(): Promise<number> {
@@ -145,6 +145,20 @@ try {
       (med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp))).toFixed(2),
     ]),
   );
+  for (const r of rows.slice(1)) {
+    const score = med(r.s.map((x) => x.score));
+    console.log(
+      `${r.name}, score: ${score.toFixed(2)} — ${score >= 1 ? 'goal met (1.00)' : `missed by ${(1 - score).toFixed(2)} (goal 1.00): its LCP waits for the app's script`}`,
+    );
+    console.log(
+      goalLine(
+        `${r.name}, LCP × peer`,
+        med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp)),
+        1.1,
+        "the first screen is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer draws a bare form",
+      ),
+    );
+  }
 } finally {
   chrome.kill('SIGKILL');
   await served.close();
