@@ -8,7 +8,7 @@ import { serverTime } from '../app/src/core/dates';
 import AirTicketList from '../app/src/pages/HomePage/AirTicketList/AirTicketList';
 import { createFakeApp } from '../app/src/platform/fake';
 import { fakeBigDay, fakeQuery } from '../app/test/fixtures/flights';
-import { measure, table, timingTable } from './report';
+import { goalLine, measure, table, timingTable } from './report';
 
 type Flight = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -86,6 +86,7 @@ function plain(data: { Flights: Flight[] }, now: number) {
 
 const now = new Date(2026, 11, 23, 9, 0).getTime();
 const summary: (string | number)[][] = [];
+const verdicts: string[] = [];
 for (const flights of [500, 5000, 20000]) {
   const day = fakeBigDay({ day: '2026-12-24', flights, cabins: 10 });
   if (viaScreen(day) !== plain(day as unknown as { Flights: Flight[] }, now)) throw new Error('the two versions keep different rows');
@@ -97,6 +98,16 @@ for (const flights of [500, 5000, 20000]) {
     { reps: flights > 5000 ? 5 : 9, inner: flights <= 500 ? 10 : 1 },
   );
   timingTable(`flight list: build, sort, filter, sort; ${flights} flights × 10 cabins`, 'ms', rows);
-  summary.push([String(flights), (rows[0].median / rows[1].median).toFixed(2)]);
+  const ratio = rows[0].median / rows[1].median;
+  summary.push([String(flights), ratio.toFixed(2)]);
+  verdicts.push(
+    goalLine(
+      `flight list model at ${flights} flights × plain arrays`,
+      ratio,
+      1.5,
+      'the model keeps its rows in frozen lists behind the reactive wrapper and builds filter lists the plain version has not',
+    ),
+  );
 }
 table('flight list: screen ÷ plain arrays (goal ≤ 1.50)', ['flights', 'ratio'], summary);
+console.log(verdicts.join('\n'));

@@ -11,7 +11,7 @@ import { chromium } from 'playwright-core';
 
 import { chromiumPath } from '../e2e/chromium';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
-import { table } from './report';
+import { goalLine, table } from './report';
 import { serveBoth } from './served';
 
 function freePort(): Promise<number> {
@@ -46,17 +46,31 @@ const chrome = spawn(
 async function signInOnce(): Promise<void> {
   // The search form needs a sign-in; Lighthouse keeps the storage it finds (disableStorageReset).
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
-  await page.goto(served.appUrl);
-  await page.evaluate(() => localStorage.setItem('autoShowAgree', 'true'));
-  await page.reload();
-  await page.getByPlaceholder('登录手机号').fill(DEMO.admin);
-  await page.getByPlaceholder('登录密码').fill(DEMO_PASSWORD);
-  await page.waitForFunction(() => !!localStorage.getItem('imgcode'));
-  await page.getByPlaceholder('图形验证码').fill(String(JSON.parse(String(await page.evaluate(() => localStorage.getItem('imgcode'))))));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForURL(/HomePage\/index/);
-  await browser.close();
+  try {
+    const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
+    for (let attempt = 1; ; attempt++) {
+      await page.goto(served.appUrl);
+      // A captcha the earlier audits left in the store would be read before the page draws its own.
+      await page.evaluate(() => {
+        localStorage.clear();
+        localStorage.setItem('autoShowAgree', 'true');
+      });
+      await page.reload();
+      await page.getByPlaceholder('登录手机号').fill(DEMO.admin);
+      await page.getByPlaceholder('登录密码').fill(DEMO_PASSWORD);
+      await page.waitForFunction(() => !!localStorage.getItem('imgcode'));
+      await page.getByPlaceholder('图形验证码').fill(String(JSON.parse(String(await page.evaluate(() => localStorage.getItem('imgcode'))))));
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      try {
+        await page.waitForURL(/HomePage\/index/, { timeout: 20_000 });
+        return;
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 interface Score {
@@ -131,6 +145,20 @@ try {
       (med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp))).toFixed(2),
     ]),
   );
+  for (const r of rows.slice(1)) {
+    const score = med(r.s.map((x) => x.score));
+    console.log(
+      `${r.name}, score: ${score.toFixed(2)} — ${score >= 1 ? 'goal met (1.00)' : `missed by ${(1 - score).toFixed(2)} (goal 1.00): its LCP waits for the app's script`}`,
+    );
+    console.log(
+      goalLine(
+        `${r.name}, LCP × peer`,
+        med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp)),
+        1.1,
+        "the first screen is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer draws a bare form",
+      ),
+    );
+  }
 } finally {
   chrome.kill('SIGKILL');
   await served.close();

@@ -6,12 +6,15 @@
 // tap's event time to the frame after it, with the browser's own style and layout counters and the
 // long animation frames in between (their forced style and layout: a script that reads the
 // layout in the middle of an update). App and peer alternate tap by tap.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 import type { CDPSession, Page, Response } from 'playwright-core';
 
 import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
+import { sendJson } from '../server/src/http/replies';
 import { DEMO, DEMO_PASSWORD } from '../server/src/index';
 import { goalLine, table } from './report';
 import { serveBoth } from './served';
@@ -38,6 +41,8 @@ interface Draw {
   styleMs: number;
   layoutMs: number;
   scriptMs: number;
+  /** Rows drawn at the end of a scroll. */
+  rows?: number;
 }
 
 type Metrics = Record<string, number>;
@@ -171,6 +176,60 @@ async function draw(
   };
 }
 
+/**
+ * Scrolls the list holding `rowSel` to its end, a step a frame, until it has stopped growing (its
+ * rows are drawn a chunk at a time as the end comes near): the browser's style and layout work
+ * over the whole scroll, and its long frames.
+ */
+async function scrollDraw(page: Page, cdp: CDPSession, rowSel: string): Promise<Draw> {
+  const before = await metrics(cdp);
+  const seen = await page.evaluate(async (sel) => {
+    const row = document.querySelector(sel);
+    let box = row?.parentElement ?? null;
+    while (box && !(box.scrollHeight > box.clientHeight && /auto|scroll/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
+    const el = box ?? document.scrollingElement!;
+    el.scrollTop = 0;
+    // (No named functions in here: the bench's loader would wrap them in a helper the page lacks.)
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const t0 = performance.now();
+    let still = 0;
+    while (still < 30) {
+      const height = el.scrollHeight;
+      el.scrollTop += 150;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = el.scrollTop + el.clientHeight >= el.scrollHeight - 1 && el.scrollHeight === height ? still + 1 : 0;
+    }
+    const end = performance.now();
+    const frames = ((window as unknown as { __frames?: PerformanceEntry[] }).__frames ?? []).filter((f) => f.startTime + f.duration >= t0);
+    const rows = document.querySelectorAll(sel).length;
+    el.scrollTop = 0;
+    return { ms: end - t0, longFrames: frames.length, rows };
+  }, rowSel);
+  const after = await metrics(cdp);
+  const d = (k: string) => after[k] - before[k];
+  return {
+    ms: seen.ms,
+    afterAnswerMs: seen.ms,
+    longFrames: seen.longFrames,
+    blockingMs: 0,
+    forcedMs: 0,
+    layouts: d('LayoutCount'),
+    styleMs: d('RecalcStyleDuration') * 1000,
+    layoutMs: d('LayoutDuration') * 1000,
+    scriptMs: d('ScriptDuration') * 1000,
+    rows: seen.rows,
+  };
+}
+
+/**
+ * Until the watched nodes changed: a date tap keeps the shown rows until the new day's are drawn
+ * (a day drawn exactly as the last one would change nothing: after 10 s the draw ends as it is).
+ */
+const changed = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { __changes: number[][] }).__changes.length > 0, undefined, { timeout: 10_000 })
+    .catch(() => console.log('(a date tap changed no row)'));
+
 async function until(page: Page, r: string) {
   await page.waitForFunction((want) => location.pathname.replace(/^\//, '') === want, r);
 }
@@ -228,6 +287,14 @@ const served = await serveBoth('peer-screens');
 const ORDERS = 300;
 const browser = await launchChromium();
 const results: Record<string, { app: Draw[]; peer: Draw[] }> = {};
+const closing: (() => Promise<void>)[] = [];
+/** Flights of the day scrolled through. */
+const BIG_DAY = 400;
+const SCROLL_FLIGHTS = `scroll ${BIG_DAY} flights to the end`;
+const SCROLL_ORDERS = 'scroll 300 orders to the end';
+const SLOW_TAP = 'date tap at 1.6 Mbit/s, compressed reply (peer: the same reply uncompressed)';
+/** A flight search reply's bytes on the wire, by encoding. */
+const wire: Record<string, number[]> = {};
 const add = (name: string, side: 'app' | 'peer', d: Draw) => (results[name] ??= { app: [], peer: [] })[side].push(d);
 
 async function phone(url: string) {
@@ -283,14 +350,26 @@ try {
     for (let i = 0; i < 200 && !pages.has(n); i++) await new Promise((resolve) => setTimeout(resolve, 50));
     return pages.get(n);
   };
-  await peer.page.route('**/peer-data/**', async (route) => {
-    const u = new URL(route.request().url());
-    const r = u.pathname.endsWith('/flights')
-      ? (days.get(Number(u.searchParams.get('day'))) ?? days.get(1))
-      : await recorded(orderPages, Number(u.searchParams.get('page')));
-    if (r) await new Promise((resolve) => setTimeout(resolve, r.waitMs));
-    return route.fulfill({ json: r?.body ?? { Code: '0', Data: { Flights: [], Orders: [], PageCount: 0 } } });
+  // The peer asks a server of ours for them, through the browser's network stack as the app asks
+  // the sandbox (no interception in between), and gets them sent as the sandbox sends its
+  // replies (compressed alike), after the time the sandbox took.
+  const data = createServer((req, res) => {
+    const u = new URL(req.url ?? '/', 'http://peer');
+    void (async () => {
+      const r = u.pathname.endsWith('/flights')
+        ? (days.get(Number(u.searchParams.get('day'))) ?? days.get(1))
+        : await recorded(orderPages, Number(u.searchParams.get('page')));
+      if (r) await new Promise((resolve) => setTimeout(resolve, r.waitMs));
+      sendJson(res, r?.body ?? { Code: '0', Data: { Flights: [], Orders: [], PageCount: 0 } }, 200, {
+        'Access-Control-Allow-Origin': '*',
+        'Timing-Allow-Origin': '*',
+      });
+    })();
   });
+  await new Promise<void>((done) => data.listen(0, '127.0.0.1', done));
+  closing.push(() => new Promise<void>((done) => data.close(() => done())));
+  const dataUrl = `http://127.0.0.1:${(data.address() as AddressInfo).port}/`;
+  const peerPage = `${served.peerUrl}?data=${encodeURIComponent(dataUrl)}`;
 
   await signIn(page, served.appUrl);
   console.log(`(${growOrders(served.dataDir, DEMO.admin, ORDERS)} orders of the signed-in user)`);
@@ -307,7 +386,7 @@ try {
   const list = screen(page, ROUTES.list);
   await list.locator('.atl-row').first().waitFor();
   await warmedUp(page);
-  await peer.page.goto(served.peerUrl);
+  await peer.page.goto(peerPage);
   await peer.page.locator('.row').first().waitFor();
   const answered = (p: Page, part: string) => p.waitForResponse((res) => res.url().includes(part));
   for (let r = 0; r < REPS * 2; r++) {
@@ -324,7 +403,7 @@ try {
           await list.locator('.atl-day').nth(index).click();
           await answer;
         },
-        () => drawnIn(page, ROUTES.list, '.atl-row').waitFor(),
+        () => changed(page),
         'QueryFlight.cc',
         '.atl-list',
         'last',
@@ -338,12 +417,12 @@ try {
         peer.page,
         peer.cdp,
         async () => {
-          const answer = answered(peer.page, '/peer-data/flights');
+          const answer = answered(peer.page, `${dataUrl}flights`);
           await peer.page.locator('.day').nth(index).click();
           await answer;
         },
-        () => peer.page.locator('.row').first().waitFor(),
-        '/peer-data/flights',
+        () => changed(peer.page),
+        `${dataUrl}flights`,
         '.rows',
         'last',
       ),
@@ -390,6 +469,91 @@ try {
     await peer.page.waitForTimeout(300);
   }
 
+  // A day of 400 flights scrolled to its end, every row drawn, on both sides: the day shown, its
+  // flights repeated under keys and numbers of their own (no route of the sandbox flies as many),
+  // handed to the app for one tap and to the peer for the same day.
+  const shown = days.get(dayShown)!.body as { Data: { Flights: Record<string, unknown>[] } };
+  const base = shown.Data.Flights;
+  const big = {
+    ...shown,
+    Data: {
+      ...shown.Data,
+      Flights: Array.from({ length: BIG_DAY }, (_, i) => ({
+        ...base[i % base.length],
+        Key: `${String(base[i % base.length].Key)}~${i}`,
+        FligthNo: `B${1000 + i}`,
+      })),
+    },
+  };
+  const bigIndex = 4;
+  await page.route('**/QueryFlight.cc', (route) => route.fulfill({ json: big }));
+  dayShown = bigIndex;
+  await list.locator('.atl-day').nth(bigIndex).click();
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('B1000')),
+    `section[data-route="${ROUTES.list}"] .atl-info`,
+  );
+  days.set(bigIndex, { body: big, waitMs: 0 });
+  await peer.page.locator('.day').nth(bigIndex).click();
+  await peer.page.getByText(/B1000/).first().waitFor();
+  await page.waitForTimeout(500);
+  for (let r = 0; r < REPS; r++) {
+    // The day asked for again each time, so each scroll starts from its first chunk and draws the rest.
+    if (r > 0) {
+      await Promise.all([page.waitForResponse((res) => res.url().includes('QueryFlight.cc')), list.locator('.atl-day').nth(bigIndex).click()]);
+      await Promise.all([
+        peer.page.waitForResponse((res) => res.url().includes(`${dataUrl}flights`)),
+        peer.page.locator('.day').nth(bigIndex).click(),
+      ]);
+      await page.waitForTimeout(500);
+    }
+    add(SCROLL_FLIGHTS, 'app', await scrollDraw(page, app.cdp, `section[data-route="${ROUTES.list}"] .atl-row`));
+    add(SCROLL_FLIGHTS, 'peer', await scrollDraw(peer.page, peer.cdp, '.row'));
+  }
+  await page.unroute('**/QueryFlight.cc');
+
+  // A date tap at a phone's pace (1.6 Mbit/s down, 150 ms): the sandbox's compressed reply against
+  // the same reply sent as it stands (the browser asking for no encoding), alternating.
+  await app.cdp.send('Network.enable');
+  // The app's service worker would fetch the reply itself, out of reach of the page's throttling.
+  await app.cdp.send('Network.setBypassServiceWorker', { bypass: true });
+  await app.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 });
+  // Every tap another day than the one shown (a tap on the shown day draws nothing new).
+  let slowTaps = 0;
+  for (let r = 0; r < REPS * 2; r++) {
+    const sides = r % 2 ? (['peer', 'app'] as const) : (['app', 'peer'] as const);
+    for (const side of sides) {
+      const index = 2 + (slowTaps++ % 2);
+      dayShown = index;
+      await app.cdp.send('Network.setExtraHTTPHeaders', { headers: side === 'peer' ? { 'Accept-Encoding': 'identity' } : {} });
+      add(
+        SLOW_TAP,
+        side,
+        await draw(
+          page,
+          app.cdp,
+          async () => {
+            const answer = answered(page, 'QueryFlight.cc');
+            await list.locator('.atl-day').nth(index).click();
+            const res = await answer;
+            const headers = await res.allHeaders();
+            const encoding = headers['content-encoding'] ?? 'none';
+            (wire[encoding] ??= []).push(Number(headers['content-length']));
+            if ((side === 'peer') !== (encoding === 'none')) throw new Error(`the ${side} side's reply came with encoding ${encoding}`);
+          },
+          () => changed(page),
+          'QueryFlight.cc',
+          '.atl-list',
+          'last',
+        ),
+      );
+      await page.waitForTimeout(300);
+    }
+  }
+  await app.cdp.send('Network.setExtraHTTPHeaders', { headers: {} });
+  await app.cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await app.cdp.send('Network.setBypassServiceWorker', { bypass: false });
+
   // The order list from the mine tab (the peer: from its list), and back; then its pages as far as they go.
   await page.goBack();
   await until(page, ROUTES.search);
@@ -432,7 +596,7 @@ try {
         peer.cdp,
         () => peer.page.locator('.to-orders').click(),
         () => peer.page.locator('.order').first().waitFor(),
-        '/peer-data/orders',
+        `${dataUrl}orders`,
         '.van-list',
       ),
     );
@@ -461,22 +625,32 @@ try {
         () => p0.locator(sel).last().scrollIntoViewIfNeeded(),
         () =>
           p0.waitForFunction(([n, s]) => document.querySelectorAll(s).length > n, [shown, sel] as const, { timeout: 10_000 }).catch(() => undefined),
-        side === 'app' ? 'OrderList.cc' : '/peer-data/orders',
+        side === 'app' ? 'OrderList.cc' : `${dataUrl}orders`,
         '.van-list',
       );
       add(name, side, d);
     }
   }
   console.log(`(${await cards(page, '.order-card')} orders listed by the app, ${await cards(peer.page, '.order')} by the peer)`);
+  for (let r = 0; r < REPS; r++) {
+    add(SCROLL_ORDERS, 'app', await scrollDraw(page, app.cdp, `section[data-route="${ROUTES.orders}"] .order-card`));
+    add(SCROLL_ORDERS, 'peer', await scrollDraw(peer.page, peer.cdp, '.order'));
+  }
 } finally {
   await browser.close();
+  for (const close of closing) await close();
   await served.close();
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-const m = (ds: Draw[], k: keyof Draw) => median(ds.map((d) => d[k]));
+type Measured = Exclude<keyof Draw, 'rows'>;
+const m = (ds: Draw[], k: Measured) => median(ds.map((d) => d[k]));
+/** The least a scroll's style and layout is measured against. */
+const SCROLL_FLOOR_MS = 5;
+/** Style and layout: what a scroll costs the browser. */
+const styleAndLayout = (ds: Draw[]) => median(ds.map((d) => d.styleMs + d.layoutMs));
 table(
-  `screen draws at 4× CPU, app against the plain Vue + Vant peer (median of ${REPS}+; ms: the tap to the frame after the draw; draw ms: the answer's last byte to that frame; goal ≤ 1.30)`,
+  `screen draws at 4× CPU, app against the plain Vue + Vant peer (median of ${REPS}+; ms: the tap to the frame after the draw; draw ms: the answer's last byte to that frame (the tap, when nothing is asked); a scroll: the whole scroll)`,
   [
     'draw',
     'app ms',
@@ -485,12 +659,14 @@ table(
     'app draw ms',
     'peer draw ms',
     'draw × peer',
-    'app style ms',
-    'peer style ms',
+    'app style+layout ms',
+    'peer style+layout ms',
     'app layouts',
     'peer layouts',
     'app script ms',
     'peer script ms',
+    'app long frames',
+    'peer long frames',
     'app forced ms',
   ],
   Object.entries(results).map(([name, { app, peer }]) => [
@@ -501,43 +677,49 @@ table(
     m(app, 'afterAnswerMs').toFixed(0),
     m(peer, 'afterAnswerMs').toFixed(0),
     (m(app, 'afterAnswerMs') / m(peer, 'afterAnswerMs')).toFixed(2),
-    m(app, 'styleMs').toFixed(1),
-    m(peer, 'styleMs').toFixed(1),
+    styleAndLayout(app).toFixed(1),
+    styleAndLayout(peer).toFixed(1),
     String(m(app, 'layouts')),
     String(m(peer, 'layouts')),
     m(app, 'scriptMs').toFixed(0),
     m(peer, 'scriptMs').toFixed(0),
+    String(m(app, 'longFrames')),
+    String(m(peer, 'longFrames')),
     m(app, 'forcedMs').toFixed(1),
   ]),
 );
+for (const name of [SCROLL_FLIGHTS, SCROLL_ORDERS]) {
+  const r = results[name];
+  if (r) console.log(`(${name}: ${r.app[0]?.rows ?? 0} rows drawn by the app, ${r.peer[0]?.rows ?? 0} by the peer)`);
+}
+for (const [encoding, bytes] of Object.entries(wire)) console.log(`(a flight search reply on the wire, ${encoding}: ${median(bytes)} B)`);
 
-// The goals, and what stands in the way of one that is missed.
+// The goals, and what stands in the way of one that is missed. A draw is judged from the answer's
+// last byte (transport is not drawing); a scroll by the browser's style and layout; the slow tap
+// by the whole tap, since the bytes on the wire are what it measures.
 const WHY: Record<string, string> = {
   'date tap → rows': 'the app reads the reply into its rows (times, prices, tags) before it draws them',
   'row → cabins':
     'the app opens a screen (the navigator makes its model, stores the flight for a reload, adds a history entry, and the host draws a new screen over the list) where the peer swaps one view for another',
   '订单 → first orders': 'the app opens a screen where the peer swaps one view for another',
+  'orders: pages 2–5 appended': "the app's cards carry more (buttons, badges, the after-sales rules)",
+  'orders: pages 6–15 appended': 'the app does work over the rows already drawn',
+  'orders: pages 16–30 appended': 'the app does work over the rows already drawn',
+  [SCROLL_FLIGHTS]: "the app's rows carry more nodes and rules (tags, cabins left, the card's shadow)",
+  [SCROLL_ORDERS]: "the app's cards carry more nodes and rules (buttons, badges)",
+  [SLOW_TAP]: 'the reply is not smaller on the wire',
 };
-for (const [name, why] of Object.entries(WHY)) {
-  const r = results[name];
-  if (!r) continue;
-  console.log(goalLine(`${name} × peer`, m(r.app, 'ms') / m(r.peer, 'ms'), 1.3, why));
+for (const [name, r] of Object.entries(results)) {
+  const why = WHY[name] ?? 'the app does more work than the peer';
+  if (name === SCROLL_FLIGHTS || name === SCROLL_ORDERS) {
+    // Where the peer's scroll needs next to no style or layout, the app's may take a few ms.
+    const floor = Math.max(styleAndLayout(r.peer), SCROLL_FLOOR_MS);
+    console.log(goalLine(`${name}, style and layout × the peer's (at least ${SCROLL_FLOOR_MS} ms)`, styleAndLayout(r.app) / floor, 1.3, why));
+  } else if (name === SLOW_TAP) console.log(goalLine(`${name}, the whole tap × uncompressed`, m(r.app, 'ms') / m(r.peer, 'ms'), 0.8, why));
+  else console.log(goalLine(`${name}, from the answer × peer`, m(r.app, 'afterAnswerMs') / m(r.peer, 'afterAnswerMs'), 1.3, why));
 }
 const taps = results['date tap → rows'];
 if (taps) {
   const forced = m(taps.app, 'forcedMs');
   console.log(`date tap, forced style and layout: ${forced.toFixed(1)} ms — ${forced === 0 ? 'goal met (none)' : 'missed (goal: none)'}`);
-}
-const late = results['orders: pages 16–30 appended'];
-if (late) {
-  // Deep in a long list, a page appended should cost what the plain version pays to draw it: no
-  // work over the rows already drawn.
-  console.log(
-    goalLine(
-      'an order page appended after 150 orders × peer',
-      m(late.app, 'ms') / m(late.peer, 'ms'),
-      1.3,
-      'the app does work over the rows already drawn',
-    ),
-  );
 }

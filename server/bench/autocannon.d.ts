@@ -17,6 +17,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
+    /** Requests each connection sends in turn, over and over (instead of one method, headers and body). */
+    requests?: { method?: string; path?: string; headers?: Record<string, string>; body?: string }[];
     timeout?: number;
   }
   interface Result {

@@ -5,7 +5,7 @@
 // first-reply times of fresh connections under 50 clients. Project and peer alternate within each
 // repetition, since the machine is shared and noisy. Run: npm run bench -w server.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -104,8 +104,8 @@ async function decryptBench(): Promise<void> {
 /** Orders the admin holds while the order list is measured. */
 const ORDERS = 300;
 
-async function startChild(kind: 'sandbox' | 'bare', arg: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), kind, dataDir, arg], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function startChild(kind: 'sandbox' | 'bare', arg: string, dir = dataDir): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(here, 'serve.ts'), kind, dir, arg], { stdio: ['ignore', 'pipe', 'inherit'] });
   const url = await new Promise<string>((done, fail) => {
     let out = '';
     child.stdout!.on('data', (c: Buffer) => {
@@ -151,14 +151,15 @@ async function checkedText(url: string, body: string): Promise<string> {
 const checkedCall = async (url: string, body: string): Promise<Record<string, unknown>> =>
   (JSON.parse(await checkedText(url, body)) as { Data: Record<string, unknown> }).Data;
 
-const cannon = (url: string, body: string, connections: number) =>
+const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' };
+
+/** Each connection sends the bodies in turn, over and over. */
+const cannon = (url: string, bodies: string | string[], connections: number) =>
   autocannon({
     url,
     connections,
     duration: SECONDS,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-    body,
+    requests: (typeof bodies === 'string' ? [bodies] : bodies).map((body) => ({ method: 'POST', headers: FORM, body })),
     timeout: 60,
   });
 
@@ -176,8 +177,8 @@ const note = (c: Cell, r: Awaited<ReturnType<typeof cannon>>): void => {
   c.bad += r.errors + r.timeouts + r.non2xx;
 };
 
-function tomorrowInChina(): string {
-  return new Date(Date.now() + 8 * 3_600_000 + 86_400_000).toISOString().slice(0, 10);
+function dayInChina(days: number): string {
+  return new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
 }
 
 /** A request measured on the sandbox and on the bare peer, which answers it with the sandbox's own reply. */
@@ -186,28 +187,43 @@ interface Measure {
   key: string;
   name: string;
   path: string;
-  body: string;
+  /** The bodies sent, each connection cycling through them. */
+  bodies: string[];
   /** The sandbox's ÷ the peer's rate at 50 clients that is wanted, and the p99 below which. */
   goal: { ratio: number; p99: number };
-  reply: string;
+  /** The sandbox's reply to each body (what the peer answers). */
+  replies: string[];
   cells: Map<number, { sandbox: Cell; bare: Cell }>;
 }
 
 const orderBody = (session: string, tab: number): string => envelope({ PageIndex: 1, OrderStatus: tab }, session);
 
-/** The requests measured, each with the sandbox's reply to it (what the peer answers). */
-async function measures(sandbox: string, session: string): Promise<Measure[]> {
-  const day = tomorrowInChina();
-  const query = envelope(
+/** Routes and days of the flight searches: each a reply of its own, so the sandbox's kept replies do not answer them all. */
+const SEARCH_ROUTES = [
+  ['PEK', 'SHA', '北京', '上海'],
+  ['SHA', 'PEK', '上海', '北京'],
+  ['PEK', 'CAN', '北京', '广州'],
+  ['CAN', 'PEK', '广州', '北京'],
+  ['SHA', 'SZX', '上海', '深圳'],
+  ['SZX', 'SHA', '深圳', '上海'],
+  ['CTU', 'PEK', '成都', '北京'],
+  ['PEK', 'CTU', '北京', '成都'],
+  ['HGH', 'CAN', '杭州', '广州'],
+  ['XIY', 'SHA', '西安', '上海'],
+] as const;
+const SEARCH_DAYS = 10;
+
+function searchBody(session: string, [from, to, fromName, toName]: (typeof SEARCH_ROUTES)[number], day: string): string {
+  return envelope(
     {
-      Takeoff: 'PEK',
-      Arrive: 'SHA',
+      Takeoff: from,
+      Arrive: to,
       BookType: 1,
       TravelType: 1,
       FlightIdx: 0,
       FlightType: 0,
-      TakeoffCityName: '北京',
-      ArriveCityName: '上海',
+      TakeoffCityName: fromName,
+      ArriveCityName: toName,
       Carrier: '',
       CabinDiscount: '',
       OrderId: '',
@@ -216,25 +232,44 @@ async function measures(sandbox: string, session: string): Promise<Measure[]> {
     },
     session,
   );
+}
+
+/** The requests measured, each with the sandbox's reply to it (what the peer answers). */
+async function measures(sandbox: string, session: string): Promise<Measure[]> {
+  const searches = SEARCH_ROUTES.flatMap((route) => Array.from({ length: SEARCH_DAYS }, (_, d) => searchBody(session, route, dayInChina(1 + d))));
   const list = [
-    { key: 'flights', name: 'QueryFlight.cc', path: 'QueryFlight.cc', body: query, goal: { ratio: 0.6, p99: 50 } },
-    { key: 'orders', name: 'OrderList.cc page 1', path: 'OrderList.cc', body: orderBody(session, 0), goal: { ratio: 0.5, p99: 50 } },
-    { key: 'orders-tab-13', name: 'OrderList.cc tab 13, page 1', path: 'OrderList.cc', body: orderBody(session, 13), goal: { ratio: 0.5, p99: 50 } },
+    {
+      key: 'flights',
+      name: `QueryFlight.cc, ${searches.length} searches in turn`,
+      path: 'QueryFlight.cc',
+      bodies: searches,
+      goal: { ratio: 0.6, p99: 50 },
+    },
+    { key: 'orders', name: 'OrderList.cc page 1', path: 'OrderList.cc', bodies: [orderBody(session, 0)], goal: { ratio: 0.6, p99: 50 } },
+    {
+      key: 'orders-tab-13',
+      name: 'OrderList.cc tab 13, page 1',
+      path: 'OrderList.cc',
+      bodies: [orderBody(session, 13)],
+      goal: { ratio: 0.6, p99: 50 },
+    },
   ];
-  return Promise.all(
-    list.map(async (m) => ({
-      ...m,
-      reply: await checkedText(`${sandbox}${m.path}`, m.body),
-      cells: new Map(CLIENTS.map((c) => [c, { sandbox: cell(), bare: cell() }])),
-    })),
-  );
+  const out: Measure[] = [];
+  for (const m of list) {
+    const replies: string[] = [];
+    for (const body of m.bodies) replies.push(await checkedText(`${sandbox}${m.path}`, body));
+    out.push({ ...m, replies, cells: new Map(CLIENTS.map((c) => [c, { sandbox: cell(), bare: cell() }])) });
+  }
+  return out;
 }
 
 async function throughput(sandbox: string, session: string, signIn: string, list: Measure[], bareUrl: string): Promise<void> {
-  const flights = (JSON.parse(list[0].reply) as { Data: { Flights: unknown[] } }).Data.Flights;
-  if (!flights.length) throw new Error('QueryFlight.cc found no flights');
-  const records = (m: Measure): number => (JSON.parse(m.reply) as { Data: { RecordCount: number } }).Data.RecordCount;
-  for (const m of list) if ((await post(`${bareUrl}${m.key}`, m.body)).text !== m.reply) throw new Error(`the peer answers ${m.name} otherwise`);
+  const flights = list[0].replies.map((r) => (JSON.parse(r) as { Data: { Flights: unknown[] } }).Data.Flights.length);
+  if (flights.some((n) => n === 0)) throw new Error('a QueryFlight.cc found no flights');
+  const records = (m: Measure): number => (JSON.parse(m.replies[0]) as { Data: { RecordCount: number } }).Data.RecordCount;
+  for (const m of list)
+    for (const [i, body] of m.bodies.entries())
+      if ((await post(`${bareUrl}${m.key}`, body)).text !== m.replies[i]) throw new Error(`the peer answers ${m.name} otherwise`);
 
   const login = new Map(CLIENTS.map((c) => [c, cell()]));
   for (let rep = 0; rep < REPS; rep++) {
@@ -242,8 +277,8 @@ async function throughput(sandbox: string, session: string, signIn: string, list
       for (const m of list) {
         const q = m.cells.get(c)!;
         const steps = [
-          async () => note(q.sandbox, await cannon(`${sandbox}${m.path}`, m.body, c)),
-          async () => note(q.bare, await cannon(`${bareUrl}${m.key}`, m.body, c)),
+          async () => note(q.sandbox, await cannon(`${sandbox}${m.path}`, m.bodies, c)),
+          async () => note(q.bare, await cannon(`${bareUrl}${m.key}`, m.bodies, c)),
         ];
         for (const step of rep % 2 ? steps.reverse() : steps) await step();
       }
@@ -266,7 +301,7 @@ async function throughput(sandbox: string, session: string, signIn: string, list
   for (const m of list) {
     const ratio = (c: number): number => median(m.cells.get(c)!.sandbox.rps) / median(m.cells.get(c)!.bare.rps);
     table(
-      `${m.name} (${m.body.length} B body, ${Buffer.byteLength(m.reply)} B reply${m.path === 'OrderList.cc' ? `, ${records(m)} of ${ORDERS} orders` : `, ${flights.length} flights`}), ${REPS} × ${SECONDS} s per cell; the peer: same threads, same pieces, same reply`,
+      `${m.name} (${m.bodies[0].length} B body, ${Buffer.byteLength(m.replies[0])} B reply${m.path === 'OrderList.cc' ? `, ${records(m)} of ${ORDERS} orders` : `, ${Math.min(...flights)}–${Math.max(...flights)} flights`}), ${REPS} × ${SECONDS} s per cell; the peer: same threads, same pieces, same replies`,
       head,
       [
         ...CLIENTS.map((c) => row('sandbox', c, m.cells.get(c)!.sandbox, fixed(ratio(c), 2))),
@@ -287,6 +322,77 @@ async function throughput(sandbox: string, session: string, signIn: string, list
     `EnterpriseLogin.cc, password sign-in (scrypt), ${REPS} × ${SECONDS} s per cell`,
     head.slice(0, 6),
     CLIENTS.map((c) => row('sandbox', c, login.get(c)!).slice(0, 6)),
+  );
+  console.log(`\nGoals\n${verdicts.join('\n')}`);
+}
+
+// --- a long history -------------------------------------------------------------------------
+
+/** The history sizes compared: the order list should cost the same whatever the user has ordered. */
+const HISTORY = [100, 10_000] as const;
+const HISTORY_CLIENTS = [1, 50];
+
+/** The order list's page 1 (every order, and the succeeded tab) on two sandboxes alike but for the admin's number of orders. */
+async function historyBench(): Promise<void> {
+  const sides: { total: number; url: string; session: string }[] = [];
+  for (const total of HISTORY) {
+    // A data folder of its own with the same key, so the same encryptor serves both.
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-bench-history-'));
+    copyFileSync(join(dataDir, 'rsa-private.pem'), join(dir, 'rsa-private.pem'));
+    const sb = await startChild('sandbox', String(total), dir);
+    children.push(sb.child);
+    dirs.push(dir);
+    const session = String(
+      (await checkedCall(`${sb.url}EnterpriseLogin.cc`, envelope({ Account: DEMO.admin, Password: DEMO_PASSWORD, Type: '1' }))).Session,
+    );
+    sides.push({ total, url: sb.url, session });
+  }
+  const tabs = [0, 13];
+  const cells = new Map(tabs.flatMap((tab) => HISTORY_CLIENTS.map((c) => [`${tab}/${c}`, sides.map(() => cell())] as const)));
+  for (const side of sides)
+    for (const tab of tabs) {
+      const data = await checkedCall(`${side.url}OrderList.cc`, orderBody(side.session, tab));
+      if (tab === 0 && data.RecordCount !== side.total) throw new Error(`the sandbox lists ${String(data.RecordCount)} of ${side.total} orders`);
+    }
+  for (let rep = 0; rep < REPS; rep++)
+    for (const c of HISTORY_CLIENTS)
+      for (const tab of tabs) {
+        const order = rep % 2 ? [1, 0] : [0, 1];
+        for (const k of order) note(cells.get(`${tab}/${c}`)![k], await cannon(`${sides[k].url}OrderList.cc`, orderBody(sides[k].session, tab), c));
+      }
+  const rows: (string | number)[][] = [];
+  const verdicts: string[] = [];
+  for (const tab of tabs)
+    for (const c of HISTORY_CLIENTS) {
+      const [few, many] = cells.get(`${tab}/${c}`)!;
+      const ratio = median(many.rps) / median(few.rps);
+      rows.push([
+        `tab ${tab}, ${c} client${c > 1 ? 's' : ''}`,
+        fixed(median(few.rps), 0),
+        fixed(median(few.p99), 0),
+        fixed(median(many.rps), 0),
+        fixed(median(many.p99), 0),
+        few.bad + many.bad,
+        fixed(ratio, 2),
+      ]);
+      verdicts.push(
+        `OrderList.cc tab ${tab}, ${c} client${c > 1 ? 's' : ''}: ${fixed(ratio, 2)}× at ${HISTORY[1]} orders of its rate at ${HISTORY[0]} — ${
+          ratio >= 0.9 ? 'goal met (≥ 0.9×)' : `missed by ${fixed(0.9 - ratio, 2)} (goal ≥ 0.9×): the page's cost still grows with the history`
+        }`,
+      );
+    }
+  table(
+    `OrderList.cc page 1 at ${HISTORY[0]} and at ${HISTORY[1]} orders of one user, ${REPS} × ${SECONDS} s per cell, alternating`,
+    [
+      'case',
+      `req/s (${HISTORY[0]})`,
+      `p99 ms (${HISTORY[0]})`,
+      `req/s (${HISTORY[1]})`,
+      `p99 ms (${HISTORY[1]})`,
+      'errors',
+      `${HISTORY[1]} ÷ ${HISTORY[0]}`,
+    ],
+    rows,
   );
   console.log(`\nGoals\n${verdicts.join('\n')}`);
 }
@@ -346,6 +452,7 @@ async function freshConnections(sandbox: string, bodies: { query: string; cities
 // --- run ---------------------------------------------------------------------------------
 
 const children: ChildProcess[] = [];
+const dirs: string[] = [];
 try {
   await decryptBench();
   const sb = await startChild('sandbox', String(ORDERS));
@@ -354,18 +461,23 @@ try {
   const session = String((await checkedCall(`${sb.url}EnterpriseLogin.cc`, signIn)).Session);
   const list = await measures(sb.url, session);
   const repliesFile = join(dataDir, 'bench-replies.json');
-  const peerReplies = list.map((m): [string, PeerReply] => [m.key, { reply: m.reply, wholeOnWorker: ROUTES[`/${m.path}`]?.offThread === true }]);
+  const peerReplies = list.map((m): [string, PeerReply] => [
+    m.key,
+    { replies: Object.fromEntries(m.bodies.map((b, i) => [b, m.replies[i]])), wholeOnWorker: ROUTES[`/${m.path}`]?.offThread === true },
+  ]);
   writeFileSync(repliesFile, JSON.stringify(Object.fromEntries(peerReplies)));
   const bare = await startChild('bare', repliesFile);
   children.push(bare.child);
   await throughput(sb.url, session, signIn, list, bare.url);
-  const bodies = { query: list[0].body, cities: envelope({}) };
+  const bodies = { query: list[0].bodies[0], cities: envelope({}) };
   table(
     'Fresh connections under load: each client opens its own connection (one every 100 ms), times its first QueryFlight.cc, then loops QueryFlight/GetCities on it, ms',
     ['case', 'first min', 'first median', 'first p90', 'first max', 'first > 1 s', 'later median', 'later p99'],
     [await freshConnections(sb.url, bodies, 0), await freshConnections(sb.url, bodies, 4)],
   );
+  for (const c of children.splice(0)) c.kill();
+  await historyBench();
 } finally {
   for (const c of children) c.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const dir of [dataDir, ...dirs]) rmSync(dir, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 // Child process of the benchmark: the sandbox, or the bare OpenSSL peer, on a free port of
 // 127.0.0.1. Prints one JSON line {"url": ...} when listening and runs until killed.
 //   serve.ts sandbox <dataDir> <orders>   the sandbox, the admin's order list grown to <orders>
-//   serve.ts bare <dataDir> <replies.json> the peer, answering POST /<name> with replies[name].reply
+//   serve.ts bare <dataDir> <replies.json> the peer, answering POST /<name> with body B by replies[name].replies[B]
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,9 +15,9 @@ import { onFreePorts } from '../test/helpers.ts';
 
 const [kind, dataDir, arg] = process.argv.slice(2);
 
-/** What the peer answers to a path: the sandbox's reply, and whether the sandbox reads that request whole on a worker thread. */
+/** What the peer answers to a path: the sandbox's reply to each body, and whether the sandbox reads that request whole on a worker thread. */
 export interface PeerReply {
-  reply: string;
+  replies: Record<string, string>;
   wholeOnWorker: boolean;
 }
 
@@ -66,7 +66,8 @@ const handle = (job) => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const known = replies.get((req.url ?? '/').slice(1));
-      const text = known?.reply ?? '{"Code":"10404","Message":"接口不存在","Data":null}';
+      const body = Buffer.concat(chunks).toString('utf8');
+      const text = known?.replies[body] ?? '{"Code":"10404","Message":"接口不存在","Data":null}';
       const send = (): void => {
         res.writeHead(200, {
           ...MAIN_HEADERS,
@@ -76,7 +77,7 @@ const handle = (job) => {
         });
         res.end(text);
       };
-      answer(Buffer.concat(chunks).toString('utf8'), known?.wholeOnWorker ?? false).then(send, send);
+      answer(body, known?.wholeOnWorker ?? false).then(send, send);
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));

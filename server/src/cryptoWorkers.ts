@@ -1,13 +1,36 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
-import type { CallDone, CallJob } from './reads.ts';
+import type { Settings } from './context.ts';
 import { WorkerPool } from './workers.ts';
 
 export interface ScryptCost {
   N: number;
   r: number;
   p: number;
+}
+
+/** A request answered whole on a worker (reads.ts runs it there). */
+export interface CallJob {
+  path: string;
+  body: string;
+  origin: string;
+  client: string;
+  /** The private key's PEM, the database file, the sandbox's clock and zone, and its settings. */
+  pem: string;
+  file: string;
+  now: number;
+  utcOffsetMinutes: number;
+  settings: Settings;
+}
+
+export interface CallDone {
+  /** The reply's JSON as UTF-8 (bytes cross the thread boundary as one copy, and need no encoding here). */
+  reply: Uint8Array;
+  /** The session to renew, when it is due. */
+  renew: string | null;
+  /** A fault to log (the reply is then the internal failure). */
+  fault: string | null;
 }
 
 type Job =

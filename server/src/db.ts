@@ -3,6 +3,8 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { rebuildTabs, TAB_SCHEMA } from './orders/tabs.ts';
+
 export type Db = Database.Database;
 
 const DB_FILE = 'sandbox.db';
@@ -113,7 +115,9 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL,
   pay_deadline INTEGER,
   paid_at INTEGER,
-  next_at INTEGER
+  next_at INTEGER,
+  -- A main order's tab in the order list (orders/tabs.ts keeps it).
+  list_tab INTEGER
 );
 -- The order list pages a user's orders newest first, whole or by state; a tab looks at the children's states.
 DROP INDEX IF EXISTS orders_user;
@@ -323,6 +327,14 @@ function migrate(db: Db): void {
   }
 }
 
+/** The order list's tabs and counts, kept by triggers; worked out once for a database made before they were. */
+function keepTabs(db: Db): void {
+  if (!columnsOf(db, 'orders').includes('list_tab')) db.exec('ALTER TABLE orders ADD COLUMN list_tab INTEGER');
+  const kept = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'order_tab_counts'").get() !== undefined;
+  db.exec(TAB_SCHEMA);
+  if (!kept) rebuildTabs(db);
+}
+
 export const dbPath = (dataDir: string): string => join(dataDir, DB_FILE);
 
 /** Opens (creating when missing) the sandbox database; reports whether it was new. */
@@ -336,6 +348,7 @@ export function openDb(dataDir: string): { db: Db; fresh: boolean } {
   db.pragma('busy_timeout = 2000');
   db.exec(SCHEMA);
   migrate(db);
+  keepTabs(db);
   return { db, fresh };
 }
 

@@ -12,8 +12,8 @@ import Database from 'better-sqlite3';
 
 import { refusalOf, replyOf } from './api/route.ts';
 import { ROUTES } from './api/routes.ts';
-import type { Ctx, Settings } from './context.ts';
-import { callOnWorker } from './cryptoWorkers.ts';
+import type { Ctx } from './context.ts';
+import { type CallDone, type CallJob, callOnWorker } from './cryptoWorkers.ts';
 import { setUtcOffset, utcOffsetMinutes } from './dates.ts';
 import type { Db } from './db.ts';
 import { decodeEnvelopeNow } from './envelope.ts';
@@ -22,28 +22,6 @@ import { decryptPiecesNow } from './keys.ts';
 import { internal, jsonOf } from './reply.ts';
 import { renewSession, sessionOf } from './session.ts';
 import { cacheStatements } from './statements.ts';
-
-export interface CallJob {
-  path: string;
-  body: string;
-  origin: string;
-  client: string;
-  /** The private key's PEM, the database file, the sandbox's clock and zone, and its settings. */
-  pem: string;
-  file: string;
-  now: number;
-  utcOffsetMinutes: number;
-  settings: Settings;
-}
-
-export interface CallDone {
-  /** The reply's JSON as UTF-8 (bytes cross the thread boundary as one copy, and need no encoding here). */
-  reply: Uint8Array;
-  /** The session to renew, when it is due. */
-  renew: string | null;
-  /** A fault to log (the reply is then the internal failure). */
-  fault: string | null;
-}
 
 export interface CallerSide {
   ctx: Ctx;

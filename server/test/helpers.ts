@@ -201,6 +201,8 @@ export interface Raw {
   status: number;
   headers: IncomingMessage['headers'];
   text: string;
+  /** The body's bytes as sent (still compressed, when it was). */
+  bytes: Buffer;
 }
 
 /** A request with headers fetch would not let us set (Host), or a chunked body of `chunkedBytes` that stops once the answer is in. */
@@ -216,7 +218,10 @@ export function raw(
       answered = true;
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        done({ status: res.statusCode ?? 0, headers: res.headers, text: bytes.toString('utf8'), bytes });
+      });
     });
     // Once the answer is in, the server may close while we are still sending: that is expected.
     req.on('error', (e) => (answered ? undefined : fail(e)));

@@ -4,13 +4,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { deviceFields } from '../../app/src/core/postForm.ts';
 import { encryptPayload } from '../../app/src/core/rsa.ts';
+import type { CallDone, CallJob } from '../src/cryptoWorkers.ts';
 import { fmtMinute, utcOffsetMinutes } from '../src/dates.ts';
 import { type Db, openDb } from '../src/db.ts';
 import { DEFAULT_LIMITS, DEMO, ensureKeyPair } from '../src/index.ts';
 import { privateKeyPem } from '../src/keys.ts';
 import { orderList } from '../src/orders/list.ts';
 import { OrderStatus } from '../src/orders/model.ts';
-import { type CallDone, type CallJob, runCall } from '../src/reads.ts';
+import { TABS } from '../src/orders/tabs.ts';
+import { runCall } from '../src/reads.ts';
 import { sandboxNow, startTestSandbox, type TestSandbox } from './helpers.ts';
 
 interface Row {
@@ -179,6 +181,83 @@ describe('order list tabs and pages', () => {
   });
 });
 
+describe('a long history', () => {
+  /** The counts as worked out from the orders themselves. */
+  const counted = (): Record<number, number> => Object.fromEntries(TABS.map((tab) => [tab, expected(tab, 1).count]));
+  const listed = async (tab: number, page: number): Promise<ListReply> =>
+    (await t.call<ListReply>('OrderList.cc', { PageIndex: page, OrderStatus: tab }, s)).Data;
+
+  it('reaches every page PageCount announces, past a thousand, in order, and none after', async () => {
+    const before = counted();
+    const at = sandboxNow().getTime() - 400 * 86_400_000;
+    // Ten thousand orders or a few more, older than the others, alternately awaiting payment and
+    // ticketed: the last page holds one.
+    const extra = 10_000 + ((((1 - before[0]) % 10) + 10) % 10);
+    const columns = (db.pragma('table_info(orders)') as { name: string }[]).map((c) => c.name);
+    const made: Record<string, string> = {
+      id: "printf('H%05d', n)",
+      status: 'CASE n % 2 WHEN 0 THEN 0 ELSE 2 END',
+      created_at: '? - n * 60000',
+      next_at: 'NULL',
+    };
+    db.prepare(
+      `WITH RECURSIVE k(n) AS (SELECT 0 UNION ALL SELECT n + 1 FROM k WHERE n + 1 < ?)
+       INSERT INTO orders (${columns.join(', ')}) SELECT ${columns.map((c) => made[c] ?? c).join(', ')} FROM k, orders WHERE orders.id = 'T0024'`,
+    ).run(extra, at);
+    try {
+      const all = await listed(0, 1);
+      expect(all.RecordCount).toBe(before[0] + extra);
+      expect(all.PageCount).toBe(Math.ceil(all.RecordCount / 10));
+      expect(all.PageCount).toBeGreaterThan(1000);
+      const last = await listed(0, all.PageCount);
+      expect(last.Orders.map((o) => o.OrderId)).toEqual([`H${String(extra - 1).padStart(5, '0')}`]);
+      expect((await listed(0, all.PageCount - 1)).Orders.map((o) => o.OrderId)).toEqual(
+        Array.from({ length: 10 }, (_, i) => `H${String(extra - 11 + i).padStart(5, '0')}`),
+      );
+      expect((await listed(0, all.PageCount + 1)).Orders).toEqual([]);
+      expect((await listed(0, 2 ** 40)).Orders).toEqual([]);
+      const waiting = await listed(11, 1);
+      expect(waiting.RecordCount).toBe(before[11] + Math.ceil(extra / 2));
+      expect((await listed(11, waiting.PageCount)).Orders.length).toBe(waiting.RecordCount - (waiting.PageCount - 1) * 10);
+      expect((await listed(13, 1)).RecordCount).toBe(before[13] + Math.floor(extra / 2));
+    } finally {
+      db.prepare("DELETE FROM orders WHERE id LIKE 'H%'").run();
+    }
+    expect(counted()).toEqual(before);
+    for (const tab of TABS) expect((await listed(tab, 1)).RecordCount).toBe(before[tab]);
+  });
+
+  it('keeps the counts through a child removed and an order moved to another user', async () => {
+    const before = counted();
+    const id = 'T0024'; // ticketed, no child
+    insertOrder({ ...(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Row), id: 'T0024W', kind: 1, parent_id: id, status: 9 });
+    expect((await listed(11, 1)).RecordCount).toBe(before[11] + 1);
+    db.prepare("DELETE FROM orders WHERE id = 'T0024W'").run();
+    expect((await listed(11, 1)).RecordCount).toBe(before[11]);
+    expect((await listed(13, 1)).RecordCount).toBe(before[13]);
+    const other = (db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.employee) as { id: number }).id;
+    db.prepare('UPDATE orders SET user_id = ? WHERE id = ?').run(other, id);
+    try {
+      expect((await listed(0, 1)).RecordCount).toBe(before[0] - 1);
+      expect((await listed(13, 1)).RecordCount).toBe(before[13] - 1);
+    } finally {
+      db.prepare('UPDATE orders SET user_id = ? WHERE id = ?').run(user, id);
+    }
+    expect(counted()).toEqual(before);
+  });
+
+  it('works the tabs out once for a database made before they were kept', async () => {
+    const before = await Promise.all(TABS.map((tab) => listed(tab, 2)));
+    const old = openDb(t.dataDir).db;
+    for (const trigger of ['orders_tab_on_insert', 'orders_tab_on_state', 'orders_tab_on_count', 'orders_tab_on_delete'])
+      old.exec(`DROP TRIGGER ${trigger}`);
+    old.exec('DROP TABLE order_tab_counts; DROP INDEX orders_user_tab; ALTER TABLE orders DROP COLUMN list_tab');
+    old.close();
+    openDb(t.dataDir).db.close();
+    expect(await Promise.all(TABS.map((tab) => listed(tab, 2)))).toEqual(before);
+  });
+});
+
 describe('the order list on a worker thread', () => {
   const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x', limits: DEFAULT_LIMITS };
   /** The request as the worker gets it, the app's own envelope around the record. */
@@ -200,7 +279,7 @@ describe('the order list on a worker thread', () => {
   };
   const replyOf = (done: CallDone): unknown => JSON.parse(new TextDecoder().decode(done.reply));
 
-  it.each([0, 11, 12, 13])('tab %i: the same reply as built on the event loop, for every page', (tab) => {
+  it.each(TABS)('tab %i: the same reply as built on the event loop, for every page', (tab) => {
     const ctx = { db, settings, log: () => undefined };
     for (const page of [1, 2, 4, 9]) {
       const at = sandboxNow();

@@ -1,6 +1,6 @@
 // The benchmark's peer of the screen draws: the flight list, a flight's cabins and the order list
 // written plainly with Vue 3 and Vant (plain reactive state, no screen kit, no navigator). It asks
-// /peer-data/ for the same replies the app got, which the benchmark answers.
+// the benchmark's own server (its address in `?data=`) for the same replies the app got.
 import 'vant/es/list/style';
 import 'vant/es/button/style';
 import 'vant/es/toast/style';
@@ -11,7 +11,8 @@ import { computed, createApp, h, ref, shallowRef } from 'vue';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
-const get = (path: string): Promise<Rec> => fetch('/peer-data/' + path).then((r) => r.json() as Promise<Rec>);
+const DATA = new URLSearchParams(location.search).get('data') ?? '/peer-data/';
+const get = (path: string): Promise<Rec> => fetch(DATA + path).then((r) => r.json() as Promise<Rec>);
 
 const view = ref<'list' | 'cabins' | 'orders'>('list');
 const day = ref(1);
@@ -31,6 +32,7 @@ async function chooseDay(i: number) {
   day.value = i;
   loadingToast();
   flights.value = (await get('flights?day=' + i)).Data.Flights;
+  count.value = CHUNK;
   closeToast();
 }
 
@@ -49,7 +51,34 @@ async function loadOrders() {
   finished.value = reply.Data.PageCount <= page.value;
 }
 
-const rows = computed(() => flights.value.slice(0, 24));
+// 24 rows at a time, 24 more as the list's end comes within 600 px, as the app draws them.
+const CHUNK = 24;
+const count = ref(CHUNK);
+const rows = computed(() => flights.value.slice(0, count.value));
+let sentinel: Element | null = null;
+let observer: IntersectionObserver | null = null;
+// A list drawn afresh (back from the cabins) is a new scroller and a new end: watched anew.
+const watchEnd = (el: Element | null) => {
+  if (el === sentinel) return;
+  observer?.disconnect();
+  observer = null;
+  sentinel = el;
+  if (!el) return;
+  const seen = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((e) => e.isIntersecting) || count.value >= flights.value.length) return;
+      count.value += CHUNK;
+      // Observing again reports the current state, so an end still in reach grows the list again.
+      void Promise.resolve().then(() => (seen.unobserve(el), seen.observe(el)));
+    },
+    { root: el.parentElement, rootMargin: '0px 0px 600px 0px' },
+  );
+  seen.observe(el);
+  observer = seen;
+};
+
+// One function for every render, so the end is watched again only when it is a new element.
+const endRef = (el: unknown) => watchEnd(el as Element | null);
 
 const flightRow = (f: Rec) =>
   h('div', { class: 'row', key: f.Key, role: 'button', onClick: () => ((flight.value = f), (view.value = 'cabins')) }, [
@@ -117,7 +146,7 @@ createApp({
                 { class: 'to-orders', onClick: () => ((view.value = 'orders'), (orders.value = []), (page.value = 0), (finished.value = false)) },
                 '订单',
               ),
-              h('div', { class: 'rows' }, rows.value.map(flightRow)),
+              h('div', { class: 'rows' }, [...rows.value.map(flightRow), h('div', { class: 'end', ref: endRef })]),
             ])
           : view.value === 'cabins'
             ? cabins()

@@ -16,6 +16,7 @@ import {
   TicketStatus,
 } from '../orders/model.ts';
 import { requestChange, requestRefund } from '../orders/requests.ts';
+import { TABS } from '../orders/tabs.ts';
 import { demoTripsOf } from '../payDemo.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
@@ -92,8 +93,9 @@ export const orderRoutes: Routes = {
   }),
 
   '/OrderList.cc': signedInRead(({ ctx, f, user }) => {
-    const page = f.optInt('PageIndex', 1, { min: 1, max: 1000 });
-    const group = f.oneOf('OrderStatus', [0, 11, 12, 13]);
+    // Every page PageCount announces can be asked for; one past the end is an empty page.
+    const page = f.optInt('PageIndex', 1, { min: 1 });
+    const group = f.oneOf('OrderStatus', TABS);
     return orderList(ctx, { userId: user.id, tab: group, page });
   }),
 

@@ -6,6 +6,7 @@ import { seatIdOfKeys } from '../flights/keys.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
 import { BookScope, CREDIT_SELF_ONLY, isOwnRecord, membershipOf, NO_COMPANY_PAY, NOT_A_MEMBER, UserType } from '../travellers.ts';
+import { mayBeDue, noteNextDue } from './due.ts';
 import { flightsOf, getOrder, liveChangeCopies, OrderKind, type OrderRow, OrderStatus, passengersOf, TicketStatus } from './model.ts';
 import { releaseSeatsOfOrder, releaseSeatsOfPassenger } from './pricing.ts';
 
@@ -155,14 +156,9 @@ const CHANGE_PAY_WINDOW_MS = 30 * 60_000;
 export function advance(ctx: Ctx): void {
   const now = ctx.now().getTime();
   const delay = ctx.settings.ticketingDelayMs;
-  // This runs before every API call; most of the time nothing is due, and two index looks say so
-  // (the states are written into the SQL so that the partial indexes apply).
-  const anything =
-    ctx.db.prepare('SELECT 1 FROM orders WHERE next_at <= ? LIMIT 1').get(now) ??
-    ctx.db
-      .prepare(`SELECT 1 FROM orders WHERE kind = ${OrderKind.main} AND status = ${OrderStatus.awaitingPay} AND pay_deadline <= ? LIMIT 1`)
-      .get(now);
-  if (!anything) return;
+  // This runs before every API call; most of the time nothing is due, and the remembered next due
+  // time says so without a look at the orders (due.ts).
+  if (!mayBeDue(ctx.db, now) || noteNextDue(ctx.db) > now) return;
   ctx.db.transaction(() => {
     const lapsed = ctx.db
       .prepare('SELECT * FROM orders WHERE kind = 0 AND status = ? AND pay_deadline <= ?')
@@ -188,4 +184,5 @@ export function advance(ctx: Ctx): void {
       else ctx.db.prepare('UPDATE orders SET next_at = NULL WHERE id = ?').run(o.id);
     }
   })();
+  noteNextDue(ctx.db);
 }

@@ -1,43 +1,13 @@
-// The order list: a page of a user's main orders in one status tab, paged and counted in SQL.
+// The order list: a page of a user's main orders in one status tab (tabs.ts keeps the tabs and their counts).
 import { carriersOf } from '../api/delivery.ts';
 import type { Ctx } from '../context.ts';
 import { fmtSecond } from '../dates.ts';
 import { buttonsOf, type FlightRow, OrderKind, type OrderParts, type OrderRow, OrderStatus, type PassengerRow } from './model.ts';
+import { type Tab, tabCount } from './tabs.ts';
 
 export const PAGE = 10;
 
 export const pageCount = (n: number): number => Math.ceil(n / PAGE);
-
-const list = (xs: readonly number[]): string => xs.join(', ');
-
-const AWAITING_CHILD = [OrderStatus.changeAwaitingPay];
-const BUSY_CHILD = [
-  OrderStatus.changePending,
-  OrderStatus.changeApproved,
-  OrderStatus.changePaid,
-  OrderStatus.refundApplied,
-  OrderStatus.refunding,
-  OrderStatus.refundApproved,
-];
-const withChildIn = (states: readonly number[]): string =>
-  `o.id IN (SELECT parent_id FROM orders WHERE parent_id IS NOT NULL AND status IN (${list(states)}))`;
-
-/** A child waits for its fare difference: the order is awaiting payment whatever its own state. */
-const AWAITING = `(o.status = ${OrderStatus.awaitingPay} OR ${withChildIn(AWAITING_CHILD)})`;
-/** A change or refund still being handled keeps an order in progress. */
-const BUSY = `(o.status = ${OrderStatus.paid} OR ${withChildIn(BUSY_CHILD)})`;
-
-/**
- * The order list's status tabs as SQL over a main order `o`: 11 awaiting payment, 12 in progress,
- * 13 succeeded, each order in the first that holds it (0 is every order). A ticketed order is in
- * neither of the first two by its own state, so 13 needs one list of children, not two.
- */
-const TAB_WHERE: Record<number, string> = {
-  0: '1',
-  11: AWAITING,
-  12: `NOT ${AWAITING} AND ${BUSY}`,
-  13: `o.status = ${OrderStatus.ticketed} AND NOT ${withChildIn([...AWAITING_CHILD, ...BUSY_CHILD])}`,
-};
 
 /** A list's columns of a table under an alias, as SQL. */
 const select = (alias: string, names: readonly string[]): string => names.map((n) => `${alias}.${n}`).join(', ');
@@ -75,17 +45,18 @@ interface PageParts extends OrderParts {
   flightsOf(orderId: string): ListedFlight[];
 }
 
-/** One page of a user's main orders in a tab, newest first, with the tab's count. */
-export function ordersPage(ctx: Ctx, userId: number, tab: number, page: number): { orders: ListedOrder[]; count: number } {
-  const where = `o.user_id = ? AND o.kind = ${OrderKind.main} AND ${TAB_WHERE[tab]}`;
-  const { n } = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(userId) as { n: number };
-  const orders =
-    (page - 1) * PAGE < n
-      ? (ctx.db
-          .prepare(`SELECT ${select('o', ORDER)} FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
-          .all(userId, (page - 1) * PAGE) as ListedOrder[])
-      : [];
-  return { orders, count: n };
+/**
+ * One page of a user's main orders in a tab, newest first, with the tab's count: the count kept
+ * per tab, the rows read off the tab's index (orders/tabs.ts), so neither grows with the history.
+ */
+export function ordersPage(ctx: Ctx, userId: number, tab: Tab, page: number): { orders: ListedOrder[]; count: number } {
+  const count = tabCount(ctx.db, userId, tab);
+  if ((page - 1) * PAGE >= count) return { orders: [], count };
+  const where = `o.user_id = ? AND o.kind = ${OrderKind.main}${tab === 0 ? '' : ` AND o.list_tab = ${tab}`}`;
+  const orders = ctx.db
+    .prepare(`SELECT ${select('o', ORDER)} FROM orders o WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ${PAGE} OFFSET ?`)
+    .all(userId, (page - 1) * PAGE) as ListedOrder[];
+  return { orders, count };
 }
 
 const byKey = <T, K>(rows: T[], key: (r: T) => K): Map<K, T[]> => {
@@ -166,7 +137,7 @@ function summary(ctx: Ctx, o: ListedOrder, parts: PageParts, carriers: Map<strin
 }
 
 /** The order list's reply: one page of a tab (0 every order, 11 awaiting payment, 12 in progress, 13 succeeded). */
-export function orderList(ctx: Ctx, { userId, tab, page }: { userId: number; tab: number; page: number }): Record<string, unknown> {
+export function orderList(ctx: Ctx, { userId, tab, page }: { userId: number; tab: Tab; page: number }): Record<string, unknown> {
   const { orders, count } = ordersPage(ctx, userId, tab, page);
   if (orders.length === 0) return { Orders: [], PageCount: pageCount(count), RecordCount: count };
   const ids = orders.map((o) => o.id);

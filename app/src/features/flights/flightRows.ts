@@ -118,11 +118,17 @@ export function buildRow(f: Readonly<FlightRecord>, now: number, id = text(f.Key
   };
 }
 
+/** A field as text for a comparison: a text as it stands, anything else as the list shows it. */
+const asText = (v: unknown): string => (typeof v === 'string' ? v : text(v));
+
 /** Whether any cabin of the flight is of one of the classes. */
-function hasCabinOf(f: Readonly<FlightRecord>, classes: readonly string[]): boolean {
+function hasCabinOf(f: Readonly<FlightRecord>, classes: ReadonlySet<string>): boolean {
   const list: unknown = f.Cabins;
   if (!Array.isArray(list)) return false;
-  for (const c of list) if (isRecord(c) && classes.includes(text(c.CabinType))) return true;
+  for (let i = 0; i < list.length; i++) {
+    const c: unknown = list[i];
+    if (isRecord(c) && classes.has(asText(c.CabinType))) return true;
+  }
   return false;
 }
 
@@ -195,7 +201,8 @@ export function toggleEntry(list: FilterEntry[], index: number): void {
   if (!entry) return;
   entry.checkStatus = !entry.checkStatus;
   if (index === 0) {
-    for (const e of list) e.checkStatus = entry.checkStatus;
+    // Written only where it changes: each write to a watched entry wakes the view.
+    for (const e of list) if (e.checkStatus !== entry.checkStatus) e.checkStatus = entry.checkStatus;
   } else if (entry.checkStatus) {
     if (list.slice(1).every((e) => e.checkStatus)) list[0].checkStatus = true;
   } else {
@@ -203,11 +210,12 @@ export function toggleEntry(list: FilterEntry[], index: number): void {
   }
 }
 
-const selectedOf = (list: FilterEntry[]) =>
-  list
-    .slice(1)
-    .filter((e) => e.checkStatus)
-    .map((e) => e.text);
+/** The ticked entries' texts ("不限" aside); a set, as every row is checked against it. */
+function selectedOf(list: FilterEntry[]): ReadonlySet<string> {
+  const picked = new Set<string>();
+  for (let i = 1; i < list.length; i++) if (list[i].checkStatus) picked.add(list[i].text);
+  return picked;
+}
 
 export interface FilterLists {
   timeList: FilterEntry[];
@@ -225,14 +233,14 @@ export function filterRows(rows: readonly FlightRow[], lists: FilterLists): read
   const airlines = selectedOf(lists.airList);
   const cabins = selectedOf(lists.cabinLevels);
   const airports = selectedOf(lists.airports);
-  if (!periods.length && !airlines.length && !cabins.length && !airports.length) return undefined;
+  if (!periods.size && !airlines.size && !cabins.size && !airports.size) return undefined;
   const keep = (r: FlightRow) => {
     const f = r.flights;
     return (
-      (!periods.length || periods.includes(text(f.TakeOffDatePeriods))) &&
-      (!airlines.length || airlines.includes(text(f.AirlineName))) &&
-      (!cabins.length || hasCabinOf(f, cabins)) &&
-      (!airports.length || airports.includes(text(f.TakeoffAirportName)) || airports.includes(text(f.ArriveAirportName)))
+      (!periods.size || periods.has(asText(f.TakeOffDatePeriods))) &&
+      (!airlines.size || airlines.has(asText(f.AirlineName))) &&
+      (!cabins.size || hasCabinOf(f, cabins)) &&
+      (!airports.size || airports.has(asText(f.TakeoffAirportName)) || airports.has(asText(f.ArriveAirportName)))
     );
   };
   return Object.freeze(rows.filter(keep));

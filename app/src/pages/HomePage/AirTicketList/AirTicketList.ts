@@ -377,7 +377,8 @@ export default class AirTicketList extends Screen {
 
   resetFilter(): void {
     this.operateStatus = 'reset';
-    for (const list of this.filterLists) for (const e of list) e.checkStatus = false;
+    // Only the ticked entries are written: each write to a watched entry wakes the view.
+    for (const list of this.filterLists) for (const e of list) if (e.checkStatus) e.checkStatus = false;
   }
 
   confirmFilter(): void {
