@@ -74,9 +74,11 @@ const nav = new StackNavigator<ScreenView>(
       console.error(`navigation refused: ${url} (${reason})`);
       notice.showModal({ title: '提示', content: reason, showCancel: false });
     },
+    entryBelow: (): boolean => history.hasEntryBelow(),
+    backBelow: (): void => history.backBelow(),
   },
 );
-const history = new HistorySync(nav);
+const history: HistorySync<ScreenView> = new HistorySync(nav);
 const notice = createWebNotices(sheet);
 const local = createLocalStore(webStorageBackend());
 

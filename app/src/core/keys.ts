@@ -29,8 +29,26 @@ export interface StoreKeyTypes {
   deliveryOrders: Rec[];
   /** The channel of a ticket change's search, for that order only (the booking's "bookType" stays). */
   changeSearch: ChangeSearch;
-  /** What live screens had done when the page was last hidden, by route: restored after a reload. */
-  screenDrafts: Record<string, Rec>;
+  /**
+   * What live screens had done when the page was last hidden, by the history entry each stood
+   * in: restored when that entry comes back (a reload, back or forward to it).
+   */
+  screenDrafts: Record<string, ScreenDraft>;
+  /** The open screen's work when the sign-in expired, for the same account's next sign-in. */
+  expiredWork: ExpiredWork;
+}
+
+export interface ScreenDraft {
+  route: string;
+  /** When it was written (ms): a day later it is dropped. */
+  at: number;
+  draft: Rec;
+}
+
+export interface ExpiredWork extends ScreenDraft {
+  /** The account it belongs to (`UserID`, else `Phone`). */
+  user: string;
+  query: Record<string, string>;
 }
 
 export interface ChangeSearch {
@@ -67,6 +85,7 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   deliveryOrders: 'deliveryOrders',
   changeSearch: 'changeSearch',
   screenDrafts: 'screenDrafts',
+  expiredWork: 'expiredWork',
 };
 
 /** A freshly booked order's travellers, stored under the order number itself. */

@@ -28,9 +28,10 @@ function open(app: FakeApp, f: FlightRecord, type = '') {
   return openWith(app, { flight: f.Key, type });
 }
 
-function openWith(app: FakeApp, query: Record<string, string>) {
+function openWith(app: FakeApp, query: Record<string, string>, entry = 'cabins') {
   const s = reactive(new AirTicketResultList(app.ctx)) as AirTicketResultList;
   s.nameScreen('pages/HomePage/AirTicketResultList/AirTicketResultList');
+  s.bindEntry(entry);
   s.onLoad(query);
   return s;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
+import type { ScreenDraft } from '../../src/core/keys';
 import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
@@ -389,7 +390,7 @@ describe('Aircraft after a reload', () => {
     s.onSuspend();
     app.store.setFromPlace({ ...INITIAL_FROM });
     app.store.setToPlace({ ...INITIAL_TO });
-    return app.open(Aircraft, query);
+    return app.open(Aircraft, query, app.entryOf(s));
   }
 
   it('keeps the dates, the return leg, the child, the cities and "切换" over the address', () => {
@@ -425,9 +426,10 @@ describe('Aircraft after a reload', () => {
     pickDate(s, 'back', day(27));
     s.getRi();
     s.onSuspend();
-    const draft = (app.local.get('screenDrafts') as Record<string, Record<string, unknown>>).Aircraft;
-    app.local.set('screenDrafts', { Aircraft: { ...draft, calendarData: { goData: '2026-12-20', backData: '2026-12-27' } } });
-    const again = app.open(Aircraft, { bookType: '1' });
+    const entry = app.entryOf(s);
+    const kept = (app.local.get('screenDrafts') as Record<string, ScreenDraft>)[entry];
+    app.local.set('screenDrafts', { [entry]: { ...kept, draft: { ...kept.draft, calendarData: { goData: '2026-12-20', backData: '2026-12-27' } } } });
+    const again = app.open(Aircraft, { bookType: '1' }, entry);
     expect([again.FlightType, again.onFan, again.calendarData.goData, again.calendarData.backData]).toEqual([0, true, '2026-12-23', '2026-12-27']);
   });
 

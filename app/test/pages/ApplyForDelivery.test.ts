@@ -16,8 +16,8 @@ const ticketed = (id: string, over: Record<string, unknown> = {}) =>
   summary({ OrderId: id, OrderStatus: 2, ShowBtnType: [], type: 0, time: '2026-12-26 08:05', ExOrderNumber: '', ...over });
 
 /** The route the application pushes, opened as the navigator would (query read back). */
-function openFromRoute<M>(app: FakeApp, cls: new (...a: never[]) => M, url: string): M {
-  return app.open(cls as never, parseUrl(url).query) as M;
+function openFromRoute<M>(app: FakeApp, cls: new (...a: never[]) => M, url: string, entry?: string): M {
+  return app.open(cls as never, parseUrl(url).query, entry) as M;
 }
 
 describe('ApplyForDelivery', () => {
@@ -309,7 +309,7 @@ describe('DeliveryOrderDetails after a reload', () => {
     s.choose(s.addressList[1]);
     s.email = 'chen_sy@xingtu.cn';
     s.onSuspend();
-    const again = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
+    const again = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }), app.entryOf(s));
     await app.server.settle();
     expect([again.recipient.name, again.email, again.orderList.length]).toEqual(['林晓雯', 'chen_sy@xingtu.cn', 3]);
     app.close(again);

@@ -651,7 +651,7 @@ describe('OrderWrite after a reload', () => {
     s.onSuspend();
     // The reload: the same page opens again on what the store kept.
     app.server.ok('CheckPrice.cc', priceData(2230));
-    const again = app.open(OrderWrite);
+    const again = app.reload(s, OrderWrite);
     await app.server.settle();
     expect([again.setName.map((t) => t.Name), again.LinkName, again.LinkPhone]).toEqual([['陈思远', '林晓雯'], '陈思远', '13800138000']);
     expect([again.insurances.map((o) => o.checked), again.InsKey]).toEqual([[false, true], '2']);
@@ -663,9 +663,8 @@ describe('OrderWrite after a reload', () => {
     expect([fresh.setName, fresh.LinkName, app.local.get('nb-cart')]).toEqual([[], '', []]);
 
     fillOrder(app, fresh);
-    fresh.onSuspend();
     app.local.set('backFligthInfo', returnInfo({ Key: 'SHA-PEK-20261226-MU5104-1-1' }));
-    const other = app.open(OrderWrite);
+    const other = app.reload(fresh, OrderWrite);
     await app.server.settle();
     expect([other.setName, other.LinkName]).toEqual([[], '']);
   });
