@@ -560,3 +560,24 @@ describe('AirTicketList: the return leg', () => {
     expect([s.nodata, keys(s), s.airList]).toEqual([true, [], []]);
   });
 });
+
+describe('AirTicketList after a reload', () => {
+  it("asks again for the day it showed, not the search form's; a day gone by falls back to the search", async () => {
+    const app = createFakeApp({ now: NOW });
+    anyKeys(app.local).set('queryFlightReq', flightQuery());
+    app.server.ok('QueryFlight.cc', DAY);
+    const s = app.open(AirTicketList, { type: '' });
+    await app.server.settle();
+    s.chooseThis(s.chooseStatus + 2);
+    await app.server.settle();
+    const shown = s.legDate;
+    expect(shown).not.toBe(flightQuery().calendarData!.goData);
+    const again = app.reload(s, AirTicketList, { type: '' });
+    await app.server.settle();
+    expect([again.legDate, app.server.last('QueryFlight.cc')!.data.TakeoffDate]).toEqual([shown, shown]);
+    app.clock.advance(10 * 24 * 60 * 60 * 1000);
+    const later = app.open(AirTicketList, { type: '' }, app.entryOf(again));
+    await app.server.settle();
+    expect(later.legDate).toBe(flightQuery().calendarData!.goData);
+  });
+});

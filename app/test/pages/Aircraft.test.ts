@@ -443,3 +443,17 @@ describe('Aircraft after a reload', () => {
     expect(app.local.get('screenDrafts')).toEqual({});
   });
 });
+
+describe('Aircraft after a reload, the return leg removed', () => {
+  it('keeps the last return date the search sends, as the form did before the reload', () => {
+    const { app, s } = setup({ bookType: '1' });
+    pickDate(s, 'back', day(27));
+    s.getRi();
+    pickDate(s, 'go', day(29));
+    const before = search(app, s).calendarData;
+    s.onSuspend();
+    const again = app.open(Aircraft, { bookType: '1' }, app.entryOf(s));
+    expect([again.FlightType, search(app, again).calendarData]).toEqual([0, before]);
+    expect(before).toEqual({ goData: '2026-12-29', backData: '2026-12-27' });
+  });
+});

@@ -318,3 +318,27 @@ describe('DeliveryOrderDetails after a reload', () => {
     expect([fresh.recipient.name, fresh.email]).toEqual(['陈思远', '']);
   });
 });
+
+describe('ApplyForDelivery after a reload', () => {
+  it('ticks again the orders ticked, also on pages read later; a new opening starts clean', async () => {
+    const app = signedIn();
+    app.server.on('OrderList.cc', (d: Record<string, unknown>) =>
+      d.PageIndex === 1 ? orderPage([ticketed('A'), ticketed('B')], 2) : orderPage([ticketed('C')], 2),
+    );
+    const s = app.open(ApplyForDelivery);
+    await app.server.settle();
+    s.loadMore();
+    await app.server.settle();
+    s.tick(s.orders[1]);
+    s.tick(s.orders[2]);
+    const again = app.reload(s, ApplyForDelivery);
+    await app.server.settle();
+    expect(again.orders.map((o) => o.select)).toEqual([false, true]);
+    again.loadMore();
+    await app.server.settle();
+    expect([again.orders.map((o) => o.select), again.chosenCount]).toEqual([[false, true, true], 2]);
+    const fresh = app.open(ApplyForDelivery);
+    await app.server.settle();
+    expect(fresh.chosenCount).toBe(0);
+  });
+});

@@ -216,3 +216,20 @@ describe('RefundTicket submitting', () => {
     expect(app.server.sent('Refund.cc')).toHaveLength(2);
   });
 });
+
+describe('RefundTicket after a reload', () => {
+  it('chooses again the passengers and the reason chosen, those still refundable only; a new opening starts clean', async () => {
+    const { app, s } = await open(orderDetail({ Passengers: [passenger(1, '甲'), passenger(2, '乙'), passenger(3, '丙')] }));
+    s.choosePassenger(0);
+    s.choosePassenger(1);
+    s.chooseReason(2);
+    // Meanwhile 乙's ticket was refunded elsewhere.
+    app.server.ok('NewOrderDetail.cc', orderDetail({ Passengers: [passenger(1, '甲'), passenger(2, '乙', 4), passenger(3, '丙')] }));
+    const again = app.reload(s, RefundTicket, { id: ORDER_ID });
+    await app.server.settle();
+    expect([again.chosen.map((p) => p.name), again.reason?.value]).toEqual([['甲'], 3]);
+    const fresh = app.open(RefundTicket, { id: ORDER_ID });
+    await app.server.settle();
+    expect([fresh.chosen, fresh.reason]).toEqual([[], undefined]);
+  });
+});

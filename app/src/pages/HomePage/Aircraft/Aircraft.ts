@@ -161,6 +161,9 @@ export default class Aircraft extends Screen {
     if (back && back >= (go && go >= today ? go : today)) {
       this.setDay('back', back);
       if (d.FlightType !== 1) this.getRi();
+    } else if (back && d.FlightType !== 1) {
+      // A removed return leg's last date stays in the search, as it did before the reload.
+      this.calendarData.backData = textOf(cal.backData);
     }
     if (d.child === true) this.onEr = false;
   }

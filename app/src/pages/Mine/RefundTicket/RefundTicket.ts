@@ -1,7 +1,7 @@
 // The refund request of one order: the passengers, a reason, and every flight of the order.
 import { money } from '../../../core/money';
 import { type OrderDetail, ticketStatusText } from '../../../core/orders';
-import { looseEq, textOrNumber } from '../../../core/records';
+import { looseEq, type Rec, textOrNumber } from '../../../core/records';
 import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { isRefundable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
@@ -131,10 +131,28 @@ export default class RefundTicket extends Screen {
     return this.flag && this.orderDetail !== null;
   }
 
+  /** Chosen before a reload: given back once the order is read again. */
+  private kept: Rec | null = null;
+
   onLoad(query: Record<string, string>): void {
     this.OrderID = textOrNumber(query?.id);
     this.name = textOrNumber(query?.name);
+    this.kept = this.restoredDraft();
     this.getOrderDetail();
+  }
+
+  /** The passengers and the reason chosen, should the page be dropped before the refund is sent. */
+  protected override draft(): Rec | null {
+    if (this.done || !this.orderDetail) return this.kept;
+    return { passengers: this.chosen.map((p) => p.value), reason: this.reason?.value ?? null };
+  }
+
+  /** Only passengers who can still be refunded are chosen again. */
+  private choose(kept: Rec): void {
+    const ids = Array.isArray(kept.passengers) ? kept.passengers : [];
+    for (const p of this.items) if (p.selectable && ids.some((id) => textOrNumber(id) === p.value)) p.isShowitem = true;
+    const r = this.listItem.findIndex((x) => x.value === kept.reason);
+    if (r >= 0) this.chooseReason(r);
   }
 
   getOrderDetail(): void {
@@ -182,6 +200,8 @@ export default class RefundTicket extends Screen {
       selectable: isRefundable(p.TicketStatus) && p.PassengerId !== '',
     }));
     this.loadState = 'ready';
+    if (this.kept) this.choose(this.kept);
+    this.kept = null;
     if (order.Flights.length > 1) this.isShowitem1 = true;
   }
 
