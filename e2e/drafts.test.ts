@@ -4,7 +4,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { afterSalesApi } from './afterSales';
-import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, signIn } from './harness';
+import {
+  captchaCode,
+  closeBrowser,
+  currentRoute,
+  DEMO,
+  localValue,
+  newPhone,
+  openApp,
+  outboxCode,
+  pickCalendarDay,
+  sandbox,
+  signIn,
+} from './harness';
 import { R, screenOf } from './road';
 
 afterAll(closeBrowser);
@@ -176,6 +188,75 @@ describe('what a reload keeps on the other screens', () => {
     await expect.poll(() => screen.getByRole('checkbox', { name: /黄子轩/ }).getAttribute('aria-checked')).toBe('true');
     expect(await screen.getByRole('radio', { name: '我要取消行程，不想飞了' }).getAttribute('aria-checked')).toBe('true');
     expect(await screen.getByRole('checkbox', { name: /孙浩然/ }).getAttribute('aria-checked')).toBe('false');
+    await context.close();
+  });
+});
+
+describe('an expired sign-in', () => {
+  /** The SMS-code sign-in as it stands after the expiry: the agreement, the number, the captcha and the code. */
+  async function smsSignIn(page: Page, phone: string) {
+    const screen = screenOf(page, 'pages/Login/Login');
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await screen.getByPlaceholder('手机号码').fill(phone);
+    await screen.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+    await screen.getByRole('button', { name: '获取验证码' }).click();
+    await expect.poll(() => screen.getByText(/重新获取\d+秒/).isVisible()).toBe(true);
+    await screen.getByPlaceholder('短信验证码').fill(await outboxCode(phone));
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+  }
+
+  it.each([
+    ['the same account comes back to the order it was writing', DEMO.admin, R.write],
+    ['another account gets nothing of it', DEMO.employee, R.home],
+  ])('keeps the open order aside: %s', async (_, again, lands) => {
+    const { page, context } = await newPhone();
+    await signedInAtHome(page);
+    const form = await openSearch(page);
+    await form.getByRole('button', { name: '查询', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.list);
+    await pickFlight(page);
+    await screenOf(page, R.cabins).getByRole('button', { name: /预订/ }).first().click();
+    await expect.poll(() => currentRoute(page)).toBe(R.write);
+    let write = screenOf(page, R.write);
+    await write.locator('.ow-flight').first().waitFor();
+    await expect.poll(() => page.locator('.ow-cover').count()).toBe(0);
+    await write.getByRole('button', { name: '添加乘机人' }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.travellers);
+    const offered = screenOf(page, R.travellers).locator('.psg-main:not(.disabled)');
+    await offered.first().waitFor();
+    const name = (await offered.first().locator('.psg-name').textContent())?.trim() ?? '';
+    await offered.first().click();
+    await screenOf(page, R.travellers).getByRole('button', { name: '确定', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(R.write);
+    await write.getByPlaceholder('请输入联系人姓名').fill('陈思远');
+    await write.getByPlaceholder('请输入联系人手机号码').fill('13800138000');
+
+    await fetch(`${sandbox().url.replace(/\/$/, '')}/__sandbox/expire-sessions?phone=${DEMO.admin}`, { method: 'POST' });
+    await write.getByRole('button', { name: '下一步' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/Login');
+    // The card says why, under the agreement pop-up and after it.
+    await expect.poll(() => screenOf(page, 'pages/Login/Login').getByRole('status').textContent()).toBe('登陆过期，请重新登录');
+    expect(await localValue(page, 'session')).toBeNull();
+    expect(await localValue(page, 'fligthInfo')).toBeNull();
+
+    await smsSignIn(page, again);
+    await expect.poll(() => currentRoute(page)).toBe(lands);
+    expect(await localValue(page, 'expiredWork')).toBeNull();
+    if (lands === R.write) {
+      write = screenOf(page, R.write);
+      await write.locator('.ow-flight').first().waitFor();
+      await expect.poll(() => write.getByText(name).first().isVisible()).toBe(true);
+      expect(await write.getByPlaceholder('请输入联系人姓名').inputValue()).toBe('陈思远');
+      expect(await write.getByPlaceholder('请输入联系人手机号码').inputValue()).toBe('13800138000');
+      // Home lies below: the back arrow leads there.
+      await page.goBack();
+      await expect.poll(() => currentRoute(page)).toBe(R.home);
+    } else {
+      await screenOf(page, R.home).waitFor();
+      // Nothing was handed on to reopen: the work is gone.
+      expect(JSON.stringify(await localValue(page, 'screenDrafts'))).not.toContain('陈思远');
+      expect(await page.locator(`section[data-route="${R.write}"]`).count()).toBe(0);
+    }
     await context.close();
   });
 });

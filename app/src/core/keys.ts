@@ -46,7 +46,7 @@ export interface ScreenDraft {
 }
 
 export interface ExpiredWork extends ScreenDraft {
-  /** The account it belongs to (`UserID`, else `Phone`). */
+  /** The account it belongs to (`UserID`, else its phone). */
   user: string;
   query: Record<string, string>;
 }

@@ -27,10 +27,10 @@ function sameRoute(a: string, b: string): boolean {
   return a.replace(/^\/+/, '') === b.replace(/^\/+/, '');
 }
 
-/** The account a user record signs in: its number, else its phone; empty when neither is known. */
+/** The account a user record signs in: its number, else its phone; empty when none is known. */
 export function accountOf(user: unknown): string {
   if (!isRecord(user)) return '';
-  return textOf(user.UserID) || textOf(user.Phone);
+  return textOf(user.UserID) || textOf(user.Phone) || textOf(user.LinkPhone);
 }
 
 /** The `failed` handler's argument when the screen's own reply handler threw. */

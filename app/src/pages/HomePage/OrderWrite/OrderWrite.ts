@@ -3,7 +3,17 @@
 import { isPayTypeLocked } from '../../../core/config';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import {
+  type FlightInfo,
+  type FlightQuery,
+  isRecord,
+  looseEq,
+  type Rec,
+  recordsOf,
+  textOf,
+  textOrNumber,
+  type Traveller,
+} from '../../../core/records';
 import {
   BOOK_AGAIN,
   BOOKED_LOCKED,
@@ -120,6 +130,8 @@ export default class OrderWrite extends Screen {
     local.set('nb-cart', []);
     local.set('checkEtFalse', false);
     this.customerServiceHotline = this.ctx.Util.getServicePhone() ?? '';
+    const kept = this.restoredDraft();
+    this.putBackBooking(kept);
     const out = readFlightInfo(this.ctx.getGlobalData('fligthInfo'));
     const storedBack = this.ctx.getGlobalData('backFligthInfo');
     const back = readFlightInfo(storedBack);
@@ -138,7 +150,7 @@ export default class OrderWrite extends Screen {
     this.ToCabinKey = keys.ToCabinKey ?? '';
     this.Surplus = seatLimit(out, back);
     this.isEt = !!this.ctx.getGlobalData('isEt');
-    this.restore(this.restoredDraft());
+    this.restore(kept);
     this.checkPrice();
   }
 
@@ -153,7 +165,29 @@ export default class OrderWrite extends Screen {
       LinkPhone: this.LinkPhone,
       insurance: ticked ? textOrNumber(ticked.ID) : '',
       bookedOrderId: this.bookedOrderId,
+      // The booking keys too: an expired sign-in clears the store, and the same user signed in
+      // again comes back here on them.
+      booking: {
+        fligthInfo: this.fligthInfo,
+        backFligthInfo: this.backFligthInfo,
+        queryFlightReq: this.ctx.getGlobalData('queryFlightReq'),
+        isEt: this.isEt,
+      },
     };
+  }
+
+  /** A store cleared since the draft was made (an expired sign-in) gets the draft's booking back. */
+  private putBackBooking(d: Rec | null): void {
+    const b = d && isRecord(d.booking) ? d.booking : null;
+    if (!b || this.ctx.getGlobalData('fligthInfo') !== null) return;
+    const out = readFlightInfo(b.fligthInfo);
+    if (!out) return;
+    const local = this.ctx.local;
+    local.set('fligthInfo', out);
+    const back = readFlightInfo(b.backFligthInfo);
+    if (back) local.set('backFligthInfo', back);
+    if (isRecord(b.queryFlightReq)) local.set('queryFlightReq', b.queryFlightReq as FlightQuery);
+    local.set('isEt', b.isEt === true);
   }
 
   private restore(d: Rec | null): void {

@@ -1,8 +1,8 @@
 // The ticket orders whose papers can be mailed: the user ticks them and goes on to the
 // application details with the chosen ones.
 import { readOrderPage } from '../../../core/orders';
-import { statusBadge } from '../../../features/orders/list';
 import { type Rec, textOrNumber } from '../../../core/records';
+import { statusBadge } from '../../../features/orders/list';
 import { PagedList, ROUTES, Screen } from '../../../kit';
 import { type DeliveryTicket, handOver, isDeliverable, readTicket } from './delivery';
 
