@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
 import type { ScreenDraft } from '../../src/core/keys';
-import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
+import Aircraft, { NO_COMPANY_NOTICE } from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 import { ADMIN_PROFILE, TRAVELLER } from '../fixtures/users';
@@ -455,5 +455,26 @@ describe('Aircraft after a reload, the return leg removed', () => {
     const again = app.open(Aircraft, { bookType: '1' }, app.entryOf(s));
     expect([again.FlightType, search(app, again).calendarData]).toEqual([0, before]);
     expect(before).toEqual({ goData: '2026-12-29', backData: '2026-12-27' });
+  });
+});
+
+describe('Aircraft for an account without a company', () => {
+  const privateUser = (a: FakeApp) => a.local.set('userInfo', TRAVELLER);
+
+  it.each([
+    ['"切换" on the official channel', { bookType: '2' }, (s: Aircraft) => s.switchType(), 1],
+    ['the "因公出行" tab', { bookType: '1' }, (s: Aircraft) => s.tabType(1), '1'],
+  ])('%s keeps the private trip and says why', (_, query, tap, bookType) => {
+    const { app, s } = setup(query, privateUser);
+    tap(s);
+    expect(app.notices.lastToast?.title).toBe(NO_COMPANY_NOTICE);
+    expect([s.TravelType, s.onDuty]).toEqual([2, true]);
+    expect(search(app, s)).toMatchObject({ TravelType: 2, BookType: bookType });
+  });
+
+  it('a company account still switches to a business trip', () => {
+    const { app, s } = setup({ bookType: '2' }, (a) => a.local.set('userInfo', ADMIN_PROFILE));
+    s.switchType();
+    expect([s.TravelType, s.onDuty, app.notices.lastToast]).toEqual([1, false, undefined]);
   });
 });
