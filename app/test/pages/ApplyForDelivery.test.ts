@@ -342,3 +342,28 @@ describe('ApplyForDelivery after a reload', () => {
     expect(fresh.chosenCount).toBe(0);
   });
 });
+
+describe('ApplyForDelivery: into a delivery order still in the warehouse', () => {
+  it.each([
+    ['the self-service build offers it and hands the ticked orders to the merge screen', { VITE_SELF_SERVICE: 'on' }, true],
+    ['the other build keeps to the application', {}, false],
+  ])('%s', async (_, env, offered) => {
+    const app = signedIn({ env });
+    app.server.ok('OrderList.cc', orderPage([ticketed('A'), ticketed('B')]).Data);
+    const s = app.open(ApplyForDelivery);
+    await app.server.settle();
+    expect(s.canMerge).toBe(offered);
+    s.mergeInto();
+    if (!offered) {
+      expect(app.nav.calls).toEqual([]);
+      return;
+    }
+    expect(app.notices.lastToast?.title).toBe(NOTHING_TICKED);
+    s.tick(s.orders[1]);
+    s.mergeInto();
+    const moved = parseUrl(app.nav.last!.url!);
+    expect(moved.route).toBe(ROUTES.SlecteMergeOrder.slice(1));
+    const merge = app.open(SlecteMergeOrder, moved.query);
+    expect(merge.orderList.map((o) => o.OrderId)).toEqual(['B']);
+  });
+});

@@ -78,12 +78,26 @@ export default class ApplyForDelivery extends Screen {
   }
 
   apply(): void {
+    this.goOn(ROUTES.DeliveryOrderDetails);
+  }
+
+  /** The self-service build also adds the ticked orders to a delivery order still in the warehouse. */
+  get canMerge(): boolean {
+    return this.ctx.selfService;
+  }
+
+  /** "合并到配送单". */
+  mergeInto(): void {
+    if (this.canMerge) this.goOn(ROUTES.SlecteMergeOrder);
+  }
+
+  private goOn(route: typeof ROUTES.DeliveryOrderDetails | typeof ROUTES.SlecteMergeOrder): void {
     const chosen = this.orders.filter((o) => o.select);
     if (chosen.length === 0) {
       this.toast(NOTHING_TICKED, 3000);
       return;
     }
-    this.openOnce(ROUTES.DeliveryOrderDetails, { orderList: handOver(this.ctx.local, chosen) });
+    this.openOnce(route, { orderList: handOver(this.ctx.local, chosen) });
   }
 
   back(): void {
