@@ -97,6 +97,7 @@ const ctx: AppContext = buildContext({
   log,
 });
 hostState.nav = markRaw(nav);
+hostState.signedIn = () => ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
 installFocusTrap();
 installVantAria();
 hostState.sheet = sheet;
@@ -111,7 +112,7 @@ createApp(App)
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
-const signedIn = ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
+const signedIn = hostState.signedIn();
 void nav
   .reLaunch(startTarget(history.initial(), signedIn))
   .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))
