@@ -83,8 +83,15 @@ export default class RefundTicket extends Screen {
     return !this.running && !this.done;
   }
 
-  /** The blocking layer: while the request runs, and until the next screen opens after success. */
+  /**
+   * The blocking layer while the request runs. It lifts before the success notice, which would
+   * otherwise sit on "提交中..."; until the next screen opens the spent form takes no taps.
+   */
   get isShow3(): boolean {
+    return this.running;
+  }
+
+  private get busy(): boolean {
     return this.running || this.leaving;
   }
 
@@ -212,7 +219,7 @@ export default class RefundTicket extends Screen {
 
   choosePassenger(index: number): void {
     const p = this.items[index];
-    if (!p || this.isShow3) return;
+    if (!p || this.busy) return;
     if (!p.selectable) {
       this.toast(`${p.name}的机票${p.status || '当前状态'}，不能退票`);
       return;
@@ -222,14 +229,14 @@ export default class RefundTicket extends Screen {
 
   /** "所有": every passenger who can be chosen, or none when all of them already are. */
   chooseAll(): void {
-    if (this.isShow3) return;
+    if (this.busy) return;
     const next = !this.allChosen;
     for (const p of this.items) if (p.selectable) p.isShowitem = next;
   }
 
   /** A reason stays chosen when tapped again. */
   chooseReason(index: number): void {
-    if (!this.listItem[index] || this.isShow3) return;
+    if (!this.listItem[index] || this.busy) return;
     this.listItem.forEach((r, i) => (r.isShowitem = i === index));
   }
 
