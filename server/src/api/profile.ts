@@ -51,7 +51,8 @@ export const profileRoutes: Routes = {
     ctx.db
       .prepare('UPDATE users SET name = ?, gender = ?, card_type = ?, card_no = ?, birthday = ?, ex_phone1 = ?, ex_phone2 = ? WHERE id = ?')
       .run(name, gender, cardType, cardNo, birth ? fmtDate(birth) : '', phones[0], phones[1], user.id);
-    return null;
+    // What was stored, as stored (the number in capitals, blanks gone): the phone shows that.
+    return { Name: name, CardNo: cardNo, BirthDay: birth ? fmtDate(birth) : '', ExPhone1: phones[0], ExPhone2: phones[1] };
   }),
 
   '/GetMailAddressList.cc': signedIn(({ ctx, user }) => addressesOf(ctx, user.id).map(addressJson)),
