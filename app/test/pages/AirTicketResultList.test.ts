@@ -307,3 +307,13 @@ describe('the return trip through both legs', () => {
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/HomePage/OrderWrite/OrderWrite' });
   });
 });
+
+describe('AirTicketResultList: the flight line', () => {
+  it.each([
+    ['with everything', {}, '波音737-800(中) | 准点率82% | 有餐食'],
+    ['without a plane model or punctuality', { PlaneModel: '', FlightPunctualityRate: '' }, '准点率暂无 | 有餐食'],
+  ])('%s has "|" only between its parts', (_, over, line) => {
+    const s = open(setup(), flight([Y], { PlaneModel: '波音737-800(中)', FlightPunctualityRate: '82%', IsProvideMeal: 1, ...over }));
+    expect(s.factsLine).toBe(line);
+  });
+});

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 
 import { textOf, type UserInfo } from '../../src/core/records';
 import { appliedNotice, APPLY_FAILED, EYE_OFF, EYE_ON } from '../../src/features/account';
-import { EXPIRED_NOTICE } from '../../src/features/account/texts';
 import { ROUTES, Screen } from '../../src/kit';
 import Login from '../../src/pages/Login/Login';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
@@ -307,7 +306,7 @@ describe('PasswordLogin after an expired sign-in', () => {
     expect(['session', 'userInfo', 'getCities', 'screenDrafts'].map((k) => app.local.get(k as 'session'))).toEqual(['', '', '', '']);
     expect(app.local.get('expiredWork')).toMatchObject({ route: WRITE, query: { from: 'search' }, draft: { LinkName: '陈思远' } });
     const sms = app.open(Login, { message: '登陆过期' });
-    expect([sms.reason, sms.isShow]).toEqual([EXPIRED_NOTICE, true]);
+    expect([sms.reason, sms.isShow]).toEqual(['登陆过期，请重新登录', true]);
     expect(app.open(Login, { message: '您的账户已冻结' }).reason).toBe('');
   });
 
