@@ -17,6 +17,7 @@ import {
   screenshot,
   signIn,
 } from './harness';
+import { showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -77,8 +78,7 @@ async function search(phone: string, returnTrip = false, tab?: '个人出行' | 
   await expect.poll(() => currentRoute(page)).toBe(LIST);
   // Tomorrow: no flight is inside today's closing limits.
   const list = top(page, LIST);
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
+  await showDay(page, 1);
   await list.locator('.atl-row').first().waitFor();
   return phoneCtx;
 }

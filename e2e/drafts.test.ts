@@ -4,20 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { afterSalesApi } from './afterSales';
-import {
-  captchaCode,
-  closeBrowser,
-  currentRoute,
-  DEMO,
-  localValue,
-  newPhone,
-  openApp,
-  outboxCode,
-  pickCalendarDay,
-  sandbox,
-  signIn,
-} from './harness';
-import { R, screenOf } from './road';
+import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandbox, signIn } from './harness';
+import { R, screenOf, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -45,7 +33,7 @@ async function openSearch(page: Page) {
 async function pickFlight(page: Page, tomorrow = true): Promise<void> {
   const list = screenOf(page, R.list);
   await list.locator('.atl-day').nth(1).waitFor();
-  if (tomorrow) await list.locator('.atl-day').nth(1).click();
+  if (tomorrow) await showDay(page, 1);
   const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
   await rows.first().waitFor();
   await rows.first().click();
@@ -152,7 +140,7 @@ describe('what a reload keeps on the other screens', () => {
     await form.getByRole('button', { name: '查询', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(R.list);
     const list = screenOf(page, R.list);
-    await list.locator('.atl-day').nth(2).click();
+    await showDay(page, 2);
     const day = await list.locator('.atl-day.on').textContent();
     await reload(page, R.list);
     await expect.poll(() => screenOf(page, R.list).locator('.atl-day.on').textContent()).toBe(day);
@@ -178,31 +166,57 @@ describe('what a reload keeps on the other screens', () => {
     const { page, context } = await newPhone();
     await signedInAtHome(page);
     const api = afterSalesApi();
-    const d = await api.orderOf(await api.session(DEMO.admin), '孙浩然,黄子轩');
-    await openApp(page, `/${REFUND}?id=${d.OrderId}`);
+    const session = await api.session(DEMO.admin);
+    // Any order of the admin with two tickets still to refund, whatever other files refunded.
+    let found: { id: string; names: string[] } | undefined;
+    for (let p = 1, pages = 1; p <= pages && !found; p++) {
+      const list = (await api.call<{ Orders: { OrderId: string }[]; PageCount: number }>('OrderList.cc', { PageIndex: p, OrderStatus: 13 }, session))
+        .Data;
+      pages = list.PageCount;
+      for (const o of list.Orders) {
+        const d = (
+          await api.call<{ ShowBtnType: number[]; Passengers: { Name: string; TicketStatus: number }[] }>(
+            'NewOrderDetail.cc',
+            { OrderId: o.OrderId },
+            session,
+          )
+        ).Data;
+        const open = d.Passengers.filter((x) => x.TicketStatus === 0).map((x) => x.Name);
+        if (d.ShowBtnType.includes(1) && open.length >= 2) {
+          found = { id: o.OrderId, names: open };
+          break;
+        }
+      }
+    }
+    expect(found).toBeDefined();
+    const [kept, other] = found!.names;
+    await openApp(page, `/${REFUND}?id=${found!.id}`);
     let screen = screenOf(page, REFUND);
-    await screen.getByRole('checkbox', { name: /黄子轩/ }).click();
+    await screen.getByRole('checkbox', { name: new RegExp(other) }).click();
     await screen.getByRole('radio', { name: '我要取消行程，不想飞了' }).click();
     await reload(page, REFUND);
     screen = screenOf(page, REFUND);
-    await expect.poll(() => screen.getByRole('checkbox', { name: /黄子轩/ }).getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => screen.getByRole('checkbox', { name: new RegExp(other) }).getAttribute('aria-checked')).toBe('true');
     expect(await screen.getByRole('radio', { name: '我要取消行程，不想飞了' }).getAttribute('aria-checked')).toBe('true');
-    expect(await screen.getByRole('checkbox', { name: /孙浩然/ }).getAttribute('aria-checked')).toBe('false');
+    expect(await screen.getByRole('checkbox', { name: new RegExp(kept) }).getAttribute('aria-checked')).toBe('false');
     await context.close();
   });
 });
 
 describe('an expired sign-in', () => {
-  /** The SMS-code sign-in as it stands after the expiry: the agreement, the number, the captcha and the code. */
-  async function smsSignIn(page: Page, phone: string) {
-    const screen = screenOf(page, 'pages/Login/Login');
+  /**
+   * Signing in again from the SMS-code screen the expiry opened: the agreement, "返回密码登录" and
+   * the password (no SMS, whose wait other files would run into).
+   */
+  async function signInAgain(page: Page, phone: string) {
     await page.getByRole('button', { name: '同意', exact: true }).click();
-    await screen.getByPlaceholder('手机号码').fill(phone);
-    await screen.getByPlaceholder('图形验证码').fill(await captchaCode(page));
-    await screen.getByRole('button', { name: '获取验证码' }).click();
-    await expect.poll(() => screen.getByText(/重新获取\d+秒/).isVisible()).toBe(true);
-    await screen.getByPlaceholder('短信验证码').fill(await outboxCode(phone));
-    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await screenOf(page, 'pages/Login/Login').getByRole('button', { name: '返回密码登录' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
+    const login = screenOf(page, 'pages/Login/PasswordLogin');
+    await login.getByPlaceholder('登录手机号').fill(phone);
+    await login.getByPlaceholder('登录密码').fill(DEMO.password);
+    await login.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
   }
 
   it.each([
@@ -239,7 +253,7 @@ describe('an expired sign-in', () => {
     expect(await localValue(page, 'session')).toBeNull();
     expect(await localValue(page, 'fligthInfo')).toBeNull();
 
-    await smsSignIn(page, again);
+    await signInAgain(page, again);
     await expect.poll(() => currentRoute(page)).toBe(lands);
     expect(await localValue(page, 'expiredWork')).toBeNull();
     if (lands === R.write) {

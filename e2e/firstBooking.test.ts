@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { captchaCode, closeBrowser, currentRoute, DEMO, newPhone, openApp } from './harness';
-import { R, screenOf } from './road';
+import { R, screenOf, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -47,7 +47,7 @@ describe("the README's first booking", () => {
 
     await expect.poll(() => currentRoute(page)).toBe(R.list);
     const list = screenOf(page, R.list);
-    await list.locator('.atl-day').nth(1).click();
+    await showDay(page, 1);
     const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
     await rows.first().click();
     await expect.poll(() => currentRoute(page)).toBe(R.cabins);

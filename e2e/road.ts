@@ -24,6 +24,19 @@ export const R = {
 /** The visible screen of a route. */
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
+/**
+ * The top flight list moved to the nth day of its strip, once that day's answer is drawn: the
+ * rows shown before stay until then, and a row picked meanwhile would be the other day's.
+ */
+export async function showDay(page: Page, nth: number) {
+  const day = screenOf(page, R.list).locator('.atl-day').nth(nth);
+  await day.waitFor();
+  const answered = page.waitForResponse((r) => r.url().includes('QueryFlight.cc'));
+  await day.click();
+  await answered;
+  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0);
+}
+
 /** Screenshots at the phone size and 320 px wide. */
 export async function phoneShots(page: Page, name: string) {
   for (const [width, height, suffix] of [
@@ -67,8 +80,7 @@ export async function bookThroughApp(page: Page, traveller: string, contact: { n
   await expect.poll(() => currentRoute(page)).toBe(R.list);
   const list = screenOf(page, R.list);
   // Tomorrow: no flight is inside today's closing limits.
-  await list.locator('.atl-day').nth(1).waitFor();
-  await list.locator('.atl-day').nth(1).click();
+  await showDay(page, 1);
   // The demo flights whose price moves at the checks are left for the booking tests.
   const rows = list.locator('.atl-row:not(.soldout):not(.closed)').filter({ hasNotText: /CA15(01|17|19)/ });
   await rows.first().waitFor();
