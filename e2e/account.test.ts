@@ -132,7 +132,9 @@ describe('the sign-in road in a phone browser', () => {
     await fetch(`${sandbox().url.replace(/\/$/, '')}/__sandbox/expire-sessions?phone=${DEMO.admin}`, { method: 'POST' });
     await page.reload();
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/Login');
-    await expect.poll(() => page.getByText('登陆过期').isVisible()).toBe(true);
+    await expect.poll(() => page.getByText('登陆过期', { exact: true }).isVisible()).toBe(true);
+    // The card keeps saying why once the toast has gone.
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '登陆过期，请重新登录' }).isVisible()).toBe(true);
     await screenshot(page, 'expired');
     expect(await localValue(page, 'session')).toBeNull();
     await context.close();

@@ -60,6 +60,8 @@ describe('after-sales in a phone browser', () => {
     await screenshot(page, 'refund-confirm');
     await dialog.getByRole('button', { name: '确定退票' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    // The cover lifted first: the notice does not sit on "提交中...".
+    expect(await page.getByText('提交中...').isVisible()).toBe(false);
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe(DETAIL);
 
     // The refund order moves on by itself; the detail shows it as it stands when opened again.
@@ -112,6 +114,7 @@ describe('after-sales in a phone browser', () => {
     await shots(page, 'change-new-flight');
     await screen().getByRole('button', { name: '确定改签' }).click();
     await expect.poll(() => page.getByText('操作成功').isVisible()).toBe(true);
+    expect(await page.getByText('提交中...').isVisible()).toBe(false);
     await expect.poll(() => currentRoute(page), { timeout: 10000 }).toBe('pages/Mine/MyOrder/MyOrder');
 
     const after = await server.detail(d.OrderId, s);

@@ -324,3 +324,49 @@ describe('with text at 200 %', () => {
     await context.close();
   });
 });
+
+describe('narrow phone: numbers and prompts in full', () => {
+  /** Every prompt of the top screen's inputs that its box cuts, by the input's own font. */
+  const cutPrompts = (page: Page, route: string) =>
+    page.evaluate((route) => {
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      return Array.from(document.querySelectorAll<HTMLInputElement>(`section[data-route="${route}"] input[placeholder]`))
+        .filter((el) => {
+          const st = getComputedStyle(el);
+          ctx.font = `${st.fontSize} ${st.fontFamily}`;
+          const room = el.clientWidth - parseFloat(st.paddingLeft) - parseFloat(st.paddingRight);
+          return el.getBoundingClientRect().width > 0 && ctx.measureText(el.placeholder).width > room + 1;
+        })
+        .map((el) => el.placeholder);
+    }, route);
+
+  it('the delivery cards and the delivery info show the whole number; 重置密码 its whole captcha prompt', async () => {
+    const { context, page } = await phoneOf(320);
+    await openApp(page);
+    await agreeOnce(page);
+    const login = top(page, LOGIN);
+    await login.getByPlaceholder('登录手机号').fill(DEMO.admin);
+    await login.getByPlaceholder('登录密码').fill(DEMO.password);
+    await login.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe(HOME);
+
+    const LIST_ROUTE = 'pages/Mine/ReimbursementInvoice/ReimbursementInvoice';
+    await openApp(page, '/' + LIST_ROUTE);
+    const number = top(page, LIST_ROUTE).locator('.delivery-card-number').first();
+    await number.waitFor();
+    expect(await number.evaluate((el) => el.scrollWidth <= el.clientWidth + 1 && getComputedStyle(el).textOverflow !== 'ellipsis')).toBe(true);
+    const text = ((await number.textContent()) ?? '').replace('配送订单：', '').trim();
+    expect(text).toMatch(/^PS\d+$/);
+
+    const INFO = 'pages/Mine/ReimbursementInvoice/DeliveryOrderInfo';
+    await openApp(page, `/${INFO}?orderId=${text}`);
+    await expect.poll(() => top(page, INFO).getByText(`配送订单：${text}`).isVisible()).toBe(true);
+
+    const RESET = 'pages/Mine/ChangePassword/ChangePassword';
+    await openApp(page, '/' + RESET);
+    await top(page, RESET).getByPlaceholder('图形验证码').waitFor();
+    expect(await cutPrompts(page, RESET)).toEqual([]);
+    await context.close();
+  });
+});

@@ -46,6 +46,12 @@ describe('navigation in the browser', () => {
     expect(await page.getByText('登陆过期', { exact: false }).isVisible()).toBe(false);
     await openApp(page, '/pages/Login/UserForm/UserForm');
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/UserForm/UserForm');
+    // Its back arrow, with nothing below and nobody signed in: the entry screen, no "expired" notice.
+    await page.locator('[data-route="pages/Login/UserForm/UserForm"]').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');
+    await page.locator('[data-route="pages/Login/PasswordLogin"]').waitFor();
+    expect(await page.getByText('登陆过期', { exact: false }).count()).toBe(0);
+    await openApp(page, '/pages/Login/UserForm/UserForm');
     // An address that is no screen at all opens the entry screen.
     await openApp(page, '/pages/Nowhere/Nowhere');
     await expect.poll(() => currentRoute(page)).toBe('pages/Login/PasswordLogin');

@@ -196,7 +196,13 @@ describe('paying and the orders in a phone browser', () => {
     await phoneShots(page, 'order-list-unpaid');
     await list.getByRole('tab', { name: '已成功' }).click();
     // Polled as a whole: the list is empty for a moment while the tab loads.
-    await expect.poll(async () => new Set(await list.locator('.order-badge').allTextContents())).toEqual(new Set(['已完成']));
+    // Ticketed orders, those whose every ticket was refunded saying so.
+    await expect
+      .poll(async () => {
+        const badges = await list.locator('.order-badge').allTextContents();
+        return badges.includes('已完成') && badges.every((b) => b === '已完成' || b === '已退款');
+      })
+      .toBe(true);
     await phoneShots(page, 'order-list-done');
     await list.getByRole('tab', { name: '全部' }).click();
     await list.locator('.order-card').first().waitFor();

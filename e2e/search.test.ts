@@ -34,8 +34,15 @@ async function tomorrow(page: Page) {
 }
 
 async function bookFirstFare(page: Page, listRoute = LIST) {
-  await top(page, listRoute).locator('.atl-row:not(.soldout):not(.closed)').first().click();
+  // Not the demo flights whose price checks other files count on.
+  await top(page, listRoute)
+    .locator('.atl-row:not(.soldout):not(.closed)')
+    .filter({ hasNotText: /CA15(01|17|19)/ })
+    .first()
+    .click();
   await expect.poll(() => currentRoute(page)).toBe(CABINS);
+  // The flight line has "|" only between its parts.
+  await expect.poll(async () => ((await top(page, CABINS).locator('.arl-facts').textContent()) ?? '').trim()).toMatch(/^[^|].*[^|\s]$/);
   await top(page, CABINS).getByRole('button', { name: /预订/ }).first().click();
 }
 

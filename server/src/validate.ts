@@ -40,3 +40,11 @@ export function residentId(region: string, birthday: string, order: number): str
   const first17 = `${region}${birthday.replaceAll('-', '')}${String(order).padStart(3, '0')}`;
   return first17 + idCheckChar(first17);
 }
+
+// The one e-mail rule of the server (delivery orders, invoice titles), the app's too: dot-separated
+// local parts that may carry "+tag", "%" and "_", and a dotted domain.
+const EMAIL = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}

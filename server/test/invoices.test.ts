@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { isEmail as appIsEmail } from '../../app/src/core/validators.ts';
+import { isEmail } from '../src/validate.ts';
 import { startSignedIn, type TestSandbox } from './helpers.ts';
 
 interface Title {
@@ -91,4 +93,14 @@ describe('invoice titles', () => {
   it('needs a sign-in', async () => {
     expect((await t.call('GetInvoiceTitleList.cc', {}, null)).Code).toBe('10401');
   });
+
+  it.each(['first.last+tag@mail.example.cn', 'a%b_c-d@x-y.example.com', 'linxw@', '.a@b.cn', 'a@b', 'a..b@x.cn', 'a@-x.cn'])(
+    'takes the e-mail %s as the app does',
+    async (email) => {
+      expect(isEmail(email)).toBe(appIsEmail(email));
+      const r = await t.call<{ ID: number }>('AddInvoiceTitle.cc', { TitleType: 2, Name: '林晓雯', Email: email }, employee);
+      expect(r.Code === '0').toBe(appIsEmail(email));
+      if (r.Code === '0') expect((await t.call('DelInvoiceTitle.cc', { ID: r.Data.ID }, employee)).Code).toBe('0');
+    },
+  );
 });

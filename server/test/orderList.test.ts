@@ -258,6 +258,39 @@ describe('a long history', () => {
   });
 });
 
+describe('what a listed order says of its tickets and changes', () => {
+  /** The entry of an order in the full list. */
+  async function entry(id: string): Promise<Record<string, unknown>> {
+    for (let page = 1, count = 1; page <= count; page++) {
+      const r = (await t.call<{ Orders: Record<string, unknown>[]; PageCount: number }>('OrderList.cc', { PageIndex: page, OrderStatus: 0 }, s)).Data;
+      const found = r.Orders.find((o) => o.OrderId === id);
+      if (found) return found;
+      count = r.PageCount;
+    }
+    throw new Error(`${id} is not listed`);
+  }
+
+  it('names the change that waits for its fare difference', async () => {
+    expect(await entry('T0027')).toMatchObject({ OrderStatus: OrderStatus.ticketed, ChangeToPay: 'T0027C' });
+    expect(await entry('T0024')).toMatchObject({ ChangeToPay: '' });
+  });
+
+  it('says when every ticket was refunded, not when one still flies', async () => {
+    const tickets = db.prepare('SELECT id FROM order_passengers WHERE order_id = ? ORDER BY id').all('T0026') as { id: number }[];
+    const set = db.prepare('UPDATE order_passengers SET ticket_status = ? WHERE id = ?');
+    try {
+      for (const p of tickets) set.run(4, p.id);
+      expect(await entry('T0026')).toMatchObject({ Refunded: 1 });
+      if (tickets.length > 1) {
+        set.run(0, tickets[0].id);
+        expect(await entry('T0026')).toMatchObject({ Refunded: 0 });
+      }
+    } finally {
+      for (const p of tickets) set.run(0, p.id);
+    }
+  });
+});
+
 describe('the order list on a worker thread', () => {
   const settings = { ticketingDelayMs: 60, sessionTtlMinutes: 1440, outbox: false, corsOrigins: [], appName: 'x', limits: DEFAULT_LIMITS };
   /** The request as the worker gets it, the app's own envelope around the record. */

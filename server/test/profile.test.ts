@@ -214,6 +214,24 @@ describe('profile', () => {
     ).not.toBe('0');
   });
 
+  it('answers with what it stored: a passport number in capitals, without blanks', async () => {
+    const r = await t.call<{ CardNo: string; ExPhone1: string }>(
+      'NewUpdateEmployee.cc',
+      {
+        UpdateType: 1,
+        Name: '林晓雯',
+        Gender: 2,
+        BirthDay: '1992-09-03',
+        CardType: 1,
+        CardNo: 'e1122 3344',
+        ExPhone: '021-6488 1234',
+        ExPhoneTwo: '',
+      },
+      employee,
+    );
+    expect(r.Data).toMatchObject({ Name: '林晓雯', CardNo: 'E11223344', BirthDay: '1992-09-03', ExPhone1: '021-64881234', ExPhone2: '' });
+  });
+
   it("answers the company info only for the user's own company", async () => {
     const info = await t.call<{ EnterpriseID: number; BillEmailType: number }>('GetEnterpriseInfo.cc', { EnterpriseID: 1 }, admin);
     expect(info.Data).toMatchObject({ EnterpriseID: 1, BillEmailType: 0 });

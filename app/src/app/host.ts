@@ -11,4 +11,6 @@ export const hostState = reactive({
   sheet: null as SheetState | null,
   /** A screen's code has been on its way for a while: the host shows a thin bar. */
   loadingScreen: false,
+  /** A sign-in is stored (set at start-up). */
+  signedIn: (() => false) as () => boolean,
 });

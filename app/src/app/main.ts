@@ -82,9 +82,11 @@ const nav = new StackNavigator<ScreenView>(
       console.error(`navigation refused: ${url} (${reason})`);
       notice.showModal({ title: '提示', content: reason, showCancel: false });
     },
+    entryBelow: (): boolean => history.hasEntryBelow(),
+    backBelow: (): void => history.backBelow(),
   },
 );
-const history = new HistorySync(nav);
+const history: HistorySync<ScreenView> = new HistorySync(nav);
 const notice = createWebNotices(sheet);
 const account = holdAccount(webStorageBackend());
 const local = createLocalStore(account.backend);
@@ -121,6 +123,7 @@ function followAccount() {
 window.addEventListener('storage', (e) => {
   if ((e.key === 'session' || e.key === null) && account.changed()) followAccount();
 });
+hostState.signedIn = () => ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
 installFocusTrap();
 installEdgeHold();
 installVantAria();
@@ -136,7 +139,7 @@ createApp(App)
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
-const signedIn = ctx.getGlobalData('session') !== null && ctx.getGlobalData('userInfo') !== null;
+const signedIn = hostState.signedIn();
 void nav
   .reLaunch(startTarget(history.initial(), signedIn))
   .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))

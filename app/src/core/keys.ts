@@ -29,10 +29,28 @@ export interface StoreKeyTypes {
   deliveryOrders: Rec[];
   /** The channel of a ticket change's search, for that order only (the booking's "bookType" stays). */
   changeSearch: ChangeSearch;
-  /** What live screens had done when the page was last hidden, by route: restored after a reload. */
-  screenDrafts: Record<string, Rec>;
+  /**
+   * What live screens had done when the page was last hidden, by the history entry each stood
+   * in: restored when that entry comes back (a reload, back or forward to it).
+   */
+  screenDrafts: Record<string, ScreenDraft>;
+  /** The open screen's work when the sign-in expired, for the same account's next sign-in. */
+  expiredWork: ExpiredWork;
   /** The trips and the order details last read, for reading them without a network: one account's only. */
   offlineTrips: OfflineTrips;
+}
+
+export interface ScreenDraft {
+  route: string;
+  /** When it was written (ms): a day later it is dropped. */
+  at: number;
+  draft: Rec;
+}
+
+export interface ExpiredWork extends ScreenDraft {
+  /** The account it belongs to (`UserID`, else its phone). */
+  user: string;
+  query: Record<string, string>;
 }
 
 /** A reply kept for reading offline, with the phone's time it was read at (ms). */
@@ -85,6 +103,7 @@ export const KEYS: { readonly [K in StoreKey]: K } = {
   changeSearch: 'changeSearch',
   screenDrafts: 'screenDrafts',
   offlineTrips: 'offlineTrips',
+  expiredWork: 'expiredWork',
 };
 
 /** A freshly booked order's travellers, stored under the order number itself. */

@@ -2,7 +2,7 @@
 // and the code tables of order status, ticket status, document type and action buttons. The
 // pay, order, after-sales and delivery screens all read orders through this file.
 import { sumMoney } from './money';
-import { hasOwn, isRecord, num, type Rec, recordsOf, textOrNumber } from './records';
+import { hasOwn, isRecord, looseEq, num, type Rec, recordsOf, textOrNumber } from './records';
 
 /** One flight segment of an order (`Flights` of the detail and of its change orders). */
 export interface OrderFlight extends Rec {
@@ -108,6 +108,10 @@ export interface OrderSummary extends Rec {
   /** 0 one-way, 1 return, 2 another kind shown like one-way. */
   FlightType: number;
   ShowBtnType: number[];
+  /** Every ticket of the order was refunded. */
+  Refunded: boolean;
+  /** The number of a change of this order that waits for its fare difference; "" when none. */
+  ChangeToPay: string;
 }
 
 // ---- code tables ----
@@ -340,7 +344,26 @@ export function readOrderSummary(v: unknown): OrderSummary {
     InsFee: num(r.InsFee),
     FlightType: code(r.FlightType),
     ShowBtnType: buttonCodes(r.ShowBtnType),
+    Refunded: looseEq(r.Refunded, 1) || r.Refunded === true,
+    ChangeToPay: textOrNumber(r.ChangeToPay),
   };
+}
+
+/** Ticket states of a ticket refunded (never changed, or after a change). */
+const REFUNDED_TICKETS: readonly number[] = [4, 24];
+
+/** An order's tickets, all of them refunded: it ended in a refund. */
+export function allRefunded(ticketStatuses: readonly unknown[]): boolean {
+  return ticketStatuses.length > 0 && ticketStatuses.every((s) => REFUNDED_TICKETS.includes(code(s)));
+}
+
+/**
+ * The detail's status line: a ticketed order whose every ticket was refunded reads as the
+ * refund it ended in, not as "出票成功交易结束".
+ */
+export function detailStatusText(status: unknown, ticketStatuses: readonly unknown[]): string {
+  if (code(status) === OrderStatus.ticketed && allRefunded(ticketStatuses)) return ORDER_STATUS_TEXT[OrderStatus.refundDone];
+  return orderStatusText(status);
 }
 
 /** The `Orders` of an order list reply with its `PageCount` (0 when missing). */

@@ -61,3 +61,12 @@ export function createValidators(toast: ToastFn, now: () => number = Date.now): 
     },
   };
 }
+
+// One e-mail rule for every form (the delivery application, invoice titles), as the server's:
+// dot-separated local parts that may carry "+tag", "%" and "_", and a dotted domain.
+const EMAIL = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
+
+/** An e-mail address the app and the server both take. */
+export function isEmail(text: string): boolean {
+  return EMAIL.test(text);
+}

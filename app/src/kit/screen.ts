@@ -2,7 +2,8 @@
 // replies dropped, requests aborted on close, the expired sign-in, notices and navigation.
 // Views observe the model through a reactive wrapper, so handlers change state through `this`.
 import type { RequestHandle } from '../core/http';
-import { isRecord, type Rec } from '../core/records';
+import type { ExpiredWork, ScreenDraft } from '../core/keys';
+import { isRecord, type Rec, textOf, type UserInfo } from '../core/records';
 import { isExpired, readReply, type Reply } from '../core/reply';
 import type { AppContext } from '../platform/context';
 import type { ScreenModel } from '../platform/navigator';
@@ -10,6 +11,27 @@ import type { ModalOptions, TimerId, ToastOptions } from '../platform/types';
 import type { PagedList, PageResult } from './pagedList';
 import { isTabRoute, type QueryValue, type Route, ROUTES, routeTo } from './routes';
 import { EXPIRED_MESSAGE, HANDLER_FAILED, LIST_FAILED, LOADING_TITLE, NETWORK_FAILED, REFUSED_FALLBACK } from './texts';
+
+/** How long kept work lasts: a draft, or the work of an expired sign-in, is dropped a day later. */
+export const KEPT_WORK_MS = 24 * 60 * 60 * 1000;
+
+function fresh(at: number, now: number): boolean {
+  return at <= now && now - at < KEPT_WORK_MS;
+}
+
+function isScreenDraft(d: unknown): d is ScreenDraft {
+  return isRecord(d) && typeof d.route === 'string' && typeof d.at === 'number' && isRecord(d.draft);
+}
+
+function sameRoute(a: string, b: string): boolean {
+  return a.replace(/^\/+/, '') === b.replace(/^\/+/, '');
+}
+
+/** The account a user record signs in: its number, else its phone; empty when none is known. */
+export function accountOf(user: unknown): string {
+  if (!isRecord(user)) return '';
+  return textOf(user.UserID) || textOf(user.Phone) || textOf(user.LinkPhone);
+}
 
 /** The `failed` handler's argument when the screen's own reply handler threw. */
 export const HANDLER_ERROR = 'request:fail handler';
@@ -78,6 +100,8 @@ interface KitState {
   route: string;
   /** This screen wrote its draft: closing it removes the draft. */
   drafted: boolean;
+  /** The history entry the screen stands in (`bindEntry`); its draft is kept under it. */
+  entry: string;
 }
 
 /** A call still out; once it leaves `calls` (handled, superseded, dropped, closed) nothing of it runs. */
@@ -96,7 +120,16 @@ export abstract class Screen {
 
   constructor(ctx: AppContext) {
     Object.defineProperty(this, 'ctx', { value: ctx, enumerable: false, writable: false });
-    const kit: KitState = { closed: false, calls: new Set(), named: new Map(), timers: new Set(), opening: false, route: '', drafted: false };
+    const kit: KitState = {
+      closed: false,
+      calls: new Set(),
+      named: new Map(),
+      timers: new Set(),
+      opening: false,
+      route: '',
+      drafted: false,
+      entry: '',
+    };
     // A non-extensible object is left alone by the reactive wrapper.
     Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
   }
@@ -123,37 +156,50 @@ export abstract class Screen {
     return null;
   }
 
-  /** Run by the host when the page is hidden or goes away: the screen's draft is stored. */
+  /** Run by the navigator before `onLoad`: the history entry this screen stands in. */
+  bindEntry(entry: string): void {
+    this.kit.entry = entry;
+  }
+
+  /** Run by the host when the page is hidden or goes away: the screen's draft is stored under its entry. */
   onSuspend(): void {
-    if (this.kit.closed) return;
+    if (this.kit.closed || !this.kit.entry) return;
     const draft = this.draft();
     if (!draft && !this.kit.drafted) return;
     const all = this.storedDrafts();
-    if (draft) all[this.screenName] = draft;
-    else delete all[this.screenName];
+    if (draft) all[this.kit.entry] = { route: this.screenName, at: this.ctx.clock.now(), draft };
+    else delete all[this.kit.entry];
     this.kit.drafted = !!draft;
     this.ctx.local.set('screenDrafts', all);
   }
 
-  /** The draft this screen's route left when the page was dropped with it open; null when none. */
+  /**
+   * The draft this screen left in its history entry when the page was dropped with it open (the
+   * entry is back: a reload, back or forward to it); null when none. A new opening has none.
+   */
   protected restoredDraft(): Rec | null {
-    const d = this.storedDrafts()[this.screenName];
+    const d = this.kit.entry ? this.storedDrafts()[this.kit.entry] : undefined;
     if (d === undefined) return null;
     // Taken over: this screen answers for it now, and closing it removes it.
     this.kit.drafted = true;
-    return isRecord(d) ? d : null;
+    return d.route === this.screenName && isRecord(d.draft) ? d.draft : null;
   }
 
-  private storedDrafts(): Record<string, Rec> {
+  /** The drafts still worth keeping: whole ones, at most a day old. */
+  private storedDrafts(): Record<string, ScreenDraft> {
     const all = this.ctx.local.get('screenDrafts');
-    return isRecord(all) ? (all as Record<string, Rec>) : {};
+    const kept: Record<string, ScreenDraft> = {};
+    if (!isRecord(all)) return kept;
+    const now = this.ctx.clock.now();
+    for (const [entry, d] of Object.entries(all)) if (isScreenDraft(d) && fresh(d.at, now)) kept[entry] = d;
+    return kept;
   }
 
   private dropDraft(): void {
     if (!this.kit.drafted) return;
     this.kit.drafted = false;
     const all = this.storedDrafts();
-    delete all[this.screenName];
+    delete all[this.kit.entry];
     this.ctx.local.set('screenDrafts', all);
   }
 
@@ -337,9 +383,41 @@ export abstract class Screen {
     return req.settled;
   }
 
-  /** Wipes the sign-in and the whole store and starts again at the SMS login. */
+  /**
+   * Wipes the sign-in and the whole store and starts again at the SMS login. This screen's work
+   * alone is kept aside under the account, for that account's next sign-in (`resumeExpiredWork`).
+   */
   protected signOutExpired(): void {
+    const user = accountOf(this.ctx.getGlobalData('userInfo'));
+    const stack = this.ctx.nav.screens();
+    const top = stack[stack.length - 1];
+    // Only the open screen's work: a screen below whose late reply expired keeps nothing.
+    const open = !this.kit.closed && !!top && sameRoute(top.route, this.screenName);
+    const draft = open ? this.draft() : null;
+    const work: ExpiredWork | null =
+      user && draft ? { user, route: this.screenName, query: { ...top.query }, at: this.ctx.clock.now(), draft } : null;
     this.signOut(routeTo(ROUTES.Login, { message: EXPIRED_MESSAGE }));
+    if (work) this.ctx.local.set('expiredWork', work);
+  }
+
+  /**
+   * After a sign-in: the work kept when this account's sign-in expired reopens, over home, on the
+   * screen it was done on. Another account's, or one a day old, is dropped. False when none.
+   */
+  protected resumeExpiredWork(user: UserInfo): boolean {
+    const work = this.ctx.local.get('expiredWork');
+    this.ctx.local.remove('expiredWork');
+    if (!isRecord(work) || !isScreenDraft(work) || !isRecord(work.query)) return false;
+    if (!accountOf(user) || textOf(work.user) !== accountOf(user) || !fresh(work.at, this.ctx.clock.now())) return false;
+    const entry = `expired.${work.at}`;
+    const all = this.storedDrafts();
+    all[entry] = { route: work.route, at: this.ctx.clock.now(), draft: work.draft };
+    this.ctx.local.set('screenDrafts', all);
+    const query: Record<string, string> = {};
+    for (const [k, v] of Object.entries(work.query)) if (typeof v === 'string') query[k] = v;
+    void this.ctx.nav.switchTab(ROUTES.Home);
+    void this.ctx.nav.navigateTo(routeTo(('/' + work.route.replace(/^\/+/, '')) as Route, query), { entry });
+    return true;
   }
 
   /** Forgets the sign-in and everything stored, then relaunches at `to`. */
@@ -423,9 +501,12 @@ export abstract class Screen {
     return this.ctx.nav.redirectTo(routeTo(route, query));
   }
 
-  /** Back; when nothing lies below (a reload, a typed address), `fallback` takes this screen's place. */
+  /**
+   * Back (after a reload, to the entry below in the browser's history, whose screen opens again);
+   * when nothing lies below (a typed address), `fallback` takes this screen's place.
+   */
   protected backOr(fallback: Route, query?: Record<string, QueryValue>): void {
-    if (this.ctx.nav.stackDepth() > 1) void this.ctx.nav.navigateBack();
+    if (this.ctx.nav.stackDepth() > 1 || this.ctx.nav.entryBelow()) void this.ctx.nav.navigateBack();
     else if (isTabRoute(fallback)) void this.ctx.nav.switchTab(fallback);
     else void this.ctx.nav.redirectTo(routeTo(fallback, query));
   }
@@ -436,11 +517,10 @@ export abstract class Screen {
    */
   protected backTo(route: Route, query: Record<string, QueryValue> = {}): boolean {
     const stack = this.ctx.nav.screens();
-    const path = route.replace(/^\/+/, '');
     const wanted = Object.entries(query).filter(([, v]) => v !== undefined);
     for (let i = stack.length - 2; i >= 0; i--) {
       const s = stack[i];
-      if (s.route.replace(/^\/+/, '') !== path || !wanted.every(([k, v]) => s.query[k] === String(v))) continue;
+      if (!sameRoute(s.route, route) || !wanted.every(([k, v]) => s.query[k] === String(v))) continue;
       void this.ctx.nav.navigateBack(stack.length - 1 - i);
       return true;
     }

@@ -1,8 +1,12 @@
 import type { Navigator, StackEntry } from './types';
 import { type ParsedUrl, parseUrl } from './url';
 
-/** A route as text, or already parsed (from the address bar). */
-export type Target = string | ParsedUrl;
+/**
+ * A route as text, or already parsed (from the address bar); `entry` names the history entry
+ * the screen comes back to (a reload, back past the screens a page holds), so that it finds the
+ * work it kept there.
+ */
+export type Target = string | (ParsedUrl & { entry?: string });
 
 function parsed(t: Target): ParsedUrl {
   return typeof t === 'string' ? parseUrl(t) : t;
@@ -28,6 +32,8 @@ export interface ScreenModel {
   dispose?(): void;
   /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
   onSuspend?(): void;
+  /** Run before `onLoad`: the history entry this screen is shown in, its work kept under it. */
+  bindEntry?(entry: string): void;
 }
 
 export interface LoadedScreen<V> {
@@ -44,6 +50,8 @@ export interface RouteEntry<V> {
 
 export interface LiveScreen<V> {
   id: number;
+  /** The history entry the screen stands in: new for every opening, the same when it comes back. */
+  entry: string;
   route: string;
   query: Record<string, string>;
   model: ScreenModel;
@@ -63,6 +71,10 @@ export interface NavHooks {
   /** A screen's code could not be fetched; `retry` runs the same move again. */
   onLoadFailed?(url: string, error: unknown, retry: () => Promise<void>): void;
   onError?(message: string, error: unknown): void;
+  /** After a reload, an entry of the app lies below the bottom screen (the browser's history). */
+  entryBelow?(): boolean;
+  /** Goes back to that entry; its screen opens again. */
+  backBelow?(): void;
 }
 
 /**
@@ -77,6 +89,8 @@ export class StackNavigator<V> implements Navigator {
   private stack: LiveScreen<V>[] = [];
   private tabs = new Map<string, LiveScreen<V>>();
   private seq = 0;
+  /** Tells this page load's entries from every other's (other tabs, earlier loads). */
+  private readonly load = Date.now().toString(36) + Math.random().toString(36).slice(2, 8);
   private queue: Promise<unknown> = Promise.resolve();
   /** The move being made, so that a failed code load can be retried as the same move. */
   private current: (() => Promise<void>) | undefined;
@@ -117,9 +131,9 @@ export class StackNavigator<V> implements Navigator {
     return this.routes.get(route);
   }
 
-  navigateTo(url: string) {
+  navigateTo(url: string, opts: { entry?: string } = {}) {
     return this.run(async () => {
-      const target = await this.resolve(url);
+      const target = await this.resolve(opts.entry ? { ...parseUrl(url), entry: opts.entry } : url);
       if (!target) return;
       this.step(this.top, 'onHide');
       this.stack.push(target);
@@ -187,8 +201,16 @@ export class StackNavigator<V> implements Navigator {
     }
   }
 
+  /** On the bottom screen, with an entry of the app below it (after a reload), back goes there. */
   navigateBack(delta = 1) {
-    return this.run(async () => this.pop(delta, false));
+    return this.run(async () => {
+      if (this.stack.length === 1 && !this.stack[0].tab && this.entryBelow()) this.hooks.backBelow?.();
+      else this.pop(delta, false);
+    });
+  }
+
+  entryBelow(): boolean {
+    return !!this.hooks.backBelow && !!this.hooks.entryBelow?.();
   }
 
   /** Browser back button or swipe: the screen may tidy up, then it closes. */
@@ -241,11 +263,11 @@ export class StackNavigator<V> implements Navigator {
   }
 
   /** A pushed or replacing screen: tabs are only reached by switching tabs. */
-  private async resolve(url: string): Promise<LiveScreen<V> | undefined> {
+  private async resolve(url: Target): Promise<LiveScreen<V> | undefined> {
     const entry = this.entryFor(url);
     if (!entry) return undefined;
     if (entry.tab) {
-      this.refuse(url, '标签页请用切换标签打开');
+      this.refuse(describe(url), '标签页请用切换标签打开');
       return undefined;
     }
     return this.create(url, entry);
@@ -282,7 +304,19 @@ export class StackNavigator<V> implements Navigator {
       return undefined;
     }
     const model = this.hooks.wrap ? this.hooks.wrap(raw) : raw;
-    return { id: ++this.seq, route: entry.route, query: parsed(url).query, model, view: loaded.view, tab: entry.tab };
+    const id = ++this.seq;
+    const kept = typeof url === 'string' ? undefined : url.entry;
+    const live: LiveScreen<V> = {
+      id,
+      entry: kept || `${this.load}.${id}`,
+      route: entry.route,
+      query: parsed(url).query,
+      model,
+      view: loaded.view,
+      tab: entry.tab,
+    };
+    this.step(live, 'bindEntry', live.entry);
+    return live;
   }
 
   private start(s: LiveScreen<V>) {
@@ -305,13 +339,13 @@ export class StackNavigator<V> implements Navigator {
    */
   private step(
     s: LiveScreen<V> | undefined,
-    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend',
-    query?: Record<string, string>,
+    name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend' | 'bindEntry',
+    arg?: Record<string, string> | string,
   ): unknown {
-    const fn = s?.model[name] as ((q?: Record<string, string>) => unknown) | undefined;
+    const fn = s?.model[name] as ((a?: Record<string, string> | string) => unknown) | undefined;
     if (!s || !fn) return undefined;
     try {
-      return fn.call(s.model, query);
+      return fn.call(s.model, arg);
     } catch (e) {
       (this.hooks.onError ?? console.error)(`${s.route} ${name} failed`, e);
     }

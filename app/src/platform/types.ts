@@ -104,11 +104,15 @@ export interface StackEntry {
 
 /** Moves a screen makes on the navigation stack. Routes look like "/pages/X/Y?a=1". */
 export interface Navigator {
-  navigateTo(url: string): Promise<void>;
+  /** `entry`: the screen comes back in that history entry, with the work kept under it. */
+  navigateTo(url: string, opts?: { entry?: string }): Promise<void>;
   redirectTo(url: string): Promise<void>;
   reLaunch(url: string): Promise<void>;
   switchTab(url: string): Promise<void>;
+  /** On the bottom screen after a reload, back goes to the app's history entry below it when there is one. */
   navigateBack(delta?: number): Promise<void>;
+  /** After a reload, the app's history holds an entry below the bottom screen: `navigateBack` returns to it. */
+  entryBelow(): boolean;
   /** Screens on the stack, the top one included (1 when nothing lies below). */
   stackDepth(): number;
   /** The screens on the stack, bottom to top. */

@@ -411,3 +411,71 @@ describe('PagedList through loadPage', () => {
     expect(s.list.refreshing).toBe(false);
   });
 });
+
+/** A screen that keeps one typed text across a reload. */
+class Typed extends Screen {
+  text = '';
+  back = '';
+
+  onLoad(): void {
+    const d = this.restoredDraft();
+    if (d && typeof d.text === 'string') this.text = d.text;
+  }
+
+  protected override draft() {
+    return this.text ? { text: this.text } : null;
+  }
+
+  goBack(): void {
+    this.backOr(ROUTES.Aircraft);
+  }
+}
+
+describe('work kept in the history entry it was done in', () => {
+  function typed(app: ReturnType<typeof createFakeApp>, text: string, entry?: string) {
+    const s = app.open(Typed, {}, entry);
+    s.text = text;
+    return s;
+  }
+
+  it('comes back only in its own entry: never into a new opening of the route', () => {
+    const app = createFakeApp();
+    const s = typed(app, '广州');
+    s.onSuspend();
+    expect(app.open(Typed).text).toBe('');
+    expect(app.reload(s, Typed).text).toBe('广州');
+  });
+
+  it('two entries of one route keep one draft each; closing one leaves the other', () => {
+    const app = createFakeApp();
+    const outbound = typed(app, '去程');
+    const inbound = typed(app, '返程');
+    outbound.onSuspend();
+    inbound.onSuspend();
+    const inboundAgain = app.reload(inbound, Typed);
+    expect(inboundAgain.text).toBe('返程');
+    app.close(inboundAgain);
+    expect(app.reload(outbound, Typed).text).toBe('去程');
+  });
+
+  it('a draft a day old, or one another screen left in the entry, is not given back', () => {
+    const app = createFakeApp({ now: new Date('2026-12-23T09:00:00+08:00') });
+    const s = typed(app, '广州');
+    s.onSuspend();
+    app.clock.advance(24 * 60 * 60 * 1000);
+    expect(app.open(Typed, {}, app.entryOf(s)).text).toBe('');
+    app.local.set('screenDrafts', { e: { route: 'Probe', at: app.clock.now(), draft: { text: '别的' } } });
+    expect(app.open(Typed, {}, 'e').text).toBe('');
+  });
+
+  it("after a reload the back arrow goes to the browser's entry below, whose screen comes back", () => {
+    const app = createFakeApp();
+    const s = app.open(Typed);
+    app.nav.below = true;
+    s.goBack();
+    expect(app.nav.last).toEqual({ kind: 'navigateBack', delta: 1 });
+    app.nav.below = false;
+    s.goBack();
+    expect(app.nav.last).toEqual({ kind: 'redirectTo', url: ROUTES.Aircraft });
+  });
+});

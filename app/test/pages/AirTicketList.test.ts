@@ -733,3 +733,26 @@ describe('低价日历: the lowest fare of each day', () => {
     expect(app.server.sent('QueryLowestPrice.cc')).toHaveLength(1);
   });
 });
+
+describe('AirTicketList after a reload', () => {
+  it("asks again for the day it showed, not the search form's; a day gone by falls back to the search, or to today", async () => {
+    const app = createFakeApp({ now: NOW });
+    anyKeys(app.local).set('queryFlightReq', flightQuery());
+    app.server.ok('QueryFlight.cc', DAY);
+    const s = app.open(AirTicketList, { type: '' });
+    await app.server.settle();
+    s.chooseThis(s.chooseStatus + 2);
+    await app.server.settle();
+    const shown = s.legDate;
+    expect(shown).not.toBe(flightQuery().calendarData!.goData);
+    const again = app.reload(s, AirTicketList, { type: '' });
+    await app.server.settle();
+    expect([again.legDate, app.server.last('QueryFlight.cc')!.data.TakeoffDate]).toEqual([shown, shown]);
+    app.clock.advance(10 * 24 * 60 * 60 * 1000);
+    const later = app.open(AirTicketList, { type: '' }, app.entryOf(again));
+    await app.server.settle();
+    // The search's own day has gone by as well: the list asks for today.
+    expect(flightQuery().calendarData!.goData < '2027-01-02').toBe(true);
+    expect(later.legDate).toBe('2027-01-02');
+  });
+});

@@ -28,9 +28,10 @@ function open(app: FakeApp, f: FlightRecord, type = '') {
   return openWith(app, { flight: f.Key, type });
 }
 
-function openWith(app: FakeApp, query: Record<string, string>) {
+function openWith(app: FakeApp, query: Record<string, string>, entry = 'cabins') {
   const s = reactive(new AirTicketResultList(app.ctx)) as AirTicketResultList;
   s.nameScreen('pages/HomePage/AirTicketResultList/AirTicketResultList');
+  s.bindEntry(entry);
   s.onLoad(query);
   return s;
 }
@@ -309,5 +310,15 @@ describe('the return trip through both legs', () => {
     expect(app.local.get('backFligthInfo')).toEqual({ ...BACK2, Cabins: Y });
     expect(stored(app).FlightIdx).toBe(2);
     expect(app.nav.last).toEqual({ kind: 'navigateTo', url: '/pages/HomePage/OrderWrite/OrderWrite' });
+  });
+});
+
+describe('AirTicketResultList: the flight line', () => {
+  it.each([
+    ['with everything', {}, '波音737-800(中) | 准点率82% | 有餐食'],
+    ['without a plane model or punctuality', { PlaneModel: '', FlightPunctualityRate: '' }, '准点率暂无 | 有餐食'],
+  ])('%s has "|" only between its parts', (_, over, line) => {
+    const s = open(setup(), flight([Y], { PlaneModel: '波音737-800(中)', FlightPunctualityRate: '82%', IsProvideMeal: 1, ...over }));
+    expect(s.factsLine).toBe(line);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
 import { INITIAL_FROM, INITIAL_TO } from '../../src/core/cityStore';
-import Aircraft from '../../src/pages/HomePage/Aircraft/Aircraft';
+import type { ScreenDraft } from '../../src/core/keys';
+import Aircraft, { NO_COMPANY_NOTICE } from '../../src/pages/HomePage/Aircraft/Aircraft';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
 import { anyKeys } from '../fixtures/store';
 import { ADMIN_PROFILE, TRAVELLER } from '../fixtures/users';
@@ -415,7 +416,7 @@ describe('Aircraft after a reload', () => {
     s.onSuspend();
     app.store.setFromPlace({ ...INITIAL_FROM });
     app.store.setToPlace({ ...INITIAL_TO });
-    return app.open(Aircraft, query);
+    return app.open(Aircraft, query, app.entryOf(s));
   }
 
   it('keeps the dates, the return leg, the child, the cities and "切换" over the address', () => {
@@ -451,9 +452,10 @@ describe('Aircraft after a reload', () => {
     pickDate(s, 'back', day(27));
     s.getRi();
     s.onSuspend();
-    const draft = (app.local.get('screenDrafts') as Record<string, Record<string, unknown>>).Aircraft;
-    app.local.set('screenDrafts', { Aircraft: { ...draft, calendarData: { goData: '2026-12-20', backData: '2026-12-27' } } });
-    const again = app.open(Aircraft, { bookType: '1' });
+    const entry = app.entryOf(s);
+    const kept = (app.local.get('screenDrafts') as Record<string, ScreenDraft>)[entry];
+    app.local.set('screenDrafts', { [entry]: { ...kept, draft: { ...kept.draft, calendarData: { goData: '2026-12-20', backData: '2026-12-27' } } } });
+    const again = app.open(Aircraft, { bookType: '1' }, entry);
     expect([again.FlightType, again.onFan, again.calendarData.goData, again.calendarData.backData]).toEqual([0, true, '2026-12-23', '2026-12-27']);
   });
 
@@ -506,5 +508,40 @@ describe('booking an order again', () => {
     expect([oneWay.FlightType, oneWay.onFan, oneWay.calendarData.goData]).toEqual([0, true, '2026-12-24']);
     const plain = setup({}, (a) => a.local.set('queryFlightReq', stored));
     expect([plain.s.calendarData.goData, plain.s.FlightType, plain.app.store.fromPlace.Takeoff]).toEqual(['2026-12-23', 0, INITIAL_FROM.Takeoff]);
+  });
+});
+
+describe('Aircraft after a reload, the return leg removed', () => {
+  it('keeps the last return date the search sends, as the form did before the reload', () => {
+    const { app, s } = setup({ bookType: '1' });
+    pickDate(s, 'back', day(27));
+    s.getRi();
+    pickDate(s, 'go', day(29));
+    const before = search(app, s).calendarData;
+    s.onSuspend();
+    const again = app.open(Aircraft, { bookType: '1' }, app.entryOf(s));
+    expect([again.FlightType, search(app, again).calendarData]).toEqual([0, before]);
+    expect(before).toEqual({ goData: '2026-12-29', backData: '2026-12-27' });
+  });
+});
+
+describe('Aircraft for an account without a company', () => {
+  const privateUser = (a: FakeApp) => a.local.set('userInfo', TRAVELLER);
+
+  it.each([
+    ['"切换" on the official channel', { bookType: '2' }, (s: Aircraft) => s.switchType(), 1],
+    ['the "因公出行" tab', { bookType: '1' }, (s: Aircraft) => s.tabType(1), '1'],
+  ])('%s keeps the private trip and says why', (_, query, tap, bookType) => {
+    const { app, s } = setup(query, privateUser);
+    tap(s);
+    expect(app.notices.lastToast?.title).toBe(NO_COMPANY_NOTICE);
+    expect([s.TravelType, s.onDuty]).toEqual([2, true]);
+    expect(search(app, s)).toMatchObject({ TravelType: 2, BookType: bookType });
+  });
+
+  it('a company account still switches to a business trip', () => {
+    const { app, s } = setup({ bookType: '2' }, (a) => a.local.set('userInfo', ADMIN_PROFILE));
+    s.switchType();
+    expect([s.TravelType, s.onDuty, app.notices.lastToast]).toEqual([1, false, undefined]);
   });
 });

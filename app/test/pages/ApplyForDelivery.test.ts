@@ -16,8 +16,8 @@ const ticketed = (id: string, over: Record<string, unknown> = {}) =>
   summary({ OrderId: id, OrderStatus: 2, ShowBtnType: [], type: 0, time: '2026-12-26 08:05', ExOrderNumber: '', ...over });
 
 /** The route the application pushes, opened as the navigator would (query read back). */
-function openFromRoute<M>(app: FakeApp, cls: new (...a: never[]) => M, url: string): M {
-  return app.open(cls as never, parseUrl(url).query) as M;
+function openFromRoute<M>(app: FakeApp, cls: new (...a: never[]) => M, url: string, entry?: string): M {
+  return app.open(cls as never, parseUrl(url).query, entry) as M;
 }
 
 describe('ApplyForDelivery', () => {
@@ -309,12 +309,61 @@ describe('DeliveryOrderDetails after a reload', () => {
     s.choose(s.addressList[1]);
     s.email = 'chen_sy@xingtu.cn';
     s.onSuspend();
-    const again = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
+    const again = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }), app.entryOf(s));
     await app.server.settle();
     expect([again.recipient.name, again.email, again.orderList.length]).toEqual(['林晓雯', 'chen_sy@xingtu.cn', 3]);
     app.close(again);
     const fresh = openFromRoute(app, DeliveryOrderDetails, routeTo(ROUTES.DeliveryOrderDetails, { orderList: ['A', 'B', 'C'] }));
     await app.server.settle();
     expect([fresh.recipient.name, fresh.email]).toEqual(['陈思远', '']);
+  });
+});
+
+describe('ApplyForDelivery after a reload', () => {
+  it('ticks again the orders ticked, also on pages read later; a new opening starts clean', async () => {
+    const app = signedIn();
+    app.server.on('OrderList.cc', (d: Record<string, unknown>) =>
+      d.PageIndex === 1 ? orderPage([ticketed('A'), ticketed('B')], 2) : orderPage([ticketed('C')], 2),
+    );
+    const s = app.open(ApplyForDelivery);
+    await app.server.settle();
+    s.loadMore();
+    await app.server.settle();
+    s.tick(s.orders[1]);
+    s.tick(s.orders[2]);
+    const again = app.reload(s, ApplyForDelivery);
+    await app.server.settle();
+    expect(again.orders.map((o) => o.select)).toEqual([false, true]);
+    again.loadMore();
+    await app.server.settle();
+    expect([again.orders.map((o) => o.select), again.chosenCount]).toEqual([[false, true, true], 2]);
+    const fresh = app.open(ApplyForDelivery);
+    await app.server.settle();
+    expect(fresh.chosenCount).toBe(0);
+  });
+});
+
+describe('ApplyForDelivery: into a delivery order still in the warehouse', () => {
+  it.each([
+    ['the self-service build offers it and hands the ticked orders to the merge screen', { VITE_SELF_SERVICE: 'on' }, true],
+    ['the other build keeps to the application', {}, false],
+  ])('%s', async (_, env, offered) => {
+    const app = signedIn({ env });
+    app.server.ok('OrderList.cc', orderPage([ticketed('A'), ticketed('B')]).Data);
+    const s = app.open(ApplyForDelivery);
+    await app.server.settle();
+    expect(s.canMerge).toBe(offered);
+    s.mergeInto();
+    if (!offered) {
+      expect(app.nav.calls).toEqual([]);
+      return;
+    }
+    expect(app.notices.lastToast?.title).toBe(NOTHING_TICKED);
+    s.tick(s.orders[1]);
+    s.mergeInto();
+    const moved = parseUrl(app.nav.last!.url!);
+    expect(moved.route).toBe(ROUTES.SlecteMergeOrder.slice(1));
+    const merge = app.open(SlecteMergeOrder, moved.query);
+    expect(merge.orderList.map((o) => o.OrderId)).toEqual(['B']);
   });
 });

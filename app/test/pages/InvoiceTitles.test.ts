@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { isEmail } from '../../src/core/validators';
 import { ROUTES } from '../../src/kit';
 import AddInvoice from '../../src/pages/Mine/ReimbursementInvoice/AddInvoice';
 import EditInvoice from '../../src/pages/Mine/ReimbursementInvoice/EditInvoice';
@@ -203,5 +204,24 @@ describe('EditInvoice', () => {
     s.save();
     s.remove();
     expect([app.server.sent('UpdateInvoiceTitle.cc').length, app.notices.modals.length]).toEqual([0, 0]);
+  });
+});
+
+describe('AddInvoice: the e-mail rule of the whole app', () => {
+  it.each([
+    ['first.last+tag@mail.example.cn', true],
+    ['chen_sy@xingtu.cn', true],
+    ['chensy@', false],
+    ['chen sy@xingtu.cn', false],
+  ])('%s: taken as by the delivery application (%s)', async (email, ok) => {
+    expect(isEmail(email)).toBe(ok);
+    const app = signedIn();
+    app.server.ok('AddInvoiceTitle.cc', { ID: 9 });
+    const s = app.open(AddInvoice);
+    s.chooseType('个人');
+    Object.assign(s.person, { name: '陈思远', email });
+    s.save();
+    await app.server.settle();
+    expect(app.server.sent('AddInvoiceTitle.cc')).toHaveLength(ok ? 1 : 0);
   });
 });

@@ -294,3 +294,23 @@ describe('MyOrder', () => {
     expect(app.nav.last).toEqual({ kind: 'switchTab', url: ROUTES.Mine });
   });
 });
+
+describe('MyOrder: what a row says of its order', () => {
+  it.each([
+    ['a fully refunded order reads as refunded', summary({ OrderStatus: 2, Refunded: 1, ShowBtnType: [] }), '已退款', []],
+    ['a ticketed order reads as done', summary({ OrderStatus: 2, Refunded: 0, ShowBtnType: [1, 2] }), '已完成', ['退票', '改签']],
+    [
+      'a change awaiting its fare difference says so and offers its payment',
+      summary({ OrderStatus: 2, ChangeToPay: 'C1', ShowBtnType: [] }),
+      '改签待支付',
+      ['去支付'],
+    ],
+  ])('%s', async (_, order, badge, buttons) => {
+    const { app, s } = await opened(() => reply([order], 1));
+    const row = s.orderList[0];
+    expect([row.badge.text, row.buttons.map((b) => b.text)]).toEqual([badge, buttons]);
+    if (badge !== '改签待支付') return;
+    s.tapButton(row, row.buttons[0]);
+    expect(parseUrl(app.nav.last!.url!)).toEqual({ route: ROUTES.PayOrder.slice(1), query: { orderId: 'C1', from: 'list' } });
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { Rec, Traveller } from '../../src/core/records';
+import { FLIGHT_LOST } from '../../src/features/booking/texts';
 import { ROUTES } from '../../src/kit';
 import OrderWrite from '../../src/pages/HomePage/OrderWrite/OrderWrite';
 import type { FakeApp } from '../../src/platform/fake';
@@ -686,7 +687,7 @@ describe('OrderWrite after a reload', () => {
     s.onSuspend();
     // The reload: the same page opens again on what the store kept.
     app.server.ok('CheckPrice.cc', priceData(2230));
-    const again = app.open(OrderWrite);
+    const again = app.reload(s, OrderWrite);
     await app.server.settle();
     expect([again.setName.map((t) => t.Name), again.LinkName, again.LinkPhone]).toEqual([['陈思远', '林晓雯'], '陈思远', '13800138000']);
     expect([again.insurances.map((o) => o.checked), again.InsKey]).toEqual([[false, true], '2']);
@@ -698,9 +699,8 @@ describe('OrderWrite after a reload', () => {
     expect([fresh.setName, fresh.LinkName, app.local.get('nb-cart')]).toEqual([[], '', []]);
 
     fillOrder(app, fresh);
-    fresh.onSuspend();
     app.local.set('backFligthInfo', returnInfo({ Key: 'SHA-PEK-20261226-MU5104-1-1' }));
-    const other = app.open(OrderWrite);
+    const other = app.reload(fresh, OrderWrite);
     await app.server.settle();
     expect([other.setName, other.LinkName]).toEqual([[], '']);
   });
@@ -756,5 +756,47 @@ describe('OrderWrite: travellers the company account does not pay for', () => {
     await next(app, s);
     expect(app.notices.modals).toEqual([]);
     expect(app.server.sent('BookOrder.cc')).toHaveLength(1);
+  });
+});
+
+describe('OrderWrite after "改为个人出行"', () => {
+  const added = () => traveller('SMITH/JOHN', { UserType: 1 });
+  const employee = () => traveller('陈思远', { UserType: 0 });
+
+  async function business(back: boolean) {
+    const app = signedIn(ADMIN);
+    anyKeys(app.local).set('queryFlightReq', {
+      Takeoff: 'PEK',
+      Arrive: 'SHA',
+      TravelType: 1,
+      FlightIdx: back ? 2 : 1,
+      FlightType: back ? 1 : 0,
+      calendarData: { goData: '2026-12-20', backData: '2026-12-21' },
+    });
+    const opened = await openOrderWrite({ app, back: back ? returnInfo() : undefined });
+    fillOrder(app, opened.s, [employee(), added()]);
+    return opened;
+  }
+
+  it("the old screen, shown again by the phone's back, books nothing on its business basis and says why", async () => {
+    const { app, s } = await business(false);
+    s.toPrivateTrip();
+    // The phone's back closes the flight list; the old screen shows again.
+    s.onShow();
+    expect(s.offCreditText).toContain('暂不支持使用企业账户支付');
+    const checks = app.server.sent('CheckPrice.cc').length;
+    s.createOrder();
+    await app.server.settle();
+    expect(app.notices.lastToast?.title).toBe(FLIGHT_LOST);
+    expect([app.server.sent('CheckPrice.cc').length, app.server.sent('BookOrder.cc')]).toEqual([checks, []]);
+  });
+
+  it.each([
+    ['one-way', false, { goData: '2026-12-23', backData: '2026-12-21' }],
+    ['return', true, { goData: '2026-12-23', backData: '2026-12-26' }],
+  ])("searches again on the chosen flights' days (%s)", async (_, back, calendarData) => {
+    const { app, s } = await business(back);
+    s.toPrivateTrip();
+    expect(app.local.get('queryFlightReq')).toMatchObject({ TravelType: 2, FlightIdx: 0, calendarData });
   });
 });

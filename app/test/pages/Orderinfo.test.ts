@@ -282,3 +282,15 @@ describe('Orderinfo "再订一张"', () => {
     expect(pushed(app).at(-1)).toEqual({ route: ROUTES.Aircraft.slice(1), query: { again: '1' } });
   });
 });
+
+describe('Orderinfo: the status line', () => {
+  it.each([
+    ['every ticket refunded', [4, 24], '退款完成交易结束'],
+    ['one ticket still flying', [4, 0], '出票成功交易结束'],
+  ])('of a ticketed order with %s', async (_, statuses, text) => {
+    const { s } = await opened(
+      detail({ OrderStatus: 2, Passengers: statuses.map((TicketStatus, i) => passenger({ PassengerId: 'P' + i, TicketStatus })) }),
+    );
+    expect(s.statusText).toBe(text);
+  });
+});

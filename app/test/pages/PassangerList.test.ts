@@ -299,3 +299,18 @@ describe('PassangerList: adding and editing', () => {
     expect(app.server.sent('DeleteEmployeeFrequentFlier.cc')).toHaveLength(2);
   });
 });
+
+describe('PassangerList: a greyed-out traveller tapped', () => {
+  it.each([
+    ['a child on a search without children', false, false, 1, '如需预订儿童票，请在查询时添加儿童'],
+    ['a child after the fare refused children', true, true, 1, '该航班舱位暂不支持儿童票'],
+    ['an infant', true, false, 2, '暂不支持预订婴儿票'],
+  ])('%s says why', async (_, isEt, refused, psgType, why) => {
+    const app = travellerApp(COMPANY_ADMIN, 1);
+    app.local.set('isEt', isEt);
+    if (refused) app.local.set('checkEtFalse', true);
+    const { s } = await orderList({ app, rows: [employee(1, { PsgType: psgType })] });
+    s.checkboxChange(s.passengerList[0]);
+    expect([!!s.passengerList[0].checkStatus, app.notices.lastToast?.title]).toEqual([false, why]);
+  });
+});

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { textOf, type UserInfo } from '../../src/core/records';
 import { appliedNotice, APPLY_FAILED, EYE_OFF, EYE_ON } from '../../src/features/account';
-import { ROUTES } from '../../src/kit';
+import { ROUTES, Screen } from '../../src/kit';
 import Login from '../../src/pages/Login/Login';
 import PasswordLogin from '../../src/pages/Login/PasswordLogin';
 import { createFakeApp, type FakeApp } from '../../src/platform/fake';
@@ -251,5 +252,87 @@ describe('PasswordLogin', () => {
     const s: Login | PasswordLogin = app.open<Login | PasswordLogin>(Screen);
     s.openRegister();
     expect([s.isShow1, app.nav.calls]).toEqual(opens ? [false, [{ kind: 'navigateTo', url: ROUTES.Register }]] : [true, []]);
+  });
+});
+
+/** Order writing, as far as its kept work goes: a typed contact. */
+class Writing extends Screen {
+  LinkName = '';
+
+  onLoad(): void {
+    this.LinkName = textOf(this.restoredDraft()?.LinkName);
+  }
+
+  protected override draft() {
+    return this.LinkName ? { LinkName: this.LinkName } : null;
+  }
+
+  send(): void {
+    this.call('http://x/BookOrder.cc', {}, { ok: () => undefined });
+  }
+}
+
+const WRITE = 'pages/HomePage/OrderWrite/OrderWrite';
+
+describe('PasswordLogin after an expired sign-in', () => {
+  /** Signed in as `user`, the contact typed on order writing, and the sign-in expires at "下一步". */
+  async function expired(user: UserInfo = USER) {
+    const app = createFakeApp({ now: new Date('2026-12-23T09:00:00+08:00') });
+    app.local.set('session', user.Session);
+    app.local.set('userInfo', user);
+    app.local.set('getCities', []);
+    app.nav.stack = [{ route: WRITE, query: { from: 'search' } }];
+    const w = app.open(Writing);
+    w.nameScreen(WRITE);
+    w.LinkName = '陈思远';
+    app.server.refuse('BookOrder.cc', '登陆过期', '10401');
+    w.send();
+    await app.server.settle();
+    return app;
+  }
+
+  async function signInAgain(app: FakeApp, user: UserInfo) {
+    app.nav.calls = [];
+    app.server.ok('EnterpriseLogin.cc', user);
+    const s = await open(app, { message: '登陆过期' });
+    fill(s);
+    s.login();
+    await app.server.settle();
+  }
+
+  it("clears the store but the open screen's work, and says on the card why it appeared", async () => {
+    const app = await expired();
+    expect(app.nav.last).toEqual({ kind: 'reLaunch', url: '/pages/Login/Login?message=%E7%99%BB%E9%99%86%E8%BF%87%E6%9C%9F' });
+    expect(['session', 'userInfo', 'getCities', 'screenDrafts'].map((k) => app.local.get(k as 'session'))).toEqual(['', '', '', '']);
+    expect(app.local.get('expiredWork')).toMatchObject({ route: WRITE, query: { from: 'search' }, draft: { LinkName: '陈思远' } });
+    const sms = app.open(Login, { message: '登陆过期' });
+    expect([sms.reason, sms.isShow]).toEqual(['登陆过期，请重新登录', true]);
+    expect(app.open(Login, { message: '您的账户已冻结' }).reason).toBe('');
+  });
+
+  it('the same account signed in again returns, over home, to the screen it was on, with its work', async () => {
+    const app = await expired();
+    await signInAgain(app, USER);
+    const [home, back] = app.nav.calls;
+    expect(home).toEqual({ kind: 'switchTab', url: '/pages/HomePage/index/index' });
+    expect(back).toMatchObject({ kind: 'navigateTo', url: '/' + WRITE + '?from=search' });
+    // The host names a screen after its route before it opens.
+    const reopened = new Writing(app.ctx);
+    reopened.nameScreen(WRITE);
+    reopened.bindEntry(back.entry!);
+    reopened.onLoad();
+    expect(reopened.LinkName).toBe('陈思远');
+    expect(app.local.get('expiredWork')).toBe('');
+  });
+
+  it.each([
+    ['another account', { ...USER, Session: 'S-9', LinkPhone: '13900139000' }, 0],
+    ['the same account a day later', USER, 24 * 60 * 60 * 1000],
+  ])('%s gets nothing of it: home, and the work is gone', async (_, user, later) => {
+    const app = await expired();
+    app.clock.advance(later);
+    await signInAgain(app, user);
+    expect(app.nav.calls).toEqual([{ kind: 'switchTab', url: '/pages/HomePage/index/index' }]);
+    expect(app.local.get('expiredWork')).toBe('');
   });
 });

@@ -324,3 +324,18 @@ describe('PayOrder', () => {
     expect(app.nav.last).toEqual({ kind: 'reLaunch', url: routeTo(ROUTES.Login, { message: '登陆过期' }) });
   });
 });
+
+describe('PayOrder after a refused payment', () => {
+  it('reads the order again and shows it as it stands: cancelled elsewhere, nothing is offered', async () => {
+    const { app, s } = await opened();
+    app.server.refuse('Pay.cc', '订单状态已变更');
+    app.server.ok('NewOrderDetail.cc', detail({ OrderStatus: 3 }));
+    s.submit();
+    await app.server.settle();
+    expect(app.server.sent('NewOrderDetail.cc')).toHaveLength(2);
+    expect([s.statusText, s.notPayable, s.payArr]).toEqual(['已取消', true, []]);
+    expect(app.notices.lastToast?.title).toBe('订单状态已变更');
+    s.submit();
+    expect([app.server.sent('Pay.cc').length, app.notices.lastToast?.title]).toEqual([1, NOT_PAYABLE]);
+  });
+});

@@ -144,23 +144,28 @@ describe('RefundTicket submitting', () => {
   it.each([
     ['no name', { id: ORDER_ID }, routeTo(ROUTES.Orderinfo, { id: ORDER_ID })],
     ['name 1', { id: ORDER_ID, name: '1' }, ROUTES.MyOrder],
-  ])('on success with %s: "操作成功", the cover for 2 s, then the next screen in its place', async (_n, query, url) => {
-    const { app, s } = await open(orderDetail(), query);
-    app.server.ok('Refund.cc', { OrderId: 'R1' });
-    await refund(s, ['陈思远']);
-    app.notices.lastModal!.tap(true);
-    await app.server.settle();
-    expect(app.notices.lastToast).toMatchObject({ title: '操作成功', duration: 2000 });
-    expect([s.isShow3, s.flag]).toEqual([true, false]);
-    app.clock.advance(1999);
-    expect(app.nav.calls).toEqual([]);
-    app.clock.advance(1);
-    expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url }]);
-    expect(s.isShow3).toBe(false);
-    s.submit();
-    expect(app.notices.modals).toHaveLength(1);
-    expect(app.server.sent('Refund.cc')).toHaveLength(1);
-  });
+  ])(
+    'on success with %s: the cover lifts for "操作成功", the spent form takes no taps, 2 s later the next screen in its place',
+    async (_n, query, url) => {
+      const { app, s } = await open(orderDetail(), query);
+      app.server.ok('Refund.cc', { OrderId: 'R1' });
+      await refund(s, ['陈思远']);
+      app.notices.lastModal!.tap(true);
+      await app.server.settle();
+      expect(app.notices.lastToast).toMatchObject({ title: '操作成功', duration: 2000 });
+      expect([s.isShow3, s.flag]).toEqual([false, false]);
+      s.choosePassenger(0);
+      expect(s.items[0].isShowitem).toBe(true);
+      app.clock.advance(1999);
+      expect(app.nav.calls).toEqual([]);
+      app.clock.advance(1);
+      expect(app.nav.calls).toEqual([{ kind: 'redirectTo', url }]);
+      expect(s.isShow3).toBe(false);
+      s.submit();
+      expect(app.notices.modals).toHaveLength(1);
+      expect(app.server.sent('Refund.cc')).toHaveLength(1);
+    },
+  );
 
   const entry = (route: string, query: Record<string, string> = {}) => ({ route: route.slice(1), query });
   it.each([
@@ -227,5 +232,22 @@ describe('RefundTicket submitting', () => {
     s.submit();
     app.notices.lastModal!.tap(true);
     expect(app.server.sent('Refund.cc')).toHaveLength(2);
+  });
+});
+
+describe('RefundTicket after a reload', () => {
+  it('chooses again the passengers and the reason chosen, those still refundable only; a new opening starts clean', async () => {
+    const { app, s } = await open(orderDetail({ Passengers: [passenger(1, '甲'), passenger(2, '乙'), passenger(3, '丙')] }));
+    s.choosePassenger(0);
+    s.choosePassenger(1);
+    s.chooseReason(2);
+    // Meanwhile 乙's ticket was refunded elsewhere.
+    app.server.ok('NewOrderDetail.cc', orderDetail({ Passengers: [passenger(1, '甲'), passenger(2, '乙', 4), passenger(3, '丙')] }));
+    const again = app.reload(s, RefundTicket, { id: ORDER_ID });
+    await app.server.settle();
+    expect([again.chosen.map((p) => p.name), again.reason?.value]).toEqual([['甲'], 3]);
+    const fresh = app.open(RefundTicket, { id: ORDER_ID });
+    await app.server.settle();
+    expect([fresh.chosen, fresh.reason]).toEqual([[], undefined]);
   });
 });

@@ -411,9 +411,8 @@ describe('TicketChanges after a reload', () => {
     const { app, s } = await openNew();
     s.choosePassenger(0);
     s.chooseReason(1);
-    s.onSuspend();
     app.server.ok('NewOrderDetail.cc', orderDetail());
-    const again = app.open(TicketChanges, { id: ORDER_ID });
+    const again = app.reload(s, TicketChanges, { id: ORDER_ID });
     await app.server.settle();
     expect([again.reqData.TicketInfo, again.reqData.ChangeReason]).toEqual([s.reqData.TicketInfo, s.reqData.ChangeReason]);
     expect(again.reqData.ChangeReason).not.toBe('');

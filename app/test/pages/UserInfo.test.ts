@@ -216,3 +216,16 @@ describe('UserInfo', () => {
     expect(app.nav.calls).toEqual([call]);
   });
 });
+
+describe('UserInfo: what the server stored', () => {
+  it('a passport number typed in lower case shows and is kept as the server stored it', async () => {
+    const app = withUser({ CardType: 1, CardNo: 'E11223344' });
+    app.server.ok('NewUpdateEmployee.cc', { Name: '李雷', CardNo: 'E99887766', BirthDay: '1990-05-06', ExPhone1: '13900000001', ExPhone2: '' });
+    const s = app.open(UserInfo);
+    s.toggleEdit();
+    s.formItem.IdCard = 'e9988 7766';
+    await save(app, s);
+    expect(app.server.last('NewUpdateEmployee.cc')!.data).toMatchObject({ CardNo: 'e9988 7766' });
+    expect([s.formItem.IdCard, (app.local.get('userInfo') as { CardNo: string }).CardNo]).toEqual(['E99887766', 'E99887766']);
+  });
+});

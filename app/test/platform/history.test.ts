@@ -107,3 +107,60 @@ describe('back past a reload', () => {
     expect(nav.top?.route).toBe(FIRST);
   });
 });
+
+describe('each history entry names its screen', () => {
+  function reloadedAt(entries: Entry[]) {
+    const win = new FakeWindow();
+    win.entries = entries;
+    win.index = entries.length - 1;
+    win.history.state = entries[win.index].state;
+    const bound: string[] = [];
+    const heard: string[] = [];
+    const entry = (route: string): RouteEntry<null> => ({
+      route,
+      tab: false,
+      load: async () => ({ create: () => ({ bindEntry: (e: string) => void bound.push(e), onBackPress: () => void heard.push(route) }), view: null }),
+    });
+    const nav = new StackNavigator([entry(FIRST), entry(RESET)], {
+      onChange: (c) => sync.onChange(c),
+      entryBelow: (): boolean => sync.hasEntryBelow(),
+      backBelow: (): void => sync.backBelow(),
+    });
+    const sync: HistorySync<null> = new HistorySync(nav, win as unknown as Window);
+    return { win, nav, sync, bound, heard };
+  }
+
+  it('a new opening gets an entry of its own; the same route twice gets two', async () => {
+    const { win, nav } = setup();
+    await nav.reLaunch('/' + MINE);
+    await nav.navigateTo('/' + FIRST);
+    await nav.navigateTo('/' + FIRST);
+    const named = win.entries.map((e) => (e.state as { entry?: string }).entry);
+    expect(new Set(named).size).toBe(3);
+    expect(named[2]).toBe(nav.top?.entry);
+  });
+
+  it('a reload and a back past it bring back the entry each screen stood in', async () => {
+    const { win, nav, sync, bound, heard } = reloadedAt([
+      { state: { idx: 0, entry: 'first' }, url: '/' + FIRST },
+      { state: { idx: 1, entry: 'reset' }, url: '/' + RESET },
+    ]);
+    await nav.reLaunch(sync.initial()!);
+    expect(bound).toEqual(['reset']);
+    win.history.go(-1);
+    await expect.poll(() => nav.top?.route).toBe(FIRST);
+    expect([bound, heard]).toEqual([['reset', 'first'], [RESET]]);
+  });
+
+  it("the bottom screen's own back after a reload goes to the entry below, without a second back press", async () => {
+    const { nav, sync, bound, heard } = reloadedAt([
+      { state: { idx: 0, entry: 'first' }, url: '/' + FIRST },
+      { state: { idx: 1, entry: 'reset' }, url: '/' + RESET },
+    ]);
+    await nav.reLaunch(sync.initial()!);
+    expect(nav.entryBelow()).toBe(true);
+    await nav.navigateBack();
+    await expect.poll(() => nav.top?.route).toBe(FIRST);
+    expect([bound, heard, nav.entryBelow()]).toEqual([['reset', 'first'], [], false]);
+  });
+});

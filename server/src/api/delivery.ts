@@ -4,11 +4,10 @@ import type { Ctx } from '../context.ts';
 import { compactDate, fmtMinute, parseDay } from '../dates.ts';
 import { flightsOf, getOrder, OrderKind, OrderStatus } from '../orders/model.ts';
 import { ApiError, Codes, refuse } from '../reply.ts';
-import { isMobile, isPersonName, stripBlanks } from '../validate.ts';
+import { isEmail, isMobile, isPersonName, stripBlanks } from '../validate.ts';
 import { type Routes, signedIn } from './route.ts';
 
 /** An ordinary address: dots, "+", "_", "%" and "-" in the name, dotted domain labels. */
-const EMAIL = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
 /** Delivery order states. */
 export const DeliveryStatus = { cancelled: 0, awaitingDispatch: 1, awaitingPickup: 2, delivering: 3, received: 4, awaitingFee: 8 } as const;
@@ -159,7 +158,7 @@ export const deliveryRoutes: Routes = {
     const phone = stripBlanks(f.text('RecipientPhone', { max: 20 }));
     if (!isMobile(phone)) throw refuse('收件人手机号码不正确');
     const email = f.optText('EmailAddress', '', 80).trim();
-    if (email !== '' && !EMAIL.test(email)) throw refuse('邮箱格式不正确');
+    if (email !== '' && !isEmail(email)) throw refuse('邮箱格式不正确');
     const fee =
       user.enterprise_id === null
         ? DEFAULT_FEE

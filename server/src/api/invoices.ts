@@ -4,6 +4,7 @@ import type { Ctx } from '../context.ts';
 import type { Fields } from '../fields.ts';
 import { refuse } from '../reply.ts';
 import type { UserRow } from '../session.ts';
+import { isEmail } from '../validate.ts';
 import { type Routes, signedIn } from './route.ts';
 
 export const TitleType = { company: 1, person: 2 } as const;
@@ -32,7 +33,6 @@ type TitleFields = Omit<TitleRow, 'id' | 'user_id' | 'created_at'>;
 const TAX_NO = /^(?:[0-9A-Z]{15}|[0-9A-Z]{17,18}|[0-9A-Z]{20})$/;
 const PHONE = /^[0-9-]{7,20}$/;
 const BANK_ACCOUNT = /^\d{8,30}$/;
-const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_.-]*@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,6}$/;
 
 const json = (r: TitleRow): Record<string, unknown> => ({
   ID: r.id,
@@ -66,7 +66,7 @@ function readTitle(f: Fields): TitleFields {
   if (phone !== '' && !PHONE.test(phone)) throw refuse('电话号码格式不正确');
   if (type === TitleType.person) {
     const email = text('Email', 80);
-    if (email !== '' && !EMAIL.test(email)) throw refuse('邮箱地址格式不正确');
+    if (email !== '' && !isEmail(email)) throw refuse('邮箱地址格式不正确');
     return { title_type: type, name, tax_no: '', address: '', phone, bank: '', bank_account: '', email };
   }
   const taxNo = text('TaxNo', 20).toUpperCase();

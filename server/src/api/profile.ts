@@ -93,7 +93,8 @@ export const profileRoutes: Routes = {
         if (changed) voidOpenApplications(ctx, user.id);
       })
       .immediate();
-    return null;
+    // What was stored, as stored (the number in capitals, blanks gone): the phone shows that.
+    return { Name: name, CardNo: cardNo, BirthDay: birthday, ExPhone1: phones[0], ExPhone2: phones[1] };
   }),
 
   '/GetMailAddressList.cc': signedIn(({ ctx, user }) => addressesOf(ctx, user.id).map(addressJson)),

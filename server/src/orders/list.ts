@@ -2,7 +2,7 @@
 import { carriersOf } from '../api/delivery.ts';
 import type { Ctx } from '../context.ts';
 import { fmtSecond } from '../dates.ts';
-import { buttonsOf, type FlightRow, OrderKind, type OrderParts, type OrderRow, OrderStatus, type PassengerRow } from './model.ts';
+import { buttonsOf, type FlightRow, OrderKind, type OrderParts, type OrderRow, OrderStatus, type PassengerRow, TicketStatus } from './model.ts';
 import { type Tab, tabCount } from './tabs.ts';
 
 export const PAGE = 10;
@@ -110,8 +110,11 @@ function partsOfPage(ctx: Ctx, ids: string[]): PageParts {
   };
 }
 
+const REFUNDED: readonly number[] = [TicketStatus.refunded, TicketStatus.changedRefunded];
+
 function summary(ctx: Ctx, o: ListedOrder, parts: PageParts, carriers: Map<string, string>): Record<string, unknown> {
   const flights = parts.flightsOf(o.id);
+  const passengers = parts.passengersOf(o.id);
   const first = flights[0];
   const last = flights[flights.length - 1];
   return {
@@ -133,6 +136,10 @@ function summary(ctx: Ctx, o: ListedOrder, parts: PageParts, carriers: Map<strin
     time: first?.takeoff_at ?? '',
     // The delivery order that already mails this order's papers; "" when none does.
     ExOrderNumber: carriers.get(o.id) ?? '',
+    // Every ticket of the order was refunded: it ended in a refund, not a flight.
+    Refunded: passengers.length > 0 && passengers.every((p) => REFUNDED.includes(p.ticket_status)) ? 1 : 0,
+    // A change of the order waiting for its fare difference, paid under its own number; "" when none.
+    ChangeToPay: parts.childrenOf(o.id).find((c) => c.status === OrderStatus.changeAwaitingPay)?.id ?? '',
   };
 }
 

@@ -2,10 +2,10 @@
 // notice, focus flags and storing a successful sign-in.
 import { applyBrand } from '../../core/config';
 import { isRecord, type UserInfo } from '../../core/records';
-import { ROUTES } from '../../kit';
+import { EXPIRED_MESSAGE, ROUTES } from '../../kit';
 import { CaptchaScreen } from './focusScreen';
 import { appliedNotice, APPLY_FAILED, inviteCodeOf } from './invitation';
-import { SIGN_IN_FAILED } from './texts';
+import { EXPIRED_NOTICE, SIGN_IN_FAILED } from './texts';
 
 export type FocusField = 'phone' | 'password' | 'captcha' | 'sms';
 
@@ -25,6 +25,8 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
   focus: Record<FocusField, boolean> = { phone: false, password: false, captcha: false, sms: false };
   /** Opened through a company's invitation: the sign-in applies to join it. */
   inviteCode = '';
+  /** Why the sign-in appeared ("登陆过期"), kept on the card: the toast may pass under the agreement pop-up. */
+  reason = '';
 
   /** Hotline, brand, the once-per-phone agreement pop-up; true when a sign-in is stored. */
   protected openCommon(query: Record<string, string>): boolean {
@@ -39,6 +41,8 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
       return true;
     }
     if (query.message) this.toast(query.message);
+    // Only the app's own reason stays on the card: an address may carry any text.
+    if (query.message === EXPIRED_MESSAGE) this.reason = EXPIRED_NOTICE;
     this.inviteCode = inviteCodeOf(query);
     // Only a number as a number: a hand-typed address may carry anything here.
     const phone = (query.phoneNum ?? '').replace(/ /g, '');
@@ -110,7 +114,7 @@ export abstract class SignInScreen extends CaptchaScreen<FocusField> {
             this.ctx.local.set('userInfo', user);
             this.ctx.local.set('session', user.Session);
             if (this.inviteCode) this.applyToJoin();
-            else this.switchTab(ROUTES.Home);
+            else if (!this.resumeExpiredWork(user)) this.switchTab(ROUTES.Home);
             return;
           }
           // A success without a usable user record cannot sign anybody in.

@@ -110,13 +110,22 @@ export interface OrderRow {
   CreateDate: string;
   /** Buttons of the first three codes of `ShowBtnType`, in their order. */
   buttons: ListButton[];
+  /** The change waiting for its fare difference, which "去支付" pays; "" when none. */
+  changeToPay: string;
+}
+
+/** What the row says of an order: a change waiting to be paid, a refund it ended in, else its status. */
+function rowBadge(o: OrderSummary): Tag {
+  if (o.ChangeToPay) return { text: '改签待支付', tone: 'orange' };
+  if (o.Refunded && listStatus(o.OrderStatus) === 2) return { text: BADGE_TEXT[14], tone: 'grey' };
+  return statusBadge(o.OrderStatus);
 }
 
 export function orderRow(o: OrderSummary): OrderRow {
   return {
     OrderId: o.OrderId,
     tag: bookModeTag(o.BookMode),
-    badge: statusBadge(o.OrderStatus),
+    badge: rowBadge(o),
     OrderStatus: listStatus(o.OrderStatus),
     TakeoffCityName: o.TakeoffCityName,
     ArriveCityName: o.ArriveCityName,
@@ -124,9 +133,14 @@ export function orderRow(o: OrderSummary): OrderRow {
     amount: summaryTotal(o),
     FlightType: o.FlightType,
     CreateDate: o.CreateDate,
-    buttons: o.ShowBtnType.slice(0, 3)
-      .filter((c) => hasOwn(LIST_BUTTON_TEXT, c))
-      .map((c) => ({ code: c, text: LIST_BUTTON_TEXT[c] })),
+    buttons: [
+      // A change waiting for its fare difference is paid from the row, as from the detail.
+      ...(o.ChangeToPay ? [{ code: OrderButton.payChange, text: LIST_BUTTON_TEXT[OrderButton.pay] }] : []),
+      ...o.ShowBtnType.slice(0, 3)
+        .filter((c) => hasOwn(LIST_BUTTON_TEXT, c) && !(o.ChangeToPay && c === OrderButton.pay))
+        .map((c) => ({ code: c, text: LIST_BUTTON_TEXT[c] })),
+    ],
+    changeToPay: o.ChangeToPay,
   };
 }
 

@@ -101,9 +101,15 @@ export interface FakeApp {
   store: CityStore;
   configUrl: ConfigUrl;
   logs: unknown[][];
-  /** Creates a screen and runs its opening steps as the navigator would. */
-  /** Creates a screen, wraps it as the host does and runs its opening steps as the navigator would. */
-  open<M extends ScreenModel>(cls: new (ctx: AppContext) => M, query?: Record<string, string>): M;
+  /**
+   * Creates a screen, wraps it as the host does and runs its opening steps as the navigator would,
+   * in a history entry of its own (or in `entry`, an entry come back).
+   */
+  open<M extends ScreenModel>(cls: new (ctx: AppContext) => M, query?: Record<string, string>, entry?: string): M;
+  /** The page is dropped with `model` open and reloaded: a new `cls` opens in the same history entry. */
+  reload<M extends ScreenModel>(model: ScreenModel, cls: new (ctx: AppContext) => M, query?: Record<string, string>): M;
+  /** The history entry a screen opened by `open` stands in. */
+  entryOf(model: ScreenModel): string;
   /** Closes a screen as the navigator does. */
   close(model: ScreenModel): void;
 }
@@ -141,7 +147,9 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     store,
     log,
   });
-  return {
+  const entries = new WeakMap<ScreenModel, string>();
+  let seq = 0;
+  const app: FakeApp = {
     ctx,
     clock,
     notices,
@@ -156,15 +164,25 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     store,
     configUrl,
     logs,
-    open(cls, query = {}) {
+    open(cls, query = {}, entry = `entry.${++seq}`) {
       const model = reactive(new cls(ctx)) as typeof cls extends new (ctx: AppContext) => infer M ? M : never;
+      entries.set(model, entry);
+      model.bindEntry?.(entry);
       model.onLoad?.(query);
       model.onShow?.();
       return model;
+    },
+    reload(model, cls, query = {}) {
+      model.onSuspend?.();
+      return app.open(cls, query, app.entryOf(model));
+    },
+    entryOf(model) {
+      return entries.get(model) ?? '';
     },
     close(model) {
       model.onUnload?.();
       model.dispose?.();
     },
   };
+  return app;
 }

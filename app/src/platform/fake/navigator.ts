@@ -6,6 +6,7 @@ export interface NavCall {
   kind: NavKind;
   url?: string;
   delta?: number;
+  entry?: string;
 }
 
 /** Records the moves a screen makes; the screens themselves are not created. */
@@ -16,8 +17,8 @@ export class RecordingNavigator implements Navigator {
   /** The screens a test lays on the notional stack, bottom to top (none unless set). */
   stack: StackEntry[] = [];
 
-  navigateTo(url: string) {
-    this.calls.push({ kind: 'navigateTo', url });
+  navigateTo(url: string, opts: { entry?: string } = {}) {
+    this.calls.push(opts.entry ? { kind: 'navigateTo', url, entry: opts.entry } : { kind: 'navigateTo', url });
     this.depth++;
     return Promise.resolve();
   }
@@ -42,6 +43,11 @@ export class RecordingNavigator implements Navigator {
   }
   stackDepth() {
     return this.depth;
+  }
+  /** A reloaded page with an entry of the app below its bottom screen; tests may set it. */
+  below = false;
+  entryBelow() {
+    return this.below;
   }
   screens() {
     return this.stack;

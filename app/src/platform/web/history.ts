@@ -3,6 +3,12 @@ import { addressOf, type ParsedUrl, parseUrl } from '../url';
 
 interface HistoryState {
   idx: number;
+  /** The entry's screen (`LiveScreen.entry`): the same screen shown here again finds its work. */
+  entry?: string;
+}
+
+function entryOf(state: HistoryState | null): string | undefined {
+  return typeof state?.entry === 'string' && state.entry ? state.entry : undefined;
 }
 
 /**
@@ -27,12 +33,42 @@ export class HistorySync<V> {
     win.addEventListener('popstate', (e) => this.onPop(e.state as HistoryState | null));
   }
 
-  /** The route and query the page was opened with (typed, reloaded, or a link). */
-  initial(): ParsedUrl | undefined {
-    const { pathname, search } = this.win.location;
-    const parsed = parseUrl(pathname + search, true);
+  /**
+   * The route and query the page was opened with (typed, reloaded, or a link); reloaded, with the
+   * entry its screen stood in.
+   */
+  initial(): (ParsedUrl & { entry?: string }) | undefined {
+    const parsed = this.landed(this.win.history.state as HistoryState | null);
     if (!parsed.route || !this.nav.routeOf(parsed.route)) return undefined;
     return parsed;
+  }
+
+  /** An entry of this app lies below the bottom screen this page load holds (it was reloaded above it). */
+  hasEntryBelow(): boolean {
+    return this.base > 0 && this.idx === this.base;
+  }
+
+  /**
+   * Back from the bottom screen to the entry below, as the browser's back would go, but without
+   * the back press: the screen's own back arrow has done its part.
+   */
+  backBelow(): void {
+    this.run(() => {
+      if (!this.hasEntryBelow()) return;
+      this.go(-1, () => {
+        const state = this.win.history.state as HistoryState | null;
+        this.idx = this.base = typeof state?.idx === 'number' ? state.idx : this.idx - 1;
+        void this.nav.reLaunch(this.landed(state));
+      });
+    });
+  }
+
+  /** The screen of the entry the browser now shows, with the entry it stands in. */
+  private landed(state: HistoryState | null): ParsedUrl & { entry?: string } {
+    const { pathname, search } = this.win.location;
+    const parsed = parseUrl(pathname + search, true);
+    const entry = entryOf(state);
+    return entry ? { ...parsed, entry } : parsed;
   }
 
   onChange(change: NavChange): void {
@@ -49,8 +85,13 @@ export class HistorySync<V> {
     return top ? addressOf(top.route, top.query) : '/';
   }
 
+  private state(): HistoryState {
+    const entry = this.nav.top?.entry;
+    return entry ? { idx: this.idx, entry } : { idx: this.idx };
+  }
+
   private replace() {
-    this.win.history.replaceState({ idx: this.idx } satisfies HistoryState, '', this.address());
+    this.win.history.replaceState(this.state(), '', this.address());
   }
 
   private go(delta: number, then: () => void) {
@@ -62,7 +103,7 @@ export class HistorySync<V> {
     switch (change.kind) {
       case 'push':
         this.idx++;
-        this.win.history.pushState({ idx: this.idx } satisfies HistoryState, '', this.address());
+        this.win.history.pushState(this.state(), '', this.address());
         break;
       case 'replace':
         this.replace();
@@ -114,10 +155,10 @@ export class HistorySync<V> {
       if (delta <= above) {
         void this.nav.platformBack(delta);
       } else {
-        // Back past the screens this page load holds (after a reload): open that entry afresh.
+        // Back past the screens this page load holds (after a reload): that entry's screen opens
+        // again, with the work it kept there.
         this.base = target;
-        const { pathname, search } = this.win.location;
-        void this.nav.platformBackTo(parseUrl(pathname + search, true));
+        void this.nav.platformBackTo(this.landed(state));
       }
     } else if (target > this.idx) {
       // Forward has nothing to return to: the screens above were closed.

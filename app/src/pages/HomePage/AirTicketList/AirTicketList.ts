@@ -177,10 +177,17 @@ export default class AirTicketList extends Screen {
       this.failOpening();
       return;
     }
-    q.TakeoffDate = day;
+    // Reloaded: the day the list showed, unless it has gone by.
+    const kept = this.restoredDraft()?.day;
+    q.TakeoffDate = typeof kept === 'string' && parseDay(kept) && kept >= this.today() ? kept : day;
     this.requestData = q;
     this.lowFares = faresOf(this.fareKey(q));
     this.getTickeList();
+  }
+
+  /** The day shown, should the page be dropped. */
+  protected override draft(): Rec | null {
+    return this.requestData ? { day: this.legDate } : null;
   }
 
   private failOpening(): void {

@@ -86,6 +86,11 @@ export default class AirTicketResultList extends Screen {
     return this.ctx.configUrl.imgHost;
   }
 
+  /** The plane, its punctuality and the meal, "|" only between what is there. */
+  get factsLine(): string {
+    return [this.planeModel, '准点率' + (this.punctualityRate || '暂无'), this.meal].filter(Boolean).join(' | ');
+  }
+
   get hasMore(): boolean {
     return !this.showStatus && (this.officialCabins.length > 0 || this.firstLevelCabins.length > 0);
   }

@@ -5,6 +5,8 @@ import { ROUTES, Screen } from '../../../kit';
 import type { TimerId } from '../../../platform/types';
 
 export const DATE_ORDER_NOTICE = '返程日期不能小于去程日期';
+/** A private traveller has no company travellers to book a business trip for. */
+export const NO_COMPANY_NOTICE = '您的账户未加入企业，暂不支持因公出行';
 /** How far ahead the calendar offers days. */
 export const CALENDAR_DAYS_AHEAD = 365;
 
@@ -171,6 +173,9 @@ export default class Aircraft extends Screen {
     if (back && back >= (go && go >= today ? go : today)) {
       this.setDay('back', back);
       if (d.FlightType !== 1) this.getRi();
+    } else if (back && d.FlightType !== 1) {
+      // A removed return leg's last date stays in the search, as it did before the reload.
+      this.calendarData.backData = textOf(cal.backData);
     }
     if (d.child === true) this.onEr = false;
   }
@@ -227,15 +232,29 @@ export default class Aircraft extends Screen {
     this.ctx.store.setToPlace({ ...INITIAL_TO });
   }
 
+  /** Outside a ticket change, an account without a company books private trips only. */
+  private get privateOnly(): boolean {
+    return !this.isChange && !hasCompany(storedUser(this.ctx.getGlobalData('userInfo')));
+  }
+
   switchType(): void {
     this.BookType = 1;
+    if (!this.isChange) this.ctx.local.set('bookType', 1);
+    // The ordinary channel, but not a business trip the account has nobody to book for.
+    if (this.privateOnly) {
+      this.toast(NO_COMPANY_NOTICE, 3000);
+      return;
+    }
     this.TravelType = 1;
     this.onDuty = false;
-    if (!this.isChange) this.ctx.local.set('bookType', 1);
   }
 
   tabType(value: 1 | 2): void {
     if (this.isChange) return;
+    if (value === 1 && this.privateOnly) {
+      this.toast(NO_COMPANY_NOTICE, 3000);
+      return;
+    }
     this.TravelType = value;
     this.onDuty = value === 2;
     if (value !== 2) return;

@@ -1,9 +1,21 @@
 // Order writing: the chosen flights, the travellers, the contact and the insurance, with the
 // running total; the price check when it opens and the checks, re-check and booking of "下一步".
 import { isPayTypeLocked } from '../../../core/config';
+import { parseDay } from '../../../core/dates';
 import { CART_MAX, orderTravellersKey } from '../../../core/keys';
 import { amount, cents, plainMoney, sumMoney } from '../../../core/money';
-import { type FlightInfo, isRecord, looseEq, type Rec, recordsOf, storedUser, textOf, textOrNumber, type Traveller } from '../../../core/records';
+import {
+  type FlightInfo,
+  type FlightQuery,
+  isRecord,
+  looseEq,
+  type Rec,
+  recordsOf,
+  storedUser,
+  textOf,
+  textOrNumber,
+  type Traveller,
+} from '../../../core/records';
 import { wholeAddress } from '../../../features/addresses/records';
 import {
   BOOK_AGAIN,
@@ -121,12 +133,16 @@ export default class OrderWrite extends Screen {
   private completingProfile = false;
   /** The insurance chosen before a reload, ticked again once the offers are in ("" for none). */
   private restoredIns: string | undefined;
+  /** The search's travel type this screen was opened on: what it books, whatever the store holds later. */
+  private travelType = '';
 
   onLoad(): void {
     const local = this.ctx.local;
     local.set('nb-cart', []);
     local.set('checkEtFalse', false);
     this.customerServiceHotline = this.ctx.Util.getServicePhone() ?? '';
+    const kept = this.restoredDraft();
+    this.putBackBooking(kept);
     const out = readFlightInfo(this.ctx.getGlobalData('fligthInfo'));
     const storedBack = this.ctx.getGlobalData('backFligthInfo');
     const back = readFlightInfo(storedBack);
@@ -143,9 +159,10 @@ export default class OrderWrite extends Screen {
     this.CabinKey = keys.CabinKey;
     this.ToFlightKey = keys.ToFlightKey ?? '';
     this.ToCabinKey = keys.ToCabinKey ?? '';
+    this.travelType = this.storedTravelType();
     this.Surplus = seatLimit(out, back);
     this.isEt = !!this.ctx.getGlobalData('isEt');
-    this.restore(this.restoredDraft());
+    this.restore(kept);
     this.checkPrice();
   }
 
@@ -160,7 +177,29 @@ export default class OrderWrite extends Screen {
       LinkPhone: this.LinkPhone,
       insurance: ticked ? textOrNumber(ticked.ID) : '',
       bookedOrderId: this.bookedOrderId,
+      // The booking keys too: an expired sign-in clears the store, and the same user signed in
+      // again comes back here on them.
+      booking: {
+        fligthInfo: this.fligthInfo,
+        backFligthInfo: this.backFligthInfo,
+        queryFlightReq: this.ctx.getGlobalData('queryFlightReq'),
+        isEt: this.isEt,
+      },
     };
+  }
+
+  /** A store cleared since the draft was made (an expired sign-in) gets the draft's booking back. */
+  private putBackBooking(d: Rec | null): void {
+    const b = d && isRecord(d.booking) ? d.booking : null;
+    if (!b || this.ctx.getGlobalData('fligthInfo') !== null) return;
+    const out = readFlightInfo(b.fligthInfo);
+    if (!out) return;
+    const local = this.ctx.local;
+    local.set('fligthInfo', out);
+    const back = readFlightInfo(b.backFligthInfo);
+    if (back) local.set('backFligthInfo', back);
+    if (isRecord(b.queryFlightReq)) local.set('queryFlightReq', b.queryFlightReq as FlightQuery);
+    local.set('isEt', b.isEt === true);
   }
 
   private restore(d: Rec | null): void {
@@ -242,10 +281,32 @@ export default class OrderWrite extends Screen {
     return list.map(travellerRow);
   }
 
-  /** A business trip, as searched: the company account pays for it. */
+  /** A business trip, as searched for these fares: the company account pays for it. */
   get businessTrip(): boolean {
+    return looseEq(this.travelType, 1);
+  }
+
+  private storedTravelType(): string {
     const search = this.ctx.getGlobalData('queryFlightReq');
-    return isRecord(search) && looseEq(search.TravelType, 1);
+    return isRecord(search) ? textOrNumber(search.TravelType) : '';
+  }
+
+  /**
+   * The booking this screen was opened on is no longer the one in progress (another screen
+   * searched again, as "改为个人出行" does): booking it now would book the old basis.
+   */
+  private basisChanged(): boolean {
+    const out = readFlightInfo(this.ctx.getGlobalData('fligthInfo'));
+    const back = readFlightInfo(this.ctx.getGlobalData('backFligthInfo'));
+    if (!out || this.storedTravelType() !== this.travelType) return true;
+    const now = keysOf(out, back);
+    const k = this.keys;
+    return (
+      now.FlightKey !== k.FlightKey ||
+      now.CabinKey !== k.CabinKey ||
+      (now.ToFlightKey ?? '') !== (k.ToFlightKey ?? '') ||
+      (now.ToCabinKey ?? '') !== (k.ToCabinKey ?? '')
+    );
   }
 
   /** Picked travellers the company account will not pay for, on a business trip. */
@@ -320,7 +381,12 @@ export default class OrderWrite extends Screen {
     if (this.refusedAfterBooking()) return;
     const search = this.ctx.getGlobalData('queryFlightReq');
     if (!isRecord(search)) return;
-    this.ctx.local.set('queryFlightReq', { ...search, TravelType: 2, FlightIdx: 0 });
+    // The list opens on the chosen flights' days, not on the days the search form had.
+    const cal: Rec = isRecord(search.calendarData) ? search.calendarData : {};
+    const day = (f: FlightInfo | null, or: unknown) =>
+      f && parseDay(textOf(f.TakeOffDate).slice(0, 10)) ? textOf(f.TakeOffDate).slice(0, 10) : textOf(or);
+    const calendarData = { goData: day(this.fligthInfo, cal.goData), backData: day(this.backFligthInfo, cal.backData) };
+    this.ctx.local.set('queryFlightReq', { ...search, TravelType: 2, FlightIdx: 0, calendarData });
     this.ctx.local.remove('fligthInfo');
     this.ctx.local.remove('backFligthInfo');
     this.ctx.local.set('nb-cart', []);
@@ -543,6 +609,10 @@ export default class OrderWrite extends Screen {
       return;
     }
     if (this.isShow3 || this.running) return;
+    if (this.basisChanged()) {
+      this.toast(FLIGHT_LOST);
+      return;
+    }
     if (this.unpriced) {
       this.checkPrice();
       return;

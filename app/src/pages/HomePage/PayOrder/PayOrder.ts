@@ -259,7 +259,12 @@ export default class PayOrder extends Screen {
           this.left = true;
           this.openOnce(ROUTES.PayResult, { price: this.settlePrice, orderId: this.orderId });
         },
-        refused: (_code, message) => this.toast(message || PAY_REFUSED, message ? 1000 : 3000),
+        refused: (_code, message) => {
+          this.toast(message || PAY_REFUSED, message ? 1000 : 3000);
+          // The order may have changed elsewhere (cancelled, paid): show it as it stands now,
+          // quietly, so that the refusal stays readable.
+          this.getOrderDetail(false);
+        },
         failed: () => {
           // The payment may have gone through: nothing is sent again before the order is read,
           // which happens quietly so that this notice is not replaced by the loading one.

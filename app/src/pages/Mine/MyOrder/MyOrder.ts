@@ -164,6 +164,7 @@ export default class MyOrder extends Screen {
 
   tapButton(row: OrderRow, button: ListButton): void {
     if (button.code === OrderButton.pay) return this.openOnce(ROUTES.PayOrder, { orderId: row.OrderId, from: 'list' });
+    if (button.code === OrderButton.payChange) return this.openOnce(ROUTES.PayOrder, { orderId: row.changeToPay, from: 'list' });
     const to = this.ctx.selfService ? afterSalesScreen(button.code, row.OrderId, true) : null;
     if (to) this.openOnce(to.route, to.query);
     else this.alert(afterSalesNotice(this.ctx.Util.getServicePhone()));

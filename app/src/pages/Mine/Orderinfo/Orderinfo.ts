@@ -5,6 +5,7 @@ import { money, plainMoney } from '../../../core/money';
 import {
   BUTTON_TEXT,
   type ChangeOrderEntry,
+  detailStatusText,
   idTypeText,
   OrderButton,
   type OrderDetail,
@@ -112,7 +113,12 @@ export default class Orderinfo extends Screen {
   }
 
   get statusText(): string {
-    return this.orderDetail ? orderStatusText(this.orderDetail.OrderStatus) : '';
+    return this.orderDetail
+      ? detailStatusText(
+          this.orderDetail.OrderStatus,
+          this.orderDetail.Passengers.map((p) => p.TicketStatus),
+        )
+      : '';
   }
 
   get feeList(): FeeRow[] {

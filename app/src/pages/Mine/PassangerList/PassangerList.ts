@@ -13,6 +13,10 @@ export const MOST_PICKED = '最多可选择9名乘客';
 export const NO_SEATS = '余票为0不可再添加乘机人';
 export const DELETE_ASK = '确定删除？';
 export const DONE = '操作成功';
+/** Why a greyed-out traveller cannot be picked, said when tapped. */
+export const NO_INFANT = '暂不支持预订婴儿票';
+export const CHILD_REFUSED = '该航班舱位暂不支持儿童票';
+export const CHILD_NOT_SEARCHED = '如需预订儿童票，请在查询时添加儿童';
 
 export default class PassangerList extends Screen {
   type = '';
@@ -127,6 +131,8 @@ export default class PassangerList extends Screen {
     if (!this.orderMode || this.leaving) return;
     if (this.isDisabled(t)) {
       if (this.locked) this.toast(this.picked >= MOST_TRAVELLERS ? MOST_PICKED : NO_SEATS);
+      else if (isInfant(t)) this.toast(NO_INFANT);
+      else this.toast(this.ctx.getGlobalData('checkEtFalse') === true ? CHILD_REFUSED : CHILD_NOT_SEARCHED, 3000);
       return;
     }
     t.checkStatus = !t.checkStatus;

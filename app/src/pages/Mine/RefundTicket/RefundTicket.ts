@@ -2,7 +2,7 @@
 import { maskIdNumber } from '../../../core/masks';
 import { money } from '../../../core/money';
 import { type OrderDetail, ticketStatusText } from '../../../core/orders';
-import { looseEq, textOrNumber } from '../../../core/records';
+import { looseEq, type Rec, textOrNumber } from '../../../core/records';
 import type { ChoiceItem } from '../../../features/aftersales/choices';
 import { isRefundable, orderOf } from '../../../features/aftersales/orders';
 import { takeOffText } from '../../../features/orders/detail';
@@ -84,8 +84,15 @@ export default class RefundTicket extends Screen {
     return !this.running && !this.done;
   }
 
-  /** The blocking layer: while the request runs, and until the next screen opens after success. */
+  /**
+   * The blocking layer while the request runs. It lifts before the success notice, which would
+   * otherwise sit on "提交中..."; until the next screen opens the spent form takes no taps.
+   */
   get isShow3(): boolean {
+    return this.running;
+  }
+
+  private get busy(): boolean {
     return this.running || this.leaving;
   }
 
@@ -132,10 +139,28 @@ export default class RefundTicket extends Screen {
     return this.flag && this.orderDetail !== null;
   }
 
+  /** Chosen before a reload: given back once the order is read again. */
+  private kept: Rec | null = null;
+
   onLoad(query: Record<string, string>): void {
     this.OrderID = textOrNumber(query?.id);
     this.name = textOrNumber(query?.name);
+    this.kept = this.restoredDraft();
     this.getOrderDetail();
+  }
+
+  /** The passengers and the reason chosen, should the page be dropped before the refund is sent. */
+  protected override draft(): Rec | null {
+    if (this.done || !this.orderDetail) return this.kept;
+    return { passengers: this.chosen.map((p) => p.value), reason: this.reason?.value ?? null };
+  }
+
+  /** Only passengers who can still be refunded are chosen again. */
+  private choose(kept: Rec): void {
+    const ids = Array.isArray(kept.passengers) ? kept.passengers : [];
+    for (const p of this.items) if (p.selectable && ids.some((id) => textOrNumber(id) === p.value)) p.isShowitem = true;
+    const r = this.listItem.findIndex((x) => x.value === kept.reason);
+    if (r >= 0) this.chooseReason(r);
   }
 
   getOrderDetail(): void {
@@ -183,6 +208,8 @@ export default class RefundTicket extends Screen {
       selectable: isRefundable(p.TicketStatus) && p.PassengerId !== '',
     }));
     this.loadState = 'ready';
+    if (this.kept) this.choose(this.kept);
+    this.kept = null;
     if (order.Flights.length > 1) this.isShowitem1 = true;
   }
 
@@ -193,7 +220,7 @@ export default class RefundTicket extends Screen {
 
   choosePassenger(index: number): void {
     const p = this.items[index];
-    if (!p || this.isShow3) return;
+    if (!p || this.busy) return;
     if (!p.selectable) {
       this.toast(`${p.name}的机票${p.status || '当前状态'}，不能退票`);
       return;
@@ -203,14 +230,14 @@ export default class RefundTicket extends Screen {
 
   /** "所有": every passenger who can be chosen, or none when all of them already are. */
   chooseAll(): void {
-    if (this.isShow3) return;
+    if (this.busy) return;
     const next = !this.allChosen;
     for (const p of this.items) if (p.selectable) p.isShowitem = next;
   }
 
   /** A reason stays chosen when tapped again. */
   chooseReason(index: number): void {
-    if (!this.listItem[index] || this.isShow3) return;
+    if (!this.listItem[index] || this.busy) return;
     this.listItem.forEach((r, i) => (r.isShowitem = i === index));
   }
 

@@ -3,11 +3,11 @@
 import { money } from '../../../core/money';
 import { summaryTotal } from '../../../core/orders';
 import { type Rec, recordsOf, textOf, textOrNumber } from '../../../core/records';
+import { isEmail } from '../../../core/validators';
 import { addressParts, isDefaultAddress, type MailAddress, readAddress, wholeAddress } from '../../../features/addresses/records';
 import { statusBadge } from '../../../features/orders/list';
 import { parseJsonParam, ROUTES, Screen } from '../../../kit';
 import {
-  DELIVERY_EMAIL,
   deliveryFeeQuery,
   type DeliveryTicket,
   DIALOG_CODE,
@@ -171,7 +171,7 @@ export default class DeliveryOrderDetails extends Screen {
     };
     const email = this.email.trim();
     if (email !== '') {
-      if (!DELIVERY_EMAIL.test(email)) {
+      if (!isEmail(email)) {
         this.toast(BAD_EMAIL, 3000);
         return;
       }

@@ -51,6 +51,11 @@ export default class DeliveryOrderInfo extends Screen {
   detail: DeliveryOrderDetail | null = null;
   expanded = false;
 
+  /** The line that names the delivery order, as the list's card does. */
+  get numberLine(): string {
+    return '配送订单：' + this.orderId;
+  }
+
   onLoad(query: Record<string, string | undefined>): void {
     this.orderId = (query.orderId ?? '').trim();
     this.load();

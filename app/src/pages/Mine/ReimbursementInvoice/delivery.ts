@@ -239,7 +239,6 @@ export function shortName(name: string): string {
  * The delivery e-mail: an ordinary address (dots, "+", "_", "%" and "-" in the name; dotted
  * domain labels that neither start nor end with "-"; a top-level part of two letters or more).
  */
-export const DELIVERY_EMAIL = /^[A-Za-z0-9_%+-]+(?:\.[A-Za-z0-9_%+-]+)*@(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?\.)+[A-Za-z]{2,}$/;
 
 /** A pop-up's overlay closes it on a tap, so it is a button and needs a name (passed on as an attribute). */
 export const CLOSING_OVERLAY = { 'aria-label': '关闭' } as Partial<OverlayProps>;

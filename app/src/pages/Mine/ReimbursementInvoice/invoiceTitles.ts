@@ -1,6 +1,7 @@
 // Invoice titles ("发票抬头"): the server's record, the list's entry, and the form that the add
 // and edit screens share, with its checks and the type panel.
 import { isRecord, num, type Rec, textOrNumber } from '../../../core/records';
+import { isEmail } from '../../../core/validators';
 import { ROUTES, Screen } from '../../../kit';
 
 export type TitleKind = '单位' | '个人';
@@ -93,7 +94,6 @@ export const TITLE_KINDS: readonly TitleKind[] = ['单位', '个人'];
 const TAX_NO = /^(?:[0-9A-Z]{15}|[0-9A-Z]{17,18}|[0-9A-Z]{20})$/;
 const PHONE = /^[0-9-]{7,20}$/;
 const BANK_ACCOUNT = /^\d{8,30}$/;
-const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_.-]*@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,6}$/;
 
 export const SAVED = '保存成功';
 export const DELETED = '删除成功';
@@ -169,7 +169,7 @@ export abstract class TitleForm extends Screen {
     const p = this.person;
     if (trim(p.name) === '') return '请填写抬头名称';
     if (trim(p.phone) !== '' && !PHONE.test(trim(p.phone))) return '电话号码格式不正确';
-    if (trim(p.email) !== '' && !EMAIL.test(trim(p.email))) return '邮箱地址格式不正确';
+    if (trim(p.email) !== '' && !isEmail(trim(p.email))) return '邮箱地址格式不正确';
     return '';
   }
 

@@ -1,4 +1,4 @@
-import { type Loose, loose, looseEq, storedUser, textOrNumber as text, type UserInfo as UserRecord } from '../../../core/records';
+import { isRecord, type Loose, loose, looseEq, type Rec, storedUser, textOrNumber as text, type UserInfo as UserRecord } from '../../../core/records';
 import { maskedPhone } from '../../../features/account';
 import { genderIndex, GENDERS, ID_TYPES, idTypeLabel, pickerValueOf } from '../../../features/profile/person';
 import { ROUTES, Screen } from '../../../kit';
@@ -197,8 +197,22 @@ export default class UserInfo extends Screen {
       this.ctx.configUrl.updateUser,
       record,
       {
-        ok: () => {
+        ok: (data) => {
           this.toast(SAVED);
+          // The server may store a field otherwise than typed (a passport number in capitals):
+          // the record and the form take what it stored.
+          const stored: Rec = isRecord(data) ? data : {};
+          for (const k of ['Name', 'CardNo', 'BirthDay', 'ExPhone1', 'ExPhone2'] as const) {
+            const v = stored[k];
+            if (typeof v === 'string') sent[k] = v;
+          }
+          Object.assign(this.formItem, {
+            userName: sent.Name,
+            IdCard: sent.CardNo,
+            birth: sent.BirthDay,
+            phone1: sent.ExPhone1,
+            phone2: sent.ExPhone2,
+          });
           const user = storedUser(this.ctx.getGlobalData('userInfo'));
           // Signed out meanwhile: there is no record to update.
           if (user) this.ctx.local.set('userInfo', { ...user, ...sent } as UserRecord);
