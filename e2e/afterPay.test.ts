@@ -9,6 +9,21 @@ import { bookThroughApp, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
+/** The account's newest order in `status`, on whichever page of its list the other files' bookings left it. */
+async function orderIn(session: string, status: number) {
+  for (let page = 1, pages = 1; page <= pages; page++) {
+    const list = await sandboxApi().call<{ Orders: { OrderId: string; OrderStatus: number }[]; PageCount: number }>(
+      'OrderList.cc',
+      { PageIndex: page, OrderStatus: 0 },
+      session,
+    );
+    const found = list.Data.Orders.find((o) => o.OrderStatus === status);
+    if (found) return found;
+    pages = list.Data.PageCount;
+  }
+  return undefined;
+}
+
 describe('history after a payment', () => {
   it.each([
     { way: 'the back gesture', arrow: false },
@@ -55,13 +70,7 @@ describe('history after a payment', () => {
     const { page, context } = await newPhone();
     await signIn(page, DEMO.admin);
     await expect.poll(() => currentRoute(page)).toBe(R.home);
-    const session = String(await localValue(page, 'session'));
-    const list = await sandboxApi().call<{ Orders: { OrderId: string; OrderStatus: number }[] }>(
-      'OrderList.cc',
-      { PageIndex: 1, OrderStatus: 0 },
-      session,
-    );
-    const paidOrder = list.Data.Orders.find((o) => o.OrderStatus === 1);
+    const paidOrder = await orderIn(String(await localValue(page, 'session')), 1);
     expect(paidOrder).toBeDefined();
     await openApp(page, `/${R.pay}?orderId=${paidOrder?.OrderId ?? ''}`);
     const paid = screenOf(page, R.pay);
@@ -80,13 +89,7 @@ describe('the web pay page', () => {
     await expect.poll(() => currentRoute(page)).toBe(R.home);
     const payPage = sandbox().payUrl;
     const unreachable = (route: Route) => route.abort('internetdisconnected');
-    const session = String(await localValue(page, 'session'));
-    const list = await sandboxApi().call<{ Orders: { OrderId: string; OrderStatus: number }[] }>(
-      'OrderList.cc',
-      { PageIndex: 1, OrderStatus: 0 },
-      session,
-    );
-    const unpaid = list.Data.Orders.find((o) => o.OrderStatus === 0);
+    const unpaid = await orderIn(String(await localValue(page, 'session')), 0);
     expect(unpaid).toBeDefined();
     await page.route(payPage + '**', unreachable);
     await openApp(page, `/${R.payPage}?url=${payPage}&payNumber=${unpaid?.OrderId ?? ''}`);
