@@ -2,8 +2,9 @@
 // pay page led to leaves the app, back from the pay result goes home as its arrow does, and a
 // paid order's pay screen shows it paid with nothing left to pay.
 import type { Route } from 'playwright-core';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, onTestFinished } from 'vitest';
 
+import { openDb } from '../server/src/db.ts';
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, sandbox, sandboxApi, signIn } from './harness';
 import { bookThroughApp, R, screenOf } from './road';
 
@@ -70,9 +71,21 @@ describe('history after a payment', () => {
     const { page, context } = await newPhone();
     await signIn(page, DEMO.admin);
     await expect.poll(() => currentRoute(page)).toBe(R.home);
-    const paidOrder = await orderIn(String(await localValue(page, 'session')), 1);
-    expect(paidOrder).toBeDefined();
-    await openApp(page, `/${R.pay}?orderId=${paidOrder?.OrderId ?? ''}`);
+    // An order paid and waiting for its ticket, held so: the sandbox tickets a paid order within a
+    // second, so the admin's newest ticketed order is made one for the test and put back after it.
+    const { db } = openDb(sandbox().dataDir);
+    const { id: userId } = db.prepare('SELECT id FROM users WHERE phone = ?').get(DEMO.admin) as { id: number };
+    const held = db
+      .prepare(
+        'SELECT id, status, next_at FROM orders WHERE user_id = ? AND parent_id IS NULL AND kind = 0 AND status = 2 ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(userId) as { id: string; status: number; next_at: number | null };
+    db.prepare('UPDATE orders SET status = 1, next_at = NULL WHERE id = ?').run(held.id);
+    onTestFinished(() => {
+      db.prepare('UPDATE orders SET status = ?, next_at = ? WHERE id = ?').run(held.status, held.next_at, held.id);
+      db.close();
+    });
+    await openApp(page, `/${R.pay}?orderId=${held.id}`);
     const paid = screenOf(page, R.pay);
     await paid.getByText('该订单当前无需支付').waitFor();
     await expect.poll(() => paid.locator('.pay-bar').textContent()).toContain('已支付待出票');

@@ -38,9 +38,13 @@ function phone() {
 }
 
 describe('the tap guard', () => {
-  it('a screen takes taps once drawn and settled', () => {
+  it("a screen takes taps once drawn and settled; the page's first screen once drawn", () => {
     const p = phone();
     p.drawn(1);
+    // Nothing came before the first screen whose taps it could take.
+    expect(p.tap()).toBe(true);
+    p.advance(SETTLE_MS + BURST_MS);
+    p.drawn(2);
     expect(p.tap()).toBe(false);
     p.advance(SETTLE_MS);
     p.advance(BURST_MS);

@@ -88,11 +88,13 @@ export function installTapGuard(win: Window = window): TapGuard {
   return {
     shown(id) {
       if (id === top) return;
+      // The page's first screen follows no tap of ours: it takes taps once drawn.
+      const settle = top === undefined ? 0 : SETTLE_MS;
       top = id;
       readyAt = Number.POSITIVE_INFINITY;
       // The frame that draws it: from then on (and a moment more) the user has seen it.
       win.requestAnimationFrame(() => {
-        if (top === id) readyAt = now() + SETTLE_MS;
+        if (top === id) readyAt = now() + settle;
       });
     },
   };
