@@ -11,7 +11,9 @@ from gi.repository import Gtk, WebKit2  # noqa: E402
 
 width, height, user_agent, start_script = int(sys.argv[1]), int(sys.argv[2]), sys.argv[3], sys.argv[4]
 
-context = WebKit2.WebContext.get_default()
+# Ephemeral: nothing a page stores outlives the window. The default context keeps local storage on
+# disk, and a later run whose sandbox gets the same port would find an earlier run's sign-in.
+context = WebKit2.WebContext.new_ephemeral()
 context.set_automation_allowed(True)
 windows = []
 
