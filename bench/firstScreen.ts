@@ -1,5 +1,7 @@
-// The first screen as a phone downloads it: the app's password login against a bare Vue 3 +
-// Vant sign-in form built the same way, both served gzipped by the sandbox. Bytes are the gzip
+// The first screen as a phone downloads it: the app's password login against a Vue 3 + Vant
+// sign-in doing the same work (the first visit's agreement pop-up, a canvas captcha, encryption,
+// a real sign-in) and against the same sign-in as plain HTML (the floor), all built the same way
+// and served gzipped by the sandbox. Bytes are the gzip
 // sizes of each response; LCP is read in Chromium at phone size, with 4× CPU slow-down and a
 // mobile network (150 ms round trip, 1.6 Mbit/s), as a phone on the move sees it. Then the
 // whole first visit, up to the end of the service worker's precache (every request the page and
@@ -14,12 +16,14 @@ import { launchChromium, PHONE_CONTEXT } from '../e2e/chromium';
 import { goalLine, table } from './report';
 import { serveBoth } from './served';
 
-const served = await serveBoth();
+const served = await serveBoth('peer-login', ['peer-floor']);
 const appDist = served.appDist;
 
 interface Load {
   responses: { url: string; type: string; gzip: number; worker: boolean }[];
   lcp: number;
+  /** Layout shift over the load (CLS, every shift summed: the page is short-lived). */
+  cls: number;
 }
 
 /** One visit of a fresh phone; `untilPrecache` waits for the service worker to finish installing. */
@@ -71,6 +75,12 @@ async function load(browser: Browser, url: string, throttle: boolean, untilPreca
         (window as unknown as { __lcpEl: string }).__lcpEl = ((e as unknown as { element?: Element }).element?.outerHTML ?? '').slice(0, 90);
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    (window as unknown as { __cls: number }).__cls = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+        if (!e.hadRecentInput) (window as unknown as { __cls: number }).__cls += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
   });
   await page.goto(url, { waitUntil: 'networkidle' });
   await page.waitForTimeout(300);
@@ -82,9 +92,10 @@ async function load(browser: Browser, url: string, throttle: boolean, untilPreca
   }
   await Promise.all(pending);
   const lcp = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const cls = await page.evaluate(() => (window as unknown as { __cls: number }).__cls);
   if (process.env.BENCH_DEBUG) console.log('LCP element', await page.evaluate(() => (window as unknown as { __lcpEl: string }).__lcpEl));
   await context.close();
-  return { responses, lcp };
+  return { responses, lcp, cls };
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1);
@@ -92,7 +103,8 @@ const browser = await launchChromium();
 try {
   const targets = [
     { name: 'app: password login', url: served.appUrl },
-    { name: 'peer: bare Vue + Vant form', url: served.peerUrl },
+    { name: 'peer: Vue + Vant, same work', url: served.peerUrl },
+    { name: 'floor: plain HTML + script', url: served.more['peer-floor'] },
   ];
   const loads: Load[] = [];
   const visits: Load[] = [];
@@ -102,13 +114,20 @@ try {
     loads.push(await load(browser, t.url, false));
   }
   const lcps: number[][] = targets.map(() => []);
-  for (let r = 0; r < 5; r++) for (const [i, t] of targets.entries()) lcps[i].push((await load(browser, t.url, true)).lcp);
+  const clss: number[][] = targets.map(() => []);
+  for (let r = 0; r < 5; r++) {
+    for (const [i, t] of targets.entries()) {
+      const l = await load(browser, t.url, true);
+      lcps[i].push(l.lcp);
+      clss[i].push(l.cls);
+    }
+  }
   const sum = (l: Load, pred: (x: Load['responses'][number]) => boolean) => l.responses.filter(pred).reduce((s, x) => s + x.gzip, 0);
   const isCode = (x: { type: string }) => x.type === 'script' || x.type === 'stylesheet';
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   table(
     'first screen (gzip KB; LCP at 4× CPU, 150 ms RTT, 1.6 Mbit/s, median of 5)',
-    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'code bytes × peer', 'all bytes × peer', 'LCP × peer'],
+    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'CLS (worst)', 'code bytes × peer', 'all bytes × peer', 'LCP × peer', 'LCP × floor'],
     loads.map((l, i) => [
       targets[i].name,
       String(l.responses.length),
@@ -116,10 +135,12 @@ try {
       kb(sum(l, (x) => x.type === 'script')),
       kb(sum(l, (x) => x.type === 'stylesheet')),
       median(lcps[i]).toFixed(0),
+      Math.max(...clss[i]).toFixed(3),
       (sum(l, isCode) / sum(loads[1], isCode)).toFixed(2),
       // Everything downloaded, fonts and pictures too (the peer's checkbox draws Vant's icon font).
       (sum(l, () => true) / sum(loads[1], () => true)).toFixed(2),
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
+      (median(lcps[i]) / median(lcps[2])).toFixed(2),
     ]),
   );
   // The goals, and what stands in the way of one that is missed.
@@ -127,17 +148,17 @@ try {
   const vendor = sum(loads[0], (x) => /\/vendor-[^/]*\.js$/.test(x.url));
   const moreCode = sum(loads[0], isCode) - sum(loads[1], isCode);
   verdict(
-    'first screen, code bytes × peer',
+    'first screen, code bytes × equal-work peer',
     sum(loads[0], isCode) / sum(loads[1], isCode),
     1.3,
     `Vue with the Vant pieces every screen draws with is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's own first-screen code comes on top`,
   );
-  verdict(
-    'first screen, LCP × peer',
-    median(lcps[0]) / median(lcps[1]),
-    1.3,
-    `${kb(moreCode)} KB more code, about ${((moreCode / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0)} ms more on this network before the first screen can draw`,
-  );
+  // The first frame is drawn by the script, so it waits for the code: the same wait as the peer's, at best.
+  const waitsForCode = `the first frame is drawn by Vue once ${kb(sum(loads[0], isCode))} KB of code has come (${kb(moreCode)} KB more than the peer, about ${((moreCode / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0)} ms on this network); the floor draws from its HTML`;
+  verdict('first screen, LCP × equal-work peer', median(lcps[0]) / median(lcps[1]), 0.7, waitsForCode);
+  verdict('first screen, LCP × plain-HTML floor', median(lcps[0]) / median(lcps[2]), 1.5, waitsForCode);
+  // No layout shift on the way to the first screen: a frame taken over must not move.
+  console.log(goalLine('first screen, layout shift (CLS, worst of 5)', Math.max(...clss[0]), 0.01, 'the first screen moved while it loaded', ''));
   const precached = (l: Load) => l.responses.filter((x) => x.worker);
   // The worker's fetches of files the page already loaded come from the HTTP cache, so a file
   // counts once; the goal holds the whole first visit to twice the first screen.

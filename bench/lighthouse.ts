@@ -1,5 +1,5 @@
 // Lighthouse (mobile, its default throttling) on the sign-in screen and the search form,
-// against the bare Vue + Vant sign-in form; three runs each, alternating, median shown.
+// against the Vue + Vant sign-in doing the same work (bench/peer-login); three runs each, alternating, median shown.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -121,7 +121,7 @@ try {
   )
     await new Promise((r) => setTimeout(r, 100));
   const targets = [
-    { name: 'peer: bare Vue + Vant form', url: served.peerUrl, keep: false },
+    { name: 'peer: Vue + Vant, same work', url: served.peerUrl, keep: false },
     { name: 'app: password login', url: served.appUrl, keep: false },
   ];
   const runs = targets.map(() => [] as Score[]);
@@ -155,7 +155,7 @@ try {
         `${r.name}, LCP × peer`,
         med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp)),
         1.1,
-        "the first screen is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer draws a bare form",
+        "the first screen is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer has only Vue, Vant and its form",
       ),
     );
   }
