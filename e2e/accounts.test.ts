@@ -50,6 +50,10 @@ describe('one account per phone', () => {
     await signOut(b);
     await expect.poll(() => currentRoute(a)).toBe(LOGIN);
     expect(await a.locator(`section[data-route="${R.write}"]`).count()).toBe(0);
+    // The tabs share the store and the captcha each draws goes there: B reads its own only once
+    // A's sign-in has drawn its captcha.
+    await a.locator(`section[data-route="${LOGIN}"] canvas`).first().waitFor();
+    await expect.poll(() => localValue(a, 'imgcode')).toBeTruthy();
 
     await signIn(b, DEMO.admin);
     await expect.poll(() => currentRoute(b)).toBe(R.home);

@@ -100,6 +100,18 @@ describe('PasswordLogin', () => {
     expect(app.notices.loadings).toEqual([]);
   });
 
+  it('takes the code it drew after another tab of the app drew its own into the shared store', async () => {
+    const app = createFakeApp();
+    app.server.ok('EnterpriseLogin.cc', USER);
+    const s = await open(app);
+    s.closeAgreement();
+    fill(s);
+    app.local.set('imgcode', s.captcha.code === 'ZZZZ' ? 'YYYY' : 'ZZZZ');
+    s.login();
+    await app.server.settle();
+    expect(app.server.sent('EnterpriseLogin.cc')).toHaveLength(1);
+  });
+
   it('tests number, then captcha, then agreement', async () => {
     const app = createFakeApp();
     const s = await open(app);

@@ -40,7 +40,9 @@ export abstract class CaptchaScreen<F extends string> extends FocusScreen<F | 'p
   }
 
   protected captchaOk(): boolean {
-    return captchaMatches(this.ctx.local.get('imgcode'), this.imgCode);
+    // The code this screen drew counts too: another tab of the app draws its own into the shared
+    // store (a sign-out there brings every tab to the sign-in at once).
+    return captchaMatches(this.ctx.local.get('imgcode'), this.imgCode) || captchaMatches(this.captcha.code, this.imgCode);
   }
 
   /** Before an SMS code is asked for: the number (highlighted when wrong), then the captcha. */
