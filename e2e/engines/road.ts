@@ -168,9 +168,8 @@ const LIST_SCROLL = 600;
  */
 export async function coveredFallbackRoad(phone: EnginePhone, base: string): Promise<void> {
   const origin = base.replace(/\/$/, '');
-  // A first visit, whatever an earlier road in this engine left in the store (the agreement accepted).
-  await phone.goto(`${origin}/`);
-  await phone.run(`localStorage.clear();`);
+  // A first visit: every phone starts with an empty store. (Clearing it here raced the app's own
+  // first write of the agreement's state, which then hid the pop-up on the next load.)
   await signedIn(phone, origin, async () => undefined);
   await phone.run(`document.head.append(Object.assign(document.createElement('style'), { textContent: arguments[0] }));`, FALLBACK);
   await tomorrowsList(phone);
