@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, newPhone, openApp, screenshot, signIn } from './harness';
+import { scrollUntil } from './road';
 
 afterAll(closeBrowser);
 
@@ -35,11 +36,7 @@ async function tickable(page: Page, n: number) {
   const screen = top(page, R.apply);
   const rows = screen.locator('.ap-row:not(.off)');
   await screen.locator('.ap-row').first().waitFor();
-  for (let i = 0; i < 20 && (await rows.count()) < n; i++) {
-    await page.locator(`section[data-route="${R.apply}"] .screen-body`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(400);
-  }
-  expect(await rows.count()).toBeGreaterThanOrEqual(n);
+  await scrollUntil(page, R.apply, rows, n);
   return rows;
 }
 

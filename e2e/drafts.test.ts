@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { afterSalesApi } from './afterSales';
 import { captchaCode, closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandbox, signIn } from './harness';
-import { R, screenOf, showDay } from './road';
+import { R, screenOf, scrollUntil, showDay } from './road';
 
 afterAll(closeBrowser);
 
@@ -152,11 +152,14 @@ describe('what a reload keeps on the other screens', () => {
     await signedInAtHome(page);
     await openApp(page, '/' + APPLY);
     const rows = screenOf(page, APPLY).locator('.ap-row:not(.off)');
-    await rows.first().waitFor();
+    await screenOf(page, APPLY).locator('.ap-row').first().waitFor();
+    await scrollUntil(page, APPLY, rows, 2);
     const number = (await rows.nth(1).locator('.ap-number').textContent()) ?? '';
     await rows.nth(1).getByRole('checkbox').click();
     await reload(page, APPLY);
     const row = screenOf(page, APPLY).locator('.ap-row', { hasText: number.trim() });
+    await screenOf(page, APPLY).locator('.ap-row').first().waitFor();
+    await scrollUntil(page, APPLY, row);
     await expect.poll(() => row.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
     expect(await screenOf(page, APPLY).locator('.ap-row [aria-checked="true"]').count()).toBe(1);
     await context.close();

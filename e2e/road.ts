@@ -43,6 +43,20 @@ export async function showDay(list: Locator, nth: number) {
   await dayDrawn(list);
 }
 
+/**
+ * Scrolls the screen of `route` down until `rows` holds at least `n` (a list loads its next page
+ * as its end comes near): the newest entries may not be the kind a test needs, other files having
+ * added their own.
+ */
+export async function scrollUntil(page: Page, route: string, rows: Locator, n = 1) {
+  const body = page.locator(`section[data-route="${route}"] .screen-body`);
+  for (let i = 0; i < 30 && (await rows.count()) < n; i++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight)).catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
+  expect(await rows.count()).toBeGreaterThanOrEqual(n);
+}
+
 /** Screenshots at the phone size and 320 px wide. */
 export async function phoneShots(page: Page, name: string) {
   for (const [width, height, suffix] of [

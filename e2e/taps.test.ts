@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, DEMO, localValue, newPhone, openApp, pickCalendarDay, sandboxApi, signIn, transitionsDone } from './harness';
-import { fillOrder, openOrderWriting, R, screenOf } from './road';
+import { fillOrder, openOrderWriting, R, screenOf, scrollUntil } from './road';
 
 afterAll(closeBrowser);
 
@@ -97,7 +97,9 @@ describe('a burst of taps acts once, on the screen it was aimed at', () => {
     await openApp(page, '/' + DELIVERY.apply);
     const apply = screenOf(page, DELIVERY.apply);
     const row = apply.locator('.ap-row:not(.off)').first();
-    await row.waitFor();
+    await apply.locator('.ap-row').first().waitFor();
+    await scrollUntil(page, DELIVERY.apply, apply.locator('.ap-row:not(.off)'));
+    await row.scrollIntoViewIfNeeded();
     await row.getByRole('checkbox').click();
     await transitionsDone(page);
     let created = 0;
