@@ -4,14 +4,14 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { type Sandbox, startSandbox } from '../server/src/index.ts';
 import { AT, instant } from '../server/test/instants.ts';
 import { closeBrowser, currentRoute, DEMO, newPhone, sandbox, screenshot, signIn } from './harness';
 import { e2eSandboxOptions } from './limits';
-import { dayDrawn, R, screenOf, writeOrder } from './road';
+import { dayDrawn, openFlightList, R, screenOf, writeOrder } from './road';
 
 let own: Sandbox;
 let dataDir: string;
@@ -35,20 +35,11 @@ async function moveTo(context: BrowserContext, at: string) {
   await context.clock.setSystemTime(new Date(now));
 }
 
-async function toFlightList(page: Page) {
-  await expect.poll(() => currentRoute(page)).toBe(R.home);
-  await page.getByText('机票', { exact: true }).first().click();
-  await expect.poll(() => currentRoute(page)).toBe(R.search);
-  await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe(R.list);
-  return screenOf(page, R.list);
-}
-
 describe('the booking road at 23:50 China time', () => {
   it("offers nothing of today, tomorrow's flights, and books a fare picked before midnight after it", async () => {
     const { page, context } = await newPhone(undefined, new Date(now));
     await signIn(page, DEMO.admin, DEMO.password, own.url);
-    const list = await toFlightList(page);
+    const list = await openFlightList(page);
     // Today has ten minutes left: no flight to book.
     await expect.poll(() => list.getByText('暂时没有数据哦~').isVisible()).toBe(true);
     expect(await list.locator('.atl-row:not(.soldout):not(.closed)').count()).toBe(0);

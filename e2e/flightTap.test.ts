@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { closeBrowser, currentRoute, DEMO, newPhone, signIn } from './harness';
-import { dayDrawn, R, screenOf } from './road';
+import { dayDrawn, openFlightList, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -28,12 +28,7 @@ describe('a tap on the flight list while another day lands', () => {
   it('opens nothing the finger did not go down on, and then the row tapped', async () => {
     const { context, page } = await newPhone();
     await signIn(page, DEMO.admin);
-    await expect.poll(() => currentRoute(page)).toBe(R.home);
-    await page.getByText('机票', { exact: true }).first().click();
-    await expect.poll(() => currentRoute(page)).toBe(R.search);
-    await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.list);
-    const list = screenOf(page, R.list);
+    const list = await openFlightList(page);
     await dayDrawn(list);
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
 

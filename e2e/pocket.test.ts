@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 import { PHONE_CONTEXT } from './chromium';
 import { a11yFindings, closeBrowser, currentRoute, DEMO, IPHONE_UA, launch, localValue, openApp, sandboxApi, sandboxClock, signIn } from './harness';
-import { phoneShots, R, screenOf } from './road';
+import { openFlightList, phoneShots, R, screenOf } from './road';
 
 afterAll(closeBrowser);
 
@@ -197,12 +197,7 @@ describe('低价日历', () => {
   /** From home to the flight list of the search form's route (北京 → 上海), today's strip drawn. */
   async function toFlightList(page: Page) {
     await signIn(page, DEMO.employee);
-    await expect.poll(() => currentRoute(page)).toBe(R.home);
-    await page.getByText('机票', { exact: true }).first().click();
-    await expect.poll(() => currentRoute(page)).toBe(R.search);
-    await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
-    await expect.poll(() => currentRoute(page)).toBe(R.list);
-    const list = screenOf(page, R.list);
+    const list = await openFlightList(page);
     await list.locator('.atl-row').first().waitFor();
     return list;
   }

@@ -24,6 +24,16 @@ export const R = {
 /** The visible screen of a route. */
 export const screenOf = (page: Page, route: string) => page.locator(`section[data-route="${route}"]:visible`);
 
+/** From home: "机票", the search form's "查询" as it stands; the flight list's screen. */
+export async function openFlightList(page: Page): Promise<Locator> {
+  await expect.poll(() => currentRoute(page)).toBe(R.home);
+  await page.getByText('机票', { exact: true }).first().click();
+  await expect.poll(() => currentRoute(page)).toBe(R.search);
+  await screenOf(page, R.search).getByRole('button', { name: '查询', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe(R.list);
+  return screenOf(page, R.list);
+}
+
 /** Waits until the flight list's rows are those of its selected day: a day switch's answer is in. */
 export async function dayDrawn(list: Locator) {
   await expect.poll(() => list.locator('.atl-list').getAttribute('aria-busy')).toBe('false');
