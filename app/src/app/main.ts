@@ -1,8 +1,9 @@
 import './tokens.css';
 import './global.css';
 
-import { createApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
+import { createSSRApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
 
+import { FIRST_SCREEN_SETTLED_MS } from '../components/lazyHydration';
 import { holdAccount } from '../core/account';
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
@@ -17,12 +18,13 @@ import { installFocusTrap } from '../platform/web/focusTrap';
 import { HistorySync } from '../platform/web/history';
 import { createWebNotices, type SheetState } from '../platform/web/notices';
 import { webClock, webContacts, webDevice, webShare, webStorageBackend, webSystem } from '../platform/web/platform';
+import { dropPrerendered, keepEarlyWork, prerenderedStart, settlePrerendered } from '../platform/web/prerendered';
 import { installTapGuard } from '../platform/web/tapGuard';
 import { installVantAria } from '../platform/web/vantAria';
 import App from './App.vue';
 import { hostState } from './host';
 import { routeEntries, type ScreenView } from './screens';
-import { startTarget } from './startup';
+import { isBareEntry, startTarget } from './startup';
 
 const log = (...a: unknown[]) => console.log(...a);
 log('App Launch');
@@ -130,30 +132,48 @@ installVantAria();
 hostState.sheet = sheet;
 
 // The month picker is registered on every screen under its tag; it loads with the first screen that uses it.
-createApp(App)
-  .component(
-    'tavrik-datepicker',
-    defineAsyncComponent(() => import('../components/TavrikDatepicker.vue')),
-  )
-  .mount('#app');
+const app = createSSRApp(App).component(
+  'tavrik-datepicker',
+  defineAsyncComponent(() => import('../components/TavrikDatepicker.vue')),
+);
+const root = document.getElementById('app')!;
 
 // A typed or reloaded address reopens its screen; one that is not built yet is refused
 // (with its notice) and the entry screen opens instead of an empty page.
-const signedIn = hostState.signedIn();
+const target = startTarget(history.initial(), hostState.signedIn());
+// The page came with this start's first screen drawn: it is taken over once its model is live,
+// not drawn again. Any other start draws its first screen itself.
+const takeOver = prerenderedStart() !== undefined && isBareEntry(target);
+if (!takeOver) {
+  dropPrerendered(root);
+  app.mount(root);
+}
 void nav
-  .reLaunch(startTarget(history.initial(), signedIn))
+  .reLaunch(target)
   .then(() => (nav.top ? undefined : nav.reLaunch(ENTRY_ROUTE)))
+  .then(() => {
+    if (!takeOver) return;
+    if (nav.top?.route !== ENTRY_ROUTE) {
+      dropPrerendered(root);
+      app.mount(root);
+      return;
+    }
+    const early = keepEarlyWork(root);
+    app.mount(root);
+    early.handOn();
+  })
   // The splash stays until the first screen has rendered.
   .then(() => nextTick())
   .finally(() => {
     firstScreenShown = true;
     document.getElementById('splash')?.remove();
+    settlePrerendered();
     // The first dialog should not wait for its code; the offline cache fills once the first screen has
     // settled, so that it does not compete with it.
     // The map of every other screen's code comes then too, ready before the first move on.
     setTimeout(() => {
       void import('../platform/web/dialog').catch(() => undefined);
       void import('./loaders').catch(() => undefined);
-    }, 1500);
+    }, FIRST_SCREEN_SETTLED_MS);
     if (import.meta.env.PROD) setTimeout(() => void import('./offline').then((m) => m.startOffline(notice)), 3000);
   });

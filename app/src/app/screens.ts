@@ -24,13 +24,14 @@ export interface ScreenView {
   settings: ScreenSettings;
 }
 
-export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[] {
-  return SCREENS.map((settings) => ({
+/** A route of the screen table whose code `code` names. */
+export function screenEntry(settings: ScreenSettings, code: () => Promise<ScreenCode>, getCtx: () => AppContext): RouteEntry<ScreenView> {
+  return {
     route: settings.route,
     tab: settings.tab !== undefined,
     load: async () => {
-      const code = await codeOf(settings.route);
-      const [m, v] = await Promise.all([code.model(), code.view()]);
+      const c = await code();
+      const [m, v] = await Promise.all([c.model(), c.view()]);
       const view: ScreenView = markRaw({ component: markRaw(v.default), settings });
       return {
         create: () => {
@@ -41,5 +42,14 @@ export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[]
         view,
       };
     },
-  }));
+  };
+}
+
+/** The entry route alone, with none of the other screens' code (the build's first frame). */
+export function entryScreen(settings: ScreenSettings, getCtx: () => AppContext): RouteEntry<ScreenView> {
+  return screenEntry(settings, () => Promise.resolve(ENTRY_CODE), getCtx);
+}
+
+export function routeEntries(getCtx: () => AppContext): RouteEntry<ScreenView>[] {
+  return SCREENS.map((settings) => screenEntry(settings, () => codeOf(settings.route), getCtx));
 }

@@ -11,3 +11,9 @@ export function startTarget(opened: ParsedUrl | undefined, signedIn: boolean): P
   if (!signedIn && !OPEN_ROUTES.has(opened.route)) return ENTRY_ROUTE;
   return opened;
 }
+
+/** The entry screen with nothing asked of it: the start the build draws ahead of the script. */
+export function isBareEntry(target: ParsedUrl | string): boolean {
+  if (typeof target === 'string') return target === ENTRY_ROUTE;
+  return target.route === ENTRY_ROUTE && Object.keys(target.query).length === 0;
+}

@@ -1,0 +1,143 @@
+// The first screen painted before its script. After the app is bundled, its entry screen is
+// rendered under Node by the same host and components (an SSR build of src/app/prerender.ts with
+// the app's own config) and written into index.html with the styles it needs inline, so that the
+// first frame waits for the page alone. A small script in the page keeps it only for the start it
+// was drawn for (nobody signed in, a bare address) and picks the pop-ups of a first or a later
+// start; the app then takes the screen over (hydration) instead of drawing it again.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { build, type Plugin } from 'vite';
+
+import type { PrerenderedStart } from '../src/app/prerender.ts';
+
+/** Hosts that default to the page's own origin are drawn with this one, then made relative. */
+const PAGE = { origin: 'http://page-origin.invalid', protocol: 'http:', hostname: 'page-origin.invalid' };
+
+/** The style files written into the page: the entry's, Vue's and Vant's, and the sign-in family's. */
+export const INLINE_CSS = /(^|\/)assets\/(index|vendor|signin)-[\w-]+\.css$/;
+
+/**
+ * Run in the page right after the prerendered screen: keeps it for a start that draws it, else
+ * leaves the splash over it (the app then draws its first screen itself).
+ */
+export function choosePrerender(doc: Document, entryPaths: readonly string[]): void {
+  let usable = false;
+  let first = false;
+  try {
+    const store = doc.defaultView!.localStorage;
+    const { pathname, search } = doc.location;
+    usable = entryPaths.includes(pathname) && !search && (store.getItem('session') === null || store.getItem('userInfo') === null);
+    first = store.getItem('autoShowAgree') === null;
+  } catch {
+    usable = false;
+  }
+  const chosen = doc.getElementById(first ? 'sr-first' : 'sr-later') as HTMLTemplateElement | null;
+  if (usable && chosen) {
+    // Hydration finds a pop-up drawn into <body> at its very start.
+    doc.body.insertBefore(chosen.content, doc.body.firstChild);
+    doc.documentElement.dataset.prerendered = first ? 'first' : 'later';
+    doc.getElementById('splash')?.remove();
+    // A button does nothing until the app has taken the screen over: the last one tapped is
+    // marked, and tapped again then (src/platform/web/prerendered.ts).
+    const app = doc.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
+    doc.addEventListener(
+      'click',
+      (e) => {
+        if (!app || app.__vue_app__) return;
+        const button = (e.target as Element | null)?.closest?.('button');
+        if (!button) return;
+        doc.querySelectorAll('[data-early-tap]').forEach((b) => b.removeAttribute('data-early-tap'));
+        button.setAttribute('data-early-tap', '');
+      },
+      true,
+    );
+  }
+  doc.getElementById('sr-first')?.remove();
+  doc.getElementById('sr-later')?.remove();
+}
+
+type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; source?: string | Uint8Array }>;
+
+/** Writes the prerendered screen, its pop-ups, its styles and the chooser into the built page. */
+export function writePrerender(
+  html: string,
+  start: { first: PrerenderedStart; later: PrerenderedStart },
+  css: (href: string) => string | undefined,
+  entryPaths: readonly string[],
+): string {
+  if (start.first.app !== start.later.app) throw new Error('the prerendered entry screen differs between a first and a later start');
+  const relative = (s: string) => s.replaceAll(PAGE.origin, '');
+  let out = html.replace(/<link rel="(?:stylesheet|preload)"(?: as="style")?(?: crossorigin)? href="([^"]+)">/g, (tag, href: string) => {
+    if (!INLINE_CSS.test(href)) return tag;
+    const source = css(href);
+    if (source === undefined) throw new Error(`${href} is not in the bundle`);
+    return `<style>${source}</style>`;
+  });
+  const left = /<link rel="(?:stylesheet|preload)"[^>]* href="([^"]+\.css)">/.exec(out);
+  if (left) throw new Error(`${left[1]} is a first-screen style that is not written into the page`);
+  // A component's scoped styles must come with the page, or its prerendered part shows unstyled.
+  const styles = [...out.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
+  for (const [, id] of `${start.first.app}${start.first.body}`.matchAll(/ data-v-(\w+)/g)) {
+    if (!styles.includes(`[data-v-${id}]`)) throw new Error(`the styles of a prerendered component (data-v-${id}) are not written into the page`);
+  }
+  const marked = (id: string, body: string) => `<template id="${id}">${relative(body)}</template>`;
+  out = out.replace('<body>', `<body>${marked('sr-first', start.first.body)}${marked('sr-later', start.later.body)}`);
+  out = out.replace(
+    '<div id="app"></div>',
+    `<div id="app">${relative(start.first.app)}</div><script>(${choosePrerender.toString()})(document, ${JSON.stringify(entryPaths)})</script>`,
+  );
+  if (!out.includes('id="sr-first"') || !out.includes('(document, '))
+    throw new Error('index.html has no <body> or no empty <div id="app"></div> to draw into');
+  return out;
+}
+
+/** Renders the entry screen with an SSR build of the app's own config (`configFile`). */
+async function renderEntry(configFile: string, mode: string): Promise<{ first: PrerenderedStart; later: PrerenderedStart }> {
+  // Inside the project, so that the render finds Vue where the app does.
+  const cache = fileURLToPath(new URL('../../node_modules/.cache/', import.meta.url));
+  mkdirSync(cache, { recursive: true });
+  const outDir = mkdtempSync(join(cache, 'skyroute-prerender-'));
+  try {
+    await build({
+      configFile,
+      mode,
+      logLevel: 'warn',
+      build: { ssr: 'src/app/prerender.ts', outDir, emptyOutDir: true, minify: false, sourcemap: false, copyPublicDir: false },
+    });
+    const holder = globalThis as { location?: unknown };
+    const had = holder.location;
+    holder.location = PAGE;
+    try {
+      const mod = (await import(pathToFileURL(join(outDir, 'prerender.js')).href)) as typeof import('../src/app/prerender.ts');
+      return await mod.prerenderEntry();
+    } finally {
+      holder.location = had;
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+export function prerenderEntry(opts: { configFile: string; entryPaths: readonly string[] }): Plugin {
+  let mode = 'production';
+  return {
+    name: 'skyroute:prerender-entry',
+    apply: (config, env) => env.command === 'build' && !env.isSsrBuild && !config.build?.ssr,
+    configResolved: (config) => void (mode = config.mode),
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, ctx) {
+        const bundle = ctx.bundle as Bundle | undefined;
+        if (!bundle) return html;
+        const start = await renderEntry(opts.configFile, mode);
+        const css = (href: string) => {
+          const a = bundle[href.replace(/^\//, '')];
+          return a?.type === 'asset' ? (typeof a.source === 'string' ? a.source : Buffer.from(a.source ?? '').toString('utf8')) : undefined;
+        };
+        return writePrerender(html, start, css, opts.entryPaths);
+      },
+    },
+  };
+}
