@@ -20,7 +20,8 @@ const served = await serveBoth('peer-login', ['peer-floor']);
 const appDist = served.appDist;
 
 interface Load {
-  responses: { url: string; type: string; gzip: number; worker: boolean }[];
+  /** `inlineCode`: of a page, the gzip size of the styles and scripts written into it (code too). */
+  responses: { url: string; type: string; gzip: number; worker: boolean; inlineCode: number }[];
   lcp: number;
   /** Layout shift over the load (CLS, every shift summed: the page is short-lived). */
   cls: number;
@@ -57,11 +58,13 @@ async function load(browser: Browser, url: string, throttle: boolean, untilPreca
     try {
       const body = await res.body();
       const u = new URL(res.url());
+      const type = res.request().resourceType();
       responses.push({
         url: u.pathname + u.search,
-        type: res.request().resourceType(),
+        type,
         gzip: gzipSync(body).length,
         worker: !!res.request().serviceWorker(),
+        inlineCode: type === 'document' ? inlineCode(body.toString('utf8')) : 0,
       });
     } catch {
       // a redirect or an aborted response has no body
@@ -98,6 +101,12 @@ async function load(browser: Browser, url: string, throttle: boolean, untilPreca
   return { responses, lcp, cls };
 }
 
+/** A page's own styles and scripts, gzipped together: code, wherever it travels. */
+function inlineCode(html: string): number {
+  const parts = [...html.matchAll(/<(style|script)\b[^>]*>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  return parts ? gzipSync(parts).length : 0;
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1);
 const browser = await launchChromium();
 try {
@@ -124,19 +133,35 @@ try {
   }
   const sum = (l: Load, pred: (x: Load['responses'][number]) => boolean) => l.responses.filter(pred).reduce((s, x) => s + x.gzip, 0);
   const isCode = (x: { type: string }) => x.type === 'script' || x.type === 'stylesheet';
+  // Code in files, and code written into the page.
+  const code = (l: Load) => sum(l, isCode) + l.responses.reduce((n, x) => n + x.inlineCode, 0);
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
   table(
     'first screen (gzip KB; LCP at 4× CPU, 150 ms RTT, 1.6 Mbit/s, median of 5)',
-    ['page', 'responses', 'all KB', 'JS KB', 'CSS KB', 'LCP ms', 'CLS (worst)', 'code bytes × peer', 'all bytes × peer', 'LCP × peer', 'LCP × floor'],
+    [
+      'page',
+      'responses',
+      'all KB',
+      'JS KB',
+      'CSS KB',
+      'in the page KB',
+      'LCP ms',
+      'CLS (worst)',
+      'code bytes × peer',
+      'all bytes × peer',
+      'LCP × peer',
+      'LCP × floor',
+    ],
     loads.map((l, i) => [
       targets[i].name,
       String(l.responses.length),
       kb(sum(l, () => true)),
       kb(sum(l, (x) => x.type === 'script')),
       kb(sum(l, (x) => x.type === 'stylesheet')),
+      kb(code(l) - sum(l, isCode)),
       median(lcps[i]).toFixed(0),
       Math.max(...clss[i]).toFixed(3),
-      (sum(l, isCode) / sum(loads[1], isCode)).toFixed(2),
+      (code(l) / code(loads[1])).toFixed(2),
       // Everything downloaded, fonts and pictures too (the peer's checkbox draws Vant's icon font).
       (sum(l, () => true) / sum(loads[1], () => true)).toFixed(2),
       (median(lcps[i]) / median(lcps[1])).toFixed(2),
@@ -146,15 +171,17 @@ try {
   // The goals, and what stands in the way of one that is missed.
   const verdict = (name: string, value: number, goal: number, why: string) => console.log(goalLine(name, value, goal, why));
   const vendor = sum(loads[0], (x) => /\/vendor-[^/]*\.js$/.test(x.url));
-  const moreCode = sum(loads[0], isCode) - sum(loads[1], isCode);
+  const moreCode = code(loads[0]) - code(loads[1]);
+  const page = (l: Load) => l.responses.find((x) => x.type === 'document')?.gzip ?? 0;
   verdict(
     'first screen, code bytes × equal-work peer',
-    sum(loads[0], isCode) / sum(loads[1], isCode),
+    code(loads[0]) / code(loads[1]),
     1.3,
-    `Vue with the Vant pieces every screen draws with is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's own first-screen code comes on top`,
+    `Vue with the Vant pieces every screen draws with is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's own first-screen code comes on top (${kb(moreCode)} KB more than the peer)`,
   );
-  // The first frame is drawn by the script, so it waits for the code: the same wait as the peer's, at best.
-  const waitsForCode = `the first frame is drawn by Vue once ${kb(sum(loads[0], isCode))} KB of code has come (${kb(moreCode)} KB more than the peer, about ${((moreCode / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0)} ms on this network); the floor draws from its HTML`;
+  // The first frame comes with the page (prerendered, its styles inline): it waits for those bytes only.
+  const ms = (bytes: number) => ((bytes / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0);
+  const waitsForCode = `the first frame waits for the page, ${kb(page(loads[0]))} KB with its styles inline, against the floor's ${kb(page(loads[2]))} KB and first style (about ${ms(page(loads[0]) - page(loads[2]))} ms more on this network), while the scripts share the line`;
   verdict('first screen, LCP × equal-work peer', median(lcps[0]) / median(lcps[1]), 0.7, waitsForCode);
   verdict('first screen, LCP × plain-HTML floor', median(lcps[0]) / median(lcps[2]), 1.5, waitsForCode);
   // No layout shift on the way to the first screen: a frame taken over must not move.

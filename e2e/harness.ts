@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { inject } from 'vitest';
 
 import { createPostForm } from '../app/src/core/postForm.ts';
@@ -61,9 +61,10 @@ export async function newPhone(
   viewport: { width: number; height: number } = PHONE_CONTEXT.viewport,
   at?: Date,
   timezoneId: string = PHONE_CONTEXT.timezoneId,
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const b = await launch();
-  const context = await b.newContext({ ...PHONE_CONTEXT, viewport, userAgent: IPHONE_UA, timezoneId });
+  const context = await b.newContext({ ...PHONE_CONTEXT, viewport, userAgent: IPHONE_UA, timezoneId, ...options });
   await context.clock.install({ time: at ?? (await sandboxClock()) });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e.message));

@@ -4,7 +4,7 @@
 // first frame waits for the page alone. A small script in the page keeps it only for the start it
 // was drawn for (nobody signed in, a bare address) and picks the pop-ups of a first or a later
 // start; the app then takes the screen over (hydration) instead of drawing it again.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -58,6 +58,35 @@ export function choosePrerender(doc: Document, entryPaths: readonly string[]): v
   doc.getElementById('sr-later')?.remove();
 }
 
+/**
+ * A chunk's list of what its dynamic imports load first, without the styles the page carries
+ * inline: Vite's loader would fetch them again as files. The list is indexed, so the calls into
+ * it are renumbered.
+ */
+export function dropInlinedStyles(code: string): string {
+  const list = /(m\.f\|\|\(m\.f=)(\[[^\]]*\])/.exec(code);
+  if (!list) {
+    if (/"[^"]*\.css"/.test(code) && INLINE_CSS.test(/"([^"]*\.css)"/.exec(code)?.[1] ?? ''))
+      throw new Error('a chunk names a style written into the page, outside a list of what its imports load');
+    return code;
+  }
+  const deps = JSON.parse(list[2]) as string[];
+  const kept = deps.map((d, i) => ({ d, i })).filter(({ d }) => !INLINE_CSS.test(d));
+  if (kept.length === deps.length) return code;
+  const renumber = new Map(kept.map(({ i }, j) => [i, j]));
+  const head = code.slice(0, list.index) + list[1] + JSON.stringify(kept.map(({ d }) => d));
+  const rest = code.slice(list.index + list[0].length).replace(/__vite__mapDeps\(\[([\d,]*)\]\)/g, (_call, ids: string) => {
+    const now = ids
+      .split(',')
+      .filter((x) => x !== '')
+      .map(Number)
+      .filter((i) => renumber.has(i))
+      .map((i) => renumber.get(i));
+    return `__vite__mapDeps([${now.join(',')}])`;
+  });
+  return head + rest;
+}
+
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; source?: string | Uint8Array }>;
 
 /** Writes the prerendered screen, its pop-ups, its styles and the chooser into the built page. */
@@ -94,7 +123,7 @@ export function writePrerender(
 }
 
 /** Renders the entry screen with an SSR build of the app's own config (`configFile`). */
-async function renderEntry(configFile: string, mode: string): Promise<{ first: PrerenderedStart; later: PrerenderedStart }> {
+async function renderEntry(configFile: string, root: string, mode: string): Promise<{ first: PrerenderedStart; later: PrerenderedStart }> {
   // Inside the project, so that the render finds Vue where the app does.
   const cache = fileURLToPath(new URL('../../node_modules/.cache/', import.meta.url));
   mkdirSync(cache, { recursive: true });
@@ -102,9 +131,10 @@ async function renderEntry(configFile: string, mode: string): Promise<{ first: P
   try {
     await build({
       configFile,
+      root,
       mode,
       logLevel: 'warn',
-      build: { ssr: 'src/app/prerender.ts', outDir, emptyOutDir: true, minify: false, sourcemap: false, copyPublicDir: false },
+      build: { ssr: join(root, 'src/app/prerender.ts'), outDir, emptyOutDir: true, minify: false, sourcemap: false, copyPublicDir: false },
     });
     const holder = globalThis as { location?: unknown };
     const had = holder.location;
@@ -122,16 +152,28 @@ async function renderEntry(configFile: string, mode: string): Promise<{ first: P
 
 export function prerenderEntry(opts: { configFile: string; entryPaths: readonly string[] }): Plugin {
   let mode = 'production';
+  let root = process.cwd();
   return {
     name: 'skyroute:prerender-entry',
     apply: (config, env) => env.command === 'build' && !env.isSsrBuild && !config.build?.ssr,
-    configResolved: (config) => void (mode = config.mode),
+    // Vite writes those lists last of all, in its own final step: the written files are mended.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !options.dir) continue;
+        const code = dropInlinedStyles(chunk.code);
+        if (code !== chunk.code) writeFileSync(join(options.dir, chunk.fileName), code);
+      }
+    },
+    configResolved(config) {
+      mode = config.mode;
+      root = config.root;
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, ctx) {
         const bundle = ctx.bundle as Bundle | undefined;
         if (!bundle) return html;
-        const start = await renderEntry(opts.configFile, mode);
+        const start = await renderEntry(opts.configFile, root, mode);
         const css = (href: string) => {
           const a = bundle[href.replace(/^\//, '')];
           return a?.type === 'asset' ? (typeof a.source === 'string' ? a.source : Buffer.from(a.source ?? '').toString('utf8')) : undefined;

@@ -44,14 +44,16 @@ function earlyTap(doc: Document): HTMLElement | null {
   return t && !(t as HTMLButtonElement).disabled ? t : null;
 }
 
-/** The prerendered screen is not the one this start opens: it goes, pop-ups and all. */
+/**
+ * The prerendered screen is not the one this start opens: it goes (the page always carries it,
+ * shown or not), and its pop-ups with it when they were drawn.
+ */
 export function dropPrerendered(root: HTMLElement, doc: Document = document): void {
-  if (!prerenderedStart(doc)) return;
   root.textContent = '';
+  if (!prerenderedStart(doc)) return;
   // Its pop-ups were drawn at the start of <body>, ahead of the splash and the app.
   const body = doc.body;
-  while (body.firstChild && body.firstChild !== root && !(body.firstChild instanceof HTMLElement && body.firstChild.id === 'splash'))
-    body.removeChild(body.firstChild);
+  while (body.firstChild && body.firstChild !== root && !(body.firstChild instanceof HTMLElement && body.firstChild.id === 'splash')) body.removeChild(body.firstChild);
   delete doc.documentElement.dataset.prerendered;
 }
 
