@@ -47,7 +47,11 @@ describe('the first screen drawn in the page', () => {
     const { page, context } = await newPhone();
     const said = mismatches(page);
     const styleFiles: string[] = [];
-    page.on('request', (r) => void (r.resourceType() === 'stylesheet' && styleFiles.push(new URL(r.url()).pathname)));
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'stylesheet') styleFiles.push(new URL(r.url()).pathname);
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
     const release = await holdScripts(page);
     await page.goto(sandbox().url, { waitUntil: 'commit' });
     await page.getByRole('heading', { name: '密码登录' }).waitFor();
@@ -70,6 +74,12 @@ describe('the first screen drawn in the page', () => {
     // The number reached the screen: with the rest filled in, it signs in with it.
     await page.getByPlaceholder('登录密码').fill(DEMO.password);
     await page.getByPlaceholder('图形验证码').fill(await captchaCode(page));
+    // The agreement's text is the page's: opened again it is still there, and its code never came.
+    await page.getByRole('button', { name: '《用户协议和隐私政策》' }).click();
+    await dialog.getByText('我们可能收集的信息').waitFor();
+    expect(scripts.filter((s) => s.includes('agreement'))).toEqual([]);
+    await page.getByRole('button', { name: '同意', exact: true }).click();
+    await dialog.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => localValue(page, 'session')).toBeTruthy();
     expect(said).toEqual([]);

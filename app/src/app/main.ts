@@ -3,7 +3,6 @@ import './global.css';
 
 import { createSSRApp, defineAsyncComponent, markRaw, nextTick, reactive } from 'vue';
 
-import { FIRST_SCREEN_SETTLED_MS } from '../components/lazyHydration';
 import { holdAccount } from '../core/account';
 import { CityStore } from '../core/cityStore';
 import { settings } from '../core/config';
@@ -174,6 +173,6 @@ void nav
     setTimeout(() => {
       void import('../platform/web/dialog').catch(() => undefined);
       void import('./loaders').catch(() => undefined);
-    }, FIRST_SCREEN_SETTLED_MS);
+    }, 1500);
     if (import.meta.env.PROD) setTimeout(() => void import('./offline').then((m) => m.startOffline(notice)), 3000);
   });

@@ -2,9 +2,12 @@
 // page's own little script for the start it was drawn for). The app then takes that screen over
 // instead of drawing it again; until it has, whatever the user did there is kept and handed on.
 
-/** The page shows a prerendered first screen, of a first start of the phone or a later one. */
-export function prerenderedStart(doc: Document = document): 'first' | 'later' | undefined {
-  const p = doc.documentElement.dataset.prerendered;
+/**
+ * The page shows a prerendered first screen, of a first start of the phone or a later one, and
+ * the app has not yet drawn over it. Nothing under the build-time render (no document).
+ */
+export function prerenderedStart(doc: Document | undefined = globalThis.document): 'first' | 'later' | undefined {
+  const p = doc?.documentElement.dataset.prerendered;
   return p === 'first' || p === 'later' ? p : undefined;
 }
 
@@ -53,7 +56,8 @@ export function dropPrerendered(root: HTMLElement, doc: Document = document): vo
   if (!prerenderedStart(doc)) return;
   // Its pop-ups were drawn at the start of <body>, ahead of the splash and the app.
   const body = doc.body;
-  while (body.firstChild && body.firstChild !== root && !(body.firstChild instanceof HTMLElement && body.firstChild.id === 'splash')) body.removeChild(body.firstChild);
+  while (body.firstChild && body.firstChild !== root && !(body.firstChild instanceof HTMLElement && body.firstChild.id === 'splash'))
+    body.removeChild(body.firstChild);
   delete doc.documentElement.dataset.prerendered;
 }
 
