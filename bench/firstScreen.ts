@@ -202,7 +202,14 @@ try {
       (sum(v, () => true) / sum(visits[1], () => true)).toFixed(2),
     ]),
   );
-  verdict('first visit × first screen', sum(visits[0], () => true) / sum(loads[0], () => true), 2, 'the precache holds more than the first screens');
+  // The worker keeps the page for offline starts and fetches it again to do so.
+  const pageAgain = sum(visits[0], (x) => x.worker && /^\/index\.html/.test(x.url));
+  verdict(
+    'first visit × first screen',
+    sum(visits[0], () => true) / sum(loads[0], () => true),
+    2,
+    `the precache holds more than the first screens; of it, the page fetched again for offline starts is ${kb(pageAgain)} KB (it carries the first screen and its styles), without which the visit is ${((sum(visits[0], () => true) - pageAgain) / sum(loads[0], () => true)).toFixed(2)}×`,
+  );
   if (process.env.BENCH_DEBUG) {
     table(
       'the precache of the app, per response',

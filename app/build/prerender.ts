@@ -157,11 +157,14 @@ export function prerenderEntry(opts: { configFile: string; entryPaths: readonly 
     name: 'skyroute:prerender-entry',
     apply: (config, env) => env.command === 'build' && !env.isSsrBuild && !config.build?.ssr,
     // Vite writes those lists last of all, in its own final step: the written files are mended.
+    // The style files the page carries are loaded by nothing: they go, and no worker caches them.
     writeBundle(options, bundle) {
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !options.dir) continue;
-        const code = dropInlinedStyles(chunk.code);
-        if (code !== chunk.code) writeFileSync(join(options.dir, chunk.fileName), code);
+      if (!options.dir) return;
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && INLINE_CSS.test(file.fileName)) rmSync(join(options.dir, file.fileName), { force: true });
+        if (file.type !== 'chunk') continue;
+        const code = dropInlinedStyles(file.code);
+        if (code !== file.code) writeFileSync(join(options.dir, file.fileName), code);
       }
     },
     configResolved(config) {
