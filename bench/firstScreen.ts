@@ -177,7 +177,7 @@ try {
     'first screen, code bytes × equal-work peer',
     code(loads[0]) / code(loads[1]),
     1.3,
-    `Vue with the Vant pieces every screen draws with is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's own first-screen code comes on top (${kb(moreCode)} KB more than the peer)`,
+    `Vue with the Vant pieces every screen draws with (and Vue's take-over of a prerendered page) is ${kb(vendor)} KB, about the peer's whole ${kb(sum(loads[1], (x) => x.type === 'script'))} KB of script; the app's shell comes on top (${kb(moreCode)} KB more than the peer: the navigator and the browser history, the notices, the store, every server profile and endpoint, the screen table, the tap guard, focus trap and Vant repairs), which the first frame no longer waits for`,
   );
   // The first frame comes with the page (prerendered, its styles inline): it waits for those bytes only.
   const ms = (bytes: number) => ((bytes / ((1.6 * 1024 * 1024) / 8)) * 1000).toFixed(0);
