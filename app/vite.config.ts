@@ -154,8 +154,8 @@ export default defineConfig(({ mode, isSsrBuild }) => {
                     test: /[\\/]src[\\/](pages[\\/]Login[\\/]PasswordLogin|features[\\/]account[\\/](?!index|countdown|phoneCodeScreen|PhoneCodeFields|SmsCodeField|PasswordPage|PasswordRow|AgreementBody)|components[\\/](GraphicVerification|graphicVerification|AgreementText))/,
                   },
                   // The agreement's text, for the sign-in pop-ups and the reading screen: with neither's code.
-              { name: 'agreement-text', test: /[\\/]src[\\/](content[\\/]agreements|features[\\/]account[\\/]AgreementBody)/ },
-              // The sign-in family's pieces the password login does not draw (SMS codes, password steps).
+                  { name: 'agreement-text', test: /[\\/]src[\\/](content[\\/]agreements|features[\\/]account[\\/]AgreementBody)/ },
+                  // The sign-in family's pieces the password login does not draw (SMS codes, password steps).
                   { name: 'account', test: /[\\/]src[\\/]features[\\/]account[\\/]/ },
                   // The screen kit and the reply reader it is built on: every screen's first import.
                   { name: 'kit', test: /[\\/]src[\\/](kit[\\/]|core[\\/]reply\.ts$)/ },
