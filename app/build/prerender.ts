@@ -87,6 +87,36 @@ export function dropInlinedStyles(code: string): string {
   return head + rest;
 }
 
+/**
+ * Run in the page after the chooser: the app's scripts are asked for once the first frame is up,
+ * so that the page and its styles have the line to themselves until then (a hidden tab draws no
+ * frame: it asks a moment later).
+ */
+export function loadAfterFirstFrame(doc: Document, preloads: readonly string[], entries: readonly string[]): void {
+  let asked = false;
+  const ask = () => {
+    if (asked) return;
+    asked = true;
+    for (const href of preloads) {
+      const link = doc.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      doc.head.appendChild(link);
+    }
+    for (const src of entries) {
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = src;
+      doc.head.appendChild(script);
+    }
+  };
+  const win = doc.defaultView;
+  win?.requestAnimationFrame(() => setTimeout(ask));
+  setTimeout(ask, 100);
+}
+
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; source?: string | Uint8Array }>;
 
 /** Writes the prerendered screen, its pop-ups, its styles and the chooser into the built page. */
@@ -111,11 +141,23 @@ export function writePrerender(
   for (const [, id] of `${start.first.app}${start.first.body}`.matchAll(/ data-v-(\w+)/g)) {
     if (!styles.includes(`[data-v-${id}]`)) throw new Error(`the styles of a prerendered component (data-v-${id}) are not written into the page`);
   }
+  // The scripts wait for the first frame (loadAfterFirstFrame).
+  const entries: string[] = [];
+  const preloads: string[] = [];
+  out = out.replace(/\s*<script type="module" crossorigin src="([^"]+)"><\/script>/g, (_tag, src: string) => {
+    entries.push(src);
+    return '';
+  });
+  out = out.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_tag, href: string) => {
+    preloads.push(href);
+    return '';
+  });
+  if (entries.length !== 1) throw new Error(`the page has ${entries.length} entry scripts, not one`);
   const marked = (id: string, body: string) => `<template id="${id}">${relative(body)}</template>`;
   out = out.replace('<body>', `<body>${marked('sr-first', start.first.body)}${marked('sr-later', start.later.body)}`);
   out = out.replace(
     '<div id="app"></div>',
-    `<div id="app">${relative(start.first.app)}</div><script>(${choosePrerender.toString()})(document, ${JSON.stringify(entryPaths)})</script>`,
+    `<div id="app">${relative(start.first.app)}</div><script>(${choosePrerender.toString()})(document, ${JSON.stringify(entryPaths)});(${loadAfterFirstFrame.toString()})(document, ${JSON.stringify(preloads)}, ${JSON.stringify(entries)})</script>`,
   );
   if (!out.includes('id="sr-first"') || !out.includes('(document, '))
     throw new Error('index.html has no <body> or no empty <div id="app"></div> to draw into');

@@ -4,6 +4,7 @@ import { dropInlinedStyles, writePrerender } from '../../build/prerender';
 
 const PAGE = `<html><head>
 <script type="module" crossorigin src="/assets/index-A1.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/vendor-E5.js">
 <link rel="stylesheet" crossorigin href="/assets/index-B2.css">
 <link rel="preload" as="style" href="/assets/vendor-C3.css">
 <link rel="preload" as="style" href="/assets/signin-D4.css">
@@ -32,6 +33,9 @@ describe('the prerendered first screen written into the page', () => {
       ['/'],
     );
     expect(out).not.toMatch(/<link[^>]*\.css/);
+    // The scripts are asked for by the page's own script, after the first frame.
+    expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin/);
+    expect(out).toContain('(document, ["/assets/vendor-E5.js"], ["/assets/index-A1.js"])');
     const styles = [...out.matchAll(/<style>(.*?)<\/style>/g)].map((m) => m[1]);
     expect(styles).toEqual([STYLES['/assets/index-B2.css'], STYLES['/assets/vendor-C3.css'], STYLES['/assets/signin-D4.css']]);
     // The page's own origin is the phone's: the screen names its pictures from wherever it is served.
