@@ -101,6 +101,9 @@ async function audit(url: string, keepStorage: boolean): Promise<Score> {
   });
   const lhr = result!.lhr;
   const v = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
+  if (process.env.BENCH_DEBUG) {
+    for (const id of Object.keys(lhr.audits).filter((k) => /lcp|largest/.test(k))) console.log(url, id, String(JSON.stringify(lhr.audits[id])).slice(0, 900));
+  }
   return {
     score: Number(lhr.categories.performance.score ?? NaN),
     lcp: v('largest-contentful-paint'),

@@ -57,7 +57,7 @@ describe('the first screen drawn in the page', () => {
     await page.getByRole('heading', { name: '密码登录' }).waitFor();
     const dialog = page.getByRole('dialog', { name: '《用户协议和隐私政策》' });
     await expect.poll(() => dialog.getByText('我们可能收集的信息').isVisible()).toBe(true);
-    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('#splash').isVisible()).toBe(false);
     await tag(page);
 
     // Before the app has come: a tap on "同意" and a number typed.

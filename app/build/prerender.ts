@@ -19,8 +19,10 @@ const PAGE = { origin: 'http://page-origin.invalid', protocol: 'http:', hostname
 export const INLINE_CSS = /(^|\/)assets\/(index|vendor|signin)-[\w-]+\.css$/;
 
 /**
- * Run in the page right after the prerendered screen: keeps it for a start that draws it, else
- * leaves the splash over it (the app then draws its first screen itself).
+ * Run in the page at the start of <body>, ahead of the screen: keeps the prerendered screen for a
+ * start that draws it, with the pop-ups of a first or a later start, so that the first frame the
+ * browser paints has them all; any other start keeps the splash over it (the app then draws its
+ * first screen itself).
  */
 export function choosePrerender(doc: Document, entryPaths: readonly string[]): void {
   let usable = false;
@@ -35,16 +37,15 @@ export function choosePrerender(doc: Document, entryPaths: readonly string[]): v
   }
   const chosen = doc.getElementById(first ? 'sr-first' : 'sr-later') as HTMLTemplateElement | null;
   if (usable && chosen) {
-    // Hydration finds a pop-up drawn into <body> at its very start.
+    // Hydration finds a pop-up drawn into <body> at its very start; the page's style hides the splash.
     doc.body.insertBefore(chosen.content, doc.body.firstChild);
     doc.documentElement.dataset.prerendered = first ? 'first' : 'later';
-    doc.getElementById('splash')?.remove();
     // A button does nothing until the app has taken the screen over: the last one tapped is
     // marked, and tapped again then (src/platform/web/prerendered.ts).
-    const app = doc.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
     doc.addEventListener(
       'click',
       (e) => {
+        const app = doc.getElementById('app') as (HTMLElement & { __vue_app__?: unknown }) | null;
         if (!app || app.__vue_app__) return;
         const button = (e.target as Element | null)?.closest?.('button');
         if (!button) return;
@@ -88,7 +89,7 @@ export function dropInlinedStyles(code: string): string {
 }
 
 /**
- * Run in the page after the chooser: the app's scripts are asked for once the first frame is up,
+ * Run in the page after the screen: the app's scripts are asked for once the first frame is up,
  * so that the page and its styles have the line to themselves until then (a hidden tab draws no
  * frame: it asks a moment later).
  */
@@ -154,12 +155,11 @@ export function writePrerender(
   });
   if (entries.length !== 1) throw new Error(`the page has ${entries.length} entry scripts, not one`);
   const marked = (id: string, body: string) => `<template id="${id}">${relative(body)}</template>`;
-  out = out.replace('<body>', `<body>${marked('sr-first', start.first.body)}${marked('sr-later', start.later.body)}`);
-  out = out.replace(
-    '<div id="app"></div>',
-    `<div id="app">${relative(start.first.app)}</div><script>(${choosePrerender.toString()})(document, ${JSON.stringify(entryPaths)});(${loadAfterFirstFrame.toString()})(document, ${JSON.stringify(preloads)}, ${JSON.stringify(entries)})</script>`,
-  );
-  if (!out.includes('id="sr-first"') || !out.includes('(document, '))
+  const chooser = `<script>(${choosePrerender.toString()})(document, ${JSON.stringify(entryPaths)})</script>`;
+  const loader = `<script>(${loadAfterFirstFrame.toString()})(document, ${JSON.stringify(preloads)}, ${JSON.stringify(entries)})</script>`;
+  out = out.replace('<body>', `<body>${marked('sr-first', start.first.body)}${marked('sr-later', start.later.body)}${chooser}`);
+  out = out.replace('<div id="app"></div>', `<div id="app">${relative(start.first.app)}</div>${loader}`);
+  if (!out.includes('<template id="sr-first">') || !out.includes('<div id="app"><'))
     throw new Error('index.html has no <body> or no empty <div id="app"></div> to draw into');
   return out;
 }
