@@ -102,7 +102,8 @@ async function audit(url: string, keepStorage: boolean): Promise<Score> {
   const lhr = result!.lhr;
   const v = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
   if (process.env.BENCH_DEBUG) {
-    for (const id of Object.keys(lhr.audits).filter((k) => /lcp|largest/.test(k))) console.log(url, id, String(JSON.stringify(lhr.audits[id])).slice(0, 900));
+    for (const id of Object.keys(lhr.audits).filter((k) => /lcp|largest/.test(k)))
+      console.log(url, id, String(JSON.stringify(lhr.audits[id])).slice(0, 900));
   }
   return {
     score: Number(lhr.categories.performance.score ?? NaN),
@@ -151,14 +152,16 @@ try {
   for (const r of rows.slice(1)) {
     const score = med(r.s.map((x) => x.score));
     console.log(
-      `${r.name}, score: ${score.toFixed(2)} — ${score >= 1 ? 'goal met (1.00)' : `missed by ${(1 - score).toFixed(2)} (goal 1.00): its LCP waits for the app's script`}`,
+      `${r.name}, score: ${score.toFixed(2)} — ${score >= 1 ? 'goal met (1.00)' : `missed by ${(1 - score).toFixed(2)} (goal 1.00): its largest paint comes late in Lighthouse's simulation`}`,
     );
     console.log(
       goalLine(
         `${r.name}, LCP × peer`,
         med(r.s.map((x) => x.lcp)) / med(peer.map((x) => x.lcp)),
         1.1,
-        "the first screen is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer has only Vue, Vant and its form",
+        r.name.includes('search')
+          ? "the search form is drawn by the app's script (Vue, the navigator, the screen's chunk) where the peer has only Vue, Vant and its form"
+          : "Lighthouse's simulation places the largest paint after its first paint (which is ahead of the peer's), where a real throttled browser paints both from the page at once (bench/firstScreen.ts: LCP well under the peer's)",
       ),
     );
   }
