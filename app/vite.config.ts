@@ -11,7 +11,7 @@ import { brandText } from './build/brandText.ts';
 import { iconFontFile } from './build/iconFont.ts';
 import { precacheShell } from './build/precacheShell.ts';
 import { preloadEntryScreen } from './build/preloadEntry.ts';
-import { INLINE_CSS, prerenderEntry } from './build/prerender.ts';
+import { prerenderEntry } from './build/prerender.ts';
 import { ENTRY_ROUTE, SCREENS } from './src/core/screenTable.ts';
 
 // The pictures the screens draw from the image host whatever the server answers (empty lists,
@@ -132,8 +132,6 @@ export default defineConfig(({ mode, isSsrBuild }) => {
     build: {
       // The phones the app supports: `browserslist` in the root package.json.
       target: browserslistToEsbuild(undefined, { path: fileURLToPath(new URL('.', import.meta.url)) }),
-      // The first screen's styles are written into the page (build/prerender.ts): no chunk loads them again.
-      modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !INLINE_CSS.test(d)) },
       rolldownOptions: {
         output: isSsrBuild
           ? {}

@@ -15,9 +15,6 @@ import type { PrerenderedStart } from '../src/app/prerender.ts';
 /** Hosts that default to the page's own origin are drawn with this one, then made relative. */
 const PAGE = { origin: 'http://page-origin.invalid', protocol: 'http:', hostname: 'page-origin.invalid' };
 
-/** The style files written into the page: the entry's, Vue's and Vant's, and the sign-in family's. */
-export const INLINE_CSS = /(^|\/)assets\/(index|vendor|signin)-[\w-]+\.css$/;
-
 /**
  * Run in the page at the start of <body>, ahead of the screen: keeps the prerendered screen for a
  * start that draws it, with the pop-ups of a first or a later start, so that the first frame the
@@ -64,15 +61,11 @@ export function choosePrerender(doc: Document, entryPaths: readonly string[]): v
  * inline: Vite's loader would fetch them again as files. The list is indexed, so the calls into
  * it are renumbered.
  */
-export function dropInlinedStyles(code: string): string {
+export function dropInlinedStyles(code: string, inlined: ReadonlySet<string>): string {
   const list = /(m\.f\|\|\(m\.f=)(\[[^\]]*\])/.exec(code);
-  if (!list) {
-    if (/"[^"]*\.css"/.test(code) && INLINE_CSS.test(/"([^"]*\.css)"/.exec(code)?.[1] ?? ''))
-      throw new Error('a chunk names a style written into the page, outside a list of what its imports load');
-    return code;
-  }
+  if (!list) return code;
   const deps = JSON.parse(list[2]) as string[];
-  const kept = deps.map((d, i) => ({ d, i })).filter(({ d }) => !INLINE_CSS.test(d));
+  const kept = deps.map((d, i) => ({ d, i })).filter(({ d }) => !inlined.has(d));
   if (kept.length === deps.length) return code;
   const renumber = new Map(kept.map(({ i }, j) => [i, j]));
   const head = code.slice(0, list.index) + list[1] + JSON.stringify(kept.map(({ d }) => d));
@@ -120,23 +113,26 @@ export function loadAfterFirstFrame(doc: Document, preloads: readonly string[], 
 
 type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string; source?: string | Uint8Array }>;
 
-/** Writes the prerendered screen, its pop-ups, its styles and the chooser into the built page. */
+/**
+ * Writes the prerendered screen, its pop-ups, its styles (every style file the page links: the
+ * entry's and the entry screen's) and the chooser into the built page; `inlined` names the style
+ * files written in.
+ */
 export function writePrerender(
   html: string,
   start: { first: PrerenderedStart; later: PrerenderedStart },
   css: (href: string) => string | undefined,
   entryPaths: readonly string[],
-): string {
+): { html: string; inlined: string[] } {
   if (start.first.app !== start.later.app) throw new Error('the prerendered entry screen differs between a first and a later start');
   const relative = (s: string) => s.replaceAll(PAGE.origin, '');
-  let out = html.replace(/<link rel="(?:stylesheet|preload)"(?: as="style")?(?: crossorigin)? href="([^"]+)">/g, (tag, href: string) => {
-    if (!INLINE_CSS.test(href)) return tag;
+  const inlined: string[] = [];
+  let out = html.replace(/<link rel="(?:stylesheet|preload)"(?: as="style")?(?: crossorigin)? href="([^"]+\.css)">/g, (_tag, href: string) => {
     const source = css(href);
     if (source === undefined) throw new Error(`${href} is not in the bundle`);
+    inlined.push(href.replace(/^\//, ''));
     return `<style>${source}</style>`;
   });
-  const left = /<link rel="(?:stylesheet|preload)"[^>]* href="([^"]+\.css)">/.exec(out);
-  if (left) throw new Error(`${left[1]} is a first-screen style that is not written into the page`);
   // A component's scoped styles must come with the page, or its prerendered part shows unstyled.
   const styles = [...out.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('');
   for (const [, id] of `${start.first.app}${start.first.body}`.matchAll(/ data-v-(\w+)/g)) {
@@ -161,7 +157,7 @@ export function writePrerender(
   out = out.replace('<div id="app"></div>', `<div id="app">${relative(start.first.app)}</div>${loader}`);
   if (!out.includes('<template id="sr-first">') || !out.includes('<div id="app"><'))
     throw new Error('index.html has no <body> or no empty <div id="app"></div> to draw into');
-  return out;
+  return { html: out, inlined };
 }
 
 /** Renders the entry screen with an SSR build of the app's own config (`configFile`). */
@@ -195,6 +191,8 @@ async function renderEntry(configFile: string, root: string, mode: string): Prom
 export function prerenderEntry(opts: { configFile: string; entryPaths: readonly string[] }): Plugin {
   let mode = 'production';
   let root = process.cwd();
+  /** The style files the page was given (bundle file names). */
+  let inlined = new Set<string>();
   return {
     name: 'skyroute:prerender-entry',
     apply: (config, env) => env.command === 'build' && !env.isSsrBuild && !config.build?.ssr,
@@ -203,9 +201,9 @@ export function prerenderEntry(opts: { configFile: string; entryPaths: readonly 
     writeBundle(options, bundle) {
       if (!options.dir) return;
       for (const file of Object.values(bundle)) {
-        if (file.type === 'asset' && INLINE_CSS.test(file.fileName)) rmSync(join(options.dir, file.fileName), { force: true });
+        if (file.type === 'asset' && inlined.has(file.fileName)) rmSync(join(options.dir, file.fileName), { force: true });
         if (file.type !== 'chunk') continue;
-        const code = dropInlinedStyles(file.code);
+        const code = dropInlinedStyles(file.code, inlined);
         if (code !== file.code) writeFileSync(join(options.dir, file.fileName), code);
       }
     },
@@ -223,7 +221,9 @@ export function prerenderEntry(opts: { configFile: string; entryPaths: readonly 
           const a = bundle[href.replace(/^\//, '')];
           return a?.type === 'asset' ? (typeof a.source === 'string' ? a.source : Buffer.from(a.source ?? '').toString('utf8')) : undefined;
         };
-        return writePrerender(html, start, css, opts.entryPaths);
+        const page = writePrerender(html, start, css, opts.entryPaths);
+        inlined = new Set(page.inlined);
+        return page.html;
       },
     },
   };

@@ -23,7 +23,7 @@ const start = (app: string, first = '', later = '') => ({ first: { app, body: fi
 
 describe('the prerendered first screen written into the page', () => {
   it('writes the screen, its pop-ups of both starts and its styles, in the order they applied', () => {
-    const out = writePrerender(
+    const { html: out, inlined } = writePrerender(
       PAGE,
       start(
         '<div class="login" data-v-aa11 style="background-image:url(http://page-origin.invalid/img/bg.png)"></div>',
@@ -33,6 +33,7 @@ describe('the prerendered first screen written into the page', () => {
       ['/'],
     );
     expect(out).not.toMatch(/<link[^>]*\.css/);
+    expect(inlined).toEqual(['assets/index-B2.css', 'assets/vendor-C3.css', 'assets/signin-D4.css']);
     // The scripts are asked for by the page's own script, after the first frame.
     expect(out).not.toMatch(/<script type="module"|modulepreload" crossorigin/);
     expect(out).toContain('(document, ["/assets/vendor-E5.js"], ["/assets/index-A1.js"])');
@@ -67,15 +68,17 @@ describe('the prerendered first screen written into the page', () => {
 describe("the lists of what a chunk's dynamic imports load first", () => {
   const chunk = (list: string[], calls: string) =>
     `const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=${JSON.stringify(list)})))=>i.map(i=>d[i]);\n${calls}`;
+  const inlined = new Set(['assets/index-0.css', 'assets/vendor-2.css', 'assets/signin-5.css']);
 
   it('leave out the styles the page carries and keep every call pointing at the same files', () => {
     const code = chunk(
-      ['assets/a-1.js', 'assets/vendor-2.css', 'assets/b-3.js', 'assets/list-4.css', 'assets/signin-5.css'],
+      // A screen's own styles may be named like the entry's (a screen in an "index" folder): they stay.
+      ['assets/a-1.js', 'assets/vendor-2.css', 'assets/b-3.js', 'assets/index-4.css', 'assets/signin-5.css'],
       'x(()=>import("./a.js"),__vite__mapDeps([0,1,2]));y(()=>import("./b.js"),__vite__mapDeps([2,3,4,1]));z(__vite__mapDeps([1]))',
     );
-    expect(dropInlinedStyles(code)).toBe(
+    expect(dropInlinedStyles(code, inlined)).toBe(
       chunk(
-        ['assets/a-1.js', 'assets/b-3.js', 'assets/list-4.css'],
+        ['assets/a-1.js', 'assets/b-3.js', 'assets/index-4.css'],
         'x(()=>import("./a.js"),__vite__mapDeps([0,1]));y(()=>import("./b.js"),__vite__mapDeps([1,2]));z(__vite__mapDeps([]))',
       ),
     );
@@ -83,7 +86,7 @@ describe("the lists of what a chunk's dynamic imports load first", () => {
 
   it('leave a chunk without such styles as it is', () => {
     const code = chunk(['assets/a-1.js', 'assets/list-4.css'], 'x(__vite__mapDeps([0,1]))');
-    expect(dropInlinedStyles(code)).toBe(code);
-    expect(dropInlinedStyles('export const a = 1;')).toBe('export const a = 1;');
+    expect(dropInlinedStyles(code, inlined)).toBe(code);
+    expect(dropInlinedStyles('export const a = 1;', inlined)).toBe('export const a = 1;');
   });
 });
