@@ -32,8 +32,11 @@ export interface ScreenModel {
   dispose?(): void;
   /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
   onSuspend?(): void;
-  /** Run before `onLoad`: the history entry this screen is shown in, its work kept under it. */
-  bindEntry?(entry: string): void;
+  /**
+   * Run before `onLoad`: the history entry this screen is shown in, its work kept under it;
+   * `kept` when the entry is one it stood in before (a reload, back to it), false when it is new.
+   */
+  bindEntry?(entry: string, kept: boolean): void;
 }
 
 export interface LoadedScreen<V> {
@@ -315,7 +318,7 @@ export class StackNavigator<V> implements Navigator {
       view: loaded.view,
       tab: entry.tab,
     };
-    this.step(live, 'bindEntry', live.entry);
+    this.step(live, 'bindEntry', live.entry, !!kept);
     return live;
   }
 
@@ -341,11 +344,12 @@ export class StackNavigator<V> implements Navigator {
     s: LiveScreen<V> | undefined,
     name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend' | 'bindEntry',
     arg?: Record<string, string> | string,
+    arg2?: boolean,
   ): unknown {
-    const fn = s?.model[name] as ((a?: Record<string, string> | string) => unknown) | undefined;
+    const fn = s?.model[name] as ((a?: Record<string, string> | string, b?: boolean) => unknown) | undefined;
     if (!s || !fn) return undefined;
     try {
-      return fn.call(s.model, arg);
+      return fn.call(s.model, arg, arg2);
     } catch (e) {
       (this.hooks.onError ?? console.error)(`${s.route} ${name} failed`, e);
     }
