@@ -43,8 +43,10 @@ export interface PageReload<T> {
  * wraps as a dependency of its own, hundreds of them at every redraw). Rows a screen changes in
  * place (a tick) keep a list the wrapper can watch.
  */
-function listOf<T>(rows: T[]): T[] {
-  if (rows.length > 0 && rows.every((r) => Object.isFrozen(r))) Object.freeze(rows);
+function listOf<T>(kept: readonly T[], added: readonly T[]): T[] {
+  const rows = kept.concat(added);
+  // A list already frozen holds frozen rows: only the new ones are looked at.
+  if (rows.length > 0 && (kept.length === 0 || Object.isFrozen(kept)) && added.every((r) => Object.isFrozen(r))) Object.freeze(rows);
   return rows;
 }
 
@@ -132,7 +134,7 @@ export class PagedList<T> {
         if (!current()) return;
         settle();
         const rows = Array.isArray(result.rows) ? result.rows : [];
-        this.rows = listOf(this.rows.concat(rows));
+        this.rows = listOf(this.rows, rows);
         this.page = page;
         this.finished = (rows.length === 0 && result.emptyEnds !== false) || !!result.end;
       },
@@ -170,7 +172,7 @@ export class PagedList<T> {
       done: (rows, page, finished) => {
         if (!current()) return;
         settle();
-        this.rows = listOf([...rows]);
+        this.rows = listOf([], rows);
         this.page = page;
         this.finished = finished;
         this.error = '';

@@ -227,3 +227,20 @@ describe('StackNavigator', () => {
     expect(offered).toBe(false);
   });
 });
+
+describe('StackNavigator history entries', () => {
+  it('tells a screen whether its entry is new or one it stood in before', async () => {
+    const bound: [string, boolean][] = [];
+    const screen = (): ScreenModel => ({ bindEntry: (entry, kept) => void bound.push([entry, kept]) });
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: screen }) },
+      { route: 'pages/B/B', tab: false, load: async () => ({ view: 'B', create: screen }) },
+    ]);
+    await nav.reLaunch({ route: 'pages/A/A', query: {}, entry: 'kept.7' });
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateTo('/pages/A/A', { entry: 'expired.1' });
+    expect(bound.map(([, kept]) => kept)).toEqual([true, false, true]);
+    expect(bound[0][0]).toBe('kept.7');
+    expect(bound[1][0]).not.toMatch(/^(kept|expired)/);
+  });
+});
