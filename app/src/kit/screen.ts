@@ -501,6 +501,11 @@ export abstract class Screen {
     return this.kit.opening;
   }
 
+  /** The screen's code is fetched now, ahead of a likely move to it (a list's rows lead there). */
+  protected preload(route: Route): void {
+    this.ctx.nav.preload(route);
+  }
+
   /** Replaces this screen. */
   protected replace(route: Route, query?: Record<string, QueryValue>): Promise<void> {
     return this.ctx.nav.redirectTo(routeTo(route, query));

@@ -99,6 +99,8 @@ export class StackNavigator<V> implements Navigator {
   private current: (() => Promise<void>) | undefined;
   /** The code of every screen that has arrived, by route. */
   private readonly loaded = new Map<string, LoadedScreen<V>>();
+  /** Code asked for ahead of a move (`preload`), still on its way. */
+  private readonly fetching = new Map<string, Promise<LoadedScreen<V>>>();
 
   constructor(
     routes: RouteEntry<V>[],
@@ -132,6 +134,20 @@ export class StackNavigator<V> implements Navigator {
 
   routeOf(route: string): RouteEntry<V> | undefined {
     return this.routes.get(route);
+  }
+
+  /** Fetches a screen's code ahead of a likely move; a failure is left for the move to meet and retry. */
+  preload(url: string): void {
+    const { route } = parseUrl(url);
+    const entry = this.routes.get(route);
+    if (!entry?.load || this.loaded.has(route) || this.fetching.has(route)) return;
+    const code = entry.load();
+    this.fetching.set(route, code);
+    code.then(
+      (l) => void this.loaded.set(route, l),
+      () => undefined,
+    );
+    void code.finally(() => this.fetching.delete(route)).catch(() => undefined);
   }
 
   navigateTo(url: string, opts: { entry?: string } = {}) {
@@ -283,7 +299,7 @@ export class StackNavigator<V> implements Navigator {
     if (!loaded) {
       try {
         this.hooks.onLoading?.(true);
-        loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+        loaded = await (this.fetching.get(entry.route) ?? (entry.load as () => Promise<LoadedScreen<V>>)());
         this.loaded.set(entry.route, loaded);
       } catch (e) {
         if (e instanceof ScreenNotBuilt) {

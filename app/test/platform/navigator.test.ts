@@ -244,3 +244,42 @@ describe('StackNavigator history entries', () => {
     expect(bound[1][0]).not.toMatch(/^(kept|expired)/);
   });
 });
+
+describe('StackNavigator preload', () => {
+  it('fetches a screen ahead of the move, once, and the move waits for nothing more', async () => {
+    let loads = 0;
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => (loads++, { view: 'A', create: () => ({}) }) },
+      { route: 'pages/B/B', tab: false, load: async () => (loads++, { view: 'B', create: () => ({}) }) },
+    ]);
+    await nav.reLaunch('/pages/A/A');
+    nav.preload('/pages/B/B');
+    nav.preload('/pages/B/B');
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateBack();
+    await nav.navigateTo('/pages/B/B');
+    expect(loads).toBe(2);
+    expect(nav.top?.route).toBe('pages/B/B');
+  });
+
+  it('a fetch that failed ahead is tried again by the move', async () => {
+    let fail = true;
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) },
+      {
+        route: 'pages/B/B',
+        tab: false,
+        load: async () => {
+          if (fail) throw new Error('offline');
+          return { view: 'B', create: () => ({}) };
+        },
+      },
+    ]);
+    await nav.reLaunch('/pages/A/A');
+    nav.preload('/pages/B/B');
+    await new Promise((r) => setTimeout(r));
+    fail = false;
+    await nav.navigateTo('/pages/B/B');
+    expect(nav.top?.route).toBe('pages/B/B');
+  });
+});
