@@ -5,7 +5,17 @@ import { dropCoveredSelection } from '../../src/platform/web/coveredSelection';
 // A document whose selection lies in an element of the given classes (or nowhere).
 function page(anchorIn: string[] | null, asText = true) {
   let ranges = anchorIn ? 1 : 0;
-  const el = { nodeType: 1, closest: (sel: string) => (anchorIn && sel.split('.').filter(Boolean).every((c) => anchorIn.includes(c)) ? {} : null) };
+  const el = {
+    nodeType: 1,
+    closest: (sel: string) =>
+      anchorIn &&
+      sel
+        .split('.')
+        .filter(Boolean)
+        .every((c) => anchorIn.includes(c))
+        ? {}
+        : null,
+  };
   const anchor = anchorIn ? (asText ? { nodeType: 3, parentElement: el } : el) : null;
   const doc = {
     getSelection: () => ({
