@@ -700,11 +700,12 @@ for (const [encoding, bytes] of Object.entries(wire)) console.log(`(a flight sea
 const WHY: Record<string, string> = {
   'date tap → rows': 'the app reads the reply into its rows (times, prices, tags) before it draws them',
   'row → cabins':
-    'the app opens a screen (the navigator makes its model, stores the flight for a reload, adds a history entry, and the host draws a new screen over the list) where the peer swaps one view for another',
+    'the app opens a screen over the list where the peer swaps one view for another: the navigator makes the model and writes the history entry (about 1.5 ms at 4× CPU) before the frame, so that back and the address are right at once, and the screen draws more (its route header, the plane picture)',
   '订单 → first orders': 'the app opens a screen where the peer swaps one view for another',
-  'orders: pages 2–5 appended': "the app's cards carry more (buttons, badges, the after-sales rules)",
-  'orders: pages 6–15 appended': 'the app does work over the rows already drawn',
-  'orders: pages 16–30 appended': 'the app does work over the rows already drawn',
+  'orders: pages 2–5 appended':
+    "the app's cards carry more (the tag, the badge, the trip arrow, the buttons): about 17 elements to style and lay out a card against the peer's 8, most of a page's draw while the peer's redraw of its whole list is still short",
+  'orders: pages 6–15 appended': "the app's cards carry more: about 17 elements to style and lay out a card against the peer's 8",
+  'orders: pages 16–30 appended': "the app's cards carry more: about 17 elements to style and lay out a card against the peer's 8",
   [SCROLL_FLIGHTS]: "the app's rows carry more nodes and rules (tags, cabins left, the card's shadow)",
   [SCROLL_ORDERS]: "the app's cards carry more nodes and rules (buttons, badges)",
   [SLOW_TAP]: 'the reply is not smaller on the wire',

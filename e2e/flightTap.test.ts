@@ -67,4 +67,27 @@ describe('a tap on the flight list while another day lands', () => {
     expect(await screenOf(page, R.cabins).locator('.arl-time').first().textContent()).toBe(time);
     await context.close();
   });
+
+  it('leaves no caret in the list the cabins cover, from the row or from a date tapped before', async () => {
+    // A caret left in the covered list would have the browser walk its hidden rows on every layout.
+    const { context, page } = await newPhone();
+    await signIn(page, DEMO.admin);
+    const list = await openFlightList(page);
+    await dayDrawn(list);
+    await list.locator('.atl-day').nth(1).click();
+    await dayDrawn(list);
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false);
+    await list.locator('.atl-row:not(.soldout):not(.closed):not(:has(.atl-tag))').first().click();
+    await expect.poll(() => currentRoute(page)).toBe(R.cabins);
+    await screenOf(page, R.cabins).locator('.arl-book').first().waitFor();
+    const caret = () =>
+      page.evaluate(() => {
+        const s = document.getSelection();
+        const at = s?.anchorNode;
+        const el = at instanceof Element ? at : (at?.parentElement ?? null);
+        return s && s.rangeCount > 0 ? (el?.closest('section')?.getAttribute('data-route') ?? 'outside the screens') : 'none';
+      });
+    expect(await caret()).toBe('none');
+    await context.close();
+  });
 });

@@ -37,6 +37,19 @@ export interface PageReload<T> {
   readonly settled: Promise<void>;
 }
 
+/**
+ * Rows that are all frozen make a frozen list: the view then watches the list being replaced as a
+ * page comes in, not every row of it one by one (a reactive wrapper reads each index of a list it
+ * wraps as a dependency of its own, hundreds of them at every redraw). Rows a screen changes in
+ * place (a tick) keep a list the wrapper can watch.
+ */
+function listOf<T>(kept: readonly T[], added: readonly T[]): T[] {
+  const rows = kept.concat(added);
+  // A list already frozen holds frozen rows: only the new ones are looked at.
+  if (rows.length > 0 && (kept.length === 0 || Object.isFrozen(kept)) && added.every((r) => Object.isFrozen(r))) Object.freeze(rows);
+  return rows;
+}
+
 /** A screen's one record (an order, a policy): on its way, in, or refused or unanswered. */
 export type LoadState = 'loading' | 'ready' | 'failed';
 
@@ -121,7 +134,7 @@ export class PagedList<T> {
         if (!current()) return;
         settle();
         const rows = Array.isArray(result.rows) ? result.rows : [];
-        this.rows = this.rows.concat(rows);
+        this.rows = listOf(this.rows, rows);
         this.page = page;
         this.finished = (rows.length === 0 && result.emptyEnds !== false) || !!result.end;
       },
@@ -159,7 +172,7 @@ export class PagedList<T> {
       done: (rows, page, finished) => {
         if (!current()) return;
         settle();
-        this.rows = rows;
+        this.rows = listOf([], rows);
         this.page = page;
         this.finished = finished;
         this.error = '';

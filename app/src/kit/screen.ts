@@ -102,6 +102,8 @@ interface KitState {
   drafted: boolean;
   /** The history entry the screen stands in (`bindEntry`); its draft is kept under it. */
   entry: string;
+  /** The entry is new to this page load: no draft can lie under it, the store is not read for one. */
+  freshEntry: boolean;
 }
 
 /** A call still out; once it leaves `calls` (handled, superseded, dropped, closed) nothing of it runs. */
@@ -129,6 +131,7 @@ export abstract class Screen {
       route: '',
       drafted: false,
       entry: '',
+      freshEntry: false,
     };
     // A non-extensible object is left alone by the reactive wrapper.
     Object.defineProperty(this, 'kit', { value: Object.preventExtensions(kit), enumerable: false, writable: false });
@@ -156,9 +159,10 @@ export abstract class Screen {
     return null;
   }
 
-  /** Run by the navigator before `onLoad`: the history entry this screen stands in. */
-  bindEntry(entry: string): void {
+  /** Run by the navigator before `onLoad`: the history entry this screen stands in, and whether it stood there before. */
+  bindEntry(entry: string, kept = true): void {
     this.kit.entry = entry;
+    this.kit.freshEntry = !kept;
   }
 
   /** Run by the host when the page is hidden or goes away: the screen's draft is stored under its entry. */
@@ -178,6 +182,7 @@ export abstract class Screen {
    * entry is back: a reload, back or forward to it); null when none. A new opening has none.
    */
   protected restoredDraft(): Rec | null {
+    if (this.kit.freshEntry) return null;
     const d = this.kit.entry ? this.storedDrafts()[this.kit.entry] : undefined;
     if (d === undefined) return null;
     // Taken over: this screen answers for it now, and closing it removes it.
@@ -494,6 +499,11 @@ export abstract class Screen {
   /** A screen is being opened by `openOnce`. */
   protected get opening(): boolean {
     return this.kit.opening;
+  }
+
+  /** The screen's code is fetched now, ahead of a likely move to it (a list's rows lead there). */
+  protected preload(route: Route): void {
+    this.ctx.nav.preload(route);
   }
 
   /** Replaces this screen. */

@@ -32,8 +32,11 @@ export interface ScreenModel {
   dispose?(): void;
   /** The page may be dropped (hidden in the background, reloading): keep what the user has done. */
   onSuspend?(): void;
-  /** Run before `onLoad`: the history entry this screen is shown in, its work kept under it. */
-  bindEntry?(entry: string): void;
+  /**
+   * Run before `onLoad`: the history entry this screen is shown in, its work kept under it;
+   * `kept` when the entry is one it stood in before (a reload, back to it), false when it is new.
+   */
+  bindEntry?(entry: string, kept: boolean): void;
 }
 
 export interface LoadedScreen<V> {
@@ -96,6 +99,8 @@ export class StackNavigator<V> implements Navigator {
   private current: (() => Promise<void>) | undefined;
   /** The code of every screen that has arrived, by route. */
   private readonly loaded = new Map<string, LoadedScreen<V>>();
+  /** Code asked for ahead of a move (`preload`), still on its way. */
+  private readonly fetching = new Map<string, Promise<LoadedScreen<V>>>();
 
   constructor(
     routes: RouteEntry<V>[],
@@ -129,6 +134,20 @@ export class StackNavigator<V> implements Navigator {
 
   routeOf(route: string): RouteEntry<V> | undefined {
     return this.routes.get(route);
+  }
+
+  /** Fetches a screen's code ahead of a likely move; a failure is left for the move to meet and retry. */
+  preload(url: string): void {
+    const { route } = parseUrl(url);
+    const entry = this.routes.get(route);
+    if (!entry?.load || this.loaded.has(route) || this.fetching.has(route)) return;
+    const code = entry.load();
+    this.fetching.set(route, code);
+    code.then(
+      (l) => void this.loaded.set(route, l),
+      () => undefined,
+    );
+    void code.finally(() => this.fetching.delete(route)).catch(() => undefined);
   }
 
   navigateTo(url: string, opts: { entry?: string } = {}) {
@@ -280,7 +299,7 @@ export class StackNavigator<V> implements Navigator {
     if (!loaded) {
       try {
         this.hooks.onLoading?.(true);
-        loaded = await (entry.load as () => Promise<LoadedScreen<V>>)();
+        loaded = await (this.fetching.get(entry.route) ?? (entry.load as () => Promise<LoadedScreen<V>>)());
         this.loaded.set(entry.route, loaded);
       } catch (e) {
         if (e instanceof ScreenNotBuilt) {
@@ -315,7 +334,7 @@ export class StackNavigator<V> implements Navigator {
       view: loaded.view,
       tab: entry.tab,
     };
-    this.step(live, 'bindEntry', live.entry);
+    this.step(live, 'bindEntry', live.entry, !!kept);
     return live;
   }
 
@@ -341,11 +360,12 @@ export class StackNavigator<V> implements Navigator {
     s: LiveScreen<V> | undefined,
     name: 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onBackPress' | 'dispose' | 'onSuspend' | 'bindEntry',
     arg?: Record<string, string> | string,
+    arg2?: boolean,
   ): unknown {
-    const fn = s?.model[name] as ((a?: Record<string, string> | string) => unknown) | undefined;
+    const fn = s?.model[name] as ((a?: Record<string, string> | string, b?: boolean) => unknown) | undefined;
     if (!s || !fn) return undefined;
     try {
-      return fn.call(s.model, arg);
+      return fn.call(s.model, arg, arg2);
     } catch (e) {
       (this.hooks.onError ?? console.error)(`${s.route} ${name} failed`, e);
     }

@@ -117,4 +117,6 @@ export interface Navigator {
   stackDepth(): number;
   /** The screens on the stack, bottom to top. */
   screens(): readonly StackEntry[];
+  /** Fetches a screen's code ahead of a likely move to it, so that the move waits for none; nothing opens. */
+  preload(url: string): void;
 }

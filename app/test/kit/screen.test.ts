@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { PagedList, ROUTES, routeTo, Screen } from '../../src/kit';
 import { createFakeApp } from '../../src/platform/fake';
@@ -397,6 +397,18 @@ describe('PagedList through loadPage', () => {
     expect(landed).toBe(true);
   });
 
+  it.each([
+    ['frozen rows, page after page', [[Object.freeze({ id: 1 })], [Object.freeze({ id: 2 })]], true],
+    ['a page of rows a screen changes in place', [[Object.freeze({ id: 1 })], [{ id: 2 }]], false],
+    ['such rows first, frozen ones after', [[{ id: 1 }], [Object.freeze({ id: 2 })]], false],
+  ])('a list of %s', (_, pages, frozen) => {
+    // A frozen list is watched as one value by the view, not row by row; one with rows to change stays open.
+    const list = new PagedList<Row>();
+    for (const rows of pages) list.begin()!.done({ rows });
+    expect(list.rows.map((r) => r.id)).toEqual([1, 2]);
+    expect(Object.isFrozen(list.rows)).toBe(frozen);
+  });
+
   it('a reply to a load superseded by a refresh is dropped', async () => {
     const { app, s } = setup();
     app.server.hold('OrderList.cc');
@@ -456,6 +468,14 @@ describe('work kept in the history entry it was done in', () => {
     expect(inboundAgain.text).toBe('返程');
     app.close(inboundAgain);
     expect(app.reload(outbound, Typed).text).toBe('去程');
+  });
+
+  it('a new opening does not read the store for a draft: none can lie in an entry just made', () => {
+    const app = createFakeApp();
+    typed(app, '广州').onSuspend();
+    const reads = vi.spyOn(app.local, 'get');
+    expect(app.open(Typed).text).toBe('');
+    expect(reads.mock.calls.filter(([key]) => key === 'screenDrafts')).toEqual([]);
   });
 
   it('a draft a day old, or one another screen left in the entry, is not given back', () => {

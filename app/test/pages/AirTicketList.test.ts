@@ -3,6 +3,7 @@ import { isReactive, reactive } from 'vue';
 
 import { QUERY_LOST } from '../../src/core/flights';
 import type { FlightQuery } from '../../src/core/records';
+import { ROUTES } from '../../src/core/screenTable';
 import { dateStrip } from '../../src/features/flights/flightRows';
 import { fareText, forgetFares } from '../../src/features/flights/lowFares';
 import AirTicketList, { FARES_AFTER_MS } from '../../src/pages/HomePage/AirTicketList/AirTicketList';
@@ -415,6 +416,12 @@ describe('AirTicketList: choosing a flight', () => {
       expect(app.nav.calls).toHaveLength(1);
       expect((app.local.get('queryFlightReq') as FlightQuery).FlightIdx).toBe(1);
     }
+  });
+
+  it('the cabins code is asked for as soon as a day has rows, before any tap', async () => {
+    const { app } = await open({ reply: fakeReply([fakeFlight({ at: at(300) })]) });
+    expect(app.nav.preloaded).toEqual([ROUTES.AirTicketResultList]);
+    expect(app.nav.calls).toEqual([]);
   });
 
   it('a sold-out flight only says so', async () => {

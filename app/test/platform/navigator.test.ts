@@ -227,3 +227,59 @@ describe('StackNavigator', () => {
     expect(offered).toBe(false);
   });
 });
+
+describe('StackNavigator history entries', () => {
+  it('tells a screen whether its entry is new or one it stood in before', async () => {
+    const bound: [string, boolean][] = [];
+    const screen = (): ScreenModel => ({ bindEntry: (entry, kept) => void bound.push([entry, kept]) });
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: screen }) },
+      { route: 'pages/B/B', tab: false, load: async () => ({ view: 'B', create: screen }) },
+    ]);
+    await nav.reLaunch({ route: 'pages/A/A', query: {}, entry: 'kept.7' });
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateTo('/pages/A/A', { entry: 'expired.1' });
+    expect(bound.map(([, kept]) => kept)).toEqual([true, false, true]);
+    expect(bound[0][0]).toBe('kept.7');
+    expect(bound[1][0]).not.toMatch(/^(kept|expired)/);
+  });
+});
+
+describe('StackNavigator preload', () => {
+  it('fetches a screen ahead of the move, once, and the move waits for nothing more', async () => {
+    let loads = 0;
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => (loads++, { view: 'A', create: () => ({}) }) },
+      { route: 'pages/B/B', tab: false, load: async () => (loads++, { view: 'B', create: () => ({}) }) },
+    ]);
+    await nav.reLaunch('/pages/A/A');
+    nav.preload('/pages/B/B');
+    nav.preload('/pages/B/B');
+    await nav.navigateTo('/pages/B/B');
+    await nav.navigateBack();
+    await nav.navigateTo('/pages/B/B');
+    expect(loads).toBe(2);
+    expect(nav.top?.route).toBe('pages/B/B');
+  });
+
+  it('a fetch that failed ahead is tried again by the move', async () => {
+    let fail = true;
+    const nav = new StackNavigator<string>([
+      { route: 'pages/A/A', tab: false, load: async () => ({ view: 'A', create: () => ({}) }) },
+      {
+        route: 'pages/B/B',
+        tab: false,
+        load: async () => {
+          if (fail) throw new Error('offline');
+          return { view: 'B', create: () => ({}) };
+        },
+      },
+    ]);
+    await nav.reLaunch('/pages/A/A');
+    nav.preload('/pages/B/B');
+    await new Promise((r) => setTimeout(r));
+    fail = false;
+    await nav.navigateTo('/pages/B/B');
+    expect(nav.top?.route).toBe('pages/B/B');
+  });
+});

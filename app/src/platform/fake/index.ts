@@ -164,10 +164,11 @@ export function createFakeApp(opts: FakeAppOptions = {}): FakeApp {
     store,
     configUrl,
     logs,
-    open(cls, query = {}, entry = `entry.${++seq}`) {
+    open(cls, query = {}, kept) {
+      const entry = kept ?? `entry.${++seq}`;
       const model = reactive(new cls(ctx)) as typeof cls extends new (ctx: AppContext) => infer M ? M : never;
       entries.set(model, entry);
-      model.bindEntry?.(entry);
+      model.bindEntry?.(entry, kept !== undefined);
       model.onLoad?.(query);
       model.onShow?.();
       return model;

@@ -52,6 +52,11 @@ export class RecordingNavigator implements Navigator {
   screens() {
     return this.stack;
   }
+  /** The screens whose code was asked for ahead of a move. */
+  preloaded: string[] = [];
+  preload(url: string) {
+    this.preloaded.push(url);
+  }
 
   get last(): NavCall | undefined {
     return this.calls[this.calls.length - 1];

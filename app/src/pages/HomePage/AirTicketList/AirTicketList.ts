@@ -303,6 +303,8 @@ export default class AirTicketList extends Screen {
     this.ticketList = day.rows;
     this.ticketListBackup = day.rows;
     this.filtered = false;
+    // A row opens its cabins: their code is here before the tap.
+    this.preload(ROUTES.AirTicketResultList);
   }
 
   goBack(): void {
