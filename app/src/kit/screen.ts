@@ -393,6 +393,9 @@ export abstract class Screen {
    * alone is kept aside under the account, for that account's next sign-in (`resumeExpiredWork`).
    */
   protected signOutExpired(): void {
+    // A second expired reply (two calls were out) finds the sign-out made: the sign-in screen it
+    // opened is not opened again, which would lose its agreement pop-up and its notice.
+    if (this.ctx.getGlobalData('session') === null) return;
     const user = accountOf(this.ctx.getGlobalData('userInfo'));
     const stack = this.ctx.nav.screens();
     const top = stack[stack.length - 1];

@@ -186,6 +186,16 @@ describe('Screen.call', () => {
     expect(other.app.notices.toastTitles()).toEqual(['登陆过期']);
   });
 
+  it('two calls out when the sign-in expires sign out once: the sign-in screen opened is not opened again', async () => {
+    const { app, s } = setup();
+    app.server.refuse('QueryTrip.cc', '登陆过期', '10401');
+    app.server.refuse('BookOrder.cc', '登陆过期', '10401');
+    s.fetch();
+    s.submit();
+    await app.server.settle();
+    expect(app.nav.calls.filter((c) => c.kind === 'reLaunch')).toHaveLength(1);
+  });
+
   it('the guard sends one submit at a time and releases when the reply is handled', async () => {
     const { app, s } = setup();
     app.server.hold('BookOrder.cc');
