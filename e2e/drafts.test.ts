@@ -243,8 +243,12 @@ describe('an expired sign-in', () => {
     await offered.first().waitFor();
     const name = (await offered.first().locator('.psg-name').textContent())?.trim() ?? '';
     await offered.first().click();
+    // Back on order writing, the screen reads the addresses again: that reply must be in before
+    // the sign-in expires, or it is the one that finds it expired.
+    const addresses = page.waitForResponse((r) => r.url().includes('GetMailAddressList.cc'));
     await screenOf(page, R.travellers).getByRole('button', { name: '确定', exact: true }).click();
     await expect.poll(() => currentRoute(page)).toBe(R.write);
+    await addresses;
     await write.getByPlaceholder('请输入联系人姓名').fill('陈思远');
     await write.getByPlaceholder('请输入联系人手机号码').fill('13800138000');
 

@@ -297,7 +297,9 @@ export abstract class Screen {
         if (!finish()) return;
         const body = res.data;
         if (!opts.ownExpiry && isExpired(body)) {
-          this.signOutExpired();
+          // A call the screen can do without (often one made behind the open screen) signs
+          // nobody out: the next call that matters does, keeping the open screen's work.
+          if (!opts.quiet) this.signOutExpired();
           return;
         }
         const reply = readReply<T>(body);

@@ -36,6 +36,10 @@ class Probe extends Screen {
     );
   }
 
+  fetchQuietly(): void {
+    this.call('http://x/QueryTrip.cc', {}, { ok: () => undefined }, { quiet: true });
+  }
+
   call2(): void {
     this.call('http://x/QueryTrip.cc', {}, { ok: () => undefined });
   }
@@ -194,6 +198,15 @@ describe('Screen.call', () => {
     s.submit();
     await app.server.settle();
     expect(app.nav.calls.filter((c) => c.kind === 'reLaunch')).toHaveLength(1);
+  });
+
+  it('a quiet call that finds the sign-in expired signs nobody out', async () => {
+    const { app, s } = setup();
+    app.server.refuse('QueryTrip.cc', '登陆过期', '10401');
+    s.fetchQuietly();
+    await app.server.settle();
+    expect(app.nav.calls).toEqual([]);
+    expect(app.local.get('session')).toBe('S');
   });
 
   it('the guard sends one submit at a time and releases when the reply is handled', async () => {
